@@ -1,0 +1,3 @@
+export * from "./gameTypes.ts";
+export * from "./numbers.ts";
+export * from "./timing.ts";
