@@ -1,0 +1,11 @@
+// The palette. The two brand colours are written where they are used (through the CSS
+// variables --navy and --mustard); these four are the app-wide constants.
+export const brandNavy = "#0B0930";
+export const brandMustard = "#B8B039";
+
+export const AppColor = {
+  green: "#4CAF50",
+  red: "#F44336",
+  greyD8D8D8: "#D8D8D8",
+  homeItemUnselectedColor: "rgb(0 0 0 / 0.4)",
+} as const;

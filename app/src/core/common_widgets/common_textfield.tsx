@@ -1,0 +1,84 @@
+import type { Signal } from "@preact/signals";
+import styles from "./common_widgets.module.css";
+import { useFieldError, type Validator } from "./form.tsx";
+
+export type KeyboardType = "phone" | "text" | "name" | "number";
+
+export interface TextFieldProps {
+  hintText: string;
+  validator?: Validator;
+  keyboardType: KeyboardType;
+  obscureText?: boolean;
+  /** The text buffer, owned by the screen. */
+  controller: Signal<string>;
+  maxLength?: number;
+  readOnly?: boolean;
+}
+
+interface Keyboard {
+  type: "tel" | "text";
+  inputMode: "tel" | "text" | "numeric";
+  autocomplete?: string;
+  autoCapitalize?: "words";
+}
+
+const keyboards: Record<KeyboardType, Keyboard> = {
+  phone: { type: "tel", inputMode: "tel", autocomplete: "tel-national" },
+  text: { type: "text", inputMode: "text" },
+  name: { type: "text", inputMode: "text", autocomplete: "name", autoCapitalize: "words" },
+  number: { type: "text", inputMode: "numeric" },
+};
+
+function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
+  const {
+    hintText,
+    validator,
+    keyboardType,
+    obscureText = false,
+    controller,
+    maxLength,
+    readOnly = false,
+  } = props;
+  const error = useFieldError(controller, validator);
+  const text = controller.value;
+  const keyboard = keyboards[keyboardType];
+  return (
+    <label class={`${styles.field} ${filled ? styles.filled : ""} ${error ? styles.invalid : ""}`}>
+      <input
+        // Preact types each input type apart; the attributes below suit all three.
+        type={(obscureText ? "password" : keyboard.type) as "text"}
+        inputMode={keyboard.inputMode}
+        autocomplete={obscureText ? "current-password" : keyboard.autocomplete}
+        autoCapitalize={keyboard.autoCapitalize}
+        class={styles.input}
+        placeholder={hintText}
+        aria-label={hintText}
+        aria-invalid={error ? true : undefined}
+        value={text}
+        readOnly={readOnly}
+        onInput={(event) => {
+          // Typing or pasting stops at the maximum length, as the phone's own inputs do.
+          const typed = event.currentTarget.value;
+          controller.value = maxLength === undefined ? typed : typed.slice(0, maxLength);
+          event.currentTarget.value = controller.value;
+        }}
+      />
+      {(error || maxLength !== undefined) && (
+        <span class={styles.helper}>
+          <span class={styles.error}>{error}</span>
+          {maxLength !== undefined && <span class={styles.counter}>{`${text.length}/${maxLength}`}</span>}
+        </span>
+      )}
+    </label>
+  );
+}
+
+/** A single-line outlined input that takes part in its form's validation. */
+export function CommonTextformfield(props: TextFieldProps) {
+  return <Field {...props} filled={false} />;
+}
+
+/** The same input filled grey, always editable: the sign-in and sign-up inputs. */
+export function CommonTextformfieldLogin(props: Omit<TextFieldProps, "readOnly">) {
+  return <Field {...props} filled={true} readOnly={false} />;
+}

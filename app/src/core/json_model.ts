@@ -1,0 +1,63 @@
+// The reading rules every response model shares: nothing is coerced, extra keys are ignored,
+// and an answer that breaks a rule is unreadable as a whole.
+import { isValid, parseISO } from "date-fns";
+import * as v from "valibot";
+import { formatDate } from "../platform/dates.ts";
+import { errorText } from "./service_call.ts";
+
+/** A text field: a JSON string only; a number, null or a missing key is unreadable. */
+export const text = v.string();
+
+/** A text that may be null or absent; both read as null, so a model has one "no value". */
+export const optionalText = v.nullish(v.string(), null);
+
+/** A record of named keys; v.object alone would take an array for a record whose keys are all optional. */
+export function record<const TEntries extends v.ObjectEntries>(entries: TEntries) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>(
+      (input) => typeof input === "object" && input !== null && !Array.isArray(input),
+      (issue) => `Expected a JSON object but received ${issue.received}`,
+    ),
+    v.object(entries),
+  );
+}
+
+// "yyyy-MM-dd" first: parseISO alone would also take "2024", "2024-03" and week dates.
+const calendarDate = /^\d{4}-\d{2}-\d{2}(?:[T ]\d|$)/;
+
+/** "yyyy-MM-dd", optionally followed by a time of day, read as a local date and time. */
+export const wireDate = v.pipe(
+  v.string(),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const date = calendarDate.test(dataset.value) ? parseISO(dataset.value) : undefined;
+    if (date === undefined || !isValid(date)) {
+      addIssue({ message: `Expected a date "yyyy-MM-dd" but received ${JSON.stringify(dataset.value)}` });
+      return NEVER;
+    }
+    return date;
+  }),
+);
+
+/** The wire form of a date: "yyyy-MM-dd", zero-padded, without the time of day. */
+export function wireDateText(date: Date): string {
+  return formatDate(date, "yyyy-MM-dd");
+}
+
+/** Reads a decoded answer with its model's schema; throws an Error naming the first broken key path. */
+export function readJson<const TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  json: unknown,
+): v.InferOutput<TSchema> {
+  const result = v.safeParse(schema, json, { abortEarly: true });
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  throw new Error(`Unreadable answer: ${v.getDotPath(issue) ?? "top level"}: ${issue.message}`);
+}
+
+export function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    throw new Error(`Unreadable answer: not JSON (${errorText(error)})`);
+  }
+}

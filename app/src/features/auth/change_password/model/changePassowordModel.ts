@@ -1,0 +1,15 @@
+import type * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../../core/json_model.ts";
+
+const ChangePasswordModelSchema = record({ success: text, msg: text });
+
+export type ChangePasswordModel = v.InferOutput<typeof ChangePasswordModelSchema>;
+
+export const ChangePasswordModel = {
+  fromJson: (json: unknown): ChangePasswordModel => readJson(ChangePasswordModelSchema, json),
+  toJson: (model: ChangePasswordModel) => ({ success: model.success, msg: model.msg }),
+};
+
+export function changePasswordModelFromJson(body: string): ChangePasswordModel {
+  return ChangePasswordModel.fromJson(parseJson(body));
+}

@@ -1,0 +1,45 @@
+import type * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../../core/json_model.ts";
+
+// Every field is required, so a refusal without a full user record is unreadable.
+const DataSchema = record({
+  phone_number: text,
+  name: text,
+  email: text,
+  m_pin: text,
+  wallet: text,
+  status: text,
+  phonepay: text,
+  googlepay: text,
+  paytm: text,
+});
+
+const LoginModelSchema = record({ success: text, data: DataSchema });
+
+export type LoginModel = v.InferOutput<typeof LoginModelSchema>;
+export declare namespace LoginModel {
+  type Data = v.InferOutput<typeof DataSchema>;
+}
+
+export const LoginModel = {
+  fromJson: (json: unknown): LoginModel => readJson(LoginModelSchema, json),
+  toJson: (model: LoginModel) => ({ success: model.success, data: dataToJson(model.data) }),
+};
+
+function dataToJson(data: LoginModel.Data) {
+  return {
+    phone_number: data.phone_number,
+    name: data.name,
+    email: data.email,
+    m_pin: data.m_pin,
+    wallet: data.wallet,
+    status: data.status,
+    phonepay: data.phonepay,
+    googlepay: data.googlepay,
+    paytm: data.paytm,
+  };
+}
+
+export function loginModelFromJson(body: string): LoginModel {
+  return LoginModel.fromJson(parseJson(body));
+}

@@ -1,0 +1,47 @@
+import * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../../core/json_model.ts";
+
+// The sign-in user record with "msg" in front; only an absent "msg" has a default, a null one is unreadable.
+const DataSchema = record({
+  msg: v.optional(text, ""),
+  phone_number: text,
+  name: text,
+  email: text,
+  m_pin: text,
+  wallet: text,
+  status: text,
+  phonepay: text,
+  googlepay: text,
+  paytm: text,
+});
+
+const SignupModelSchema = record({ success: text, msg: text, data: DataSchema });
+
+export type SignupModel = v.InferOutput<typeof SignupModelSchema>;
+export declare namespace SignupModel {
+  type Data = v.InferOutput<typeof DataSchema>;
+}
+
+export const SignupModel = {
+  fromJson: (json: unknown): SignupModel => readJson(SignupModelSchema, json),
+  toJson: (model: SignupModel) => ({ success: model.success, msg: model.msg, data: dataToJson(model.data) }),
+};
+
+function dataToJson(data: SignupModel.Data) {
+  return {
+    msg: data.msg,
+    phone_number: data.phone_number,
+    name: data.name,
+    email: data.email,
+    m_pin: data.m_pin,
+    wallet: data.wallet,
+    status: data.status,
+    phonepay: data.phonepay,
+    googlepay: data.googlepay,
+    paytm: data.paytm,
+  };
+}
+
+export function signupModelFromJson(body: string): SignupModel {
+  return SignupModel.fromJson(parseJson(body));
+}

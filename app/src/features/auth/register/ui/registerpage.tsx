@@ -1,0 +1,64 @@
+import { useSignal } from "@preact/signals";
+import { useState } from "preact/hooks";
+import { CommonButton, SmallProgress } from "../../../../core/common_widgets/common_button.tsx";
+import { CommonTextformfieldLogin } from "../../../../core/common_widgets/common_textfield.tsx";
+import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
+import { navigator } from "../../../../platform/navigator.tsx";
+import { useController } from "../../../../platform/use_controller.ts";
+import { fullNameValidator, mobileNumberValidator, passwordValidator } from "../../../../utils/validators.ts";
+import { Loginpage } from "../../login/ui/loginpage.tsx";
+import { AuthLayout, SwitchRow } from "../../ui/auth_layout.tsx";
+import { SignupController } from "../controller/signupController.tsx";
+
+export function RegisterPage() {
+  const controller = useController(SignupController, () => new SignupController());
+  const [form] = useState(() => new FormState());
+  const name = useSignal("");
+  const phone = useSignal("");
+  const password = useSignal("");
+
+  const signUp = () => {
+    if (!form.validate()) return;
+    controller.name.value = name.value;
+    controller.phone.value = phone.value;
+    controller.password.value = password.value;
+    void controller.signUpUser();
+  };
+
+  return (
+    <AuthLayout heading="Signup">
+      <Form form={form}>
+        <CommonTextformfieldLogin
+          hintText="Full Name"
+          validator={fullNameValidator}
+          keyboardType="name"
+          controller={name}
+        />
+        <CommonTextformfieldLogin
+          hintText="Mobile Number"
+          validator={mobileNumberValidator}
+          keyboardType="phone"
+          controller={phone}
+          maxLength={10}
+        />
+        <CommonTextformfieldLogin
+          hintText="Password"
+          validator={passwordValidator}
+          keyboardType="text"
+          obscureText={true}
+          controller={password}
+        />
+      </Form>
+      <SwitchRow
+        question="Already have an account ?"
+        link="Signin"
+        onTap={() => void navigator.push(<Loginpage />, { name: "Loginpage" })}
+      />
+      <CommonButton
+        color="var(--mustard)"
+        onPressed={signUp}
+        child={controller.isLoading.value ? <SmallProgress /> : "Signup"}
+      />
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,88 @@
+import { effect } from "@preact/signals";
+import { useState } from "preact/hooks";
+import { CommonButton } from "../../../../core/common_widgets/common_button.tsx";
+import { debugPrint } from "../../../../platform/debug.ts";
+import { navigator } from "../../../../platform/navigator.tsx";
+import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
+import { AppUtils } from "../../../../utils/apputils.ts";
+import { DashboardScreen } from "../../../dashboard/ui/dashboard.tsx";
+import { Homepage } from "../../../home/ui/homepage.tsx";
+import { type WalletController, walletController } from "../../../wallet/controller/wallet_controller.ts";
+import { Loginpage } from "../../login/ui/loginpage.tsx";
+import { RegisterPage } from "./registerpage.tsx";
+import styles from "./splash_screen.module.css";
+
+export const splashDelayMs = 4000;
+
+export type SplashRoute =
+  "RegisterPage" | "Homepage" | "DashboardScreen" | "Loginpage" | "unreachable" | "wait";
+
+/**
+ * Where the splash screen goes. "0" is tested before "1", by containment. A status holding
+ * neither waits for a fetch still under way, then goes to sign-in when the service no longer
+ * knows the session, or offers a retry when it could not be reached.
+ */
+export function splashRoute(loggedIn: boolean, wallet: WalletController): SplashRoute {
+  if (!loggedIn) return "RegisterPage";
+  const status = wallet.walletStatus.value;
+  if (status.includes("0")) return "Homepage";
+  if (status.includes("1")) return "DashboardScreen";
+  if (wallet.isLoading.value) return "wait";
+  return wallet.lastFailure.value === "sessionGone" ? "Loginpage" : "unreachable";
+}
+
+function go(route: Exclude<SplashRoute, "unreachable" | "wait">) {
+  const screens = {
+    RegisterPage: <RegisterPage />,
+    Homepage: <Homepage />,
+    DashboardScreen: <DashboardScreen />,
+    Loginpage: <Loginpage />,
+  };
+  navigator.replaceAll(screens[route], { name: route });
+}
+
+export function SplashScreen() {
+  const [wallet] = useState(walletController);
+  const [unreachable, setUnreachable] = useState(false);
+
+  const decide = () => {
+    if (AppUtils.checkUserLogin()) debugPrint(`status${wallet.walletStatus.value}`);
+    // Re-read whenever the wallet signals change, until a decision is made.
+    let decided = false;
+    const dispose = effect(() => {
+      if (decided) return;
+      const route = splashRoute(AppUtils.checkUserLogin(), wallet);
+      if (route === "wait") return;
+      decided = true;
+      queueMicrotask(() => {
+        dispose();
+        if (route === "unreachable") setUnreachable(true);
+        else go(route);
+      });
+    });
+  };
+
+  useMountEffect(() => {
+    void wallet.getWallet();
+    const timer = setTimeout(decide, splashDelayMs);
+    return () => clearTimeout(timer);
+  });
+
+  const retry = () => {
+    setUnreachable(false);
+    void wallet.getWallet();
+    decide();
+  };
+
+  return (
+    <div class={styles.page}>
+      <img class={styles.logo} src="images/trivonLogo.png" alt="Vintoro" />
+      {unreachable && (
+        <div class={styles.offline} role="alert">
+          <p>Cannot reach the service. Check your connection and try again.</p>
+          <CommonButton color="var(--navy)" onPressed={retry} child="Retry" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import type * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+
+const SetBidModelSchema = record({ success: text, msg: text });
+
+export type SetBidModel = v.InferOutput<typeof SetBidModelSchema>;
+
+export const SetBidModel = {
+  fromJson: (json: unknown): SetBidModel => readJson(SetBidModelSchema, json),
+  toJson: (model: SetBidModel) => ({ success: model.success, msg: model.msg }),
+};
+
+export function setBidModelFromJson(body: string): SetBidModel {
+  return SetBidModel.fromJson(parseJson(body));
+}

@@ -1,0 +1,20 @@
+import * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+
+const ResultSchema = record({ image: text });
+
+const SliderModelSchema = record({ result: v.array(ResultSchema) });
+
+export type SliderModel = v.InferOutput<typeof SliderModelSchema>;
+export declare namespace SliderModel {
+  type Result = v.InferOutput<typeof ResultSchema>;
+}
+
+export const SliderModel = {
+  fromJson: (json: unknown): SliderModel => readJson(SliderModelSchema, json),
+  toJson: (model: SliderModel) => ({ result: model.result.map((result) => ({ image: result.image })) }),
+};
+
+export function sliderModelFromJson(body: string): SliderModel {
+  return SliderModel.fromJson(parseJson(body));
+}

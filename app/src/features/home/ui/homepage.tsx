@@ -1,0 +1,111 @@
+import { useState } from "preact/hooks";
+import { whatsAppLink } from "../../../constants/settings.ts";
+import { AppBar } from "../../../core/app_bar.tsx";
+import { ComingSoon } from "../../../core/coming_soon.tsx";
+import { Progress } from "../../../core/common_widgets/common_button.tsx";
+import { PullToRefresh } from "../../../core/pull_to_refresh.tsx";
+import { openLink } from "../../../platform/launcher.ts";
+import { navigator } from "../../../platform/navigator.tsx";
+import { useMountEffect } from "../../../platform/use_mount_effect.ts";
+import { walletController } from "../../wallet/controller/wallet_controller.ts";
+import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
+import { GetHomeGameListController } from "../controller/homecontroller.ts";
+import type { GetHomeCardModel } from "../model/homeCardModel.ts";
+import styles from "./homepage.module.css";
+import { GameCard } from "./widgets/game_card.tsx";
+
+/** The pull-to-refresh spinner turns this long, whatever the requests do. */
+export const refreshSpinMs = 1000;
+
+export function resultLine(market: GetHomeCardModel.Result): string {
+  return `${market.open_pana}-${market.open_digit}${market.close_digit}-${market.close_pana}`;
+}
+
+// Sections this version does not have yet open a page that says so.
+function openComing(name: string, title: string) {
+  void navigator.push(<ComingSoon title={title} showBackButton={true} />, { name });
+}
+
+export function Homepage() {
+  const [markets] = useState(() => new GetHomeGameListController());
+  const wallet = walletController();
+
+  useMountEffect(() => {
+    void wallet.getWallet();
+    void markets.getHomeCard();
+  });
+
+  const refresh = async () => {
+    void wallet.getWallet();
+    void markets.getHomeCard();
+    await new Promise((resolve) => setTimeout(resolve, refreshSpinMs));
+  };
+
+  const status = wallet.walletStatus.value;
+  const betting = status.includes("1");
+  const chatLink = whatsAppLink(wallet.walletModel.value?.data.admin_wp ?? "");
+
+  return (
+    <>
+      <AppBar
+        title="Vintoro"
+        actions={!wallet.isLoading.value && betting ? <BalanceIndicator /> : undefined}
+      />
+      <PullToRefresh onRefresh={refresh}>
+        {markets.isLoading.value ? (
+          <div class={styles.loading}>
+            <Progress />
+          </div>
+        ) : (
+          <>
+            <section class={styles.actionsCard}>
+              <QuickAction label="WhatsApp" image="images/whatsapp.png" onTap={() => openLink(chatLink)} />
+              {betting ? (
+                <>
+                  <QuickAction
+                    label="Add Points"
+                    image="images/addfund.jpeg"
+                    onTap={() => openComing("AddPoints", "Add Points")}
+                  />
+                  <QuickAction
+                    label="Withdraw"
+                    image="images/withdrawal.png"
+                    onTap={() => openComing("WithdrawScreen", "Withdraw")}
+                  />
+                </>
+              ) : (
+                <QuickAction
+                  label="Play Quiz"
+                  image="images/quizplayicon.png"
+                  onTap={() => openComing("QuizListScreen", "Quiz")}
+                />
+              )}
+            </section>
+            <div class={styles.list}>
+              {markets.marketList.value?.result.map((market) => (
+                <GameCard
+                  key={market.games_name}
+                  gameStatus={market.game_status}
+                  marketName={market.games_name}
+                  openTime={market.open_time}
+                  closeTime={market.close_time}
+                  resultLine={resultLine(market)}
+                  walletStatus={status}
+                />
+              ))}
+            </div>
+          </>
+        )}
+      </PullToRefresh>
+    </>
+  );
+}
+
+function QuickAction({ label, image, onTap }: { label: string; image: string; onTap: () => void }) {
+  return (
+    <button type="button" class={styles.action} onClick={onTap}>
+      <img src={image} alt="" width={40} height={40} />
+      <span>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,107 @@
+import { checkMarket, currentTimeText, isGamePlayable, type Session } from "@vintoro/common";
+import { useEffect, useState } from "preact/hooks";
+import { AppPrompt } from "../../../../core/app_prompt.ts";
+import { ComingSoon } from "../../../../core/coming_soon.tsx";
+import { clock } from "../../../../platform/clock.ts";
+import { navigator } from "../../../../platform/navigator.tsx";
+import styles from "./game_card.module.css";
+
+export interface GameCardProps {
+  gameStatus: string;
+  marketName: string;
+  openTime: string;
+  closeTime: string;
+  resultLine: string;
+  walletStatus: string;
+}
+
+/** The card's time of day: taken when it is set up and again when the screen size changes. */
+function useCardTime(): string {
+  const [time, setTime] = useState(() => currentTimeText(clock.now()));
+  useEffect(() => {
+    const onResize = () => setTime(currentTimeText(clock.now()));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return time;
+}
+
+// The game type grid and the result chart are not in this version yet: their routes say so.
+function openGameGrid(marketName: string, session: Session) {
+  void navigator.push(<ComingSoon title={marketName} showBackButton={true} />, {
+    name: "GameGrid",
+    args: { marketName, session },
+  });
+}
+
+function openChart(marketName: string) {
+  void navigator.push(<ComingSoon title={marketName} showBackButton={true} />, {
+    name: "ChartScreen",
+    args: { marketName },
+  });
+}
+
+export function GameCard({
+  gameStatus,
+  marketName,
+  openTime,
+  closeTime,
+  resultLine,
+  walletStatus,
+}: GameCardProps) {
+  const currentTime = useCardTime();
+  const times = { openTime, closeTime };
+  const running = checkMarket(times, gameStatus, currentTime);
+
+  const play = () => {
+    const decision = isGamePlayable(times, gameStatus, currentTime);
+    if (decision === "Open" || decision === "Close") openGameGrid(marketName, decision);
+    else if (decision === "closed") AppPrompt.showToast("Market is closed");
+  };
+
+  return (
+    <article class={styles.card} data-market={marketName}>
+      <div class={styles.side}>
+        <button
+          type="button"
+          class={styles.iconButton}
+          aria-label="Chart"
+          onClick={() => openChart(marketName)}
+        >
+          <img src="images/charticon.png" alt="" width={36} height={36} />
+        </button>
+        <span class={styles.label}>Open Time</span>
+        <span class={styles.time}>{openTime}</span>
+      </div>
+      <div class={styles.middle}>
+        <h3 class={styles.name}>{marketName}</h3>
+        <span class={styles.result}>{resultLine}</span>
+        <span class={styles.label}>Close Time</span>
+        <span class={styles.time}>{closeTime}</span>
+      </div>
+      <div class={`${styles.side} ${styles.state}`}>
+        {walletStatus.includes("1") ? (
+          <>
+            <span class={running ? styles.running : styles.closed}>{running ? "Running Now" : "Closed"}</span>
+            <button
+              type="button"
+              class={styles.iconButton}
+              aria-label={running ? "Play" : "Closed"}
+              onClick={play}
+            >
+              <img
+                src={running ? "images/play_icon.png" : "images/close.png"}
+                alt=""
+                width={40}
+                height={40}
+              />
+            </button>
+            {running && <span class={styles.playNow}>Play Now</span>}
+          </>
+        ) : (
+          <img src="images/answer.png" alt="" width={40} height={40} />
+        )}
+      </div>
+    </article>
+  );
+}

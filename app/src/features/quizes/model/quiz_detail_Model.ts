@@ -1,0 +1,34 @@
+import * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+
+const DatumSchema = record({
+  id: v.pipe(v.number(), v.integer()),
+  question: text,
+  answer: text,
+  category: text,
+  options: v.array(text),
+});
+
+const QuizDetailsModelSchema = record({ data: v.array(DatumSchema) });
+
+export type QuizDetailsModel = v.InferOutput<typeof QuizDetailsModelSchema>;
+export declare namespace QuizDetailsModel {
+  type Datum = v.InferOutput<typeof DatumSchema>;
+}
+
+export const QuizDetailsModel = {
+  fromJson: (json: unknown): QuizDetailsModel => readJson(QuizDetailsModelSchema, json),
+  toJson: (model: QuizDetailsModel) => ({
+    data: model.data.map((datum) => ({
+      id: datum.id,
+      question: datum.question,
+      answer: datum.answer,
+      category: datum.category,
+      options: [...datum.options],
+    })),
+  }),
+};
+
+export function quizDetailsModelFromJson(body: string): QuizDetailsModel {
+  return QuizDetailsModel.fromJson(parseJson(body));
+}

@@ -1,0 +1,15 @@
+import * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+
+const QuizListModelSchema = record({ categories: v.array(text) });
+
+export type QuizListModel = v.InferOutput<typeof QuizListModelSchema>;
+
+export const QuizListModel = {
+  fromJson: (json: unknown): QuizListModel => readJson(QuizListModelSchema, json),
+  toJson: (model: QuizListModel) => ({ categories: [...model.categories] }),
+};
+
+export function quizListModelFromJson(body: string): QuizListModel {
+  return QuizListModel.fromJson(parseJson(body));
+}

@@ -1,0 +1,15 @@
+import type * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+
+const AddPointsModelSchema = record({ success: text, msg: text });
+
+export type AddPointsModel = v.InferOutput<typeof AddPointsModelSchema>;
+
+export const AddPointsModel = {
+  fromJson: (json: unknown): AddPointsModel => readJson(AddPointsModelSchema, json),
+  toJson: (model: AddPointsModel) => ({ success: model.success, msg: model.msg }),
+};
+
+export function addPointsModelFromJson(body: string): AddPointsModel {
+  return AddPointsModel.fromJson(parseJson(body));
+}

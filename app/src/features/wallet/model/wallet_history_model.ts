@@ -1,0 +1,34 @@
+import * as v from "valibot";
+import { optionalText, parseJson, readJson, record } from "../../../core/json_model.ts";
+
+const ResultSchema = record({
+  amount: optionalText,
+  updated_amount: optionalText,
+  remark: optionalText,
+  date: optionalText,
+  time: optionalText,
+});
+
+const WalletHistoryModelSchema = record({ result: v.array(ResultSchema) });
+
+export type WalletHistoryModel = v.InferOutput<typeof WalletHistoryModelSchema>;
+export declare namespace WalletHistoryModel {
+  type Result = v.InferOutput<typeof ResultSchema>;
+}
+
+export const WalletHistoryModel = {
+  fromJson: (json: unknown): WalletHistoryModel => readJson(WalletHistoryModelSchema, json),
+  toJson: (model: WalletHistoryModel) => ({
+    result: model.result.map((result) => ({
+      amount: result.amount,
+      updated_amount: result.updated_amount,
+      remark: result.remark,
+      date: result.date,
+      time: result.time,
+    })),
+  }),
+};
+
+export function walletHistoryModelFromJson(body: string): WalletHistoryModel {
+  return WalletHistoryModel.fromJson(parseJson(body));
+}

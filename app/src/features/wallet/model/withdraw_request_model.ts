@@ -1,0 +1,15 @@
+import type * as v from "valibot";
+import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+
+const WithdrawRequestModelSchema = record({ success: text, msg: text });
+
+export type WithdrawRequestModel = v.InferOutput<typeof WithdrawRequestModelSchema>;
+
+export const WithdrawRequestModel = {
+  fromJson: (json: unknown): WithdrawRequestModel => readJson(WithdrawRequestModelSchema, json),
+  toJson: (model: WithdrawRequestModel) => ({ success: model.success, msg: model.msg }),
+};
+
+export function withdrawRequestModelFromJson(body: string): WithdrawRequestModel {
+  return WithdrawRequestModel.fromJson(parseJson(body));
+}

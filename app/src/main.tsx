@@ -1,0 +1,28 @@
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { SplashScreen } from "./features/auth/register/ui/splash_screen.tsx";
+import { bindBrowserHistory, NavigatorView, navigator } from "./platform/navigator.tsx";
+import { SnackBarHost } from "./platform/snackbar.tsx";
+import { ToastHost } from "./platform/toast.tsx";
+import "./styles.css";
+import { SpUtil, setSp } from "./utils/sharePref.ts";
+
+export function MyApp() {
+  useState(() => navigator.replaceAll(<SplashScreen />, { name: "SplashScreen" }));
+  return (
+    <>
+      <NavigatorView />
+      <ToastHost />
+      <SnackBarHost />
+    </>
+  );
+}
+
+async function main() {
+  setSp(await SpUtil.getInstance());
+  bindBrowserHistory(navigator);
+  const root = document.getElementById("app");
+  if (root) render(<MyApp />, root);
+}
+
+void main();

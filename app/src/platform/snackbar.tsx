@@ -1,0 +1,42 @@
+// Snack bars: a bar with a message (and an optional title) that a screen shows for a few seconds.
+import { signal } from "@preact/signals";
+import styles from "./snackbar.module.css";
+
+export interface SnackBar {
+  message: string;
+  title?: string;
+  /** CSS colour of the bar; dark grey by default. */
+  background?: string;
+  position?: "top" | "bottom";
+  durationMs: number;
+}
+
+const current = signal<(SnackBar & { id: number }) | null>(null);
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a snack bar in place of any other one. */
+export function showSnackBar(bar: SnackBar): void {
+  const shown = { ...bar, id: nextId++ };
+  current.value = shown;
+  clearTimeout(timer);
+  timer = setTimeout(() => {
+    if (current.value === shown) current.value = null;
+  }, bar.durationMs);
+}
+
+export function SnackBarHost() {
+  const bar = current.value;
+  if (!bar) return null;
+  return (
+    <div
+      key={bar.id}
+      class={`${styles.bar} ${bar.position === "top" ? styles.top : styles.bottom}`}
+      style={bar.background ? { background: bar.background } : undefined}
+      role="alert"
+    >
+      {bar.title && <div class={styles.title}>{bar.title}</div>}
+      <div>{bar.message}</div>
+    </div>
+  );
+}

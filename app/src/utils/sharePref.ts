@@ -1,0 +1,55 @@
+// The session store: the player's number, name, e-mail and the signed-in flag on the device.
+import { DeviceStore } from "../platform/store.ts";
+
+export type SessionKey = "user_phone" | "user_name" | "user_email";
+
+export class SpUtil {
+  private static instance: Promise<SpUtil> | undefined;
+
+  private constructor(private readonly store: DeviceStore) {}
+
+  /** The single instance; the first call loads the device store. */
+  static getInstance(storage: Storage = localStorage): Promise<SpUtil> {
+    SpUtil.instance ??= Promise.resolve(new SpUtil(new DeviceStore(storage)));
+    return SpUtil.instance;
+  }
+
+  getString(key: SessionKey): string | undefined {
+    return this.store.getString(key);
+  }
+
+  putString(key: SessionKey, value: string): Promise<void> {
+    return this.store.putString(key, value);
+  }
+
+  getBool(key: "is_logged_in"): boolean | undefined {
+    return this.store.getBool(key);
+  }
+
+  putBool(key: "is_logged_in", value: boolean): Promise<void> {
+    return this.store.putBool(key, value);
+  }
+
+  clear(): Promise<void> {
+    return this.store.clear();
+  }
+}
+
+let current: SpUtil | undefined;
+
+/** The process-wide session store that `main` fills before the first screen. */
+export function sp(): SpUtil {
+  if (!current) throw new Error("The session store is not loaded yet");
+  return current;
+}
+
+export function setSp(instance: SpUtil): void {
+  current = instance;
+}
+
+/** The stored mobile number for a request that names the player; a call fails here without one. */
+export function storedPhone(): string {
+  const phone = sp().getString("user_phone");
+  if (phone === undefined) throw new Error("No mobile number stored");
+  return phone;
+}

@@ -1,0 +1,21 @@
+// Input rules of the account screens. Lengths count characters; nothing is trimmed and digits
+// are not checked, so a valid mobile number is any ten characters (the inputs stop at ten).
+import type { Validator } from "../core/common_widgets/form.tsx";
+
+export const mobileNumberValidator: Validator = (text) => {
+  if (text === "") return "Mobile Number Required";
+  if (text.length < 10) return "Required minimum 10 digit mobile number";
+  return undefined;
+};
+
+export const passwordValidator: Validator = (text) => {
+  if (text === "") return "Password Required";
+  if (text.length < 6) return "Required minimum 6 digit password";
+  return undefined;
+};
+
+export const fullNameValidator: Validator = (text) => {
+  if (text === "") return "Full Name Required";
+  if (text.length < 4) return "Required minimum 4 digit name";
+  return undefined;
+};

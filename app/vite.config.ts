@@ -1,0 +1,42 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Build settings (VITE_*): the service base URL, the enquiry number, the UPI payee name, the avatar
+// picture and the payment implementation. Defaults suit the service serving this build itself.
+export default defineConfig({
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["favicon.svg", "icons/apple-touch-icon.png"],
+      manifest: {
+        name: "Vintoro",
+        short_name: "Vintoro",
+        description: "Daily markets, results, charts and a quiz.",
+        lang: "en-US",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#B8B039",
+        theme_color: "#0B0930",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The app shell only: service answers and the service's pictures are never cached.
+        globPatterns: ["**/*.{js,css,html,png,jpeg,svg,json,webmanifest}"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/application_api\//, /^\/image\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: { target: "es2022", assetsInlineLimit: 0 },
+  server: { proxy: { "/application_api": "http://localhost:8080", "/image": "http://localhost:8080" } },
+});

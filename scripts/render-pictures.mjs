@@ -1,0 +1,51 @@
+// node scripts/render-pictures.mjs: renders our SVG drawings in art/ to the PNG files the client and the service ship.
+// The outputs are committed, so only a changed drawing needs a run.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { Resvg } from "@resvg/resvg-js";
+
+const root = new URL("..", import.meta.url).pathname;
+const images = "app/public/images";
+const iconNames =
+  "wallet whatsapp copy charticon play_icon close answer withdrawal quizplayicon win dollar profits password share logout";
+const icons = iconNames.split(" ").map((name) => ({
+  svg: `art/icons/${name}.svg`,
+  png: `${images}/${name}.png`,
+  width: 96,
+}));
+const tiles = [1, 2, 3, 4, 5, 6, 7].map((n) => ({
+  svg: `art/tiles/gridviewImage${n}.svg`,
+  png: `${images}/gridviewImage${n}.png`,
+  width: 400,
+}));
+const slides = [1, 2, 3].map((n) => ({
+  svg: `art/slides/slide-${n}.svg`,
+  png: `service/seed/slides/slide-${n}.png`,
+  width: 1200,
+}));
+
+const pictures = [
+  { svg: "art/logo.svg", png: `${images}/trivonLogo.png`, width: 600 },
+  ...icons,
+  // No JPEG encoder is installed; browsers read an image by its bytes, not its name, so PNG bytes serve here.
+  { svg: "art/icons/addfund.svg", png: `${images}/addfund.jpeg`, width: 96 },
+  ...tiles,
+  ...slides,
+  { svg: "art/app-icon.svg", png: "app/public/icons/icon-192.png", width: 192 },
+  { svg: "art/app-icon.svg", png: "app/public/icons/icon-512.png", width: 512 },
+  { svg: "art/app-icon-maskable.svg", png: "app/public/icons/maskable-512.png", width: 512 },
+  // iOS fills transparent corners with black, so the touch icon uses the full-bleed drawing.
+  { svg: "art/app-icon-maskable.svg", png: "app/public/icons/apple-touch-icon.png", width: 180 },
+];
+
+for (const { svg, png, width } of pictures) {
+  const drawing = readFileSync(join(root, svg), "utf8");
+  const resvg = new Resvg(drawing, {
+    fitTo: { mode: "width", value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: "DejaVu Sans" },
+  });
+  const target = join(root, png);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, resvg.render().asPng());
+  console.log(`${png} (${width} px wide)`);
+}
