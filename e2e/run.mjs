@@ -1,6 +1,10 @@
 // Browser journeys need a Chromium. Without one they are skipped loudly, except where
-// REQUIRE_BROWSER=1 (CI), where a missing browser is a failure.
+// REQUIRE_BROWSER=1 (CI), where a missing browser is a failure. Each run builds the client and
+// gets a fresh database, both in a folder of its own.
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
@@ -13,9 +17,23 @@ if (!chromium) {
   console.warn(line);
   process.exit(0);
 }
-const run = spawnSync("npx", ["playwright", "test", "--pass-with-no-tests", ...process.argv.slice(2)], {
-  cwd: new URL(".", import.meta.url).pathname,
+
+const here = new URL(".", import.meta.url).pathname;
+const runId = String(process.pid);
+const dataDir = join(tmpdir(), `vintoro-e2e-${runId}`);
+
+// The run's own build of the client, so runs side by side never serve a half-written one.
+const build = spawnSync(
+  join(here, "..", "node_modules", ".bin", "vite"),
+  ["build", "--outDir", join(dataDir, "dist"), "--emptyOutDir", "--logLevel", "warn"],
+  { cwd: join(here, "..", "app"), stdio: "inherit" },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  cwd: here,
   stdio: "inherit",
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_RUN_ID: runId, E2E_DATA_DIR: dataDir },
 });
+rmSync(dataDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);

@@ -3,7 +3,6 @@
 import { isValid, parseISO } from "date-fns";
 import * as v from "valibot";
 import { formatDate } from "../platform/dates.ts";
-import { errorText } from "./service_call.ts";
 
 /** A text field: a JSON string only; a number, null or a missing key is unreadable. */
 export const text = v.string();
@@ -58,6 +57,6 @@ export function parseJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch (error) {
-    throw new Error(`Unreadable answer: not JSON (${errorText(error)})`);
+    throw new Error(`Unreadable answer: not JSON (${error instanceof Error ? error.message : String(error)})`);
   }
 }

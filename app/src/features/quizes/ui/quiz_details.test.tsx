@@ -1,0 +1,153 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
+import { registry } from "../../../platform/registry.ts";
+import { QuizDetailController } from "../controller/quiz_details_controller.ts";
+import type { QuizDetailsModel } from "../model/quiz_detail_Model.ts";
+import styles from "./quiz_details.module.css";
+import { QuizDetailsScreen } from "./quiz_details.tsx";
+import { answerPauseMs } from "./quiz_play.ts";
+import resultStyles from "./result_screen.module.css";
+
+const category = "Science & Nature";
+const gas = {
+  id: 1,
+  question: "Which gas do green plants take in?",
+  answer: "Carbon dioxide",
+  category,
+  options: ["Oxygen", "Carbon dioxide", "Nitrogen"],
+};
+const gold = {
+  id: 2,
+  question: "What is the chemical symbol for gold?",
+  answer: "Au",
+  category,
+  options: ["Ag", "Au"],
+};
+
+const routeNames = () => navigator.routes.value.map((route) => route.name);
+const routeView = (name: string) => within(document.querySelector<HTMLElement>(`[data-route="${name}"]`)!);
+
+/** Opens the question screen over a stand-in list, its controller answering with `load`. */
+async function open(load: () => Promise<QuizDetailsModel>) {
+  const asked: string[] = [];
+  navigator.replaceAll(<p>list</p>, { name: "QuizListScreen" });
+  registry.put(
+    new QuizDetailController({
+      getQuizDetail: (name: string) => {
+        asked.push(name);
+        return load();
+      },
+    }),
+  );
+  render(<NavigatorView />);
+  act(() => void navigator.push(<QuizDetailsScreen category={category} />, { name: "QuizDetailsScreen" }));
+  await act(async () => {});
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  return asked;
+}
+
+const pause = (ms = answerPauseMs) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+function answer(option: string) {
+  fireEvent.click(screen.getByLabelText(option));
+  fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+}
+
+const optionOf = (text: string) => screen.getByLabelText(text).closest("label")!;
+const badge = (n: number) => screen.getByRole("button", { name: `Question ${n}` });
+
+beforeEach(() => registry.dropAll());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("QuizDetailsScreen", () => {
+  it("loads its category, shows the verdict for the pause, then the next question, then the results", async () => {
+    const asked = await open(async () => ({ data: [gas, gold] }));
+    expect(asked).toEqual([category]);
+    expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", true);
+
+    answer("Oxygen");
+    expect(optionOf("Oxygen").classList.contains(styles.wrong!)).toBe(true);
+    expect(optionOf("Carbon dioxide").classList.contains(styles.correct!)).toBe(true);
+    expect(optionOf("Nitrogen").classList.contains(styles.plain!)).toBe(true);
+    expect(badge(1).classList.contains(styles.wrong!)).toBe(true);
+    expect(screen.getByLabelText("Nitrogen")).toHaveProperty("disabled", true);
+    expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", true);
+
+    pause(answerPauseMs - 1);
+    expect(screen.getByText(gas.question)).toBeTruthy();
+    pause(1);
+    expect(screen.getByText(gold.question)).toBeTruthy();
+    expect(screen.getByLabelText("Au")).toHaveProperty("checked", false);
+    expect(badge(2)).toHaveProperty("disabled", true);
+
+    answer("Au");
+    pause();
+    expect(routeNames()).toEqual(["QuizListScreen", "QuizDetailsScreen", "ResultScreen"]);
+    const results = routeView("ResultScreen");
+    const tones = results
+      .getAllByRole("listitem")
+      .map((card) => [...card.querySelectorAll("span")].map((span) => [span.textContent, span.className]));
+    expect(tones).toEqual([
+      [
+        ["Carbon dioxide", resultStyles.wrong],
+        ["Oxygen", resultStyles.wrong],
+      ],
+      [
+        ["Au", resultStyles.right],
+        ["Au", resultStyles.right],
+      ],
+    ]);
+    expect(results.getAllByText(/^Your Answer:/)).toHaveLength(2);
+  });
+
+  it("opens an answered question for review during the pause and moves on from it", async () => {
+    await open(async () => ({ data: [gas, gold] }));
+    answer("Carbon dioxide");
+    pause();
+    answer("Ag");
+    fireEvent.click(badge(1));
+    expect(screen.getByText(gas.question)).toBeTruthy();
+    expect(screen.getByLabelText("Carbon dioxide")).toHaveProperty("checked", true);
+    pause();
+    expect(routeNames()).toEqual(["QuizListScreen", "QuizDetailsScreen"]);
+    expect(screen.getByText(gold.question)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByLabelText("Au"));
+    expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", false);
+  });
+
+  it("does nothing when the pause ends after the player left", async () => {
+    await open(async () => ({ data: [gold] }));
+    answer("Au");
+    await act(() => navigator.back());
+    pause();
+    expect(routeNames()).toEqual(["QuizListScreen"]);
+  });
+
+  it.each<[string, () => Promise<QuizDetailsModel>]>([
+    ["an empty list", async () => ({ data: [] })],
+    ["a failed first load", () => Promise.reject(new Error("Unreadable answer"))],
+  ])("says there are no questions after %s, with a way back", async (_case, load) => {
+    await open(load);
+    expect(screen.getByText("No questions in this category yet")).toBeTruthy();
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Go Back" }));
+    });
+    expect(routeNames()).toEqual(["QuizListScreen"]);
+  });
+
+  it("says a question without options cannot be answered, with a way back", async () => {
+    await open(async () => ({ data: [{ ...gold, options: [] }] }));
+    expect(screen.getByText(/cannot be answered/)).toBeTruthy();
+    expect(screen.queryAllByRole("radio")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", true);
+    expect(screen.getByRole("button", { name: "Go Back" })).toBeTruthy();
+  });
+});

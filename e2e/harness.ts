@@ -1,0 +1,29 @@
+// Shared by the Playwright config and the journeys: where the journey service runs and its data.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const runId = process.env.E2E_RUN_ID ?? "local";
+
+// Each run gets its own port, so two runs on one machine do not meet.
+export const port = 18000 + (Number.parseInt(runId, 10) % 1000 || 181);
+export const baseURL = `http://127.0.0.1:${port}`;
+// run.mjs names the folder (Playwright's processes may see another temporary folder).
+export const dataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `vintoro-e2e-${runId}`);
+export const databaseUrl = `sqlite:${join(dataDir, "e2e.sqlite")}`;
+
+/** The service's clock starts here: 07:00 in Kolkata, before every demo market opens. */
+export const serviceStart = "2026-12-21T01:30:00.000Z";
+export const marketTimeZone = "Asia/Kolkata";
+
+export const serviceEnv = {
+  PORT: String(port),
+  DATABASE_URL: databaseUrl,
+  IMAGES_DIR: join(dataDir, "images"),
+  CLIENT_DIR: join(dataDir, "dist"),
+  TZ_MARKETS: marketTimeZone,
+  E2E_NOW: serviceStart,
+  LOG_LEVEL: "warn",
+  // Journeys sign up many players from one address; the cost only slows the run.
+  SCRYPT_COST: "1024",
+  AUTH_RATE_PER_ADDRESS: "10000",
+};

@@ -1,0 +1,53 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { findSessionPlayer } from "../domain/sessions.ts";
+import type { Player } from "../storage/schema.ts";
+import type { ServiceContext } from "./context.ts";
+
+const cookieName = "vintoro_session";
+
+function cookieOptions(request: FastifyRequest) {
+  return { httpOnly: true, sameSite: "strict", path: "/", secure: request.protocol === "https" } as const;
+}
+
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  days: number,
+): void {
+  reply.setCookie(cookieName, token, { ...cookieOptions(request), maxAge: days * 86_400 });
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(cookieName, cookieOptions(request));
+}
+
+export function sessionToken(request: FastifyRequest): string | undefined {
+  return request.cookies[cookieName] || undefined;
+}
+
+export type Authorized =
+  { ok: true; player: Player; token: string } | { ok: false; status: 401 | 403; msg: string };
+
+/**
+ * The client names the player by number only; the cookie proves who is asking, and the two
+ * must agree, or anyone could read anyone's wallet by sending that number.
+ */
+export async function authorize(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  phone: string,
+): Promise<Authorized> {
+  const token = sessionToken(request);
+  const player = token ? await findSessionPlayer(ctx.db, token, ctx.clock()) : undefined;
+  if (!token || !player) return { ok: false, status: 401, msg: "Please sign in again" };
+  if (player.phone_number !== phone)
+    return { ok: false, status: 403, msg: "Not allowed for this mobile number" };
+  return { ok: true, player, token };
+}
+
+/** Sends the refusal of `authorize`; the endpoint returns what this returns. */
+export function deny(reply: FastifyReply, denied: { status: 401 | 403; msg: string }): object {
+  reply.code(denied.status);
+  return { success: "0", msg: denied.msg };
+}

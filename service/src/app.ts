@@ -1,0 +1,128 @@
+import { existsSync } from "node:fs";
+import fastifyCookie from "@fastify/cookie";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import type { DestinationStream } from "pino";
+import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
+import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
+import type { ServiceContext } from "./api/context.ts";
+import { authRateLimit } from "./api/rate_limit.ts";
+import { getWallet } from "./api/wallet.ts";
+import type { Config } from "./config.ts";
+import type { Db } from "./storage/schema.ts";
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+  clock?: () => Date;
+  /** Where log lines go; standard output when absent. */
+  logStream?: DestinationStream;
+}
+
+// Forms are small; a bid list, the largest body the client sends, stays far below this.
+const bodyLimit = 64 * 1024;
+
+const refusalTexts: Record<number, string> = {
+  400: "Bad request",
+  404: "Not found",
+  413: "Request too large",
+  415: "Unsupported content type",
+  429: "Too many attempts. Please try again later.",
+};
+
+function refusalBody(status: number) {
+  return { success: "0", msg: refusalTexts[status] ?? "Request refused" };
+}
+
+async function serveFolder(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  await app.register(async (folder) => {
+    // A path the folder refuses (one climbing out of it, a NUL, a folder without an index) is
+    // simply not there: 404 rather than 403.
+    folder.setErrorHandler<FastifyError>((error, _request, reply) => {
+      if (error.statusCode !== undefined && error.statusCode < 500)
+        return reply.code(404).send(refusalBody(404));
+      throw error;
+    });
+    await folder.register(fastifyStatic, { root, prefix, decorateReply: false, list: false });
+  });
+}
+
+export async function buildApp({
+  config,
+  db,
+  clock = () => new Date(),
+  logStream,
+}: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          "req.headers.cookie",
+          "req.headers.authorization",
+          'res.headers["set-cookie"]',
+          "req.body.password",
+          "req.body.user_password",
+          "req.body.old_password",
+          "req.body.new_password",
+        ],
+        censor: "[redacted]",
+      },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    // A malformed URL (bad percent-encoding) is the caller's fault, not ours.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send(refusalBody(400));
+    },
+  });
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) {
+      request.log.error({ err: error, req: request }, "request failed");
+      return reply.code(500).send({ success: "0", msg: "Something went wrong. Please try again." });
+    }
+    request.log.info({ code: error.code, status }, "request refused");
+    return reply.code(status).send(refusalBody(status));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, { global: false });
+
+  if (existsSync(config.clientDir)) await serveFolder(app, config.clientDir, "/");
+  await serveFolder(app, config.imagesDir, "/image/");
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith("/application_api/")) reply.header("cache-control", "no-store");
+  });
+
+  const ctx: ServiceContext = { config, db, clock };
+  const api = (name: string) => `/application_api/${name}`;
+  app.post(api("login.php"), { preHandler: authRateLimit(app, config, "login", "phone_number") }, login(ctx));
+  app.post(
+    api("signup.php"),
+    { preHandler: authRateLimit(app, config, "signup", "user_phone") },
+    signup(ctx),
+  );
+  app.post(api("logout.php"), logout(ctx));
+  app.post(api("change_password.php"), changePasswordEndpoint(ctx));
+  app.post(api("get_profile.php"), getProfile(ctx));
+  app.post(api("get_wallet.php"), getWallet(ctx));
+  app.post(api("get_games.php"), getGames(ctx));
+  app.post(api("get_game_chart.php"), getGameChart(ctx));
+  app.post(api("get_rates.php"), getRates(ctx));
+  app.post(api("get_slider.php"), getSlider(ctx));
+  app.post(api("quiz_list.php"), quizList(ctx));
+  app.post(api("quiz_questions.php"), quizQuestions(ctx));
+
+  return app;
+}

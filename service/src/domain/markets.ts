@@ -1,0 +1,197 @@
+import { sumDigit } from "@vintoro/common";
+import type { Db, Market, MarketTable } from "../storage/schema.ts";
+import { type Refusal, refuse } from "./result.ts";
+
+/** The client reads market times strictly as "hh:mm a", e.g. "09:05 PM". */
+export function isMarketTime(text: string): boolean {
+  return /^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/.test(text);
+}
+
+/** The calendar date ("yyyy-MM-dd") at `now` in the markets' zone. */
+export function dateInZone(now: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  }).formatToParts(now);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
+}
+
+export interface MarketCard {
+  games_name: string;
+  open_time: string;
+  close_time: string;
+  market_status: string;
+  game_status: string;
+  open_pana: string;
+  close_pana: string;
+  open_digit: string;
+  close_digit: string;
+}
+
+export interface ChartRecord {
+  game_name: string;
+  result_date: string;
+  open_number: string;
+  close_number: string;
+}
+
+function resultParts(pana: string | null): { pana: string; digit: string } {
+  return pana === null ? { pana: "***", digit: "*" } : { pana, digit: sumDigit(pana) };
+}
+
+/** Every market in display order with the parts of `date`'s result declared so far. */
+export async function marketBoard(db: Db, date: string): Promise<MarketCard[]> {
+  const rows = await db
+    .selectFrom("market")
+    .leftJoin("market_result", (join) =>
+      join.onRef("market_result.market_id", "=", "market.id").on("market_result.result_date", "=", date),
+    )
+    .select([
+      "market.name",
+      "market.open_time",
+      "market.close_time",
+      "market.market_status",
+      "market.game_status",
+      "market_result.open_pana",
+      "market_result.close_pana",
+    ])
+    .orderBy("market.display_order")
+    .orderBy("market.id")
+    .execute();
+  return rows.map((row) => {
+    const open = resultParts(row.open_pana);
+    const close = resultParts(row.close_pana);
+    return {
+      games_name: row.name,
+      open_time: row.open_time,
+      close_time: row.close_time,
+      market_status: row.market_status,
+      game_status: row.game_status,
+      open_pana: open.pana,
+      close_pana: close.pana,
+      open_digit: open.digit,
+      close_digit: close.digit,
+    };
+  });
+}
+
+/** The market's declared results, oldest first; an undeclared close reads "". */
+export async function marketChart(db: Db, marketName: string): Promise<ChartRecord[]> {
+  const rows = await db
+    .selectFrom("market_result")
+    .innerJoin("market", "market.id", "market_result.market_id")
+    .select([
+      "market.name",
+      "market_result.result_date",
+      "market_result.open_pana",
+      "market_result.close_pana",
+    ])
+    .where("market.name", "=", marketName)
+    .orderBy("market_result.result_date")
+    .execute();
+  return rows.map((row) => ({
+    game_name: row.name,
+    result_date: row.result_date,
+    open_number: row.open_pana + sumDigit(row.open_pana),
+    close_number: row.close_pana === null ? "" : row.close_pana + sumDigit(row.close_pana),
+  }));
+}
+
+export function listMarkets(db: Db): Promise<Market[]> {
+  return db.selectFrom("market").selectAll().orderBy("display_order").orderBy("id").execute();
+}
+
+export interface MarketFields {
+  name: string;
+  openTime: string;
+  closeTime: string;
+  gameStatus: string;
+  marketStatus: string;
+  order: number;
+}
+
+function fieldsRefusal(fields: Partial<MarketFields>): Refusal | null {
+  const { name, openTime, closeTime, gameStatus, marketStatus, order } = fields;
+  if (name !== undefined && (name.trim() === "" || name.length > 40 || /\p{Cc}/u.test(name))) {
+    return refuse("A market name is 1 to 40 characters without control characters");
+  }
+  for (const time of [openTime, closeTime]) {
+    if (time !== undefined && !isMarketTime(time)) return refuse(`"${time}" is not a time like "09:30 PM"`);
+  }
+  for (const status of [gameStatus, marketStatus]) {
+    if (status !== undefined && (status.length > 8 || /\p{Cc}/u.test(status))) {
+      return refuse("A status is at most 8 characters without control characters");
+    }
+  }
+  if (order !== undefined && !(Number.isSafeInteger(order) && order >= 0)) {
+    return refuse("The order is a whole number, 0 or more");
+  }
+  return null;
+}
+
+function columns(fields: Partial<MarketFields>): Partial<Omit<MarketTable, "id">> {
+  return {
+    name: fields.name?.trim(),
+    open_time: fields.openTime,
+    close_time: fields.closeTime,
+    game_status: fields.gameStatus,
+    market_status: fields.marketStatus,
+    display_order: fields.order,
+  };
+}
+
+export async function addMarket(
+  db: Db,
+  fields: Omit<MarketFields, "order"> & { order?: number },
+): Promise<{ ok: true; market: Market } | Refusal> {
+  const invalid = fieldsRefusal(fields);
+  if (invalid) return invalid;
+  const last = await db
+    .selectFrom("market")
+    .select("display_order")
+    .orderBy("display_order", "desc")
+    .executeTakeFirst();
+  const market = await db
+    .insertInto("market")
+    .values({
+      name: fields.name.trim(),
+      open_time: fields.openTime,
+      close_time: fields.closeTime,
+      game_status: fields.gameStatus,
+      market_status: fields.marketStatus,
+      display_order: fields.order ?? (last ? last.display_order + 1 : 1),
+    })
+    .onConflict((conflict) => conflict.column("name").doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return market ? { ok: true, market } : refuse(`A market named ${fields.name.trim()} exists already`);
+}
+
+export async function editMarket(
+  db: Db,
+  name: string,
+  changes: Partial<MarketFields>,
+): Promise<{ ok: true; market: Market } | Refusal> {
+  const invalid = fieldsRefusal(changes);
+  if (invalid) return invalid;
+  const values = Object.fromEntries(Object.entries(columns(changes)).filter(([, v]) => v !== undefined));
+  if (Object.keys(values).length === 0) return refuse("Nothing to change");
+  if (changes.name !== undefined && changes.name.trim() !== name) {
+    const clash = await db
+      .selectFrom("market")
+      .select("id")
+      .where("name", "=", changes.name.trim())
+      .executeTakeFirst();
+    if (clash) return refuse(`A market named ${changes.name.trim()} exists already`);
+  }
+  const market = await db
+    .updateTable("market")
+    .set(values)
+    .where("name", "=", name)
+    .returningAll()
+    .executeTakeFirst();
+  return market ? { ok: true, market } : refuse(`No market named ${name}`);
+}

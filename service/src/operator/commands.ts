@@ -1,0 +1,216 @@
+import { parseArgs } from "node:util";
+import { addMarket, editMarket, listMarkets, type MarketFields } from "../domain/markets.ts";
+import { isPhoneNumber, isPlayerStatus, listPlayers, setPlayerStatus } from "../domain/players.ts";
+import type { Refusal } from "../domain/result.ts";
+import { getSettings, setSetting } from "../domain/settings.ts";
+import type { Db } from "../storage/schema.ts";
+
+export interface OperatorIO {
+  db: Db;
+  out: (line: string) => void;
+}
+
+/** A mistake in how a command was typed: the tool prints the command's usage. */
+export class UsageError extends Error {}
+
+/** A refusal by the rules: the tool prints its message. */
+export class RefusedError extends Error {}
+
+interface Command {
+  usage: string;
+  summary: string;
+  run: (io: OperatorIO, args: string[]) => Promise<void>;
+}
+
+function table(rows: readonly (readonly string[])[]): string[] {
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((row) => (row[c] ?? "").length))) ?? [];
+  return rows.map((row) =>
+    row
+      .map((cell, c) => cell.padEnd(widths[c] ?? 0))
+      .join("  ")
+      .trimEnd(),
+  );
+}
+
+function settled<T extends { ok: true }>(outcome: T | Refusal): T {
+  if (!outcome.ok) throw new RefusedError(outcome.msg);
+  return outcome;
+}
+
+function positionals(args: string[], count: number): string[] {
+  if (args.length !== count) throw new UsageError(`expected ${count} argument(s), got ${args.length}`);
+  return args;
+}
+
+const marketOptions = {
+  name: { type: "string" },
+  open: { type: "string" },
+  close: { type: "string" },
+  "game-status": { type: "string" },
+  "market-status": { type: "string" },
+  order: { type: "string" },
+} as const;
+
+/** Digits as a number; anything else NaN, which the market rules refuse with their own message. */
+function wholeNumber(text: string): number {
+  return /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+function readMarketOptions(args: string[]): { names: string[]; fields: Partial<MarketFields> } {
+  const { values, positionals: names } = parseArgs({ args, options: marketOptions, allowPositionals: true });
+  const order = values.order === undefined ? undefined : wholeNumber(values.order);
+  return {
+    names,
+    fields: {
+      name: values.name,
+      openTime: values.open,
+      closeTime: values.close,
+      gameStatus: values["game-status"],
+      marketStatus: values["market-status"],
+      order,
+    },
+  };
+}
+
+function marketLine(market: { name: string; open_time: string; close_time: string; game_status: string }) {
+  return `${market.name}: open ${market.open_time}, close ${market.close_time}, game status ${market.game_status}`;
+}
+
+// New commands (results, deposits, withdrawals, ...) join this table.
+export const commands: Record<string, Command> = {
+  "player list": {
+    usage: "player list",
+    summary: "every player: number, name, mode, balance, sign-up time",
+    async run({ db, out }, args) {
+      positionals(args, 0);
+      const players = await listPlayers(db);
+      const rows = players.map((p) => [p.phone_number, p.name, p.status, String(p.balance), p.created_at]);
+      for (const line of table([["NUMBER", "NAME", "MODE", "BALANCE", "SINCE"], ...rows])) out(line);
+    },
+  },
+  "player status": {
+    usage: "player status <phone> <0|1>",
+    summary: "switch a player to betting mode (1) or quiz mode (0)",
+    async run({ db, out }, args) {
+      const [phone = "", status = ""] = positionals(args, 2);
+      if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
+      if (!isPlayerStatus(status)) throw new UsageError("the mode is 1 (betting) or 0 (quiz)");
+      if (!(await setPlayerStatus(db, phone, status)))
+        throw new RefusedError(`No player has the number ${phone}`);
+      out(`${phone} is now in ${status === "1" ? "betting" : "quiz"} mode (${status})`);
+    },
+  },
+  "market list": {
+    usage: "market list",
+    summary: "every market in display order",
+    async run({ db, out }, args) {
+      positionals(args, 0);
+      const rows = (await listMarkets(db)).map((m) => [
+        String(m.display_order),
+        m.name,
+        m.open_time,
+        m.close_time,
+        m.game_status,
+        m.market_status,
+      ]);
+      for (const line of table([
+        ["ORDER", "NAME", "OPEN", "CLOSE", "GAME STATUS", "MARKET STATUS"],
+        ...rows,
+      ])) {
+        out(line);
+      }
+    },
+  },
+  "market add": {
+    usage:
+      'market add <name> --open "hh:mm AM" --close "hh:mm PM" [--game-status 1] [--market-status 1] [--order N]',
+    summary: "add a market (shown last unless --order says otherwise)",
+    async run({ db, out }, args) {
+      const { names, fields } = readMarketOptions(args);
+      const [name = ""] = positionals(names, 1);
+      if (fields.openTime === undefined || fields.closeTime === undefined) {
+        throw new UsageError("--open and --close are required");
+      }
+      const { market } = settled(
+        await addMarket(db, {
+          name,
+          openTime: fields.openTime,
+          closeTime: fields.closeTime,
+          gameStatus: fields.gameStatus ?? "1",
+          marketStatus: fields.marketStatus ?? "1",
+          order: fields.order,
+        }),
+      );
+      out(`Added ${marketLine(market)}`);
+    },
+  },
+  "market edit": {
+    usage:
+      "market edit <name> [--name <new name>] [--open <time>] [--close <time>] [--game-status S] [--market-status S] [--order N]",
+    summary: "change a market's name, times, statuses or display order",
+    async run({ db, out }, args) {
+      const { names, fields } = readMarketOptions(args);
+      const [name = ""] = positionals(names, 1);
+      const { market } = settled(await editMarket(db, name, fields));
+      out(`Changed ${marketLine(market)}`);
+    },
+  },
+  "settings list": {
+    usage: "settings list",
+    summary: "every setting the wallet summary hands to the client",
+    async run({ db, out }, args) {
+      positionals(args, 0);
+      for (const [key, value] of Object.entries(await getSettings(db))) out(`${key} = ${value}`);
+    },
+  },
+  "settings set": {
+    usage: "settings set <key> <value>",
+    summary: "change one setting (limits are whole numbers of points)",
+    async run({ db, out }, args) {
+      const [key = "", value = ""] = positionals(args, 2);
+      settled(await setSetting(db, key, value));
+      out(`${key} = ${value}`);
+    },
+  },
+};
+
+export function helpText(): string[] {
+  return [
+    "Usage: npm run operator -- <command>",
+    "Works on the database DATABASE_URL names (default sqlite:data/vintoro.sqlite), also while the service runs.",
+    "",
+    ...Object.values(commands).flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
+  ];
+}
+
+export function isHelpRequest(argv: readonly string[]): boolean {
+  return argv.length === 0 || ["--help", "-h", "help"].includes(argv[0] ?? "");
+}
+
+/** Runs one command line; answers the process exit code (0 done, 1 refused, 2 mistyped). */
+export async function runOperator(
+  argv: string[],
+  io: OperatorIO & { err: (line: string) => void },
+): Promise<number> {
+  const name = argv.slice(0, 2).join(" ");
+  const command = commands[name];
+  if (!command) {
+    io.err(`Unknown command: ${name}. See --help.`);
+    return 2;
+  }
+  try {
+    await command.run(io, argv.slice(2));
+    return 0;
+  } catch (error) {
+    if (error instanceof RefusedError) {
+      io.err(error.message);
+      return 1;
+    }
+    // parseArgs reports an unknown or value-less option as a TypeError with a code.
+    if (error instanceof UsageError || (error instanceof TypeError && "code" in error)) {
+      io.err(`${error.message}\nUsage: ${command.usage}`);
+      return 2;
+    }
+    throw error;
+  }
+}

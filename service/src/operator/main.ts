@@ -1,0 +1,30 @@
+import { ConfigError, loadConfig } from "../config.ts";
+import { openDatabase } from "../storage/database.ts";
+import { helpText, isHelpRequest, runOperator } from "./commands.ts";
+
+async function main(argv: string[]): Promise<number> {
+  if (isHelpRequest(argv)) {
+    for (const line of helpText()) console.log(line);
+    return 0;
+  }
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    return 2;
+  }
+  const { db } = await openDatabase(config.database);
+  try {
+    return await runOperator(argv, { db, out: console.log, err: console.error });
+  } finally {
+    await db.destroy();
+  }
+}
+
+// Piping the output into `head` closes it early; that is no failure of the command.
+process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code !== "EPIPE") throw error;
+});
+process.exitCode = await main(process.argv.slice(2));

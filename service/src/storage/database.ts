@@ -1,0 +1,61 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { type DialectKind, migrateToLatest } from "./migrations.ts";
+import type { Database, Db } from "./schema.ts";
+
+export type DatabaseTarget = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
+
+/** The dialect a `DATABASE_URL` names, or null when it names none we speak. */
+export function parseDatabaseUrl(url: string): DatabaseTarget | null {
+  if (url.startsWith("sqlite:")) {
+    const path = url.slice("sqlite:".length);
+    return path === "" ? null : { kind: "sqlite", path };
+  }
+  if (/^postgres(ql)?:\/\/./.test(url)) return { kind: "postgres", url };
+  return null;
+}
+
+/** Where the database is, for the start-up line: never the password. */
+export function describeTarget(target: DatabaseTarget): string {
+  if (target.kind === "sqlite") return `SQLite ${target.path}`;
+  const url = new URL(target.url);
+  if (url.password) url.password = "***";
+  return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  kind: DialectKind;
+}
+
+/** Opens the database and brings its schema to the latest migration. */
+export async function openDatabase(target: DatabaseTarget): Promise<OpenedDatabase> {
+  const db = target.kind === "sqlite" ? openSqlite(target.path) : openPostgres(target.url);
+  try {
+    await migrateToLatest(db, target.kind);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, kind: target.kind };
+}
+
+function openSqlite(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const database = new SqliteDatabase(path);
+  // WAL lets the operator's tool write while the service reads; the busy timeout makes
+  // the two wait for each other instead of failing with SQLITE_BUSY.
+  database.pragma("journal_mode = WAL");
+  database.pragma("busy_timeout = 5000");
+  database.pragma("foreign_keys = ON");
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+function openPostgres(url: string): Db {
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }),
+  });
+}

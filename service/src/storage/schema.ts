@@ -1,0 +1,108 @@
+import type { Generated, Kysely, Selectable, Transaction } from "kysely";
+
+// Points are whole numbers and every date or time is an ISO text: both drivers return these alike.
+
+export interface PlayerTable {
+  id: Generated<number>;
+  phone_number: string;
+  name: string;
+  /** scrypt hash with its parameters and salt; never the password itself. */
+  password_hash: string;
+  /** "1" betting mode, "0" quiz mode. */
+  status: string;
+  balance: number;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the cookie's token, so a copy of the database opens no session. */
+  token_hash: string;
+  player_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  player_id: number;
+  /** Signed: credits are positive, debits negative. */
+  amount: number;
+  balance_after: number;
+  remark: string;
+  created_at: string;
+}
+
+export interface MarketTable {
+  id: Generated<number>;
+  name: string;
+  /** "hh:mm a", as the client reads it. */
+  open_time: string;
+  close_time: string;
+  game_status: string;
+  market_status: string;
+  display_order: number;
+}
+
+export interface MarketResultTable {
+  market_id: number;
+  /** "yyyy-MM-dd" in the markets' time zone. */
+  result_date: string;
+  open_pana: string;
+  close_pana: string | null;
+  open_declared_at: string;
+  close_declared_at: string | null;
+}
+
+export interface RateTable {
+  game_type: string;
+  min_value: number;
+  max_value: number;
+  display_order: number;
+}
+
+export interface SlideTable {
+  id: Generated<number>;
+  /** File name below the images folder. */
+  image: string;
+  display_order: number;
+}
+
+export interface QuizCategoryTable {
+  id: Generated<number>;
+  name: string;
+  display_order: number;
+}
+
+export interface QuizQuestionTable {
+  id: Generated<number>;
+  category_id: number;
+  question: string;
+  /** JSON text of an array of texts. */
+  options: string;
+  answer: string;
+  display_order: number;
+}
+
+export interface SettingTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  player: PlayerTable;
+  session: SessionTable;
+  ledger: LedgerTable;
+  market: MarketTable;
+  market_result: MarketResultTable;
+  rate: RateTable;
+  slide: SlideTable;
+  quiz_category: QuizCategoryTable;
+  quiz_question: QuizQuestionTable;
+  setting: SettingTable;
+}
+
+export type Db = Kysely<Database>;
+export type Trx = Transaction<Database>;
+export type Player = Selectable<PlayerTable>;
+export type Market = Selectable<MarketTable>;
+export type MarketResult = Selectable<MarketResultTable>;

@@ -1,0 +1,68 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "../src/config.ts";
+
+describe("settings", () => {
+  it("runs on a laptop with no settings at all", () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: "0.0.0.0",
+      database: { kind: "sqlite", path: "data/vintoro.sqlite" },
+      payments: "sandbox",
+      marketTimeZone: "Asia/Kolkata",
+      defaultPlayerStatus: "1",
+      clientDir: resolve("app/dist"),
+      imagesDir: resolve("data/images"),
+      trustProxy: false,
+      logLevel: "info",
+      scryptCost: 131072,
+      sessionDays: 90,
+      authRateLimit: { windowSeconds: 900, perNumber: 10, perAddress: 100 },
+    });
+  });
+
+  it.each([
+    ["postgres://u:p@db:5432/vintoro", { kind: "postgres", url: "postgres://u:p@db:5432/vintoro" }],
+    ["postgresql://db/vintoro", { kind: "postgres", url: "postgresql://db/vintoro" }],
+    ["sqlite:/var/lib/vintoro.sqlite", { kind: "sqlite", path: "/var/lib/vintoro.sqlite" }],
+  ])("reads DATABASE_URL %s", (url, database) => {
+    expect(loadConfig({ DATABASE_URL: url }).database).toEqual(database);
+  });
+
+  it("treats an empty value as unset", () => {
+    expect(loadConfig({ PORT: "", TZ_MARKETS: "" })).toMatchObject({
+      port: 8080,
+      marketTimeZone: "Asia/Kolkata",
+    });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "70000"],
+    ["DATABASE_URL", "mysql://db/vintoro"],
+    ["DATABASE_URL", "sqlite:"],
+    ["DATABASE_URL", "data/vintoro.sqlite"],
+    ["PAYMENTS", "live"],
+    ["TZ_MARKETS", "India/Mumbai"],
+    ["TZ_MARKETS", "IST"],
+    ["DEFAULT_PLAYER_STATUS", "2"],
+    ["TRUST_PROXY", "yes"],
+    ["LOG_LEVEL", "verbose"],
+    ["SCRYPT_COST", "100000"],
+    ["SCRYPT_COST", "1"],
+    ["SESSION_DAYS", "0"],
+    ["AUTH_RATE_PER_NUMBER", "-1"],
+    ["AUTH_RATE_PER_ADDRESS", "1.5"],
+    ["AUTH_RATE_WINDOW_SECONDS", "forever"],
+  ])("stops on %s=%s, naming the setting", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));
+  });
+
+  it("accepts other IANA zones and a lower scrypt cost", () => {
+    expect(loadConfig({ TZ_MARKETS: "Asia/Dubai", SCRYPT_COST: "1024" })).toMatchObject({
+      marketTimeZone: "Asia/Dubai",
+      scryptCost: 1024,
+    });
+  });
+});
