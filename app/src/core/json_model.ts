@@ -57,6 +57,8 @@ export function parseJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch (error) {
-    throw new Error(`Unreadable answer: not JSON (${error instanceof Error ? error.message : String(error)})`);
+    throw new Error(
+      `Unreadable answer: not JSON (${error instanceof Error ? error.message : String(error)})`,
+    );
   }
 }
