@@ -1,0 +1,118 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../platform/navigator.tsx";
+import { pendingToasts } from "../../platform/toast.tsx";
+import { SpUtil, setSp, sp } from "../../utils/sharePref.ts";
+import { walletController } from "../wallet/controller/wallet_controller.ts";
+import { LoginController } from "./login/controller/loginController.tsx";
+import type { LoginApi } from "./login/data/loginAPI.ts";
+import type { LoginModel } from "./login/model/login_model.ts";
+import { SignupController } from "./register/controller/signupController.tsx";
+import type { SignupApi } from "./register/data/signupapi.ts";
+import type { SignupModel } from "./register/model/signup_model.ts";
+
+const user = {
+  phone_number: "",
+  name: "",
+  email: "",
+  m_pin: "",
+  wallet: "",
+  status: "",
+  phonepay: "",
+  googlepay: "",
+  paytm: "",
+};
+const loginApi = (answer: () => Promise<LoginModel>) => ({ logIn: vi.fn(answer) }) as unknown as LoginApi;
+const signupApi = (answer: () => Promise<SignupModel>) => ({ signUp: vi.fn(answer) }) as unknown as SignupApi;
+const topName = () => navigator.top?.name;
+
+beforeAll(async () => setSp(await SpUtil.getInstance(localStorage)));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await sp().clear();
+  navigator.replaceAll(<div />, { name: "Start" });
+  vi.spyOn(walletController(), "getWallet").mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function signIn(answer: () => Promise<LoginModel>) {
+  const controller = new LoginController(loginApi(answer));
+  controller.phone.value = "9876543210";
+  controller.password.value = "secret12";
+  await controller.signInUser();
+  return controller;
+}
+
+describe("LoginController.signInUser", () => {
+  it("on an accepted sign-in stores the session, refreshes the wallet and opens the dashboard a second later", async () => {
+    const controller = await signIn(async () => ({ success: "1", data: user }));
+    expect([sp().getString("user_phone"), sp().getBool("is_logged_in")]).toEqual(["9876543210", true]);
+    expect(walletController().getWallet).toHaveBeenCalledOnce();
+    expect(controller.isLoading.value).toBe(false);
+    vi.advanceTimersByTime(999);
+    expect(topName()).toBe("Start");
+    vi.advanceTimersByTime(1);
+    expect(topName()).toBe("DashboardScreen");
+  });
+
+  it.each<[string, () => Promise<LoginModel>, string | undefined]>([
+    ['"0"', async () => ({ success: "0", data: user }), "User Not Found!"],
+    ['"10" (a refusal: "0" is tested first)', async () => ({ success: "10", data: user }), "User Not Found!"],
+    ["neither digit", async () => ({ success: "2", data: user }), undefined],
+    [
+      "a failed call",
+      async () => Promise.reject(new Error("unreadable")),
+      "Failed to sign in. Please try again.",
+    ],
+  ])("on %s stays, keeps the device signed out and shows the right toast", async (_case, answer, toast) => {
+    const before = pendingToasts().length;
+    const controller = await signIn(answer);
+    vi.advanceTimersByTime(2000);
+    expect(topName()).toBe("Start");
+    expect(sp().getBool("is_logged_in")).toBeUndefined();
+    expect(pendingToasts().slice(before)).toEqual(toast ? [toast] : []);
+    expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe("SignupController.signUpUser", () => {
+  const signUp = async (answer: () => Promise<SignupModel>) => {
+    const controller = new SignupController(signupApi(answer));
+    controller.name.value = "Asha Rao";
+    controller.phone.value = "9876543210";
+    controller.password.value = "secret12";
+    await controller.signUpUser();
+  };
+
+  it.each(["1", "01"])(
+    'treats "%s" as accepted: four keys stored, home alone, then the toast',
+    async (success) => {
+      const before = pendingToasts().length;
+      await signUp(async () => ({ success, msg: "ok", data: { ...user, msg: "", email: "a@b.in" } }));
+      expect(["user_name", "user_email", "user_phone"].map((k) => sp().getString(k as "user_name"))).toEqual([
+        "Asha Rao",
+        "a@b.in",
+        "9876543210",
+      ]);
+      expect(sp().getBool("is_logged_in")).toBe(true);
+      expect(navigator.routes.value.map((r) => r.name)).toEqual(["Homepage"]);
+      expect(pendingToasts().slice(before)).toEqual(["Sign up successful."]);
+    },
+  );
+
+  it("shows the service's reason on a refusal and stays", async () => {
+    const before = pendingToasts().length;
+    await signUp(async () => ({
+      success: "0",
+      msg: "This mobile number is already registered",
+      data: { ...user, msg: "" },
+    }));
+    expect(topName()).toBe("Start");
+    expect(pendingToasts().slice(before)).toEqual(["This mobile number is already registered"]);
+  });
+});
