@@ -42,6 +42,32 @@ export function wireDateText(date: Date): string {
   return formatDate(date, "yyyy-MM-dd");
 }
 
+/** The JSON a model writes back: a date as its wire text, a key left out where its value is absent. */
+export type WireJson<T> = T extends Date
+  ? string
+  : T extends readonly (infer TItem)[]
+    ? WireJson<TItem>[]
+    : T extends object
+      ? { [K in keyof T]: WireJson<T[K]> }
+      : T;
+
+/**
+ * Writes a model back as JSON. A model read by readJson holds its schema's keys in wire order,
+ * so a copy in insertion order keeps that order; an absent optional key stays absent.
+ */
+export function writeJson<T>(model: T): WireJson<T> {
+  return copyJson(model) as WireJson<T>;
+}
+
+function copyJson(value: unknown): unknown {
+  if (value instanceof Date) return wireDateText(value);
+  if (Array.isArray(value)) return value.map(copyJson);
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).flatMap(([key, member]) => (member === undefined ? [] : [[key, copyJson(member)]])),
+  );
+}
+
 /** Reads a decoded answer with its model's schema; throws an Error naming the first broken key path. */
 export function readJson<const TSchema extends v.GenericSchema>(
   schema: TSchema,

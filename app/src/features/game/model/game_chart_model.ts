@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text, wireDate, wireDateText } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, wireDate, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({
   game_name: text,
@@ -17,17 +17,8 @@ export declare namespace GameChartModel {
 
 export const GameChartModel = {
   fromJson: (json: unknown): GameChartModel => readJson(GameChartModelSchema, json),
-  toJson: (model: GameChartModel) => ({ result: model.result.map(resultToJson) }),
+  toJson: (model: GameChartModel) => writeJson(model),
 };
-
-function resultToJson(result: GameChartModel.Result) {
-  return {
-    game_name: result.game_name,
-    result_date: wireDateText(result.result_date),
-    open_number: result.open_number,
-    close_number: result.close_number,
-  };
-}
 
 export function gameChartModelFromJson(body: string): GameChartModel {
   return GameChartModel.fromJson(parseJson(body));

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const SetBidModelSchema = record({ success: text, msg: text });
 
@@ -7,7 +7,7 @@ export type SetBidModel = v.InferOutput<typeof SetBidModelSchema>;
 
 export const SetBidModel = {
   fromJson: (json: unknown): SetBidModel => readJson(SetBidModelSchema, json),
-  toJson: (model: SetBidModel) => ({ success: model.success, msg: model.msg }),
+  toJson: (model: SetBidModel) => writeJson(model),
 };
 
 export function setBidModelFromJson(body: string): SetBidModel {

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({
   games_name: text,
@@ -22,22 +22,8 @@ export declare namespace GetHomeCardModel {
 
 export const GetHomeCardModel = {
   fromJson: (json: unknown): GetHomeCardModel => readJson(GetHomeCardModelSchema, json),
-  toJson: (model: GetHomeCardModel) => ({ result: model.result.map(resultToJson) }),
+  toJson: (model: GetHomeCardModel) => writeJson(model),
 };
-
-function resultToJson(result: GetHomeCardModel.Result) {
-  return {
-    games_name: result.games_name,
-    open_time: result.open_time,
-    close_time: result.close_time,
-    market_status: result.market_status,
-    game_status: result.game_status,
-    open_pana: result.open_pana,
-    close_pana: result.close_pana,
-    open_digit: result.open_digit,
-    close_digit: result.close_digit,
-  };
-}
 
 export function getHomeCardModelFromJson(body: string): GetHomeCardModel {
   return GetHomeCardModel.fromJson(parseJson(body));

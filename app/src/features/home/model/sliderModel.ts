@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({ image: text });
 
@@ -12,7 +12,7 @@ export declare namespace SliderModel {
 
 export const SliderModel = {
   fromJson: (json: unknown): SliderModel => readJson(SliderModelSchema, json),
-  toJson: (model: SliderModel) => ({ result: model.result.map((result) => ({ image: result.image })) }),
+  toJson: (model: SliderModel) => writeJson(model),
 };
 
 export function sliderModelFromJson(body: string): SliderModel {

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({
   // Kept as sent, whatever its JSON type; an absent one stays absent when written back.
@@ -24,23 +24,8 @@ export declare namespace BidHistoryModel {
 
 export const BidHistoryModel = {
   fromJson: (json: unknown): BidHistoryModel => readJson(BidHistoryModelSchema, json),
-  toJson: (model: BidHistoryModel) => ({ result: model.result.map(resultToJson) }),
+  toJson: (model: BidHistoryModel) => writeJson(model),
 };
-
-function resultToJson(result: BidHistoryModel.Result) {
-  return {
-    bid_id: result.bid_id,
-    game_name: result.game_name,
-    game_type: result.game_type,
-    session: result.session,
-    open_pana: result.open_pana,
-    open_digit: result.open_digit,
-    close_pana: result.close_pana,
-    close_digit: result.close_digit,
-    points_action: result.points_action,
-    date: result.date,
-  };
-}
 
 export function bidHistoryModelFromJson(body: string): BidHistoryModel {
   return BidHistoryModel.fromJson(parseJson(body));

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { optionalText, parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { optionalText, parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const DataSchema = record({
   phone_number: optionalText,
@@ -22,22 +22,8 @@ export declare namespace GetProfileModel {
 
 export const GetProfileModel = {
   fromJson: (json: unknown): GetProfileModel => readJson(GetProfileModelSchema, json),
-  toJson: (model: GetProfileModel) => ({ success: model.success, data: dataToJson(model.data) }),
+  toJson: (model: GetProfileModel) => writeJson(model),
 };
-
-function dataToJson(data: GetProfileModel.Data) {
-  return {
-    phone_number: data.phone_number,
-    name: data.name,
-    email: data.email,
-    wallet: data.wallet,
-    phonepay: data.phonepay,
-    googlepay: data.googlepay,
-    paytm: data.paytm,
-    betting_status: data.betting_status,
-    status: data.status,
-  };
-}
 
 export function getProfileModelFromJson(body: string): GetProfileModel {
   return GetProfileModel.fromJson(parseJson(body));

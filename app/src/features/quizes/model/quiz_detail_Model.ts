@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const DatumSchema = record({
   id: v.pipe(v.number(), v.integer()),
@@ -18,15 +18,7 @@ export declare namespace QuizDetailsModel {
 
 export const QuizDetailsModel = {
   fromJson: (json: unknown): QuizDetailsModel => readJson(QuizDetailsModelSchema, json),
-  toJson: (model: QuizDetailsModel) => ({
-    data: model.data.map((datum) => ({
-      id: datum.id,
-      question: datum.question,
-      answer: datum.answer,
-      category: datum.category,
-      options: [...datum.options],
-    })),
-  }),
+  toJson: (model: QuizDetailsModel) => writeJson(model),
 };
 
 export function quizDetailsModelFromJson(body: string): QuizDetailsModel {

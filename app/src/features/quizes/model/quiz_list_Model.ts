@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const QuizListModelSchema = record({ categories: v.array(text) });
 
@@ -7,7 +7,7 @@ export type QuizListModel = v.InferOutput<typeof QuizListModelSchema>;
 
 export const QuizListModel = {
   fromJson: (json: unknown): QuizListModel => readJson(QuizListModelSchema, json),
-  toJson: (model: QuizListModel) => ({ categories: [...model.categories] }),
+  toJson: (model: QuizListModel) => writeJson(model),
 };
 
 export function quizListModelFromJson(body: string): QuizListModel {

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({ type: text, min_value: text, max_value: text });
 
@@ -12,13 +12,7 @@ export declare namespace GameRateModel {
 
 export const GameRateModel = {
   fromJson: (json: unknown): GameRateModel => readJson(GameRateModelSchema, json),
-  toJson: (model: GameRateModel) => ({
-    result: model.result.map((result) => ({
-      type: result.type,
-      min_value: result.min_value,
-      max_value: result.max_value,
-    })),
-  }),
+  toJson: (model: GameRateModel) => writeJson(model),
 };
 
 export function gameRateModelFromJson(body: string): GameRateModel {

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const AddPointsModelSchema = record({ success: text, msg: text });
 
@@ -7,7 +7,7 @@ export type AddPointsModel = v.InferOutput<typeof AddPointsModelSchema>;
 
 export const AddPointsModel = {
   fromJson: (json: unknown): AddPointsModel => readJson(AddPointsModelSchema, json),
-  toJson: (model: AddPointsModel) => ({ success: model.success, msg: model.msg }),
+  toJson: (model: AddPointsModel) => writeJson(model),
 };
 
 export function addPointsModelFromJson(body: string): AddPointsModel {

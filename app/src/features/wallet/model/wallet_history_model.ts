@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { optionalText, parseJson, readJson, record } from "../../../core/json_model.ts";
+import { optionalText, parseJson, readJson, record, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({
   amount: optionalText,
@@ -18,15 +18,7 @@ export declare namespace WalletHistoryModel {
 
 export const WalletHistoryModel = {
   fromJson: (json: unknown): WalletHistoryModel => readJson(WalletHistoryModelSchema, json),
-  toJson: (model: WalletHistoryModel) => ({
-    result: model.result.map((result) => ({
-      amount: result.amount,
-      updated_amount: result.updated_amount,
-      remark: result.remark,
-      date: result.date,
-      time: result.time,
-    })),
-  }),
+  toJson: (model: WalletHistoryModel) => writeJson(model),
 };
 
 export function walletHistoryModelFromJson(body: string): WalletHistoryModel {

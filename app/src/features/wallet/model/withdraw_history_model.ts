@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text, wireDate, wireDateText } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, wireDate, writeJson } from "../../../core/json_model.ts";
 
 const ResultSchema = record({ points: text, remark: text, date: wireDate, status: text });
 
@@ -12,14 +12,7 @@ export declare namespace WithdrawHistoryModel {
 
 export const WithdrawHistoryModel = {
   fromJson: (json: unknown): WithdrawHistoryModel => readJson(WithdrawHistoryModelSchema, json),
-  toJson: (model: WithdrawHistoryModel) => ({
-    result: model.result.map((result) => ({
-      points: result.points,
-      remark: result.remark,
-      date: wireDateText(result.date),
-      status: result.status,
-    })),
-  }),
+  toJson: (model: WithdrawHistoryModel) => writeJson(model),
 };
 
 export function withdrawHistoryModelFromJson(body: string): WithdrawHistoryModel {

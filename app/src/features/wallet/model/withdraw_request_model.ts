@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
 const WithdrawRequestModelSchema = record({ success: text, msg: text });
 
@@ -7,7 +7,7 @@ export type WithdrawRequestModel = v.InferOutput<typeof WithdrawRequestModelSche
 
 export const WithdrawRequestModel = {
   fromJson: (json: unknown): WithdrawRequestModel => readJson(WithdrawRequestModelSchema, json),
-  toJson: (model: WithdrawRequestModel) => ({ success: model.success, msg: model.msg }),
+  toJson: (model: WithdrawRequestModel) => writeJson(model),
 };
 
 export function withdrawRequestModelFromJson(body: string): WithdrawRequestModel {

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../../core/json_model.ts";
 
 const ChangePasswordModelSchema = record({ success: text, msg: text });
 
@@ -7,7 +7,7 @@ export type ChangePasswordModel = v.InferOutput<typeof ChangePasswordModelSchema
 
 export const ChangePasswordModel = {
   fromJson: (json: unknown): ChangePasswordModel => readJson(ChangePasswordModelSchema, json),
-  toJson: (model: ChangePasswordModel) => ({ success: model.success, msg: model.msg }),
+  toJson: (model: ChangePasswordModel) => writeJson(model),
 };
 
 export function changePasswordModelFromJson(body: string): ChangePasswordModel {

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../../core/json_model.ts";
 
 // Every field is required, so a refusal without a full user record is unreadable.
 const DataSchema = record({
@@ -23,22 +23,8 @@ export declare namespace LoginModel {
 
 export const LoginModel = {
   fromJson: (json: unknown): LoginModel => readJson(LoginModelSchema, json),
-  toJson: (model: LoginModel) => ({ success: model.success, data: dataToJson(model.data) }),
+  toJson: (model: LoginModel) => writeJson(model),
 };
-
-function dataToJson(data: LoginModel.Data) {
-  return {
-    phone_number: data.phone_number,
-    name: data.name,
-    email: data.email,
-    m_pin: data.m_pin,
-    wallet: data.wallet,
-    status: data.status,
-    phonepay: data.phonepay,
-    googlepay: data.googlepay,
-    paytm: data.paytm,
-  };
-}
 
 export function loginModelFromJson(body: string): LoginModel {
   return LoginModel.fromJson(parseJson(body));

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { parseJson, readJson, record, text } from "../../../../core/json_model.ts";
+import { parseJson, readJson, record, text, writeJson } from "../../../../core/json_model.ts";
 
 // The sign-in user record with "msg" in front; only an absent "msg" has a default, a null one is unreadable.
 const DataSchema = record({
@@ -24,23 +24,8 @@ export declare namespace SignupModel {
 
 export const SignupModel = {
   fromJson: (json: unknown): SignupModel => readJson(SignupModelSchema, json),
-  toJson: (model: SignupModel) => ({ success: model.success, msg: model.msg, data: dataToJson(model.data) }),
+  toJson: (model: SignupModel) => writeJson(model),
 };
-
-function dataToJson(data: SignupModel.Data) {
-  return {
-    msg: data.msg,
-    phone_number: data.phone_number,
-    name: data.name,
-    email: data.email,
-    m_pin: data.m_pin,
-    wallet: data.wallet,
-    status: data.status,
-    phonepay: data.phonepay,
-    googlepay: data.googlepay,
-    paytm: data.paytm,
-  };
-}
 
 export function signupModelFromJson(body: string): SignupModel {
   return SignupModel.fromJson(parseJson(body));
