@@ -18,6 +18,13 @@ const tiles = [1, 2, 3, 4, 5, 6, 7].map((n) => ({
   png: `${images}/gridviewImage${n}.png`,
   width: 400,
 }));
+// The payment apps of the sandbox and the monograms offered for real UPI payments.
+const upiNames = "sandbox_pay demo_bank test_wallet gpay phonepe paytm bhim any_upi";
+const upiIcons = upiNames.split(" ").map((name) => ({
+  svg: `art/upi/${name}.svg`,
+  png: `${images}/upi/${name}.png`,
+  width: 96,
+}));
 const slides = [1, 2, 3].map((n) => ({
   svg: `art/slides/slide-${n}.svg`,
   png: `service/seed/slides/slide-${n}.png`,
@@ -30,6 +37,7 @@ const pictures = [
   // No JPEG encoder is installed; browsers read an image by its bytes, not its name, so PNG bytes serve here.
   { svg: "art/icons/addfund.svg", png: `${images}/addfund.jpeg`, width: 96 },
   ...tiles,
+  ...upiIcons,
   ...slides,
   { svg: "art/app-icon.svg", png: "app/public/icons/icon-192.png", width: 192 },
   { svg: "art/app-icon.svg", png: "app/public/icons/icon-512.png", width: 512 },

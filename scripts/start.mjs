@@ -1,6 +1,6 @@
 // npm start: build the client when its build is missing or older than its sources, then run the service.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -15,15 +15,29 @@ function newestMtime(path) {
 }
 
 const builtIndex = join(app, "dist", "index.html");
+const stamp = join(app, "dist", ".build-settings");
+// The client is built for the service's payment mode; a build for another mode is rebuilt.
+const payments = process.env.VITE_PAYMENTS ?? (process.env.PAYMENTS === "upi" ? "upi" : "sandbox");
+const settings = JSON.stringify({ payments });
 if (existsSync(join(app, "index.html"))) {
   const sources = ["index.html", "src", "public", "vite.config.ts"]
     .map((p) => join(app, p))
     .filter(existsSync);
   const newestSource = Math.max(...sources.map(newestMtime));
-  if (!existsSync(builtIndex) || statSync(builtIndex).mtimeMs < newestSource) {
+  const stale =
+    !existsSync(builtIndex) ||
+    statSync(builtIndex).mtimeMs < newestSource ||
+    !existsSync(stamp) ||
+    readFileSync(stamp, "utf8") !== settings;
+  if (stale) {
     console.log("Building the client…");
-    const build = spawnSync("npm", ["run", "build", "-w", "@vintoro/app"], { cwd: root, stdio: "inherit" });
+    const build = spawnSync("npm", ["run", "build", "-w", "@vintoro/app"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, VITE_PAYMENTS: payments },
+    });
     if (build.status !== 0) process.exit(build.status ?? 1);
+    writeFileSync(stamp, settings);
   }
 }
 

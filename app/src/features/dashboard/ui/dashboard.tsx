@@ -5,7 +5,9 @@ import { Icon } from "../../../core/icons.tsx";
 import { navigator, useBackGuard } from "../../../platform/navigator.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { Homepage } from "../../home/ui/homepage.tsx";
+import { BidHistoryScreen } from "../../my_bid_history/ui/bid_hiostory_screen.tsx";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
+import { WalletScreen } from "../../wallet/ui/screens/wallet_screen.tsx";
 import { DashboardController } from "../controller/dashboardcontroller.ts";
 import styles from "./dashboard.module.css";
 
@@ -20,12 +22,12 @@ const tabs: readonly Tab[] = [
   {
     label: "My Wallet",
     icon: <img src="images/wallet.png" alt="" width={16} height={16} />,
-    page: () => <ComingSoon title="My Wallet" showBackButton={false} />,
+    page: () => <WalletScreen showBackButton={false} />,
   },
   {
     label: "My bids",
     icon: <img src="images/copy.png" alt="" width={16} height={16} />,
-    page: () => <ComingSoon title="Bid History" showBackButton={false} />,
+    page: () => <BidHistoryScreen showBackButton={false} />,
   },
   {
     label: "Profile",

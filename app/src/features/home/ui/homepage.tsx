@@ -1,13 +1,15 @@
 import { useState } from "preact/hooks";
 import { whatsAppLink } from "../../../constants/settings.ts";
 import { AppBar } from "../../../core/app_bar.tsx";
-import { ComingSoon } from "../../../core/coming_soon.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { PullToRefresh } from "../../../core/pull_to_refresh.tsx";
 import { openLink } from "../../../platform/launcher.ts";
 import { navigator } from "../../../platform/navigator.tsx";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
+import { QuizListScreen } from "../../quizes/ui/quiz_list.tsx";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
+import { AddPoints } from "../../wallet/ui/screens/add_points.tsx";
+import { WithdrawScreen } from "../../wallet/ui/screens/withdraw_screen.tsx";
 import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { GetHomeGameListController } from "../controller/homecontroller.ts";
 import type { GetHomeCardModel } from "../model/homeCardModel.ts";
@@ -19,11 +21,6 @@ export const refreshSpinMs = 1000;
 
 export function resultLine(market: GetHomeCardModel.Result): string {
   return `${market.open_pana}-${market.open_digit}${market.close_digit}-${market.close_pana}`;
-}
-
-// Sections this version does not have yet open a page that says so.
-function openComing(name: string, title: string) {
-  void navigator.push(<ComingSoon title={title} showBackButton={true} />, { name });
 }
 
 export function Homepage() {
@@ -65,19 +62,19 @@ export function Homepage() {
                   <QuickAction
                     label="Add Points"
                     image="images/addfund.jpeg"
-                    onTap={() => openComing("AddPoints", "Add Points")}
+                    onTap={() => void navigator.push(<AddPoints />, { name: "AddPoints" })}
                   />
                   <QuickAction
                     label="Withdraw"
                     image="images/withdrawal.png"
-                    onTap={() => openComing("WithdrawScreen", "Withdraw")}
+                    onTap={() => void navigator.push(<WithdrawScreen />, { name: "WithdrawScreen" })}
                   />
                 </>
               ) : (
                 <QuickAction
                   label="Play Quiz"
                   image="images/quizplayicon.png"
-                  onTap={() => openComing("QuizListScreen", "Quiz")}
+                  onTap={() => void navigator.push(<QuizListScreen />, { name: "QuizListScreen" })}
                 />
               )}
             </section>

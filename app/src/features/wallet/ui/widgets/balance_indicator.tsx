@@ -1,11 +1,11 @@
-import { ComingSoon } from "../../../../core/coming_soon.tsx";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { walletController } from "../../controller/wallet_controller.ts";
+import { WalletScreen } from "../screens/wallet_screen.tsx";
 import styles from "./balance_indicator.module.css";
 
-/** Pushes the wallet screen with a back button; the screen itself is not in this version yet. */
+/** Pushes a new wallet screen with a back button, over whatever is on top. */
 export function openWalletScreen(): void {
-  void navigator.push(<ComingSoon title="My Wallet" showBackButton={true} />, {
+  void navigator.push(<WalletScreen showBackButton={true} />, {
     name: "WalletScreen",
     args: { showBackButton: true },
   });

@@ -1,0 +1,17 @@
+import { useController } from "../../../platform/use_controller.ts";
+import { BidHistoryController } from "../controller/bid_history_controller.ts";
+import { HistoryScreen } from "./history_screen.tsx";
+import { BidHistoryCard } from "./widgets/bid_history_card.tsx";
+
+export function BidHistoryScreen({ showBackButton }: { showBackButton: boolean }) {
+  const controller = useController(BidHistoryController, () => new BidHistoryController());
+  return (
+    <HistoryScreen
+      title="Bid History"
+      showBackButton={showBackButton}
+      controller={controller}
+      fetch={() => controller.getRateCard()}
+      row={(result) => <BidHistoryCard result={result} />}
+    />
+  );
+}

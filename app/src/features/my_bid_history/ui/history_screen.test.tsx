@@ -1,0 +1,157 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setClock } from "../../../platform/clock.ts";
+import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
+import { registry } from "../../../platform/registry.ts";
+import { pendingToasts } from "../../../platform/toast.tsx";
+import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
+import { WalletController } from "../../wallet/controller/wallet_controller.ts";
+import { WinHistoryController } from "../../win_history/controller/win_history_controller.ts";
+import { WinHistory } from "../../win_history/ui/win_history.tsx";
+import { BidHistoryController } from "../controller/bid_history_controller.ts";
+import type { BidHistoryModel } from "../model/bid_history_model.ts";
+import { BidHistoryScreen } from "./bid_hiostory_screen.tsx";
+
+const bid: BidHistoryModel.Result = {
+  bid_id: 7,
+  game_name: "Sunrise",
+  game_type: "Single Digit",
+  session: "Open",
+  open_pana: "NA",
+  open_digit: "5",
+  close_pana: "NA",
+  close_digit: "NA",
+  points_action: "50",
+  date: "2026-12-20",
+};
+
+let walletFetches = 0;
+let asked: [string, string, string][] = [];
+let answer: () => Promise<BidHistoryModel>;
+
+beforeAll(async () => {
+  registry.put(
+    new WalletController({
+      getWalletData: () => {
+        walletFetches += 1;
+        return Promise.reject(new Error("offline"));
+      },
+    }),
+    { permanent: true },
+  );
+  setSp(await SpUtil.getInstance(localStorage));
+  await sp().putString("user_phone", "9876543210");
+  setClock(() => new Date(2026, 11, 21, 10, 0));
+});
+
+beforeEach(() => {
+  walletFetches = 0;
+  asked = [];
+  answer = async () => ({ result: [bid] });
+  navigator.replaceAll(<p>dashboard</p>, { name: "DashboardScreen" });
+  registry.put(
+    new BidHistoryController({
+      getBidHistory: (phone: string, date1: string, date2: string) => {
+        asked.push([phone, date1, date2]);
+        return answer();
+      },
+    }),
+  );
+  registry.put(new WinHistoryController({ getWinHistory: async () => ({ result: [] }) }));
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+afterEach(() => {
+  cleanup();
+  vi.runAllTimers();
+  vi.useRealTimers();
+  for (const input of document.querySelectorAll("input[type=date]")) input.remove();
+});
+
+async function open(screenElement = <BidHistoryScreen showBackButton={false} />) {
+  render(<NavigatorView />);
+  act(() => void navigator.push(screenElement, { name: "History" }));
+  await act(async () => {});
+}
+
+const field = (label: "From Date" | "End Date") => screen.getByRole("button", { name: new RegExp(label) });
+const picker = () => document.querySelector<HTMLInputElement>("input[type=date]");
+
+async function pick(label: "From Date" | "End Date", day: string) {
+  fireEvent.click(field(label));
+  const input = picker()!;
+  input.value = day;
+  fireEvent.change(input);
+  await act(async () => {});
+}
+
+describe("a dated history", () => {
+  it("opens on the current month, refreshes the summary and loads it", async () => {
+    await open();
+    expect(field("From Date").textContent).toBe("From Date2026-12-01");
+    expect(field("End Date").textContent).toBe("End Date2026-12-21");
+    expect(asked).toEqual([["9876543210", "2026-12-01", "2026-12-21"]]);
+    expect(walletFetches).toBe(1);
+    expect(screen.getByText("Sunrise")).toBeTruthy();
+  });
+
+  it("opens the picker on today within 2000 to 2100, and a pick changes only the field", async () => {
+    await open();
+    await pick("From Date", "2026-11-03");
+    expect(field("From Date").textContent).toBe("From Date2026-11-03");
+    expect(asked).toHaveLength(1);
+    fireEvent.click(field("From Date"));
+    expect(picker()).toMatchObject({ value: "2026-12-21", min: "2000-01-01", max: "2100-01-01" });
+  });
+
+  it("sends the picked dates as chosen on Submit, an end before the start included", async () => {
+    await open();
+    await pick("From Date", "2026-11-03");
+    await pick("End Date", "2026-10-01");
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await act(async () => {});
+    expect(asked.at(-1)).toEqual(["9876543210", "2026-11-03", "2026-10-01"]);
+  });
+
+  it("leaves the field as it was when the picker is cleared", async () => {
+    await open();
+    await pick("End Date", "");
+    expect(field("End Date").textContent).toBe("End Date2026-12-21");
+  });
+
+  it.each<[string, () => Promise<BidHistoryModel>, { text: string | null; rows: number }]>([
+    ["an empty list", async () => ({ result: [] }), { text: "No Data Found", rows: 0 }],
+    ["a failed first load", () => Promise.reject(new Error("500")), { text: null, rows: 0 }],
+    ["two records", async () => ({ result: [bid, { ...bid, game_name: "Noon" }] }), { text: null, rows: 2 }],
+  ])("shows %s", async (_case, load, expected) => {
+    answer = load;
+    await open();
+    expect(screen.queryByText("No Data Found")?.textContent ?? null).toBe(expected.text);
+    expect(screen.queryAllByRole("listitem")).toHaveLength(expected.rows);
+  });
+
+  it("shows only a progress indicator while loading", async () => {
+    answer = () => new Promise(() => {});
+    await open();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByRole("list")).toBeNull();
+  });
+
+  it("keeps the last list and toasts when a later load fails", async () => {
+    await open();
+    answer = () => Promise.reject(new Error("offline"));
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await act(async () => {});
+    expect(pendingToasts().at(-1)).toBe("Failed to load data. Please try again.");
+    expect(screen.getByText("Sunrise")).toBeTruthy();
+  });
+
+  it.each([
+    ["the bids tab", <BidHistoryScreen key="tab" showBackButton={false} />, "Bid History", false],
+    ["pushed bids", <BidHistoryScreen key="pushed" showBackButton={true} />, "Bid History", true],
+    ["wins", <WinHistory key="wins" />, "Win History", true],
+  ])("titles %s and offers a way back only when pushed", async (_case, element, title, back) => {
+    await open(element);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Back" }) !== null).toBe(back);
+  });
+});

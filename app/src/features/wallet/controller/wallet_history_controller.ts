@@ -1,0 +1,13 @@
+import { HistoryController } from "../../my_bid_history/controller/history_controller.ts";
+import { WalletHistoryData } from "../data/wallet_history_data.ts";
+import type { WalletHistoryModel } from "../model/wallet_history_model.ts";
+
+export class WalletHistoryController extends HistoryController<WalletHistoryModel> {
+  constructor(data = new WalletHistoryData()) {
+    super((phoneNumber, date1, date2) => data.getWalletHistory(phoneNumber, date1, date2));
+  }
+
+  getRateCard(): Promise<void> {
+    return this.fetchHistory();
+  }
+}

@@ -1,0 +1,279 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
+import { registry } from "../../../../platform/registry.ts";
+import { SnackBarHost } from "../../../../platform/snackbar.tsx";
+import { pendingToasts } from "../../../../platform/toast.tsx";
+import {
+  setUpiService,
+  type UpiApp,
+  type UpiResponse,
+  type UpiTransaction,
+} from "../../../../platform/upi/index.ts";
+import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
+import { AddPointController } from "../../controller/add_point_controller.ts";
+import { WalletController, walletController } from "../../controller/wallet_controller.ts";
+import type { WalletModel } from "../../model/wallet_model.ts";
+import { AddPoints, depositAmountValidator } from "./add_points.tsx";
+
+function summary(fields: Partial<WalletModel.Data> = {}): WalletModel {
+  const data: WalletModel.Data = {
+    phone_number: "9876543210",
+    wallet: "1500",
+    status: "1",
+    start_time: "",
+    admin_mobile: "",
+    admin_wp: "",
+    upi_name: "Someone Else",
+    upi_payment_id: "vintoro@okbank",
+    upi_phone: "",
+    upi_google: "",
+    alert_message: "",
+    how_to_play: "",
+    m_pin: "",
+    min_limit: "",
+    max_limit: "",
+    share_url: "",
+    share_message: "",
+    min_withdraw: "",
+    max_withdraw: "",
+    min_deposite: "100",
+    max_deposite: "5000",
+    ...fields,
+  };
+  return { success: "1", data };
+}
+
+describe("depositAmountValidator", () => {
+  const limits = summary().data;
+  it.each<[string, WalletModel.Data | undefined, string | undefined]>([
+    ["", limits, "Enter Points"],
+    ["12.5", limits, "Enter a valid number"],
+    ["abc", limits, "Enter a valid number"],
+    [" ", limits, "Enter a valid number"],
+    ["1e3", limits, "Enter a valid number"],
+    ["99", limits, "Minimum amount is 100"],
+    ["100", limits, undefined],
+    ["5000", limits, undefined],
+    ["5001", limits, "Maximum amount is 5000"],
+    ["+500", limits, undefined],
+    ["-5", limits, "Minimum amount is 100"],
+    ["300", summary({ min_deposite: "500" }).data, "Minimum amount is 500"],
+    ["0", undefined, undefined],
+    ["10000", undefined, undefined],
+    ["10001", undefined, "Maximum amount is 10000"],
+    ["-1", summary({ min_deposite: "ten", max_deposite: "" }).data, "Minimum amount is 0"],
+    ["10001", summary({ min_deposite: "ten", max_deposite: "5.5" }).data, "Maximum amount is 10000"],
+  ])("%j with limits %j gives %j", (text, data, expected) => {
+    expect(depositAmountValidator(text, data)).toBe(expected);
+  });
+});
+
+// The one wallet controller of the app, answering with whatever `walletAnswer` holds.
+let walletAnswer: WalletModel | undefined;
+let walletFetches = 0;
+let reports: [string, string][] = [];
+let reportAnswer: () => Promise<{ success: string; msg: string }>;
+let started: UpiTransaction[] = [];
+let upiAnswer: () => Promise<UpiResponse>;
+let appsAnswer: () => Promise<UpiApp[]>;
+
+const apps: UpiApp[] = [
+  { name: "Sandbox Pay", packageName: "pay.one", icon: "images/upi/sandbox_pay.png" },
+  { name: "Demo Bank", packageName: "pay.two", icon: "images/upi/demo_bank.png" },
+];
+
+beforeAll(async () => {
+  registry.put(
+    new WalletController({
+      getWalletData: async () => {
+        walletFetches += 1;
+        if (!walletAnswer) throw new Error("offline");
+        return walletAnswer;
+      },
+    }),
+    { permanent: true },
+  );
+  setSp(await SpUtil.getInstance(localStorage));
+  await sp().putString("user_phone", "9876543210");
+  setUpiService({
+    getInstalledUpiApps: () => appsAnswer(),
+    startTransaction: (transaction) => {
+      started.push(transaction);
+      return upiAnswer();
+    },
+  });
+});
+
+beforeEach(() => {
+  walletAnswer = summary();
+  walletController().walletModel.value = undefined;
+  walletFetches = 0;
+  reports = [];
+  reportAnswer = async () => ({ success: "1", msg: "Points added" });
+  started = [];
+  upiAnswer = async () => ({ status: "success" });
+  appsAnswer = async () => apps;
+  navigator.replaceAll(<AddPoints />, { name: "AddPoints" });
+  registry.put(
+    new AddPointController({
+      addPoints: (phone: string, amount: string) => {
+        reports.push([phone, amount]);
+        return reportAnswer();
+      },
+    }),
+  );
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+afterEach(() => {
+  cleanup();
+  // Lets this test's toasts and snack bars run out before the next one looks.
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+async function open() {
+  render(
+    <>
+      <NavigatorView />
+      <SnackBarHost />
+    </>,
+  );
+  await act(async () => {});
+}
+
+const routeNames = () => navigator.routes.value.map((route) => route.name);
+const sheet = () => within(document.querySelector<HTMLElement>('[data-route="UpiAppsSheet"]')!);
+
+async function submit(amount: string) {
+  fireEvent.input(screen.getByRole("textbox", { name: "Add Points" }), { target: { value: amount } });
+  fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+  await act(async () => {});
+}
+
+async function pay(appName = "Demo Bank") {
+  fireEvent.click(sheet().getByRole("button", { name: appName }));
+  await act(async () => {});
+}
+
+describe("AddPoints", () => {
+  it("refreshes the summary on opening and validates with the limits it brought", async () => {
+    await open();
+    expect(walletFetches).toBe(1);
+    await submit("99");
+    expect(screen.getByText("Minimum amount is 100")).toBeTruthy();
+    expect(routeNames()).toEqual(["AddPoints"]);
+  });
+
+  it("fills the input from a quick amount, whatever the limits", async () => {
+    walletAnswer = summary({ min_deposite: "500" });
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "300" }));
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Add Points" }).value).toBe("300");
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await act(async () => {});
+    expect(screen.getByText("Minimum amount is 500")).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<UpiApp[]>, string]>([
+    ["an empty list", async () => [], "No UPI apps found."],
+    ["a failed request", () => Promise.reject(new Error("no service")), "No UPI apps found."],
+  ])("says so in the sheet after %s", async (_case, answer, text) => {
+    appsAnswer = answer;
+    await open();
+    await submit("500");
+    expect(sheet().getByText(text)).toBeTruthy();
+  });
+
+  it("shows a progress indicator until the phone answers, then the apps in its order", async () => {
+    let answer: (list: UpiApp[]) => void = () => {};
+    appsAnswer = () => new Promise((resolve) => (answer = resolve));
+    await open();
+    await submit("500");
+    expect(sheet().getByRole("progressbar")).toBeTruthy();
+    await act(async () => answer(apps));
+    expect(
+      sheet()
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Sandbox Pay", "Demo Bank"]);
+  });
+
+  it("pays the typed amount to the summary's payee with the built-in payee name", async () => {
+    await open();
+    await submit("0500");
+    await pay();
+    expect(started).toEqual([
+      {
+        app: "pay.two",
+        payeeAddress: "vintoro@okbank",
+        payeeName: "Vintoro",
+        transactionRef: "",
+        amount: 500,
+        currency: "INR",
+      },
+    ]);
+    expect(reports).toEqual([["9876543210", "0500"]]);
+  });
+
+  it("pays to the empty address while no summary is loaded", async () => {
+    walletAnswer = undefined;
+    await open();
+    await submit("0");
+    await pay();
+    expect(started[0]?.payeeAddress).toBe("");
+  });
+});
+
+describe("_handleUpiResponse", () => {
+  it.each<[string, UpiResponse, { sheetOpen: boolean; bar: string | null; reported: boolean }]>([
+    [
+      "success",
+      { status: "success" },
+      { sheetOpen: false, bar: "SuccessPayment Successful", reported: true },
+    ],
+    ["failure", { status: "failure" }, { sheetOpen: false, bar: "FailedPayment Failed", reported: false }],
+    ["submitted", { status: "submitted" }, { sheetOpen: true, bar: null, reported: false }],
+    ["other", { status: "other" }, { sheetOpen: true, bar: null, reported: false }],
+    ["no status", {}, { sheetOpen: true, bar: null, reported: false }],
+  ])("on %s", async (_case, response, expected) => {
+    upiAnswer = async () => response;
+    await open();
+    await submit("500");
+    const fetchesBefore = walletFetches;
+    await pay();
+    expect(routeNames().includes("UpiAppsSheet")).toBe(expected.sheetOpen);
+    expect(screen.queryByRole("alert")?.textContent ?? null).toBe(expected.bar);
+    expect(reports.length > 0).toBe(expected.reported);
+    // On success: one refresh at once and one after the report's answer.
+    expect(walletFetches - fetchesBefore).toBe(expected.reported ? 2 : 0);
+  });
+
+  it("leaves the sheet open when the transaction itself fails", async () => {
+    upiAnswer = () => Promise.reject(new Error("cancelled"));
+    await open();
+    await submit("500");
+    await pay();
+    expect(routeNames()).toEqual(["AddPoints", "UpiAppsSheet"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    [
+      "the service's message, whatever its flag",
+      async () => ({ success: "0", msg: "Limit reached" }),
+      "Limit reached",
+    ],
+    [
+      "the failure toast when the report fails",
+      () => Promise.reject(new Error("500")),
+      "Failed to load data. Please try again.",
+    ],
+  ])("after the success bar, toasts %s", async (_case, answer, toast) => {
+    reportAnswer = answer;
+    await open();
+    await submit("500");
+    await pay();
+    expect(pendingToasts().at(-1)).toBe(toast);
+  });
+});

@@ -1,0 +1,41 @@
+import type { ReadonlySignal } from "@preact/signals";
+import { Progress } from "../../../../core/common_widgets/common_button.tsx";
+import { navigator, useRoute } from "../../../../platform/navigator.tsx";
+import type { UpiApp } from "../../../../platform/upi/index.ts";
+import styles from "./upi_apps_sheet.module.css";
+
+/** The bottom sheet of UPI apps; `apps` is undefined while the phone has not answered yet. */
+export function UpiAppsSheet({
+  apps,
+  onChoose,
+}: {
+  apps: ReadonlySignal<readonly UpiApp[] | undefined>;
+  onChoose: (app: UpiApp, closeSheet: () => void) => void;
+}) {
+  const { route } = useRoute();
+  const list = apps.value;
+  const closeSheet = () => navigator.popRoute(route);
+  return (
+    <div class={styles.sheet}>
+      <span class={styles.handle} aria-hidden="true" />
+      {list === undefined ? (
+        <div class={styles.centred}>
+          <Progress />
+        </div>
+      ) : list.length === 0 ? (
+        <p class={styles.centred}>No UPI apps found.</p>
+      ) : (
+        <ul class={styles.grid}>
+          {list.map((app) => (
+            <li key={app.packageName}>
+              <button type="button" class={styles.app} onClick={() => onChoose(app, closeSheet)}>
+                <img src={app.icon} alt="" width={48} height={48} />
+                <span>{app.name}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+import { newPhone, operator, screenshot, signUp } from "./support.ts";
+
+const green = "rgb(76, 175, 80)";
+const red = "rgb(244, 67, 54)";
+const category = "Science & Nature";
+
+interface Question {
+  question: string;
+  answer: string;
+  options: string[];
+}
+
+const top = (page: Page) => page.locator("[data-route]").last();
+
+test("a quiz played through: one wrong answer, the results, and a fresh start", async ({ page }) => {
+  const phone = newPhone();
+  await signUp(page, phone);
+  operator("player", "status", phone, "0");
+  await page.reload();
+  await page.getByRole("button", { name: "Play Quiz" }).click({ timeout: 8000 });
+
+  const rows = top(page).getByRole("listitem");
+  await expect(rows).toHaveCount(7);
+  await expect(rows.first()).toContainText("12:01 AM");
+  await expect(rows.first()).toContainText("11:59 PM");
+  await screenshot(page, "quiz-list");
+
+  const answer = await page.request.post(
+    `/application_api/quiz_questions.php?category=${encodeURIComponent(category)}`,
+  );
+  const questions = ((await answer.json()) as { data: Question[] }).data;
+  expect(questions.length).toBeGreaterThanOrEqual(5);
+
+  await rows.filter({ hasText: category }).getByRole("button", { name: "Play" }).click();
+  await expect(page.getByText("Prepare Yourself For Start Quiz")).toBeVisible();
+  await screenshot(page, "quiz-start");
+  await page.getByRole("button", { name: "Start" }).click();
+
+  const wrongAt = 1;
+  for (const [i, q] of questions.entries()) {
+    await expect(top(page).getByText(q.question)).toBeVisible({ timeout: 5000 });
+    const choice = i === wrongAt ? q.options.find((o) => o !== q.answer) : q.answer;
+    await top(page)
+      .getByText(choice ?? "", { exact: true })
+      .click();
+    await top(page).getByRole("button", { name: "Submit" }).click();
+    const badge = top(page).getByRole("button", { name: `Question ${i + 1}`, exact: true });
+    await expect(badge).toHaveCSS("background-color", i === wrongAt ? red : green);
+    if (i === wrongAt) await screenshot(page, "quiz-wrong");
+    if (i === 0) await screenshot(page, "quiz-right");
+  }
+
+  await expect(top(page).getByRole("heading", { name: "Quiz Results" })).toBeVisible({ timeout: 5000 });
+  const cards = top(page).getByRole("listitem");
+  await expect(cards).toHaveCount(questions.length);
+  for (const [i, q] of questions.entries()) {
+    const card = cards.nth(i);
+    await expect(card).toContainText(q.question);
+    const [correct, yours] = [
+      card.locator("p").nth(1).locator("span"),
+      card.locator("p").nth(2).locator("span"),
+    ];
+    await expect(correct).toHaveText(q.answer);
+    await expect(correct).toHaveCSS("color", i === wrongAt ? red : green);
+    await expect(yours).toHaveCSS("color", i === wrongAt ? red : green);
+  }
+  await screenshot(page, "quiz-results");
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText("Prepare Yourself For Start Quiz")).toBeVisible();
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(top(page).getByText(questions[0]?.question ?? "")).toBeVisible();
+  await expect(top(page).getByRole("button", { name: "Question 1", exact: true })).not.toHaveCSS(
+    "background-color",
+    green,
+  );
+});

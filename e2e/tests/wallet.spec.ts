@@ -1,0 +1,277 @@
+import { expect, type Page, test } from "@playwright/test";
+import { newPhone, operator, screenshot, setTimeOfDay, signUp, topRoute } from "./support.ts";
+
+// The demo settings: deposits from 100 to 50000 points, paid to this address.
+const payee = "vintoro.demo@upi";
+
+const bottomBar = (page: Page) => page.getByRole("navigation");
+const tab = (page: Page, label: string) => bottomBar(page).getByRole("button", { name: label });
+const topLayer = (page: Page) => page.locator("[data-route]").last();
+const balanceIndicator = (page: Page) =>
+  topLayer(page).locator("header").getByRole("button", { name: "My Wallet" });
+
+/** A new betting player on the dashboard, the page clock at 09:00 in Kolkata. */
+async function onDashboard(page: Page): Promise<string> {
+  const phone = newPhone();
+  await setTimeOfDay(page, "09:00");
+  await signUp(page, phone);
+  await page.reload();
+  await expect(bottomBar(page)).toBeVisible({ timeout: 8000 });
+  return phone;
+}
+
+/** Every request the page sends to one endpoint, with its form fields. */
+function watch(page: Page, endpoint: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith(`/application_api/${endpoint}`))
+      seen.push(new URLSearchParams(request.postData() ?? ""));
+  });
+  return seen;
+}
+
+async function openAddPoints(page: Page, amount: string) {
+  await page.getByRole("button", { name: "Add Points" }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("AddPoints");
+  await page.getByRole("textbox", { name: "Add Points" }).fill(amount);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("UpiAppsSheet");
+}
+
+async function withdraw(page: Page, amount: string) {
+  await page.getByRole("textbox", { name: "Withdraw Points" }).fill(amount);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("WithdrawResultDialog");
+}
+
+async function pickDate(page: Page, field: "From Date" | "End Date", day: string) {
+  await topLayer(page)
+    .getByRole("button", { name: new RegExp(field) })
+    .click();
+  await page.getByLabel("Pick a date").fill(day);
+  await expect(topLayer(page).getByRole("button", { name: new RegExp(field) })).toContainText(day);
+}
+
+test("the wallet screen as a tab and pushed from a balance indicator", async ({ page }) => {
+  await onDashboard(page);
+  await tab(page, "My Wallet").click();
+  await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
+  await expect(page.getByText("Available Points:")).toBeVisible();
+  await expect(page.getByText("₹ 0", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await screenshot(page, "wallet");
+
+  for (const [label, name] of [
+    ["Add Points", "AddPoints"],
+    ["Withdraw", "WithdrawScreen"],
+    ["Wallet History", "WalletHistory"],
+    ["Withdraw History", "WithdrawHistory"],
+  ] as const) {
+    await page.getByRole("button", { name: label, exact: true }).click();
+    await expect.poll(async () => (await topRoute(page)).name).toBe(name);
+    await topLayer(page).getByRole("button", { name: "Back" }).click();
+    await expect.poll(async () => (await topRoute(page)).name).toBe("DashboardScreen");
+  }
+
+  await tab(page, "Home").click();
+  await balanceIndicator(page).click();
+  expect(await topRoute(page)).toEqual({ name: "WalletScreen", args: { showBackButton: true } });
+  await topLayer(page).getByRole("button", { name: "Back" }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("DashboardScreen");
+});
+
+test("add points checks the amount before it offers the apps", async ({ page }) => {
+  await onDashboard(page);
+  await page.getByRole("button", { name: "Add Points" }).click();
+  const input = page.getByRole("textbox", { name: "Add Points" });
+  for (const [amount, message] of [
+    ["", "Enter Points"],
+    ["12.5", "Enter a valid number"],
+    ["99", "Minimum amount is 100"],
+    ["50001", "Maximum amount is 50000"],
+  ] as const) {
+    await input.fill(amount);
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(page.getByText(message)).toBeVisible();
+    expect((await topRoute(page)).name).toBe("AddPoints");
+  }
+  await page.getByRole("button", { name: "300", exact: true }).click();
+  await expect(input).toHaveValue("300");
+  await page.getByRole("button", { name: "Submit" }).click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet.getByRole("button")).toHaveText(["Sandbox Pay", "Demo Bank", "Test Wallet"]);
+  await sheet.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  await screenshot(page, "add-points-apps");
+});
+
+test("a cancelled and a failed sandbox payment report nothing", async ({ page }) => {
+  await onDashboard(page);
+  const reports = watch(page, "add_amount.php");
+  await openAddPoints(page, "300");
+
+  await page.getByRole("button", { name: "Sandbox Pay" }).click();
+  expect(await topRoute(page)).toEqual({
+    name: "SandboxPaymentPage",
+    args: { app: "in.vintoro.sandbox.pay", payeeAddress: payee, payeeName: "Vintoro", amount: 300 },
+  });
+  await expect(page.getByRole("heading", { name: "Vintoro" })).toBeVisible();
+  await expect(page.getByText(payee)).toBeVisible();
+  await expect(page.getByText("₹ 300.00")).toBeVisible();
+  await screenshot(page, "sandbox-payment");
+
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(async () => (await topRoute(page)).name).toBe("UpiAppsSheet");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Demo Bank" }).click();
+  await page.getByRole("button", { name: "Fail" }).click();
+  await expect(page.getByRole("alert")).toHaveText("FailedPayment Failed");
+  await expect.poll(async () => (await topRoute(page)).name).toBe("AddPoints");
+  await expect(page.getByRole("textbox", { name: "Add Points" })).toHaveValue("300");
+  await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 5000 });
+  expect(reports).toHaveLength(0);
+});
+
+test("withdraw asks for an amount before it sends anything", async ({ page }) => {
+  await onDashboard(page);
+  const requests = watch(page, "withdraw_request.php");
+  await page.getByRole("button", { name: "Withdraw" }).click();
+  await expect(page.getByRole("heading", { name: "Withdraw Points" })).toBeVisible();
+  await page.getByRole("textbox", { name: "Withdraw Points" }).fill("500");
+  await screenshot(page, "withdraw");
+  await page.getByRole("textbox", { name: "Withdraw Points" }).fill("");
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByText("Enter Points")).toBeVisible();
+  expect(requests).toHaveLength(0);
+});
+
+test("the date fields open on the current month and send what was picked", async ({ page }) => {
+  await onDashboard(page);
+  const loads = watch(page, "get_bid_history.php");
+  await tab(page, "My bids").click();
+  await expect(page.getByRole("heading", { name: "Bid History" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /From Date/ })).toContainText("2026-12-01");
+  await expect(page.getByRole("button", { name: /End Date/ })).toContainText("2026-12-21");
+  await expect.poll(() => loads.length).toBe(1);
+  expect([loads[0]?.get("date1"), loads[0]?.get("date2")]).toEqual(["2026-12-01", "2026-12-21"]);
+
+  await page.getByRole("button", { name: /From Date/ }).click();
+  const picker = page.getByLabel("Pick a date");
+  await expect(picker).toHaveValue("2026-12-21");
+  await expect(picker).toHaveAttribute("min", "2000-01-01");
+  await expect(picker).toHaveAttribute("max", "2100-01-01");
+  await picker.fill("2026-11-02");
+  await expect(page.getByRole("button", { name: /From Date/ })).toContainText("2026-11-02");
+  await pickDate(page, "End Date", "2026-11-30");
+  expect(loads).toHaveLength(1);
+
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect.poll(() => loads.length).toBe(2);
+  expect([loads[1]?.get("date1"), loads[1]?.get("date2")]).toEqual(["2026-11-02", "2026-11-30"]);
+});
+
+// These wait for the service's money endpoints and the operator's money commands (and the last
+// one for the home screen's drawer, the only way to the win history).
+test.describe("with the money service", () => {
+  test.fixme("a sandbox deposit is reported and the balance grows by it", async ({ page }) => {
+    const phone = await onDashboard(page);
+    const reports = watch(page, "add_amount.php");
+    await openAddPoints(page, "500");
+    await page.getByRole("button", { name: "Test Wallet" }).click();
+    await page.getByRole("button", { name: "Pay" }).click();
+    await expect(page.getByRole("alert")).toHaveText("SuccessPayment Successful");
+    await expect.poll(async () => (await topRoute(page)).name).toBe("AddPoints");
+    await expect(balanceIndicator(page)).toHaveText("₹ 500");
+    expect(reports.map((fields) => [fields.get("phone_number"), fields.get("amount")])).toEqual([
+      [phone, "500"],
+    ]);
+  });
+
+  test.fixme("a withdrawal accepted and one refused, both in the withdraw history", async ({ page }) => {
+    const phone = await onDashboard(page);
+    operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
+    await tab(page, "My Wallet").click();
+    await page.getByRole("button", { name: "Withdraw", exact: true }).click();
+
+    await withdraw(page, "500");
+    await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("Withdraw Request Sumbitted");
+    await screenshot(page, "withdraw-dialog");
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await expect(page.getByRole("textbox", { name: "Withdraw Points" })).toHaveValue("500");
+
+    await withdraw(page, "5000");
+    await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("Withdraw Request Failed");
+    await page.getByRole("button", { name: "Home" }).click();
+    const stack = await page
+      .locator("[data-route]")
+      .evaluateAll((routes) => routes.map((r) => r.getAttribute("data-route")));
+    expect(stack.slice(-2)).toEqual(["WithdrawScreen", "DashboardScreen"]);
+
+    await tab(page, "My Wallet").click();
+    await page.getByRole("button", { name: "Withdraw History" }).click();
+    const rows = topLayer(page).getByRole("listitem");
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText("Points: 500");
+    await expect(rows.first()).toContainText("Pending");
+
+    const request = operator("withdrawal", "list")
+      .split("\n")
+      .find((line) => line.includes(phone));
+    const id = /\d+/.exec(request ?? "")?.[0];
+    expect(id).toBeDefined();
+    operator("withdrawal", "complete", id!);
+    await topLayer(page).getByRole("button", { name: "Submit" }).click();
+    await expect(rows.first()).toContainText("Completed");
+    await screenshot(page, "withdraw-history");
+  });
+
+  test.fixme("the bid, win and wallet histories of the month, and an earlier range", async ({ page }) => {
+    const phone = await onDashboard(page);
+    operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
+    const bid = (digit: string) => ({
+      digit,
+      points_action: "50",
+      phone_number: phone,
+      game_name: "Sunrise",
+      game_type: "Single Digit",
+      session: "Open",
+      open_pana: "",
+      open_digit: digit,
+      close_pana: "",
+      close_digit: "",
+    });
+    const answer = await page.request.post("/application_api/set_bid_new.php", {
+      data: [bid("6"), bid("2")],
+    });
+    expect(await answer.json()).toMatchObject({ success: "1" });
+    operator("result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "123");
+
+    await tab(page, "My bids").click();
+    await expect(topLayer(page).getByRole("listitem")).toHaveCount(2);
+    await expect(topLayer(page).getByRole("listitem").first()).toContainText("Sunrise");
+    await screenshot(page, "bid-history");
+    await pickDate(page, "From Date", "2026-11-01");
+    await pickDate(page, "End Date", "2026-11-30");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(page.getByText("No Data Found")).toBeVisible();
+
+    await tab(page, "My Wallet").click();
+    await page.getByRole("button", { name: "Wallet History" }).click();
+    await expect(topLayer(page).getByRole("listitem")).toHaveCount(3);
+    await screenshot(page, "wallet-history");
+    await topLayer(page).getByRole("button", { name: "Back" }).click();
+
+    // Win history opens only from the home screen's drawer.
+    await tab(page, "Home").click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Win History" }).click();
+    await expect.poll(async () => (await topRoute(page)).name).toBe("WinHistory");
+    const win = topLayer(page).getByRole("listitem");
+    await expect(win).toHaveCount(1);
+    await expect(win).toContainText("Win Points: ");
+    await expect(win).toContainText("Open digit: 6");
+    await screenshot(page, "win-history");
+  });
+});
