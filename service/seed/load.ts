@@ -1,6 +1,7 @@
 import { copyFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { allPanas, gameTypeNames } from "@vintoro/common";
+import { importQuiz } from "../src/domain/quiz.ts";
 import { settingKeys } from "../src/domain/settings.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { demoMarkets, demoRates, demoResultDays, demoSettings, demoSlides } from "./demo.ts";
@@ -78,25 +79,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         .execute();
     }
 
-    for (const [c, category] of quizSeed.entries()) {
-      const { id } = await trx
-        .insertInto("quiz_category")
-        .values({ name: category.category, display_order: c + 1 })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto("quiz_question")
-        .values(
-          category.questions.map((q, i) => ({
-            category_id: id,
-            question: q.question,
-            options: JSON.stringify(q.options),
-            answer: q.answer,
-            display_order: i + 1,
-          })),
-        )
-        .execute();
-    }
+    await importQuiz(trx, quizSeed);
   });
   return true;
 }

@@ -6,11 +6,15 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
+import { setBid } from "./api/bids.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
+import { historyEndpoint } from "./api/histories.ts";
+import { addAmount, withdrawRequest } from "./api/money.ts";
 import { authRateLimit } from "./api/rate_limit.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
+import { bidHistory, requestHistory, walletHistory, winHistory } from "./domain/histories.ts";
 import type { Db } from "./storage/schema.ts";
 
 export interface BuildOptions {
@@ -123,6 +127,13 @@ export async function buildApp({
   app.post(api("get_slider.php"), getSlider(ctx));
   app.post(api("quiz_list.php"), quizList(ctx));
   app.post(api("quiz_questions.php"), quizQuestions(ctx));
+  app.post(api("set_bid_new.php"), setBid(ctx));
+  app.post(api("add_amount.php"), addAmount(ctx));
+  app.post(api("withdraw_request.php"), withdrawRequest(ctx));
+  app.post(api("get_bid_history.php"), historyEndpoint(ctx, bidHistory));
+  app.post(api("get_win_report.php"), historyEndpoint(ctx, winHistory));
+  app.post(api("get_wallet_history.php"), historyEndpoint(ctx, walletHistory));
+  app.post(api("get_request_history.php"), historyEndpoint(ctx, requestHistory));
 
   return app;
 }

@@ -10,6 +10,14 @@ const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
     "change_password.php",
     (phone) => ({ old_password: "victim-pass", new_password: "taken-over", phone_number: phone }),
   ],
+  ["add_amount.php", (phone) => ({ phone_number: phone, amount: "500" })],
+  ["withdraw_request.php", (phone) => ({ phone_number: phone, amount: "500" })],
+  ...["get_bid_history.php", "get_win_report.php", "get_wallet_history.php", "get_request_history.php"].map(
+    (endpoint): [string, (phone: string) => Record<string, string>] => [
+      endpoint,
+      (phone) => ({ phone_number: phone, date1: "2024-05-01", date2: "2024-05-31" }),
+    ],
+  ),
 ];
 
 describe.each(databaseKinds)("access to a player's data on %s", (kind) => {

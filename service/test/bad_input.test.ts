@@ -71,7 +71,19 @@ const badBodies: Record<string, BadRequest> = {
 };
 
 const accountEndpoints = ["login.php", "signup.php", "logout.php"];
-const playerEndpoints = ["get_wallet.php", "get_profile.php", "get_game_chart.php", "change_password.php"];
+const playerEndpoints = [
+  "get_wallet.php",
+  "get_profile.php",
+  "get_game_chart.php",
+  "change_password.php",
+  "set_bid_new.php",
+  "add_amount.php",
+  "withdraw_request.php",
+  "get_bid_history.php",
+  "get_win_report.php",
+  "get_wallet_history.php",
+  "get_request_history.php",
+];
 const contentEndpoints = [
   "get_games.php",
   "get_slider.php",
@@ -116,8 +128,8 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
     expect(await db.selectFrom("session").select("token_hash").execute()).toEqual([]);
   });
 
-  it.each(cases)("player endpoints survive %s and give no one's data", async (_case, bad) => {
-    const { app } = await testService(kind, { seed: true });
+  it.each(cases)("player endpoints survive %s, give no one's data and move no points", async (_case, bad) => {
+    const { app, db } = await testService(kind, { seed: true });
     const player = await signUpPlayer(app, "9000000001", "Asha Verma", "secret-one");
     for (const endpoint of playerEndpoints) {
       expectAnswered(await send(app, endpoint, bad), bad.status ?? 401);
@@ -125,6 +137,7 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
       expectAnswered(signedIn, bad.status ?? 403);
       expect(signedIn.body).not.toContain("Asha Verma");
     }
+    expect(await db.selectFrom("ledger").select("id").execute()).toEqual([]);
     const login = await post(app, "login.php", { phone_number: player.phone, password: player.password });
     expect(login.json().success).toBe("1");
   });

@@ -9,6 +9,8 @@ import { seedIfEmpty } from "../seed/load.ts";
 import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 import { dateInZone } from "../src/domain/markets.ts";
+import { runOperator } from "../src/operator/commands.ts";
+import type { OperatorIO } from "../src/operator/tool.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
@@ -149,4 +151,30 @@ export async function signUpPlayer(
     user_password: password,
   });
   return { phone, name, password, cookie: sessionCookieOf(response) };
+}
+
+export interface ToolRun {
+  code: number;
+  out: string[];
+  err: string;
+}
+
+/** Runs one operator command line on `db`, by default at the tests' usual moment. */
+export async function operator(
+  db: Db,
+  argv: string[],
+  io: Partial<Omit<OperatorIO, "db" | "out">> = {},
+): Promise<ToolRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOperator(argv, {
+    db,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    timeZone: "Asia/Kolkata",
+    imagesDir: join(tempDir(), "images"),
+    now: () => new Date("2024-05-10T06:30:00Z"),
+    ...io,
+  });
+  return { code, out, err: err.join("\n") };
 }

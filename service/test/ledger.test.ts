@@ -45,8 +45,8 @@ describe.each(databaseKinds)("ledger on %s", (kind) => {
       ]);
 
     expect(outcomes).toEqual([
-      { ok: true, balance: 500 },
-      { ok: true, balance: 380 },
+      { ok: true, balance: 500, entryId: expect.any(Number) },
+      { ok: true, balance: 380, entryId: expect.any(Number) },
     ]);
     expect(await balanceOf(db)).toBe(380);
     const rows = await db.selectFrom("ledger").selectAll().orderBy("id").execute();
@@ -83,7 +83,7 @@ describe.each(databaseKinds)("ledger on %s", (kind) => {
       .transaction()
       .execute((trx) => debitWallet(trx, phone, { points: 100, remark: "Withdrawal", at }));
 
-    expect(outcome).toEqual({ ok: true, balance: 0 });
+    expect(outcome).toEqual({ ok: true, balance: 0, entryId: expect.any(Number) });
     expect(await historyOf(db)).toEqual([{ amount: -100, balance_after: 0, remark: "Withdrawal" }]);
   });
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { runOperator } from "../src/operator/commands.ts";
 import type { Db } from "../src/storage/schema.ts";
-import { databaseKinds, freshDatabase, post, signUpPlayer, testService } from "./helpers.ts";
+import {
+  databaseKinds,
+  freshDatabase,
+  post,
+  operator as runTool,
+  signUpPlayer,
+  testService,
+} from "./helpers.ts";
 
-async function operator(db: Db, ...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator(argv, { db, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out, err: err.join("\n") };
-}
+const operator = (db: Db, ...argv: string[]) => runTool(db, argv);
 
 const marketRow = (db: Db, name: string) =>
   db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
@@ -29,14 +30,14 @@ describe.each(databaseKinds)("operator tool on %s", (kind) => {
   });
 
   it.each([
-    [["player", "status", "9876543210", "2"], 2, "the mode is 1 (betting) or 0 (quiz)"],
-    [["player", "status", "98765", "1"], 2, "98765 is not a 10-digit mobile number"],
-    [["player", "status", "9000000000", "1"], 1, "No player has the number 9000000000"],
-    [["player", "status", "9876543210"], 2, "expected 2 argument(s), got 1"],
-  ])("player status %j exits %i: %s", async (argv, code, message) => {
+    [["player", "status", "9876543210", "2"], "the mode is 1 (betting) or 0 (quiz)"],
+    [["player", "status", "98765", "1"], "98765 is not a 10-digit mobile number"],
+    [["player", "status", "9000000000", "1"], "No player has the number 9000000000"],
+    [["player", "status", "9876543210"], "expected 2 argument(s), got 1"],
+  ])("player status %j exits 1: %s", async (argv, message) => {
     const db = await freshDatabase(kind);
     const outcome = await operator(db, ...argv);
-    expect(outcome.code).toBe(code);
+    expect(outcome.code).toBe(1);
     expect(outcome.err).toContain(message);
   });
 
@@ -118,19 +119,19 @@ describe.each(databaseKinds)("operator tool on %s", (kind) => {
   });
 
   it.each([
-    [["market", "edit", "Nowhere", "--open", "09:00 AM"], 1, "No market named Nowhere"],
-    [["market", "edit", "Sunrise"], 1, "Nothing to change"],
-    [["market", "edit", "Sunrise", "--name", "Lotus"], 1, "A market named Lotus exists already"],
-    [["market", "edit", "Sunrise", "--order", "first"], 1, "The order is a whole number, 0 or more"],
-    [["market", "edit", "Sunrise", "--colour", "red"], 2, "Unknown option '--colour'"],
-    [["market", "add", "Sunrise", "--open", "09:30 AM"], 2, "--open and --close are required"],
-  ])("%j exits %i: %s", async (argv, code, message) => {
+    [["market", "edit", "Nowhere", "--open", "09:00 AM"], "No market named Nowhere"],
+    [["market", "edit", "Sunrise"], "Nothing to change"],
+    [["market", "edit", "Sunrise", "--name", "Lotus"], "A market named Lotus exists already"],
+    [["market", "edit", "Sunrise", "--order", "first"], "The order is a whole number, 0 or more"],
+    [["market", "edit", "Sunrise", "--colour", "red"], "Unknown option '--colour'"],
+    [["market", "add", "Sunrise", "--open", "09:30 AM"], "--open and --close are required"],
+  ])("%j exits 1: %s", async (argv, message) => {
     const db = await freshDatabase(kind);
     await operator(db, "market", "add", "Sunrise", "--open", "09:30 AM", "--close", "10:30 AM");
     await operator(db, "market", "add", "Lotus", "--open", "01:15 PM", "--close", "02:15 PM");
     const outcome = await operator(db, ...argv);
 
-    expect(outcome.code).toBe(code);
+    expect(outcome.code).toBe(1);
     expect(outcome.err).toContain(message);
     expect(await marketRow(db, "Sunrise")).toMatchObject({ open_time: "09:30 AM", display_order: 1 });
   });
@@ -156,9 +157,9 @@ describe.each(databaseKinds)("operator tool on %s", (kind) => {
 
   it("names an unknown command", async () => {
     const db = await freshDatabase(kind);
-    expect(await operator(db, "result", "declare")).toMatchObject({
-      code: 2,
-      err: "Unknown command: result declare. See --help.",
+    expect(await operator(db, "result", "publish")).toMatchObject({
+      code: 1,
+      err: "Unknown command: result publish. See --help.",
     });
   });
 });

@@ -1,4 +1,6 @@
+import { gameTypeNames, isGameTypeName } from "@vintoro/common";
 import type { Db } from "../storage/schema.ts";
+import { type Refusal, refuse } from "./result.ts";
 
 export interface RateRecord {
   type: string;
@@ -22,6 +24,57 @@ export async function listRates(db: Db): Promise<RateRecord[]> {
     min_value: String(row.min_value),
     max_value: String(row.max_value),
   }));
+}
+
+const rateBound = 999_999_999;
+
+/** Sets what a game type pays: `max` points for every `min` bid. */
+export async function setRate(
+  db: Db,
+  gameType: string,
+  min: number,
+  max: number,
+): Promise<{ ok: true; previous: RateRecord | null } | Refusal> {
+  if (!isGameTypeName(gameType))
+    return refuse(`"${gameType}" is not a game type; they are: ${gameTypeNames.join(", ")}`);
+  for (const value of [min, max]) {
+    if (!Number.isSafeInteger(value) || value < 1 || value > rateBound) {
+      return refuse(`A rate is two whole numbers from 1 to ${rateBound}`);
+    }
+  }
+  return db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom("rate")
+      .selectAll()
+      .where("game_type", "=", gameType)
+      .executeTakeFirst();
+    await trx
+      .insertInto("rate")
+      .values({
+        game_type: gameType,
+        min_value: min,
+        max_value: max,
+        display_order: gameTypeNames.indexOf(gameType) + 1,
+      })
+      .onConflict((conflict) => conflict.column("game_type").doUpdateSet({ min_value: min, max_value: max }))
+      .execute();
+    const previous = before
+      ? { type: gameType, min_value: String(before.min_value), max_value: String(before.max_value) }
+      : null;
+    return { ok: true as const, previous };
+  });
+}
+
+/** Adds a picture, already in the images folder, as the last slide; answers its place. */
+export async function addSlide(db: Db, image: string): Promise<number> {
+  const last = await db
+    .selectFrom("slide")
+    .select("display_order")
+    .orderBy("display_order", "desc")
+    .executeTakeFirst();
+  const order = (last?.display_order ?? 0) + 1;
+  await db.insertInto("slide").values({ image, display_order: order }).execute();
+  return order;
 }
 
 export async function listSlides(db: Db): Promise<{ image: string }[]> {

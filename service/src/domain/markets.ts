@@ -7,17 +7,7 @@ export function isMarketTime(text: string): boolean {
   return /^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/.test(text);
 }
 
-/** The calendar date ("yyyy-MM-dd") at `now` in the markets' zone. */
-export function dateInZone(now: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat("en-US", {
-    timeZone,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("year")}-${part("month")}-${part("day")}`;
-}
+export { dateInZone } from "./calendar.ts";
 
 export interface MarketCard {
   games_name: string;

@@ -1,46 +1,19 @@
 import { parseArgs } from "node:util";
 import { addMarket, editMarket, listMarkets, type MarketFields } from "../domain/markets.ts";
 import { isPhoneNumber, isPlayerStatus, listPlayers, setPlayerStatus } from "../domain/players.ts";
-import type { Refusal } from "../domain/result.ts";
 import { getSettings, setSetting } from "../domain/settings.ts";
-import type { Db } from "../storage/schema.ts";
-
-export interface OperatorIO {
-  db: Db;
-  out: (line: string) => void;
-}
-
-/** A mistake in how a command was typed: the tool prints the command's usage. */
-export class UsageError extends Error {}
-
-/** A refusal by the rules: the tool prints its message. */
-export class RefusedError extends Error {}
-
-interface Command {
-  usage: string;
-  summary: string;
-  run: (io: OperatorIO, args: string[]) => Promise<void>;
-}
-
-function table(rows: readonly (readonly string[])[]): string[] {
-  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((row) => (row[c] ?? "").length))) ?? [];
-  return rows.map((row) =>
-    row
-      .map((cell, c) => cell.padEnd(widths[c] ?? 0))
-      .join("  ")
-      .trimEnd(),
-  );
-}
-
-function settled<T extends { ok: true }>(outcome: T | Refusal): T {
-  if (!outcome.ok) throw new RefusedError(outcome.msg);
-  return outcome;
-}
-
-function positionals(args: string[], count: number): string[] {
-  if (args.length !== count) throw new UsageError(`expected ${count} argument(s), got ${args.length}`);
-  return args;
-}
+import { contentCommands } from "./content_commands.ts";
+import { moneyCommands } from "./money_commands.ts";
+import {
+  type Command,
+  type OperatorIO,
+  positionals,
+  RefusedError,
+  settled,
+  table,
+  UsageError,
+  wholeNumber,
+} from "./tool.ts";
 
 const marketOptions = {
   name: { type: "string" },
@@ -50,11 +23,6 @@ const marketOptions = {
   "market-status": { type: "string" },
   order: { type: "string" },
 } as const;
-
-/** Digits as a number; anything else NaN, which the market rules refuse with their own message. */
-function wholeNumber(text: string): number {
-  return /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
-}
 
 function readMarketOptions(args: string[]): { names: string[]; fields: Partial<MarketFields> } {
   const { values, positionals: names } = parseArgs({ args, options: marketOptions, allowPositionals: true });
@@ -76,7 +44,6 @@ function marketLine(market: { name: string; open_time: string; close_time: strin
   return `${market.name}: open ${market.open_time}, close ${market.close_time}, game status ${market.game_status}`;
 }
 
-// New commands (results, deposits, withdrawals, ...) join this table.
 export const commands: Record<string, Command> = {
   "player list": {
     usage: "player list",
@@ -172,6 +139,8 @@ export const commands: Record<string, Command> = {
       out(`${key} = ${value}`);
     },
   },
+  ...moneyCommands,
+  ...contentCommands,
 };
 
 export function helpText(): string[] {
@@ -187,7 +156,7 @@ export function isHelpRequest(argv: readonly string[]): boolean {
   return argv.length === 0 || ["--help", "-h", "help"].includes(argv[0] ?? "");
 }
 
-/** Runs one command line; answers the process exit code (0 done, 1 refused, 2 mistyped). */
+/** Runs one command line; answers the process exit code: 0 done, 1 refused or mistyped. */
 export async function runOperator(
   argv: string[],
   io: OperatorIO & { err: (line: string) => void },
@@ -196,7 +165,7 @@ export async function runOperator(
   const command = commands[name];
   if (!command) {
     io.err(`Unknown command: ${name}. See --help.`);
-    return 2;
+    return 1;
   }
   try {
     await command.run(io, argv.slice(2));
@@ -209,7 +178,7 @@ export async function runOperator(
     // parseArgs reports an unknown or value-less option as a TypeError with a code.
     if (error instanceof UsageError || (error instanceof TypeError && "code" in error)) {
       io.err(`${error.message}\nUsage: ${command.usage}`);
-      return 2;
+      return 1;
     }
     throw error;
   }

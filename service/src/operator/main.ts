@@ -13,11 +13,18 @@ async function main(argv: string[]): Promise<number> {
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(error.message);
-    return 2;
+    return 1;
   }
   const { db } = await openDatabase(config.database);
   try {
-    return await runOperator(argv, { db, out: console.log, err: console.error });
+    return await runOperator(argv, {
+      db,
+      out: console.log,
+      err: console.error,
+      timeZone: config.marketTimeZone,
+      imagesDir: config.imagesDir,
+      now: () => new Date(),
+    });
   } finally {
     await db.destroy();
   }

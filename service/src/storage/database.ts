@@ -54,8 +54,13 @@ function openSqlite(path: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
+// Points columns are bigint on PostgreSQL, which pg hands over as texts; points stay far
+// below 2^53, so a number is exact and both dialects return the same type.
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
+
 function openPostgres(url: string): Db {
   return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }),
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) }),
   });
 }

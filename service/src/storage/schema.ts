@@ -83,6 +83,58 @@ export interface QuizQuestionTable {
   display_order: number;
 }
 
+export interface BidTable {
+  id: Generated<number>;
+  player_id: number;
+  market_id: number;
+  /** The result day the bid is for: "yyyy-MM-dd" in the markets' zone. */
+  game_date: string;
+  game_type: string;
+  /** "Open" or "Close". */
+  session: string;
+  /** The first choice as the player picked it: digit, jodi, pana or a sangam's first number. */
+  digit: string;
+  /** The numbers the bid is decided by; "" where its game type sets none. */
+  open_pana: string;
+  open_digit: string;
+  close_pana: string;
+  close_digit: string;
+  points: number;
+  /** The game type's rate when the bid was placed: a win pays points × max ÷ min. */
+  rate_min: number;
+  rate_max: number;
+  /** The debit that paid for the bid: no bid without it, no bid debit without its bid. */
+  ledger_id: number;
+  created_at: string;
+  /** Set once the bid's result is declared. */
+  settled_at: string | null;
+  /** Points paid out for the bid so far; a correction of the result never pays it twice. */
+  win_points: Generated<number>;
+}
+
+export type DepositStatus = "pending" | "confirmed" | "rejected";
+
+export interface DepositTable {
+  id: Generated<number>;
+  player_id: number;
+  points: number;
+  status: DepositStatus;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export type WithdrawalStatus = "pending" | "completed" | "rejected";
+
+export interface WithdrawalTable {
+  id: Generated<number>;
+  player_id: number;
+  /** Held (debited) when the request is made; refunded if the operator rejects it. */
+  points: number;
+  status: WithdrawalStatus;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface SettingTable {
   name: string;
   value: string;
@@ -99,6 +151,9 @@ export interface Database {
   quiz_category: QuizCategoryTable;
   quiz_question: QuizQuestionTable;
   setting: SettingTable;
+  bid: BidTable;
+  deposit: DepositTable;
+  withdrawal: WithdrawalTable;
 }
 
 export type Db = Kysely<Database>;
@@ -106,3 +161,6 @@ export type Trx = Transaction<Database>;
 export type Player = Selectable<PlayerTable>;
 export type Market = Selectable<MarketTable>;
 export type MarketResult = Selectable<MarketResultTable>;
+export type Bid = Selectable<BidTable>;
+export type Deposit = Selectable<DepositTable>;
+export type Withdrawal = Selectable<WithdrawalTable>;

@@ -1,0 +1,37 @@
+// The part of autocannon 9's API the bench uses; the package ships no types.
+declare module "autocannon" {
+  export interface Histogram {
+    average: number;
+    p50: number;
+    p99: number;
+  }
+
+  export interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: Request) => Request;
+  }
+
+  export interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    requests?: Request[];
+    verifyBody?: (body: string) => boolean;
+  }
+
+  export interface Result {
+    requests: Histogram;
+    latency: Histogram;
+    errors: number;
+    non2xx: number;
+    mismatches: number;
+  }
+
+  export default function autocannon(options: Options): Promise<Result>;
+}

@@ -1,0 +1,172 @@
+// Service throughput: figures to read, never assertions. Run with `npm run bench`.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import autocannon, { type Request } from "autocannon";
+import { seedIfEmpty } from "../seed/load.ts";
+import { dateInZone } from "../src/domain/calendar.ts";
+import { creditWallet } from "../src/domain/ledger.ts";
+import { openSession } from "../src/domain/sessions.ts";
+import { openDatabase } from "../src/storage/database.ts";
+
+// 08:30 in Asia/Kolkata: the seeded market "Sunrise" takes Open-session bids until 09:30.
+const now = new Date("2024-05-10T03:00:00Z");
+const playerCount = 500;
+const seconds = 4;
+const connections = 20;
+
+interface Account {
+  phone: string;
+  cookie: string;
+}
+
+async function prepare(path: string, dir: string): Promise<Account[]> {
+  const { db } = await openDatabase({ kind: "sqlite", path });
+  await seedIfEmpty(db, { imagesDir: join(dir, "images"), today: dateInZone(now, "Asia/Kolkata"), now });
+  const accounts: Account[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let p = 0; p < playerCount; p++) {
+      const phone = String(9_000_000_000 + p);
+      const { id } = await trx
+        .insertInto("player")
+        .values({
+          phone_number: phone,
+          name: `Player ${p}`,
+          password_hash: "-",
+          status: "1",
+          balance: 0,
+          created_at: now.toISOString(),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await creditWallet(trx, phone, { points: 100_000_000, remark: "Deposit", at: now });
+      accounts.push({ phone, cookie: `vintoro_session=${await openSession(trx, id, now, 90)}` });
+    }
+  });
+  await db.destroy();
+  return accounts;
+}
+
+function fiveBids(phone: string): string {
+  return JSON.stringify(
+    ["1", "2", "3", "4", "5"].map((digit) => ({
+      digit,
+      points_action: "10",
+      phone_number: phone,
+      game_name: "Sunrise",
+      game_type: "Single Digit",
+      session: "Open",
+      open_pana: "",
+      open_digit: digit,
+      close_pana: "",
+      close_digit: "",
+    })),
+  );
+}
+
+/** Each request goes out as the next player, round the whole list. */
+function asPlayers(accounts: Account[], request: (account: Account) => { body: string; type: string }) {
+  let next = 0;
+  return [
+    {
+      method: "POST",
+      setupRequest: (base: Request) => {
+        const account = accounts[next++ % accounts.length]!;
+        const { body, type } = request(account);
+        return { ...base, body, headers: { "content-type": type, cookie: account.cookie } };
+      },
+    },
+  ];
+}
+
+interface Target {
+  name: string;
+  url: string;
+  requests?: Request[];
+  /** The answers that count as accepted; the others are counted as refused. */
+  accepted?: (body: string) => boolean;
+}
+
+async function measure(target: Target, duration: number) {
+  return autocannon({
+    url: target.url,
+    method: "POST",
+    connections,
+    duration,
+    requests: target.requests,
+    verifyBody: target.accepted ?? (() => true),
+  });
+}
+
+const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-"));
+const path = join(dir, "bench.sqlite");
+try {
+  const accounts = await prepare(path, dir);
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", new URL("./serve.ts", import.meta.url).pathname, path, now.toISOString(), dir],
+    {
+      cwd: new URL("..", import.meta.url).pathname,
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  try {
+    const [line] = (await once(createInterface({ input: child.stdout }), "line")) as [string];
+    const [, servicePort, barePort] = line.split(" ");
+    const api = (name: string) => `http://127.0.0.1:${servicePort}/application_api/${name}`;
+    const succeeded = (body: string) => body.includes('"success":"1"');
+    const targets: Target[] = [
+      { name: "bare Fastify route", url: `http://127.0.0.1:${barePort}/bare` },
+      { name: "get_games.php", url: api("get_games.php") },
+      {
+        name: "get_wallet.php",
+        url: api("get_wallet.php"),
+        requests: asPlayers(accounts, ({ phone }) => ({
+          body: `phone_number=${phone}`,
+          type: "application/x-www-form-urlencoded",
+        })),
+        accepted: succeeded,
+      },
+      {
+        name: "set_bid_new.php (5 bids)",
+        url: api("set_bid_new.php"),
+        requests: asPlayers(accounts, ({ phone }) => ({ body: fiveBids(phone), type: "application/json" })),
+        accepted: succeeded,
+      },
+    ];
+
+    console.log(
+      `\nService on SQLite (WAL), ${playerCount} players, ${connections} connections, ${seconds} s each after 1 s of warm-up, request logging off`,
+    );
+    const rows = [["", "req/s", "p99 ms", "vs bare", "errors", "refused"]];
+    let bare = 0;
+    for (const target of targets) {
+      await measure(target, 1);
+      const result = await measure(target, seconds);
+      if (bare === 0) bare = result.requests.average;
+      rows.push([
+        target.name,
+        String(Math.round(result.requests.average)),
+        String(result.latency.p99),
+        `${((result.requests.average / bare) * 100).toFixed(1)} %`,
+        String(result.errors + result.non2xx),
+        String(result.mismatches),
+      ]);
+    }
+    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
+    for (const row of rows) {
+      console.log(
+        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join("  "),
+      );
+    }
+    console.log('errors: failed connections and non-2xx answers; refused: answers without "success" "1"');
+  } finally {
+    child.kill();
+    await once(child, "exit");
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,26 @@
+// The service under load on a SQLite file with its clock fixed, beside a bare Fastify route
+// that answers a constant JSON: the ceiling the service's figures are compared with.
+import { join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.ts";
+import { loadConfig } from "../src/config.ts";
+import { openDatabase } from "../src/storage/database.ts";
+
+const [path = "", now = "", dir = ""] = process.argv.slice(2);
+const config = loadConfig({
+  DATABASE_URL: `sqlite:${path}`,
+  LOG_LEVEL: "warn",
+  IMAGES_DIR: join(dir, "images"),
+  CLIENT_DIR: join(dir, "no-client"),
+});
+const { db } = await openDatabase(config.database);
+const service = await buildApp({ config, db, clock: () => new Date(now) });
+const bare = Fastify();
+bare.post("/bare", async () => ({ success: "1", msg: "constant" }));
+
+const port = async (app: FastifyInstance) => {
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  return typeof address === "object" && address ? address.port : 0;
+};
+console.log(`listening ${await port(service)} ${await port(bare)}`);

@@ -1,0 +1,34 @@
+import { type BidRecord, bidRecordKeys } from "../domain/bid_numbers.ts";
+import { placeBids } from "../domain/bids.ts";
+import { pointsLimits } from "../domain/points.ts";
+import { getSettings } from "../domain/settings.ts";
+import type { Endpoint, ServiceContext } from "./context.ts";
+import { readFields } from "./fields.ts";
+import { authorize, deny } from "./session.ts";
+
+function readRecord(source: unknown): BidRecord {
+  const field = readFields(source);
+  return Object.fromEntries(bidRecordKeys.map((key) => [key, field(key)])) as BidRecord;
+}
+
+export function setBid(ctx: ServiceContext): Endpoint {
+  return async (request, reply) => {
+    const records = Array.isArray(request.body) ? request.body.map(readRecord) : [];
+    // Every record must name the session's player; one naming anyone else names no one.
+    const phones = new Set(records.map((record) => record.phone_number));
+    const access = await authorize(ctx, request, phones.size === 1 ? [...phones][0]! : "");
+    if (!access.ok) return deny(reply, access);
+    const settings = await getSettings(ctx.db);
+    const outcome = await placeBids(ctx.db, access.player, records, ctx.clock(), {
+      limits: pointsLimits(settings.min_limit, settings.max_limit),
+      timeZone: ctx.config.marketTimeZone,
+      dialect: ctx.config.database.kind,
+    });
+    if (!outcome.ok) return { success: "0", msg: outcome.msg };
+    const bids = outcome.count === 1 ? "1 bid" : `${outcome.count} bids`;
+    return {
+      success: "1",
+      msg: `${bids} placed for ${outcome.points} points; your balance is ${outcome.balance} points`,
+    };
+  };
+}

@@ -1,0 +1,176 @@
+import { currentTimeText, isGamePlayable } from "@vintoro/common";
+import type { DialectKind } from "../storage/migrations.ts";
+import type { Db, Market, MarketResult, Player, Trx } from "../storage/schema.ts";
+import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid_numbers.ts";
+import { dateInZone } from "./calendar.ts";
+import { balanceOf, debitWalletEach } from "./ledger.ts";
+import { type PointsLimits, pointsWithin } from "./points.ts";
+import { type Refusal, refusableTransaction, refuse } from "./result.ts";
+import type { Rate } from "./settlement.ts";
+
+export interface BidRules {
+  limits: PointsLimits;
+  timeZone: string;
+  dialect: DialectKind;
+}
+
+interface CheckedBid extends ReadBid {
+  market: Market;
+  points: number;
+  rate: Rate;
+}
+
+export interface Placed {
+  ok: true;
+  count: number;
+  points: number;
+  balance: number;
+}
+
+/** `clock` is the service's time of day, "HH:mm" in the markets' zone. */
+function sessionRefusal(bid: ReadBid, market: Market, clock: string): Refusal | null {
+  const times = { openTime: market.open_time, closeTime: market.close_time };
+  const takes = isGamePlayable(times, market.game_status, clock);
+  // The close result is drawn after the open one, so a Close bid placed while the Open session
+  // still runs knows less, never more: it is taken. An Open bid after the open time is not.
+  if (takes === "Open" || (takes === "Close" && bid.session === "Close")) return null;
+  if (takes === "Close") {
+    return refuse(`The Open session of ${market.name} has ended; bid in the Close session`);
+  }
+  return refuse(`${market.name} is closed now`);
+}
+
+function declaredRefusal(bid: ReadBid, market: Market, result: MarketResult | undefined): Refusal | null {
+  const declared = bid.session === "Open" ? result !== undefined : result?.close_pana != null;
+  return declared ? refuse(`The ${bid.session} result of ${market.name} is already declared`) : null;
+}
+
+async function todaysResults(
+  db: Db | Trx,
+  marketIds: number[],
+  date: string,
+): Promise<Map<number, MarketResult>> {
+  if (marketIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("market_result")
+    .selectAll()
+    .where("market_id", "in", marketIds)
+    .where("result_date", "=", date)
+    .execute();
+  return new Map(rows.map((row) => [row.market_id, row]));
+}
+
+interface Published {
+  markets: Map<string, Market>;
+  results: Map<number, MarketResult>;
+  rates: Map<string, Rate>;
+}
+
+function checkBid(
+  record: BidRecord,
+  published: Published,
+  clock: string,
+  rules: BidRules,
+): CheckedBid | Refusal {
+  const { markets, results, rates } = published;
+  const read = readBidNumbers(record);
+  if (!read.ok) return read;
+  const rate = rates.get(read.gameType);
+  if (!rate) return refuse(`${read.gameType} takes no bids: it has no published rate`);
+  const market = markets.get(record.game_name);
+  if (!market) return refuse(`There is no market named ${record.game_name}`);
+  const refusal =
+    sessionRefusal(read, market, clock) ?? declaredRefusal(read, market, results.get(market.id));
+  if (refusal) return refusal;
+  const points = pointsWithin(record.points_action, rules.limits);
+  if (points === null) {
+    const { min, max } = rules.limits;
+    return refuse(
+      `${read.gameType} bid on ${record.digit}: points must be a whole number from ${min} to ${max}`,
+    );
+  }
+  return { ...read, market, points, rate };
+}
+
+/**
+ * Takes a submission all or nothing: every record checked, then the debits, their history rows
+ * and the bids in one transaction.
+ */
+export async function placeBids(
+  db: Db,
+  player: Player,
+  records: BidRecord[],
+  now: Date,
+  rules: BidRules,
+): Promise<Placed | Refusal> {
+  if (player.status !== "1") return refuse("Bids are not taken on this account");
+  const today = dateInZone(now, rules.timeZone);
+  const names = [...new Set(records.map((record) => record.game_name))];
+  const marketRows = await db.selectFrom("market").selectAll().where("name", "in", names).execute();
+  const markets = new Map(marketRows.map((market) => [market.name, market]));
+  const results = await todaysResults(
+    db,
+    marketRows.map((market) => market.id),
+    today,
+  );
+
+  const rateRows = await db.selectFrom("rate").selectAll().execute();
+  const rates = new Map(rateRows.map((rate) => [rate.game_type, rate]));
+
+  const clock = currentTimeText(now, rules.timeZone);
+  const bids: CheckedBid[] = [];
+  for (const record of records) {
+    const checked = checkBid(record, { markets, results, rates }, clock, rules);
+    if (!checked.ok) return checked;
+    bids.push(checked);
+  }
+  const total = bids.reduce((sum, bid) => sum + bid.points, 0);
+
+  return refusableTransaction(db, async (trx): Promise<Placed | Refusal> => {
+    const marketIds = [...new Set(bids.map((bid) => bid.market.id))];
+    // A declaration locks its market row for update: it then either sees these bids or this
+    // transaction sees its result, never neither. Markets are locked before players, as there.
+    if (rules.dialect === "postgres") {
+      await trx.selectFrom("market").select("id").where("id", "in", marketIds).forShare().execute();
+    }
+    // On SQLite the debit takes the one write lock, so the look at the results below cannot
+    // be overtaken by a declaration from the operator's tool.
+    const columns = bids.map((bid) => ({ game_type: bid.gameType, session: bid.session, ...bid.numbers }));
+    const debit = await debitWalletEach(
+      trx,
+      player.phone_number,
+      bids.map((bid, i) => ({
+        points: bid.points,
+        remark: `Bid: ${describeBid(bid.market.name, columns[i]!)}`,
+        at: now,
+      })),
+    );
+    if (!debit.ok) {
+      const balance = await balanceOf(trx, player.id);
+      return refuse(`Insufficient balance: these bids need ${total} points and your balance is ${balance}`);
+    }
+    await trx
+      .insertInto("bid")
+      .values(
+        bids.map((bid, i) => ({
+          ...columns[i]!,
+          player_id: player.id,
+          market_id: bid.market.id,
+          game_date: today,
+          points: bid.points,
+          rate_min: bid.rate.min_value,
+          rate_max: bid.rate.max_value,
+          ledger_id: debit.entryIds[i]!,
+          created_at: now.toISOString(),
+          settled_at: null,
+        })),
+      )
+      .execute();
+    const declared = await todaysResults(trx, marketIds, today);
+    for (const bid of bids) {
+      const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));
+      if (refusal) return refusal;
+    }
+    return { ok: true, count: bids.length, points: total, balance: debit.balance };
+  });
+}

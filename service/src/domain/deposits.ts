@@ -1,0 +1,104 @@
+import type { PaymentMode } from "../config.ts";
+import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
+import { creditWallet } from "./ledger.ts";
+import { type PointsLimits, pointsWithin } from "./points.ts";
+import { type Refusal, refusableTransaction, refuse } from "./result.ts";
+
+export interface Reported {
+  ok: true;
+  deposit: Deposit;
+  /** False while the deposit waits for the operator. */
+  credited: boolean;
+}
+
+/**
+ * A deposit the client reports. A UPI app's "success" on the phone proves no payment, so with
+ * real UPI the deposit waits until the operator finds it on the payee account's statement;
+ * simulated payments are credited at once.
+ */
+export async function reportDeposit(
+  db: Db,
+  player: Player,
+  amount: string,
+  limits: PointsLimits,
+  payments: PaymentMode,
+  now: Date,
+): Promise<Reported | Refusal> {
+  const points = pointsWithin(amount, limits);
+  if (points === null) {
+    return refuse(`Enter a whole number of points from ${limits.min} to ${limits.max}`);
+  }
+  const credited = payments === "sandbox";
+  return refusableTransaction(db, async (trx): Promise<Reported | Refusal> => {
+    const deposit = await trx
+      .insertInto("deposit")
+      .values({
+        player_id: player.id,
+        points,
+        status: credited ? "confirmed" : "pending",
+        created_at: now.toISOString(),
+        decided_at: credited ? now.toISOString() : null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (credited) {
+      const credit = await creditWallet(trx, player.phone_number, { points, remark: "Deposit", at: now });
+      if (!credit.ok) return credit;
+    }
+    return { ok: true, deposit, credited };
+  });
+}
+
+export interface DepositLine extends Deposit {
+  phone_number: string;
+}
+
+/** Deposits in the order they came, of one status or of all. */
+export function listDeposits(db: Db, status?: DepositStatus): Promise<DepositLine[]> {
+  let query = db
+    .selectFrom("deposit")
+    .innerJoin("player", "player.id", "deposit.player_id")
+    .selectAll("deposit")
+    .select("player.phone_number");
+  if (status) query = query.where("deposit.status", "=", status);
+  return query.orderBy("deposit.id").execute();
+}
+
+/** Confirms (crediting the points) or rejects a pending deposit, once. */
+export async function decideDeposit(
+  db: Db,
+  id: number,
+  decision: "confirmed" | "rejected",
+  now: Date,
+): Promise<{ ok: true; deposit: DepositLine; balance: number | null } | Refusal> {
+  return refusableTransaction(db, async (trx) => {
+    const decided = await trx
+      .updateTable("deposit")
+      .set({ status: decision, decided_at: now.toISOString() })
+      .where("id", "=", id)
+      .where("status", "=", "pending")
+      .returningAll()
+      .executeTakeFirst();
+    if (!decided) {
+      const deposit = await trx
+        .selectFrom("deposit")
+        .select("status")
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return refuse(deposit ? `Deposit ${id} is ${deposit.status} already` : `No deposit ${id}`);
+    }
+    const { phone_number } = await trx
+      .selectFrom("player")
+      .select("phone_number")
+      .where("id", "=", decided.player_id)
+      .executeTakeFirstOrThrow();
+    const deposit = { ...decided, phone_number };
+    if (decision === "rejected") return { ok: true, deposit, balance: null };
+    const credit = await creditWallet(trx, phone_number, {
+      points: decided.points,
+      remark: "Deposit",
+      at: now,
+    });
+    return credit.ok ? { ok: true, deposit, balance: credit.balance } : credit;
+  });
+}

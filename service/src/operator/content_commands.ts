@@ -1,0 +1,69 @@
+import { constants } from "node:fs";
+import { copyFile, mkdir, readFile, stat } from "node:fs/promises";
+import { basename, join } from "node:path";
+import { addSlide, setRate } from "../domain/content.ts";
+import { importQuiz, readQuizCategories } from "../domain/quiz.ts";
+import { type Command, plural, positionals, RefusedError, settled, wholeNumber } from "./tool.ts";
+
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => null))?.isFile() ?? false;
+}
+
+// The client asks for "image/" + the name, so the name must need no escaping in an address.
+const slideName = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|webp|gif)$/i;
+
+export const contentCommands: Record<string, Command> = {
+  "rates set": {
+    usage: 'rates set "<game type>" <min> <max>',
+    summary: "set what a game type pays: max points for every min points bid (shown as min - max)",
+    async run({ db, out }, args) {
+      const [gameType = "", min = "", max = ""] = positionals(args, 3);
+      const { previous } = settled(await setRate(db, gameType, wholeNumber(min), wholeNumber(max)));
+      const was = previous ? ` (was ${previous.min_value} - ${previous.max_value})` : "";
+      out(`${gameType} pays ${Number(min)} - ${Number(max)}${was}`);
+    },
+  },
+  "slide add": {
+    usage: "slide add <file>",
+    summary: "copy a picture into the images folder and show it as the last slide",
+    async run({ db, out, imagesDir }, args) {
+      const [file = ""] = positionals(args, 1);
+      const name = basename(file);
+      if (!slideName.test(name)) {
+        throw new RefusedError(
+          `${name} must be a .png, .jpg, .webp or .gif named with letters, digits, ".", "_" or "-"`,
+        );
+      }
+      if (!(await isFile(file))) throw new RefusedError(`No file ${file}`);
+      const target = join(imagesDir, name);
+      if (await isFile(target)) throw new RefusedError(`The images folder has a ${name} already`);
+      await mkdir(imagesDir, { recursive: true });
+      await copyFile(file, target, constants.COPYFILE_EXCL);
+      const order = await addSlide(db, name);
+      out(`Added ${name} as slide ${order}, served at /image/${name}`);
+    },
+  },
+  "quiz import": {
+    usage: "quiz import <file.json>",
+    summary: 'add quiz categories from [{ "category", "questions": [{ "question", "options", "answer" }] }]',
+    async run({ db, out }, args) {
+      const [file = ""] = positionals(args, 1);
+      const text = await readFile(file, "utf8").catch(() => {
+        throw new RefusedError(`Cannot read ${file}`);
+      });
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        throw new RefusedError(`${file} is not JSON`);
+      }
+      const categories = readQuizCategories(json);
+      if ("ok" in categories) throw new RefusedError(categories.msg);
+      const imported = await db.transaction().execute((trx) => importQuiz(trx, categories));
+      for (const { category, questions, replaced } of imported) {
+        const how = replaced === null ? "new category" : `replacing its ${replaced}`;
+        out(`${category}: ${plural(questions, "question")} (${how})`);
+      }
+    },
+  },
+};

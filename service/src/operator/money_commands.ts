@@ -1,0 +1,164 @@
+import { parseArgs } from "node:util";
+import { sumDigit } from "@vintoro/common";
+import { dateInZone } from "../domain/calendar.ts";
+import { decideDeposit, listDeposits } from "../domain/deposits.ts";
+import { creditWallet, debitWallet } from "../domain/ledger.ts";
+import { isPhoneNumber } from "../domain/players.ts";
+import { refusableTransaction, refuse } from "../domain/result.ts";
+import { declareResult } from "../domain/settlement.ts";
+import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
+import { type Command, plural, recordId, settled, table, UsageError } from "./tool.ts";
+
+function allOrPending(args: string[]): { all: boolean } {
+  const { values } = parseArgs({ args, options: { all: { type: "boolean" } } });
+  return { all: values.all === true };
+}
+
+export const moneyCommands: Record<string, Command> = {
+  "result declare": {
+    usage: "result declare --market <name> --session <open|close> --pana <pana> [--date yyyy-MM-dd]",
+    summary: "declare or correct a market's open or close result (today by default) and pay its wins",
+    async run({ db, out, now, timeZone }, args) {
+      const { values } = parseArgs({
+        args,
+        options: {
+          market: { type: "string" },
+          session: { type: "string" },
+          pana: { type: "string" },
+          date: { type: "string" },
+        },
+      });
+      const { market, session, pana } = values;
+      if (market === undefined || session === undefined || pana === undefined) {
+        throw new UsageError("--market, --session and --pana are required");
+      }
+      if (session !== "open" && session !== "close") throw new UsageError("--session is open or close");
+      const at = now();
+      const today = dateInZone(at, timeZone);
+      const date = values.date ?? today;
+      const declared = settled(
+        await declareResult(
+          db,
+          { marketName: market, session: session === "open" ? "Open" : "Close", pana, date },
+          at,
+          today,
+        ),
+      );
+      const was = declared.previous === null ? "" : ` (corrected from ${declared.previous})`;
+      out(`${market} ${date} ${session} result: ${pana}, digit ${sumDigit(pana)}${was}`);
+      out(
+        `Settled ${plural(declared.settled, "bid")}; paid ${plural(declared.won, "winning bid")} ${declared.paid} points`,
+      );
+      if (declared.overpaid.bids > 0) {
+        out(
+          `${plural(declared.overpaid.bids, "bid")} had been paid ${declared.overpaid.points} points more than this result gives; those points were not taken back`,
+        );
+      }
+    },
+  },
+  "deposit list": {
+    usage: "deposit list [--all]",
+    summary: "deposits waiting for confirmation (--all: every deposit)",
+    async run({ db, out }, args) {
+      const { all } = allOrPending(args);
+      const deposits = await listDeposits(db, all ? undefined : "pending");
+      if (deposits.length === 0) return out(all ? "No deposits" : "No deposits waiting");
+      const rows = deposits.map((d) => [
+        String(d.id),
+        d.phone_number,
+        String(d.points),
+        d.status,
+        d.created_at,
+      ]);
+      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REPORTED"], ...rows])) out(line);
+    },
+  },
+  "deposit confirm": {
+    usage: "deposit confirm <id>",
+    summary: "confirm a deposit found on the payee account's statement and credit its points",
+    async run({ db, out, now }, args) {
+      const id = recordId(args, "deposit");
+      const { deposit, balance } = settled(await decideDeposit(db, id, "confirmed", now()));
+      out(
+        `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
+      );
+    },
+  },
+  "deposit reject": {
+    usage: "deposit reject <id>",
+    summary: "reject a deposit that never arrived; nothing is credited",
+    async run({ db, out, now }, args) {
+      const id = recordId(args, "deposit");
+      const { deposit } = settled(await decideDeposit(db, id, "rejected", now()));
+      out(`Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`);
+    },
+  },
+  "withdrawal list": {
+    usage: "withdrawal list [--all]",
+    summary: "withdrawal requests waiting to be paid (--all: every request)",
+    async run({ db, out }, args) {
+      const { all } = allOrPending(args);
+      const requests = await listWithdrawals(db, all ? undefined : "pending");
+      if (requests.length === 0)
+        return out(all ? "No withdrawal requests" : "No withdrawal requests waiting");
+      const rows = requests.map((w) => [
+        String(w.id),
+        w.phone_number,
+        String(w.points),
+        w.status,
+        w.created_at,
+      ]);
+      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REQUESTED"], ...rows])) out(line);
+    },
+  },
+  "withdrawal complete": {
+    usage: "withdrawal complete <id>",
+    summary: "mark a request paid (after paying the player outside the service)",
+    async run({ db, out, now }, args) {
+      const id = recordId(args, "withdrawal");
+      const { withdrawal } = settled(await decideWithdrawal(db, id, "completed", now()));
+      out(`Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}`);
+    },
+  },
+  "withdrawal reject": {
+    usage: "withdrawal reject <id>",
+    summary: "reject a request and give its held points back",
+    async run({ db, out, now }, args) {
+      const id = recordId(args, "withdrawal");
+      const { withdrawal, balance } = settled(await decideWithdrawal(db, id, "rejected", now()));
+      out(
+        `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}`,
+      );
+    },
+  },
+  "player credit": {
+    usage: "player credit <phone> <points> --remark <text>",
+    summary: "credit a player's wallet (negative points debit it), with the remark the player sees",
+    async run({ db, out, now }, args) {
+      // Positional first: parseArgs would read a negative amount such as -200 as options.
+      const [phone = "", amount = "", ...rest] = args;
+      const { values } = parseArgs({ args: rest, options: { remark: { type: "string" } } });
+      if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
+      if (!/^-?[1-9][0-9]{0,8}$/.test(amount))
+        throw new UsageError(`${amount} is not a whole number of points other than 0`);
+      const remark = values.remark?.trim() ?? "";
+      if (remark === "")
+        throw new UsageError("--remark is required: the player reads it in the wallet history");
+      const points = Number(amount);
+      const move = { points: Math.abs(points), remark, at: now() };
+      const { balance } = settled(
+        await refusableTransaction(db, async (trx) => {
+          const player = await trx
+            .selectFrom("player")
+            .select("id")
+            .where("phone_number", "=", phone)
+            .executeTakeFirst();
+          if (!player) return refuse(`No player has the number ${phone}`);
+          return points > 0 ? creditWallet(trx, phone, move) : debitWallet(trx, phone, move);
+        }),
+      );
+      const verb = points > 0 ? `Credited ${points} points to` : `Debited ${-points} points from`;
+      out(`${verb} ${phone} (${remark}); balance ${balance}`);
+    },
+  },
+};

@@ -1,0 +1,61 @@
+import type { Refusal } from "../domain/result.ts";
+import type { Db } from "../storage/schema.ts";
+
+export interface OperatorIO {
+  db: Db;
+  out: (line: string) => void;
+  /** The markets' zone: "today" for results. */
+  timeZone: string;
+  /** The folder the slider's pictures are served from. */
+  imagesDir: string;
+  now: () => Date;
+}
+
+/** A mistake in how a command was typed: the tool prints the command's usage. */
+export class UsageError extends Error {}
+
+/** A refusal by the rules: the tool prints its message. */
+export class RefusedError extends Error {}
+
+export interface Command {
+  usage: string;
+  summary: string;
+  run: (io: OperatorIO, args: string[]) => Promise<void>;
+}
+
+export function table(rows: readonly (readonly string[])[]): string[] {
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((row) => (row[c] ?? "").length))) ?? [];
+  return rows.map((row) =>
+    row
+      .map((cell, c) => cell.padEnd(widths[c] ?? 0))
+      .join("  ")
+      .trimEnd(),
+  );
+}
+
+export function settled<T extends { ok: true }>(outcome: T | Refusal): T {
+  if (!outcome.ok) throw new RefusedError(outcome.msg);
+  return outcome;
+}
+
+export function positionals(args: string[], count: number): string[] {
+  if (args.length !== count) throw new UsageError(`expected ${count} argument(s), got ${args.length}`);
+  return args;
+}
+
+/** Digits as a number; anything else NaN, which the rules refuse with their own message. */
+export function wholeNumber(text: string): number {
+  return /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+/** The one argument of a command acting on a record by its number. */
+export function recordId(args: string[], what: string): number {
+  const [text = ""] = positionals(args, 1);
+  const id = wholeNumber(text);
+  if (!Number.isSafeInteger(id)) throw new UsageError(`${text} is not a ${what} number`);
+  return id;
+}
+
+export function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
