@@ -11,9 +11,17 @@ export const baseURL = `http://127.0.0.1:${port}`;
 export const dataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `vintoro-e2e-${runId}`);
 export const databaseUrl = `sqlite:${join(dataDir, "e2e.sqlite")}`;
 
-/** The service's clock starts here: 07:00 in Kolkata, before every demo market opens. */
-export const serviceStart = "2026-12-21T01:30:00.000Z";
 export const marketTimeZone = "Asia/Kolkata";
+
+/**
+ * The journeys run on today's date in Kolkata (run.mjs fixes it once per run), since the operator's
+ * tool works on the real clock; the times of day are fixed, so market timing is the same every run.
+ */
+export const journeyDate =
+  process.env.E2E_DATE ?? new Intl.DateTimeFormat("en-CA", { timeZone: marketTimeZone }).format(new Date());
+
+/** The service's clock starts here: 07:00 in Kolkata, before every demo market opens. */
+export const serviceStart = new Date(`${journeyDate}T07:00:00+05:30`).toISOString();
 
 export const serviceEnv = {
   PORT: String(port),

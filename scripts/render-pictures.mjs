@@ -33,6 +33,7 @@ const slides = [1, 2, 3].map((n) => ({
 
 const pictures = [
   { svg: "art/logo.svg", png: `${images}/trivonLogo.png`, width: 600 },
+  { svg: "art/avatar.svg", png: `${images}/avatar.png`, width: 192 },
   ...icons,
   // No JPEG encoder is installed; browsers read an image by its bytes, not its name, so PNG bytes serve here.
   { svg: "art/icons/addfund.svg", png: `${images}/addfund.jpeg`, width: 96 },

@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
 import { expect } from "@playwright/test";
-import { serviceEnv } from "../harness.ts";
+import { journeyDate, serviceEnv } from "../harness.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
@@ -24,7 +24,7 @@ export function newPhone(): string {
 
 /** Fixes the page's clock at a time of day in Kolkata on the journey date. */
 export async function setTimeOfDay(page: Page, hhmm: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`2026-12-21T${hhmm}:00+05:30`));
+  await page.clock.setFixedTime(new Date(`${journeyDate}T${hhmm}:00+05:30`));
 }
 
 /** Signs a new player up through the screens, from a fresh start. */

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { journeyDate } from "../harness.ts";
 import { newPhone, operator, screenshot, setTimeOfDay, signUp, topRoute } from "./support.ts";
 
 // The demo settings: deposits from 100 to 50000 points, paid to this address.
@@ -152,14 +153,17 @@ test("the date fields open on the current month and send what was picked", async
   const loads = watch(page, "get_bid_history.php");
   await tab(page, "My bids").click();
   await expect(page.getByRole("heading", { name: "Bid History" })).toBeVisible();
-  await expect(page.getByRole("button", { name: /From Date/ })).toContainText("2026-12-01");
-  await expect(page.getByRole("button", { name: /End Date/ })).toContainText("2026-12-21");
+  await expect(page.getByRole("button", { name: /From Date/ })).toContainText(`${journeyDate.slice(0, 8)}01`);
+  await expect(page.getByRole("button", { name: /End Date/ })).toContainText(journeyDate);
   await expect.poll(() => loads.length).toBe(1);
-  expect([loads[0]?.get("date1"), loads[0]?.get("date2")]).toEqual(["2026-12-01", "2026-12-21"]);
+  expect([loads[0]?.get("date1"), loads[0]?.get("date2")]).toEqual([
+    `${journeyDate.slice(0, 8)}01`,
+    journeyDate,
+  ]);
 
   await page.getByRole("button", { name: /From Date/ }).click();
   const picker = page.getByLabel("Pick a date");
-  await expect(picker).toHaveValue("2026-12-21");
+  await expect(picker).toHaveValue(journeyDate);
   await expect(picker).toHaveAttribute("min", "2000-01-01");
   await expect(picker).toHaveAttribute("max", "2100-01-01");
   await picker.fill("2026-11-02");
@@ -175,7 +179,7 @@ test("the date fields open on the current month and send what was picked", async
 // These wait for the service's money endpoints and the operator's money commands (and the last
 // one for the home screen's drawer, the only way to the win history).
 test.describe("with the money service", () => {
-  test.fixme("a sandbox deposit is reported and the balance grows by it", async ({ page }) => {
+  test("a sandbox deposit is reported and the balance grows by it", async ({ page }) => {
     const phone = await onDashboard(page);
     const reports = watch(page, "add_amount.php");
     await openAddPoints(page, "500");
@@ -189,7 +193,7 @@ test.describe("with the money service", () => {
     ]);
   });
 
-  test.fixme("a withdrawal accepted and one refused, both in the withdraw history", async ({ page }) => {
+  test("a withdrawal accepted and one refused, both in the withdraw history", async ({ page }) => {
     const phone = await onDashboard(page);
     operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
     await tab(page, "My Wallet").click();
@@ -227,7 +231,7 @@ test.describe("with the money service", () => {
     await screenshot(page, "withdraw-history");
   });
 
-  test.fixme("the bid, win and wallet histories of the month, and an earlier range", async ({ page }) => {
+  test("the bid, win and wallet histories of the month, and an earlier range", async ({ page }) => {
     const phone = await onDashboard(page);
     operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
     const bid = (digit: string) => ({
@@ -259,7 +263,8 @@ test.describe("with the money service", () => {
 
     await tab(page, "My Wallet").click();
     await page.getByRole("button", { name: "Wallet History" }).click();
-    await expect(topLayer(page).getByRole("listitem")).toHaveCount(3);
+    // The credit, one row per bid, and the win.
+    await expect(topLayer(page).getByRole("listitem")).toHaveCount(4);
     await screenshot(page, "wallet-history");
     await topLayer(page).getByRole("button", { name: "Back" }).click();
 

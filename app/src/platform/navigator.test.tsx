@@ -1,6 +1,7 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "./navigator.tsx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, NavigatorView } from "./navigator.tsx";
 import { registry } from "./registry.ts";
 
 const el = (name: string) => h("div", null, name);
@@ -86,6 +87,31 @@ describe("Navigator", () => {
     await firstBack;
     expect(names(nav)).toEqual(["A", "Dash"]);
   });
+});
+
+describe("overlay routes", () => {
+  afterEach(cleanup);
+
+  it.each(["dialog", "sheet", "drawer"] as const)(
+    "a %s leaves the screen beneath drawn and closes on a tap beside it or a back",
+    async (kind) => {
+      const nav = new Navigator();
+      nav.replaceAll(el("home"), { name: "Home" });
+      render(<NavigatorView nav={nav} />);
+      const open = () => act(() => void nav.push(el("panel"), { kind, name: "Panel" }));
+
+      open();
+      expect(screen.getByText("home").closest("[data-route]")?.hasAttribute("hidden")).toBe(false);
+      expect(screen.getByRole("dialog").textContent).toBe("panel");
+      fireEvent.click(screen.getByRole("button", { name: "Close" }));
+      expect(names(nav)).toEqual(["Home"]);
+
+      open();
+      await act(() => nav.back());
+      expect(names(nav)).toEqual(["Home"]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+    },
+  );
 });
 
 describe("controller registry drop rule", () => {

@@ -1,13 +1,13 @@
 // The navigation stack. Every route stays mounted while it is on the stack (hidden when a
 // screen covers it), so a screen keeps its state when the player comes back to it. Dialogs and
-// bottom sheets are routes too, drawn over the screen beneath.
+// bottom sheets and the side drawer are routes too, drawn over the screen beneath.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useMemo } from "preact/hooks";
 import styles from "./navigator.module.css";
 import { registry } from "./registry.ts";
 
-export type RouteKind = "screen" | "dialog" | "sheet";
+export type RouteKind = "screen" | "dialog" | "sheet" | "drawer";
 
 export interface RouteOptions {
   kind?: RouteKind;
@@ -17,7 +17,7 @@ export interface RouteOptions {
   args?: unknown;
   /** Asked before a back action pops this route; false keeps it. */
   onWillPop?: () => boolean | Promise<boolean>;
-  /** Whether tapping beside a dialog or sheet closes it (default true). */
+  /** Whether tapping beside a dialog, sheet or drawer closes it (default true). */
   dismissible?: boolean;
 }
 
@@ -165,7 +165,7 @@ function RouteLayer({ nav, route, covered }: { nav: Navigator; route: Route; cov
             if (route.dismissible !== false) nav.popRoute(route);
           }}
         />
-        <div class={route.kind === "dialog" ? styles.dialog : styles.sheet} role="dialog" aria-modal="true">
+        <div class={styles[route.kind]} role="dialog" aria-modal="true">
           {route.element}
         </div>
       </>

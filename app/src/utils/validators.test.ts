@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fullNameValidator, mobileNumberValidator, passwordValidator } from "./validators.ts";
+import {
+  confirmPasswordValidator,
+  fullNameValidator,
+  mobileNumberValidator,
+  passwordValidator,
+} from "./validators.ts";
 
 describe("account validators", () => {
   it.each([
@@ -16,5 +21,25 @@ describe("account validators", () => {
     [fullNameValidator, "Asha", undefined],
   ])("%o(%j) gives %j", (validator, text, message) => {
     expect(validator(text)).toBe(message);
+  });
+});
+
+describe("confirmPasswordValidator", () => {
+  it.each([
+    ["", "secret12", "Password Required"],
+    ["", "", "Password Required"],
+    ["Secret12", "secret12", "Password didn't match"],
+    ["secret12 ", "secret12", "Password didn't match"],
+    ["12345", "12345", undefined],
+    ["secret12", "secret12", undefined],
+  ])("%j against the new password %j gives %j", (text, newPassword, message) => {
+    expect(confirmPasswordValidator(() => newPassword)(text)).toBe(message);
+  });
+
+  it("compares with the new password as it is when the form validates", () => {
+    let newPassword = "first-one";
+    const validator = confirmPasswordValidator(() => newPassword);
+    newPassword = "second-one";
+    expect(validator("second-one")).toBeUndefined();
   });
 });

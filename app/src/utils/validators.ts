@@ -19,3 +19,12 @@ export const fullNameValidator: Validator = (text) => {
   if (text.length < 4) return "Required minimum 4 digit name";
   return undefined;
 };
+
+/** The confirmation must equal the new password exactly (case and spaces count); no length rule of its own. */
+export function confirmPasswordValidator(newPassword: () => string): Validator {
+  return (text) => {
+    if (text === "") return "Password Required";
+    if (text !== newPassword()) return "Password didn't match";
+    return undefined;
+  };
+}

@@ -1,11 +1,11 @@
 import type { VNode } from "preact";
-import { ComingSoon } from "../../../core/coming_soon.tsx";
 import { ConfirmDialog } from "../../../core/confirm_dialog.tsx";
 import { Icon } from "../../../core/icons.tsx";
 import { navigator, useBackGuard } from "../../../platform/navigator.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { Homepage } from "../../home/ui/homepage.tsx";
 import { BidHistoryScreen } from "../../my_bid_history/ui/bid_hiostory_screen.tsx";
+import { UserProfile } from "../../profile/ui/user_profile.tsx";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { WalletScreen } from "../../wallet/ui/screens/wallet_screen.tsx";
 import { DashboardController } from "../controller/dashboardcontroller.ts";
@@ -32,7 +32,7 @@ const tabs: readonly Tab[] = [
   {
     label: "Profile",
     icon: <Icon name="person" size={18} />,
-    page: () => <ComingSoon title="Profile" showBackButton={false} />,
+    page: () => <UserProfile showBackButton={false} />,
   },
 ];
 

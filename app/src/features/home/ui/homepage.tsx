@@ -1,20 +1,26 @@
 import { useState } from "preact/hooks";
 import { whatsAppLink } from "../../../constants/settings.ts";
-import { AppBar } from "../../../core/app_bar.tsx";
+import { AppBar, appBarStyles } from "../../../core/app_bar.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
+import { Icon } from "../../../core/icons.tsx";
 import { PullToRefresh } from "../../../core/pull_to_refresh.tsx";
 import { openLink } from "../../../platform/launcher.ts";
 import { navigator } from "../../../platform/navigator.tsx";
+import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
+import { GetProfileController } from "../../profile/controller/profileController.ts";
 import { QuizListScreen } from "../../quizes/ui/quiz_list.tsx";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { AddPoints } from "../../wallet/ui/screens/add_points.tsx";
 import { WithdrawScreen } from "../../wallet/ui/screens/withdraw_screen.tsx";
 import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { GetHomeGameListController } from "../controller/homecontroller.ts";
+import { SliderController } from "../controller/sliderController.ts";
 import type { GetHomeCardModel } from "../model/homeCardModel.ts";
 import styles from "./homepage.module.css";
 import { GameCard } from "./widgets/game_card.tsx";
+import { openNavigationDrawer } from "./widgets/navigation_drawer.tsx";
+import { SliderWidget } from "./widgets/slider.tsx";
 
 /** The pull-to-refresh spinner turns this long, whatever the requests do. */
 export const refreshSpinMs = 1000;
@@ -26,14 +32,20 @@ export function resultLine(market: GetHomeCardModel.Result): string {
 export function Homepage() {
   const [markets] = useState(() => new GetHomeGameListController());
   const wallet = walletController();
+  const slides = useController(SliderController, () => new SliderController());
+  const profile = useController(GetProfileController, () => new GetProfileController());
 
   useMountEffect(() => {
     void wallet.getWallet();
+    void slides.slider();
     void markets.getHomeCard();
+    void profile.fetchDetail();
   });
 
+  // The profile is not reloaded here: it loads once per home screen.
   const refresh = async () => {
     void wallet.getWallet();
+    void slides.slider();
     void markets.getHomeCard();
     await new Promise((resolve) => setTimeout(resolve, refreshSpinMs));
   };
@@ -46,6 +58,16 @@ export function Homepage() {
     <>
       <AppBar
         title="Vintoro"
+        leading={
+          <button
+            type="button"
+            class={appBarStyles.iconButton}
+            aria-label="Menu"
+            onClick={openNavigationDrawer}
+          >
+            <Icon name="menu" />
+          </button>
+        }
         actions={!wallet.isLoading.value && betting ? <BalanceIndicator /> : undefined}
       />
       <PullToRefresh onRefresh={refresh}>
@@ -55,6 +77,7 @@ export function Homepage() {
           </div>
         ) : (
           <>
+            <SliderWidget />
             <section class={styles.actionsCard}>
               <QuickAction label="WhatsApp" image="images/whatsapp.png" onTap={() => openLink(chatLink)} />
               {betting ? (

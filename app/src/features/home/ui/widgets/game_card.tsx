@@ -1,9 +1,10 @@
 import { checkMarket, currentTimeText, isGamePlayable, type Session } from "@vintoro/common";
 import { useEffect, useState } from "preact/hooks";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
-import { ComingSoon } from "../../../../core/coming_soon.tsx";
 import { clock } from "../../../../platform/clock.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
+import { ChartScreen } from "../../../game/ui/chart_screen.tsx";
+import { GameGrid } from "../../../game/ui/game_grid.tsx";
 import styles from "./game_card.module.css";
 
 export interface GameCardProps {
@@ -26,16 +27,15 @@ function useCardTime(): string {
   return time;
 }
 
-// The game type grid and the result chart are not in this version yet: their routes say so.
 function openGameGrid(marketName: string, session: Session) {
-  void navigator.push(<ComingSoon title={marketName} showBackButton={true} />, {
+  void navigator.push(<GameGrid marketName={marketName} session={session} />, {
     name: "GameGrid",
     args: { marketName, session },
   });
 }
 
 function openChart(marketName: string) {
-  void navigator.push(<ComingSoon title={marketName} showBackButton={true} />, {
+  void navigator.push(<ChartScreen marketName={marketName} />, {
     name: "ChartScreen",
     args: { marketName },
   });

@@ -1,0 +1,205 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setClock } from "../../../platform/clock.ts";
+import { registry } from "../../../platform/registry.ts";
+import { SnackBarHost } from "../../../platform/snackbar.tsx";
+import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
+import { WalletController } from "../../wallet/controller/wallet_controller.ts";
+import type { WalletData } from "../../wallet/data/wallet_data.ts";
+import { SetbidController } from "../controller/setBidController.tsx";
+import type { SetBidApi } from "../data/game_data.ts";
+import type { BidRow } from "../model/bid_row.ts";
+import type { SetBidModel } from "../model/set_bid_model.ts";
+import { closeGameTypes, type GameTypeEntry, openGameTypes } from "./game_grid.tsx";
+import { Playgame } from "./playgame.tsx";
+
+const phone = "9876543210";
+const walletFetches = vi.fn(() => new Promise<never>(() => {}));
+const sent: (readonly BidRow[])[] = [];
+let answer: () => Promise<SetBidModel>;
+let setbid: SetbidController;
+
+beforeAll(async () => {
+  setSp(await SpUtil.getInstance(localStorage));
+  await sp().putString("user_phone", phone);
+  const walletData = { getWalletData: walletFetches } as unknown as WalletData;
+  registry.put(new WalletController(walletData), { permanent: true });
+});
+
+beforeEach(() => {
+  registry.dropAll();
+  walletFetches.mockClear();
+  sent.length = 0;
+  answer = () => new Promise(() => {});
+  const api: Pick<SetBidApi, "setBid"> = {
+    setBid: (bids) => {
+      sent.push(bids);
+      return answer();
+    },
+  };
+  setbid = registry.put(new SetbidController(api as SetBidApi));
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const entryOf = (table: readonly GameTypeEntry[], gameType: string) =>
+  table.find((entry) => entry.gameType === gameType)!;
+
+function open(entry: GameTypeEntry) {
+  render(
+    <>
+      <Playgame entry={entry} marketName="Sunrise" />
+      <SnackBarHost />
+    </>,
+  );
+}
+
+const list = (caption: string) => screen.getByRole<HTMLSelectElement>("combobox", { name: caption });
+const pointsInput = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Add Points" });
+const snackBar = () => screen.queryByRole("alert")?.textContent;
+const tableRows = () =>
+  screen
+    .getAllByRole("row")
+    .map((row) => [...row.querySelectorAll("th, td")].map((cell) => cell.textContent))
+    .slice(1);
+const header = () => [...screen.getAllByRole("columnheader")].map((cell) => cell.textContent);
+
+function addBid(choices: Record<string, string>, points: string) {
+  for (const [caption, value] of Object.entries(choices))
+    fireEvent.change(list(caption), { target: { value } });
+  fireEvent.input(pointsInput(), { target: { value: points } });
+  fireEvent.click(screen.getByRole("button", { name: "Add Bid" }));
+}
+
+const submit = () => fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+
+describe("Playgame: adding bids", () => {
+  it("reloads the balance on opening and shows today's date", () => {
+    setClock(() => new Date(2026, 11, 21, 9, 0));
+    open(entryOf(openGameTypes, "Single Digit"));
+    setClock(() => new Date());
+    expect(walletFetches).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("21-12-2026")).toBeTruthy();
+  });
+
+  it.each([
+    ["nothing chosen", {}, "10"],
+    ["no points", { Digit: "5" }, ""],
+  ])("refuses a bid with %s, and still resets the choices", (_case, choices, points) => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid(choices, points);
+    expect(snackBar()).toBe("Please select a digit and enter points");
+    expect(tableRows()).toEqual([]);
+    expect(list("Digit").value).toBe("Select");
+    expect(pointsInput().value).toBe("");
+  });
+
+  it("offers 'Select' then the entry's numbers", () => {
+    open(entryOf(openGameTypes, "Half Sangam"));
+    const options = (caption: string) => [...list(caption).options].map((option) => option.value);
+    expect(options("Close Digit")).toEqual(["Select", "1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
+    expect(options("Open Pana")).toHaveLength(221);
+  });
+
+  it("adds a jodi row and shows its digit", () => {
+    open(entryOf(openGameTypes, "Jodi Digit"));
+    addBid({ Digit: "37" }, "10");
+    expect(header()).toEqual(["Digit", "", "Point", "Type", "Action"]);
+    expect(tableRows()).toEqual([["37", "", "10", "Open", ""]]);
+    expect(list("Digit").value).toBe("Select");
+    expect(pointsInput().value).toBe("");
+  });
+
+  it("keeps the entry's session whichever radio button is tapped", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    const close = screen.getByRole<HTMLInputElement>("radio", { name: "Close" });
+    fireEvent.click(close);
+    expect(close.checked).toBe(false);
+    addBid({ Digit: "5" }, "10");
+    expect(tableRows()[0]?.[3]).toBe("Open");
+  });
+
+  it("switches the Half Sangam captions and columns, keeping fields from the other setting", () => {
+    open(entryOf(openGameTypes, "Half Sangam"));
+    expect(screen.getByText("OFF")).toBeTruthy();
+    addBid({ "Close Digit": "4", "Open Pana": "137" }, "10");
+    fireEvent.click(screen.getByRole("switch", { name: "Open Digit" }));
+    expect(screen.getByText("ON")).toBeTruthy();
+    addBid({ "Open Digit": "9", "Close Pana": "500" }, "20");
+    expect(header()).toEqual(["Open Digit", "Close Pana", "Point", "Type", "Action"]);
+    expect(tableRows()).toEqual([
+      ["", "", "10", "Open", ""],
+      ["9", "500", "20", "Open", ""],
+    ]);
+    submit();
+    expect(sent[0]?.map((row) => [row.open_digit, row.close_digit, row.open_pana, row.close_pana])).toEqual([
+      ["", "4", "137", ""],
+      ["9", "4", "137", "500"],
+    ]);
+  });
+
+  it("sends a Full Sangam whose second list was left alone with 'Select'", () => {
+    open(entryOf(openGameTypes, "Full Sangam"));
+    addBid({ "Open Pana": "128" }, "10");
+    expect(tableRows()).toEqual([["128", "Select", "10", "Open", ""]]);
+  });
+
+  it("deletes the second of three rows, keeping the others in order", () => {
+    open(entryOf(closeGameTypes, "Single pana"));
+    for (const pana of ["128", "129", "120"]) addBid({ Pana: pana }, "10");
+    fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[1]!);
+    expect(tableRows().map((row) => row[0])).toEqual(["128", "120"]);
+  });
+});
+
+describe("Playgame: submitting", () => {
+  it("asks for bids when the table is empty and sends nothing", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    submit();
+    expect(snackBar()).toBe("Please add bids before submitting");
+    expect(sent).toEqual([]);
+  });
+
+  it("hands over a copy of the rows and empties the table before the answer", () => {
+    open(entryOf(closeGameTypes, "Single Digit"));
+    addBid({ Digit: "5" }, "10");
+    addBid({ Digit: "0" }, "25");
+    submit();
+    expect(tableRows()).toEqual([]);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(sent[0]).toEqual([
+      {
+        digit: "5",
+        points_action: "10",
+        phone_number: phone,
+        game_name: "Sunrise",
+        game_type: "Single Digit",
+        session: "Close",
+        open_pana: "",
+        open_digit: "",
+        close_pana: "",
+        close_digit: "5",
+      },
+      expect.objectContaining({ digit: "0", points_action: "25", close_digit: "0" }),
+    ]);
+    expect(setbid.bids).toBe(sent[0]);
+  });
+
+  it("reloads the balance at Submit only once an earlier submission has been answered", async () => {
+    answer = async () => ({ success: "1", msg: "Bid placed" });
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "5" }, "10");
+    await act(async () => {
+      submit();
+    });
+    expect(walletFetches).toHaveBeenCalledTimes(1);
+    addBid({ Digit: "6" }, "10");
+    await act(async () => {
+      submit();
+    });
+    expect(walletFetches).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
+import { pendingToasts } from "../../../../platform/toast.tsx";
+import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
+import { walletController } from "../../../wallet/controller/wallet_controller.ts";
+import type { WalletModel } from "../../../wallet/model/wallet_model.ts";
+import { drawerEntries, openNavigationDrawer } from "./navigation_drawer.tsx";
+
+const always = ["Chart", "Profile", "Change Password", "Share with Friends", "Signout"];
+const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", ...always];
+
+describe("drawerEntries", () => {
+  it.each([
+    ["1", betting],
+    ["10", betting],
+    ["0", always],
+    ["", always],
+  ])("with wallet status %j lists %j", (status, labels) => {
+    expect(drawerEntries(status, () => {}).map((entry) => entry.label)).toEqual(labels);
+  });
+});
+
+describe("NavigationDrawerWidget", () => {
+  const summary = (share_url: string) => ({ success: "1", data: { share_url } }) as unknown as WalletModel;
+  const writeText = vi.fn(async (_text: string) => {});
+
+  beforeAll(async () => {
+    setSp(await SpUtil.getInstance(localStorage));
+    Object.defineProperty(window.navigator, "clipboard", { value: { writeText }, configurable: true });
+  });
+  beforeEach(async () => {
+    await sp().clear();
+    void sp().putString("user_name", "Asha Rao");
+    void sp().putString("user_phone", "9876543210");
+    walletController().walletStatus.value = "1";
+    walletController().walletModel.value = summary(" https://vintoro.example/app?ref=1 ");
+    navigator.replaceAll(<div>home</div>, { name: "Homepage" });
+    render(<NavigatorView />);
+    act(openNavigationDrawer);
+  });
+  afterEach(() => {
+    cleanup();
+    walletController().walletStatus.value = "";
+    walletController().walletModel.value = undefined;
+  });
+
+  const tap = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
+
+  it("shows the stored name and number, and is drawn once: a later status waits for the next opening", () => {
+    expect(screen.getByRole("navigation", { name: "Menu" }).textContent).toContain("Asha Rao9876543210");
+    act(() => {
+      walletController().walletStatus.value = "0";
+    });
+    expect(screen.getAllByRole("listitem")).toHaveLength(9);
+  });
+
+  it("closes before it opens the destination above the home screen", () => {
+    tap("Change Password");
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(["Homepage", "ChangePassword"]);
+  });
+
+  it("copies the share link exactly as sent where there is no share sheet, and says so", async () => {
+    tap("Share with Friends");
+    await act(async () => {});
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(["Homepage"]);
+    expect(writeText).toHaveBeenLastCalledWith(" https://vintoro.example/app?ref=1 ");
+    expect(pendingToasts().at(-1)).toBe("Link copied to the clipboard");
+  });
+});

@@ -1,0 +1,82 @@
+import { effect } from "@preact/signals";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { serviceUrl } from "../../../../platform/http.ts";
+import { useRoute } from "../../../../platform/navigator.tsx";
+import { useController } from "../../../../platform/use_controller.ts";
+import { SliderController } from "../../controller/sliderController.ts";
+import type { SliderModel } from "../../model/sliderModel.ts";
+import type { Carousel } from "./slider.carousel.ts";
+import styles from "./slider.module.css";
+
+/** An endless loop of 80 % pages needs three of them; fewer pictures are repeated in order. */
+export function slidePages(model: SliderModel | undefined): string[] {
+  const images = model?.result.map((slide) => slide.image) ?? [];
+  if (images.length === 0) return [];
+  const pages = [...images];
+  while (pages.length < 3) pages.push(...images);
+  return pages;
+}
+
+/** The band of promotional pictures; it turns by itself while its screen is the top route. */
+export function SliderWidget() {
+  const controller = useController(SliderController, () => new SliderController());
+  // Empty and without height while loading, so every load shows a fresh carousel on its first page.
+  if (controller.isLoading.value) return null;
+  const model = controller.sliderModel.value;
+  return <SliderBand key={model} model={model} />;
+}
+
+/** One carousel per model: a new load builds a new one. */
+function SliderBand({ model }: { model: SliderModel | undefined }) {
+  const [pages] = useState(() => slidePages(model));
+  const viewport = useRef<HTMLElement>(null);
+  const [carousel, setCarousel] = useState<Carousel>();
+  const { isTop } = useRoute();
+
+  useEffect(() => {
+    if (pages.length === 0) return;
+    let cancelled = false;
+    let mounted: Carousel | undefined;
+    void import("./slider.carousel.ts").then(({ mountCarousel }) => {
+      if (cancelled || !viewport.current) return;
+      mounted = mountCarousel(viewport.current);
+      setCarousel(mounted);
+    });
+    return () => {
+      cancelled = true;
+      mounted?.destroy();
+    };
+  }, [pages]);
+
+  useEffect(() => {
+    if (!carousel) return;
+    return effect(() => {
+      if (isTop.value) carousel.play();
+      else carousel.stop();
+    });
+  }, [carousel, isTop]);
+
+  return (
+    <section ref={viewport} class={styles.band} aria-roledescription="carousel" aria-label="Promotions">
+      <div class={styles.track}>
+        {pages.map((image, index) => (
+          <div key={index} class={styles.page}>
+            <SlidePicture src={serviceUrl(`image/${image}`)} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** A picture that cannot be fetched leaves its page plain brand navy. */
+function SlidePicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div class={styles.frame}>
+      {!failed && (
+        <img class={styles.picture} src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { signal } from "@preact/signals";
+import { h } from "preact";
+import { AppPrompt } from "../../../core/app_prompt.ts";
+import { navigator } from "../../../platform/navigator.tsx";
+import { sp } from "../../../utils/sharePref.ts";
+import { Loginpage } from "../../auth/login/ui/loginpage.tsx";
+import { ProfileApi } from "../data/profileData.ts";
+import type { GetProfileModel } from "../model/profileModel.ts";
+
+export class GetProfileController {
+  readonly isLoading = signal(false);
+  readonly profileModel = signal<GetProfileModel | undefined>(undefined);
+  /** Read once: a newly signed-in player gets a new controller when the stack is replaced. */
+  private readonly phone: string;
+
+  constructor(private readonly api = new ProfileApi()) {
+    // An absent number goes out as the text "null", which the service refuses like any stranger.
+    this.phone = sp().getString("user_phone") ?? "null";
+  }
+
+  /** "success" is not tested: any readable answer is shown and stored. */
+  async fetchDetail(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const model = await this.api.getProfile(this.phone);
+      this.profileModel.value = model;
+      void sp().putString("user_name", model.data.name ?? "");
+      // Without a number in the answer, later requests keep naming the signed-in player.
+      const phone = model.data.phone_number;
+      if (phone) void sp().putString("user_phone", phone);
+    } catch {
+      AppPrompt.showToast("Failed to fetch please try again.");
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /**
+   * Ends the session at the service, then on the device. The service call's failure is ignored:
+   * it must not keep the player signed in here.
+   */
+  async signOut(): Promise<void> {
+    await this.api.logOut().catch(() => {});
+    await sp().clear();
+    navigator.replaceTop(h(Loginpage, {}), { name: "Loginpage" }, { dropControllers: true });
+  }
+}

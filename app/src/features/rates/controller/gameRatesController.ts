@@ -1,0 +1,22 @@
+import { signal } from "@preact/signals";
+import { AppPrompt } from "../../../core/app_prompt.ts";
+import { GameRateData } from "../data/gameRateData.ts";
+import type { GameRateModel } from "../model/gameRateModel.ts";
+
+export class GameRateListController {
+  readonly isLoading = signal(false);
+  readonly rateModel = signal<GameRateModel | undefined>(undefined);
+
+  constructor(private readonly data = new GameRateData()) {}
+
+  async getRateCard(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      this.rateModel.value = await this.data.gameRateList();
+    } catch {
+      AppPrompt.showToast("Failed to load data. Please try again.");
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+}

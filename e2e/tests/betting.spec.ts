@@ -1,0 +1,391 @@
+import { expect, type Page, test } from "@playwright/test";
+import { journeyDate } from "../harness.ts";
+import { newPhone, operator, screenshot, setTimeOfDay, signUp, topRoute } from "./support.ts";
+
+// "Sunrise" takes Open bids before 09:30 AM and Close bids until 10:30 AM in the demo content.
+const sunrise = (page: Page) => page.locator('article[data-market="Sunrise"]');
+const openTypes = [
+  "Single Digit",
+  "Jodi Digit",
+  "Single pana",
+  "Double pana",
+  "Triple pana",
+  "Half Sangam",
+  "Full Sangam",
+];
+const closeTypes = ["Single Digit", "Single pana", "Double pana", "Triple pana"];
+
+/** A new player in betting mode on the dashboard, the page clock at `time`. */
+async function player(page: Page, time: string): Promise<string> {
+  const phone = newPhone();
+  await setTimeOfDay(page, time);
+  await signUp(page, phone);
+  await page.reload();
+  await expect(sunrise(page)).toContainText("Running Now", { timeout: 8000 });
+  return phone;
+}
+
+async function openGrid(page: Page, time: string): Promise<void> {
+  await setTimeOfDay(page, time);
+  await page.reload();
+  await sunrise(page).getByRole("button", { name: "Play" }).click({ timeout: 8000 });
+  await expect(page.getByRole("heading", { name: "Sunrise" })).toBeVisible();
+}
+
+const tiles = (page: Page) => page.locator('[data-route="GameGrid"]').getByRole("img");
+const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+const tableRows = (page: Page) => bidEntry(page).locator("tbody tr");
+
+async function addBid(page: Page, choices: Record<string, string>, points: string): Promise<void> {
+  const entry = bidEntry(page);
+  for (const [caption, value] of Object.entries(choices)) {
+    await entry.getByRole("combobox", { name: caption, exact: true }).selectOption(value);
+  }
+  await entry.getByRole("textbox", { name: "Add Points" }).fill(points);
+  await entry.getByRole("button", { name: "Add Bid" }).click();
+}
+
+async function openDrawerEntry(page: Page, label: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: label }).click();
+}
+
+test.describe("the game type grid", () => {
+  test("offers seven Open game types before the open time and four Close ones after it", async ({ page }) => {
+    await player(page, "09:00");
+    await openGrid(page, "09:00");
+    expect(await topRoute(page)).toEqual({
+      name: "GameGrid",
+      args: { marketName: "Sunrise", session: "Open" },
+    });
+    expect(
+      await tiles(page).evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
+    ).toEqual(openTypes);
+    await expect(page.getByRole("button", { name: "My Wallet" })).toHaveCount(0);
+    await screenshot(page, "grid-open");
+
+    await page.getByRole("img", { name: "Jodi Digit" }).click();
+    expect(await topRoute(page)).toEqual({
+      name: "Playgame",
+      args: { gameType: "Jodi Digit", sessionType: "Open", marketName: "Sunrise" },
+    });
+    await expect(bidEntry(page).getByRole("radio", { name: "Open" })).toBeChecked();
+
+    await openGrid(page, "09:45");
+    expect(await topRoute(page)).toEqual({
+      name: "GameGrid",
+      args: { marketName: "Sunrise", session: "Close" },
+    });
+    expect(
+      await tiles(page).evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
+    ).toEqual(closeTypes);
+    await screenshot(page, "grid-close");
+    await page.getByRole("img", { name: "Double pana" }).click();
+    await expect(bidEntry(page).getByRole("radio", { name: "Close" })).toBeChecked();
+    await expect(bidEntry(page).getByText(journeyDate.split("-").reverse().join("-"))).toBeVisible();
+  });
+});
+
+test.describe("bid entry", () => {
+  test("collects Half Sangam rows under both switch settings", async ({ page }) => {
+    await player(page, "09:00");
+    await openGrid(page, "09:00");
+    await page.getByRole("img", { name: "Half Sangam" }).click();
+    const entry = bidEntry(page);
+    await expect(entry.getByRole("heading", { name: "Half Sangam" })).toBeVisible();
+
+    await entry.getByRole("button", { name: "Add Bid" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Please select a digit and enter points");
+    await expect(tableRows(page)).toHaveCount(0);
+
+    // The session is the entry's: the other radio button does not take.
+    await entry.getByRole("radio", { name: "Close" }).click();
+    await expect(entry.getByRole("radio", { name: "Open" })).toBeChecked();
+
+    await addBid(page, { "Close Digit": "4", "Open Pana": "137" }, "10");
+    await entry.getByRole("switch", { name: "Open Digit" }).click();
+    await expect(entry.getByText("ON", { exact: true })).toBeVisible();
+    await addBid(page, { "Open Digit": "9", "Close Pana": "500" }, "20");
+    await addBid(page, { "Open Digit": "1", "Close Pana": "777" }, "50");
+    await expect(entry.getByRole("columnheader")).toHaveText([
+      "Open Digit",
+      "Close Pana",
+      "Point",
+      "Type",
+      "Action",
+    ]);
+    await expect(tableRows(page)).toHaveText(["10Open", "950020Open", "177750Open"]);
+    await expect(entry.getByRole("combobox", { name: "Open Digit" })).toHaveValue("Select");
+    await expect(entry.getByRole("textbox", { name: "Add Points" })).toHaveValue("");
+    await page.getByRole("alert").waitFor({ state: "detached", timeout: 6000 });
+    await screenshot(page, "bid-half-sangam");
+
+    await tableRows(page).nth(1).getByRole("button", { name: "Delete" }).click();
+    await expect(tableRows(page)).toHaveText(["10Open", "177750Open"]);
+  });
+
+  test("collects Full Sangam rows of two panas", async ({ page }) => {
+    await player(page, "09:00");
+    await openGrid(page, "09:00");
+    await page.getByRole("img", { name: "Full Sangam" }).click();
+    const entry = bidEntry(page);
+    await expect(entry.getByRole("combobox", { name: "Open Pana" }).locator("option")).toHaveCount(221);
+    await addBid(page, { "Open Pana": "128", "Close Pana": "000" }, "10");
+    await addBid(page, { "Open Pana": "789", "Close Pana": "466" }, "25");
+    await addBid(page, { "Open Pana": "100" }, "5");
+    await expect(tableRows(page)).toHaveText(["12800010Open", "78946625Open", "100Select5Open"]);
+    await screenshot(page, "bid-full-sangam");
+  });
+});
+
+test.describe("bids against the service", () => {
+  // The service's clock starts at 07:00 and runs on, before this market opens, so it takes bids of
+  // both sessions; the page's clock picks the session the grid offers. A market of its own keeps
+  // the results declared here away from every other journey.
+  const market = `Journey ${Date.now() % 100000}`;
+  const card = (page: Page) => page.locator(`article[data-market="${market}"]`);
+  test.beforeAll(() => {
+    operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
+  });
+
+  async function openMarketGrid(page: Page, time: string): Promise<void> {
+    await setTimeOfDay(page, time);
+    await page.reload();
+    await card(page).getByRole("button", { name: "Play" }).click({ timeout: 8000 });
+    await expect(page.getByRole("heading", { name: market })).toBeVisible();
+  }
+
+  /** This market's rows of one of the player's history lists, on the journey date (the service's today). */
+  const day = journeyDate;
+  async function history(page: Page, phone: string, name: string): Promise<Record<string, string>[]> {
+    const response = await page.request.post(`/application_api/${name}`, {
+      form: { phone_number: phone, date1: day, date2: day },
+    });
+    const { result } = (await response.json()) as { result: Record<string, string>[] };
+    return result.filter((row) => row.game_name === market);
+  }
+
+  /** Submits the table; gives the dialog's title and text and the service's answer. */
+  async function submitBids(page: Page) {
+    const answer = page.waitForResponse((response) => response.url().endsWith("/set_bid_new.php"));
+    await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+    await expect(tableRows(page)).toHaveCount(0);
+    const body = (await (await answer).json()) as { success: string; msg: string };
+    const dialog = page.locator('[data-route="BidOutcomeDialog"]');
+    await expect(dialog.getByRole("heading")).toBeVisible();
+    return {
+      title: await dialog.getByRole("heading").textContent(),
+      text: await dialog.locator("p").textContent(),
+      body,
+    };
+  }
+
+  // Declared below: open pana 128 (digit 1) and close pana 000 (digit 0), so jodi 10.
+  const sessions: [session: string, time: string, bids: [string, Record<string, string>][]][] = [
+    [
+      "Open",
+      "07:00",
+      [
+        ["Single Digit", { Digit: "1" }],
+        ["Jodi Digit", { Digit: "10" }],
+        ["Single pana", { Pana: "128" }],
+        ["Double pana", { Pana: "100" }],
+        ["Triple pana", { Pana: "777" }],
+        ["Half Sangam", { "Close Digit": "0", "Open Pana": "128" }],
+        ["Full Sangam", { "Open Pana": "128", "Close Pana": "000" }],
+      ],
+    ],
+    [
+      "Close",
+      "23:10",
+      [
+        ["Single Digit", { Digit: "0" }],
+        ["Single pana", { Pana: "137" }],
+        ["Double pana", { Pana: "200" }],
+        ["Triple pana", { Pana: "000" }],
+      ],
+    ],
+  ];
+
+  /** A player with 10000 points bids 10 on every game type of both sessions, one submission each. */
+  async function bidEveryGameType(page: Page): Promise<string> {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, "10000", "--remark", "journey points");
+    for (const [session, time, bids] of sessions) {
+      await openMarketGrid(page, time);
+      expect(await topRoute(page)).toEqual({ name: "GameGrid", args: { marketName: market, session } });
+      for (const [gameType, choices] of bids) {
+        await page.getByRole("img", { name: gameType }).click();
+        await addBid(page, choices, "10");
+        const outcome = await submitBids(page);
+        expect(outcome).toMatchObject({ title: "Bid Submitted", body: { success: "1" } });
+        expect(outcome.text).toBe(outcome.body.msg);
+        if (gameType === "Full Sangam") {
+          await page.evaluate(() =>
+            Promise.all(document.getAnimations().map((animation) => animation.finished)),
+          );
+          await screenshot(page, "bid-outcome");
+        }
+        await page.getByRole("button", { name: "Bid Again" }).click();
+        await bidEntry(page).getByRole("button", { name: "Back" }).click();
+      }
+    }
+    return phone;
+  }
+
+  test("every Open and Close game type of one market is taken and the balance drops", async ({ page }) => {
+    const phone = await bidEveryGameType(page);
+    await page.getByRole("img", { name: "Single pana" }).click();
+    await addBid(page, { Pana: "589" }, "30");
+    await submitBids(page);
+    await page.getByRole("button", { name: "Home" }).click();
+    expect((await topRoute(page)).name).toBe("DashboardScreen");
+    expect(
+      await page.locator("[data-route]").evaluateAll((routes) => routes.map((r) => r.dataset.route)),
+    ).toEqual(["DashboardScreen", "GameGrid", "Playgame", "DashboardScreen"]);
+    // Eleven bids of 10 and one of 30.
+    await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 9860");
+    const bids = await history(page, phone, "get_bid_history.php");
+    expect(bids).toHaveLength(12);
+  });
+
+  test("a declared result shows the wins in the service's histories", async ({ page }) => {
+    const phone = await bidEveryGameType(page);
+    for (const [session, pana] of [
+      ["open", "128"],
+      ["close", "000"],
+    ] as const) {
+      operator("result", "declare", "--market", market, "--session", session, "--pana", pana, "--date", day);
+    }
+    const wins = await history(page, phone, "get_win_report.php");
+    expect(wins.map((win) => `${win.game_type} ${win.session}`).sort()).toEqual([
+      "Full Sangam Open",
+      "Half Sangam Open",
+      "Jodi Digit Open",
+      "Single Digit Close",
+      "Single Digit Open",
+      "Single pana Open",
+      "Triple pana Close",
+    ]);
+  });
+
+  test("three bids go out as one JSON body, exactly", async ({ page }) => {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, "1000", "--remark", "journey points");
+    await setTimeOfDay(page, "07:00");
+    await page.reload();
+    await page.locator('article[data-market="Sunrise"]').getByRole("button", { name: "Play" }).click({
+      timeout: 8000,
+    });
+    await page.getByRole("img", { name: "Jodi Digit" }).click();
+    await addBid(page, { Digit: "37" }, "10");
+    await addBid(page, { Digit: "00" }, "25");
+    await addBid(page, { Digit: "91" }, "15");
+    const request = page.waitForRequest((sent) => sent.url().endsWith("/set_bid_new.php"));
+    await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+    const jodi = (digits: string, points: string) =>
+      `{"digit":"${digits}","points_action":"${points}","phone_number":"${phone}","game_name":"Sunrise",` +
+      `"game_type":"Jodi Digit","session":"Open","open_pana":"","open_digit":"${digits[0]}","close_pana":"",` +
+      `"close_digit":"${digits[1]}"}`;
+    const sent = await request;
+    expect(sent.headers()["content-type"]).toBe("application/json; charset=utf-8");
+    expect(sent.postData()).toBe(`[${jodi("37", "10")},${jodi("00", "25")},${jodi("91", "15")}]`);
+    await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible();
+  });
+
+  test("a submission over the balance is refused with the service's reason", async ({ page }) => {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, "50", "--remark", "journey points");
+    await setTimeOfDay(page, "07:00");
+    await page.reload();
+    await page.locator('article[data-market="Sunrise"]').getByRole("button", { name: "Play" }).click({
+      timeout: 8000,
+    });
+    await page.getByRole("img", { name: "Single Digit" }).click();
+    await addBid(page, { Digit: "7" }, "40");
+    await addBid(page, { Digit: "8" }, "40");
+    const outcome = await submitBids(page);
+    expect(outcome).toMatchObject({ title: "Bid Submit Failed", body: { success: "0" } });
+    expect(outcome.text).toBe(outcome.body.msg);
+    expect(outcome.text).not.toBe("");
+    await page.getByRole("button", { name: "Home" }).click();
+    await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 50");
+  });
+});
+
+test.describe("result charts", () => {
+  test("the card's chart shows the market's results seven to a row, with the balance only in betting mode", async ({
+    page,
+  }) => {
+    const phone = await player(page, "09:00");
+    const answer = page.waitForResponse((response) => response.url().endsWith("/get_game_chart.php"));
+    await sunrise(page).getByRole("button", { name: "Chart" }).click();
+    const { result } = (await (await answer).json()) as {
+      result: { result_date: string; open_number: string; close_number: string }[];
+    };
+    expect(await topRoute(page)).toEqual({ name: "ChartScreen", args: { marketName: "Sunrise" } });
+    const chart = page.locator('[data-route="ChartScreen"]');
+    await expect(chart.getByRole("heading", { name: "Chart Result" })).toBeVisible();
+    await expect(chart.getByRole("button", { name: "My Wallet" })).toBeVisible();
+    await expect(chart.getByRole("listitem")).toHaveCount(result.length);
+    expect(result.length).toBeGreaterThan(7);
+
+    const { open_number: open, close_number: close } = result[0]!;
+    const cell = chart.getByRole("listitem").first();
+    await expect(cell.locator("div").first()).toHaveText(/^[A-Z][a-z]{2}\(\d{2} [A-Z][a-z]{2} \d{4}\)$/);
+    await expect(cell.locator("div").last().locator("span")).toHaveText([
+      open.slice(0, 3),
+      open.at(-1)! + close.at(-1)!,
+      close.slice(0, 3),
+    ]);
+    // Seven cells to a row: the eighth starts the second row under the first.
+    const [cell1, cell8] = [
+      await chart.getByRole("listitem").nth(0).boundingBox(),
+      await chart.getByRole("listitem").nth(7).boundingBox(),
+    ];
+    expect(cell8!.x).toBeCloseTo(cell1!.x, 0);
+    expect(cell8!.y).toBeGreaterThan(cell1!.y);
+    await screenshot(page, "chart");
+
+    operator("player", "status", phone, "0");
+    await page.reload();
+    await sunrise(page).getByRole("button", { name: "Chart" }).click({ timeout: 8000 });
+    await expect(chart.getByRole("listitem")).toHaveCount(result.length);
+    await expect(chart.getByRole("button", { name: "My Wallet" })).toHaveCount(0);
+  });
+
+  test("the drawer's chart list leads to each market's chart", async ({ page }) => {
+    await player(page, "09:00");
+    await openDrawerEntry(page, "Chart");
+    const list = page.locator('[data-route="ChartListScreen"]');
+    await expect(list.getByRole("listitem").first()).toContainText("Sunrise");
+    await list
+      .getByRole("listitem")
+      .filter({ hasText: "Lotus" })
+      .getByRole("button", { name: "View" })
+      .click();
+    expect(await topRoute(page)).toEqual({ name: "ChartScreen", args: { marketName: "Lotus" } });
+    const chart = page.locator('[data-route="ChartScreen"]');
+    await expect(chart.getByRole("heading", { name: "Lotus" })).toBeVisible();
+    await expect(chart.getByRole("listitem").first()).toBeVisible();
+  });
+});
+
+test.describe("game rates", () => {
+  test("the drawer's rates show the seven published rates", async ({ page }) => {
+    await player(page, "09:00");
+    await openDrawerEntry(page, "Game Rates");
+    const rates = page.locator('[data-route="GameRates"]');
+    await expect(rates.getByRole("listitem")).toHaveText([
+      "Single Digit10 - 95",
+      "Jodi Digit10 - 950",
+      "Single pana10 - 1400",
+      "Double pana10 - 2800",
+      "Triple pana10 - 7000",
+      "Half Sangam10 - 10000",
+      "Full Sangam10 - 100000",
+    ]);
+    await expect(rates.getByRole("button", { name: "My Wallet" })).toBeVisible();
+    await screenshot(page, "rates");
+  });
+});
