@@ -1,3 +1,4 @@
+export * from "./bids.ts";
 export * from "./gameTypes.ts";
 export * from "./numbers.ts";
 export * from "./timing.ts";

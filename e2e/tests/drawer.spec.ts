@@ -178,6 +178,8 @@ test("the slider turns on the home screen and stands still behind another screen
 
   await openFromDrawer(page, "Chart");
   await expect(page.getByRole("heading", { name: "Chart" })).toBeVisible();
+  // A slide under way when the screen was covered ends first (800 ms); then nothing moves.
+  await page.waitForTimeout(1000);
   const behind = await sliderPosition(page);
   await page.waitForTimeout(5000);
   expect(await sliderPosition(page)).toBe(behind);
@@ -189,7 +191,7 @@ test("the slider turns on the home screen and stands still behind another screen
   const band = await slider(page).boundingBox();
   await page.mouse.move((band?.x ?? 0) + 195, (band?.y ?? 0) + 60);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(1000);
   const held = await sliderPosition(page);
   await page.waitForTimeout(5000);
   expect(await sliderPosition(page)).toBe(held);

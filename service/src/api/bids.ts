@@ -1,4 +1,5 @@
-import { type BidRecord, bidRecordKeys } from "../domain/bid_numbers.ts";
+import { bidKeys } from "@vintoro/common";
+import type { BidRecord } from "../domain/bid_numbers.ts";
 import { placeBids } from "../domain/bids.ts";
 import { pointsLimits } from "../domain/points.ts";
 import { getSettings } from "../domain/settings.ts";
@@ -8,7 +9,7 @@ import { authorize, deny } from "./session.ts";
 
 function readRecord(source: unknown): BidRecord {
   const field = readFields(source);
-  return Object.fromEntries(bidRecordKeys.map((key) => [key, field(key)])) as BidRecord;
+  return Object.fromEntries(bidKeys.map((key) => [key, field(key)])) as BidRecord;
 }
 
 export function setBid(ctx: ServiceContext): Endpoint {

@@ -1,21 +1,7 @@
-import { type GameTypeName, gameTypeRules, isGameTypeName, type Session } from "@vintoro/common";
+import { type BidKey, type GameTypeName, gameTypeRules, isGameTypeName, type Session } from "@vintoro/common";
 import { type Refusal, refuse } from "./result.ts";
 
-/** The ten texts of one bid record as the client sends it. */
-export const bidRecordKeys = [
-  "digit",
-  "points_action",
-  "phone_number",
-  "game_name",
-  "game_type",
-  "session",
-  "open_pana",
-  "open_digit",
-  "close_pana",
-  "close_digit",
-] as const;
-
-export type BidRecord = Record<(typeof bidRecordKeys)[number], string>;
+export type BidRecord = Record<BidKey, string>;
 
 export type NumberMember = "open_pana" | "open_digit" | "close_pana" | "close_digit";
 

@@ -1,6 +1,7 @@
 import type { PaymentMode } from "../config.ts";
 import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
+import { listPending, markDecided, type PendingLine } from "./pending.ts";
 import { type PointsLimits, pointsWithin } from "./points.ts";
 import { type Refusal, refusableTransaction, refuse } from "./result.ts";
 
@@ -49,19 +50,10 @@ export async function reportDeposit(
   });
 }
 
-export interface DepositLine extends Deposit {
-  phone_number: string;
-}
+export type DepositLine = PendingLine<"deposit">;
 
-/** Deposits in the order they came, of one status or of all. */
 export function listDeposits(db: Db, status?: DepositStatus): Promise<DepositLine[]> {
-  let query = db
-    .selectFrom("deposit")
-    .innerJoin("player", "player.id", "deposit.player_id")
-    .selectAll("deposit")
-    .select("player.phone_number");
-  if (status) query = query.where("deposit.status", "=", status);
-  return query.orderBy("deposit.id").execute();
+  return listPending(db, "deposit", status);
 }
 
 /** Confirms (crediting the points) or rejects a pending deposit, once. */
@@ -72,30 +64,12 @@ export async function decideDeposit(
   now: Date,
 ): Promise<{ ok: true; deposit: DepositLine; balance: number | null } | Refusal> {
   return refusableTransaction(db, async (trx) => {
-    const decided = await trx
-      .updateTable("deposit")
-      .set({ status: decision, decided_at: now.toISOString() })
-      .where("id", "=", id)
-      .where("status", "=", "pending")
-      .returningAll()
-      .executeTakeFirst();
-    if (!decided) {
-      const deposit = await trx
-        .selectFrom("deposit")
-        .select("status")
-        .where("id", "=", id)
-        .executeTakeFirst();
-      return refuse(deposit ? `Deposit ${id} is ${deposit.status} already` : `No deposit ${id}`);
-    }
-    const { phone_number } = await trx
-      .selectFrom("player")
-      .select("phone_number")
-      .where("id", "=", decided.player_id)
-      .executeTakeFirstOrThrow();
-    const deposit = { ...decided, phone_number };
+    const marked = await markDecided(trx, "deposit", id, decision, now);
+    if (!marked.ok) return marked;
+    const deposit = marked.line;
     if (decision === "rejected") return { ok: true, deposit, balance: null };
-    const credit = await creditWallet(trx, phone_number, {
-      points: decided.points,
+    const credit = await creditWallet(trx, deposit.phone_number, {
+      points: deposit.points,
       remark: "Deposit",
       at: now,
     });

@@ -1,4 +1,5 @@
-import type { Db, WithdrawalStatus } from "../storage/schema.ts";
+import type { Selectable } from "kysely";
+import type { Database, Db, WithdrawalStatus } from "../storage/schema.ts";
 import { clockTimeInZone, dateInZone, daysSpan } from "./calendar.ts";
 
 /** One player's records from `from` to `to` ("yyyy-MM-dd", both included) in the markets' zone. */
@@ -74,6 +75,27 @@ export async function winHistory(db: Db, query: HistoryQuery): Promise<WinRecord
   }));
 }
 
+// Kysely merges the columns of a union of tables; the one table queried fixes the row, hence the cast.
+/** A player's rows made within the query's days in the markets' zone, newest first. */
+async function playerRowsWithin<T extends "ledger" | "withdrawal">(
+  db: Db,
+  table: T,
+  query: HistoryQuery,
+): Promise<Selectable<Database[T]>[]> {
+  const from: "ledger" | "withdrawal" = table;
+  const { start, end } = daysSpan(query.from, query.to, query.timeZone);
+  const rows = await db
+    .selectFrom(from)
+    .selectAll()
+    .where("player_id", "=", query.playerId)
+    .where("created_at", ">=", start)
+    .where("created_at", "<", end)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .execute();
+  return rows as Selectable<Database[T]>[];
+}
+
 export interface WalletRecordOut {
   amount: string;
   updated_amount: string;
@@ -83,16 +105,7 @@ export interface WalletRecordOut {
 }
 
 export async function walletHistory(db: Db, query: HistoryQuery): Promise<WalletRecordOut[]> {
-  const { start, end } = daysSpan(query.from, query.to, query.timeZone);
-  const rows = await db
-    .selectFrom("ledger")
-    .selectAll()
-    .where("player_id", "=", query.playerId)
-    .where("created_at", ">=", start)
-    .where("created_at", "<", end)
-    .orderBy("created_at", "desc")
-    .orderBy("id", "desc")
-    .execute();
+  const rows = await playerRowsWithin(db, "ledger", query);
   return rows.map((row) => {
     const at = new Date(row.created_at);
     return {
@@ -120,16 +133,7 @@ const requestStates: Record<WithdrawalStatus, { status: string; remark: string }
 };
 
 export async function requestHistory(db: Db, query: HistoryQuery): Promise<RequestRecordOut[]> {
-  const { start, end } = daysSpan(query.from, query.to, query.timeZone);
-  const rows = await db
-    .selectFrom("withdrawal")
-    .selectAll()
-    .where("player_id", "=", query.playerId)
-    .where("created_at", ">=", start)
-    .where("created_at", "<", end)
-    .orderBy("created_at", "desc")
-    .orderBy("id", "desc")
-    .execute();
+  const rows = await playerRowsWithin(db, "withdrawal", query);
   return rows.map((row) => {
     const { status, remark } = requestStates[row.status];
     return {

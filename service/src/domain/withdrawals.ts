@@ -1,5 +1,6 @@
 import type { Db, Player, Withdrawal, WithdrawalStatus } from "../storage/schema.ts";
 import { balanceOf, creditWallet, debitWallet } from "./ledger.ts";
+import { listPending, markDecided, type PendingLine } from "./pending.ts";
 import { type PointsLimits, pointsWithin } from "./points.ts";
 import { type Refusal, refusableTransaction, refuse } from "./result.ts";
 
@@ -39,19 +40,10 @@ export async function requestWithdrawal(
   });
 }
 
-export interface WithdrawalLine extends Withdrawal {
-  phone_number: string;
-}
+export type WithdrawalLine = PendingLine<"withdrawal">;
 
-/** Requests in the order they came, of one status or of all. */
 export function listWithdrawals(db: Db, status?: WithdrawalStatus): Promise<WithdrawalLine[]> {
-  let query = db
-    .selectFrom("withdrawal")
-    .innerJoin("player", "player.id", "withdrawal.player_id")
-    .selectAll("withdrawal")
-    .select("player.phone_number");
-  if (status) query = query.where("withdrawal.status", "=", status);
-  return query.orderBy("withdrawal.id").execute();
+  return listPending(db, "withdrawal", status);
 }
 
 /** Marks a pending request paid, or rejects it and gives the held points back; once. */
@@ -62,30 +54,12 @@ export async function decideWithdrawal(
   now: Date,
 ): Promise<{ ok: true; withdrawal: WithdrawalLine; balance: number | null } | Refusal> {
   return refusableTransaction(db, async (trx) => {
-    const decided = await trx
-      .updateTable("withdrawal")
-      .set({ status: decision, decided_at: now.toISOString() })
-      .where("id", "=", id)
-      .where("status", "=", "pending")
-      .returningAll()
-      .executeTakeFirst();
-    if (!decided) {
-      const found = await trx
-        .selectFrom("withdrawal")
-        .select("status")
-        .where("id", "=", id)
-        .executeTakeFirst();
-      return refuse(found ? `Withdrawal ${id} is ${found.status} already` : `No withdrawal ${id}`);
-    }
-    const { phone_number } = await trx
-      .selectFrom("player")
-      .select("phone_number")
-      .where("id", "=", decided.player_id)
-      .executeTakeFirstOrThrow();
-    const withdrawal = { ...decided, phone_number };
+    const marked = await markDecided(trx, "withdrawal", id, decision, now);
+    if (!marked.ok) return marked;
+    const withdrawal = marked.line;
     if (decision === "completed") return { ok: true, withdrawal, balance: null };
-    const refund = await creditWallet(trx, phone_number, {
-      points: decided.points,
+    const refund = await creditWallet(trx, withdrawal.phone_number, {
+      points: withdrawal.points,
       remark: "Withdrawal refunded",
       at: now,
     });

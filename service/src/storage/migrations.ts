@@ -161,29 +161,20 @@ function money(kind: DialectKind): Migration {
       await db.schema.createIndex("bid_market_day").on("bid").columns(["market_id", "game_date"]).execute();
       await db.schema.createIndex("bid_player_day").on("bid").columns(["player_id", "game_date"]).execute();
 
-      await db.schema
-        .createTable("deposit")
-        .addColumn("id", "integer", id)
-        .addColumn("player_id", "integer", (c) => c.notNull().references("player.id"))
-        .addColumn("points", "bigint", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("decided_at", "text")
-        .addCheckConstraint("deposit_points_positive", sql`points > 0`)
-        .execute();
-      await db.schema.createIndex("deposit_status").on("deposit").columns(["status", "id"]).execute();
-
-      await db.schema
-        .createTable("withdrawal")
-        .addColumn("id", "integer", id)
-        .addColumn("player_id", "integer", (c) => c.notNull().references("player.id"))
-        .addColumn("points", "bigint", (c) => c.notNull())
-        .addColumn("status", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("decided_at", "text")
-        .addCheckConstraint("withdrawal_points_positive", sql`points > 0`)
-        .execute();
-      await db.schema.createIndex("withdrawal_status").on("withdrawal").columns(["status", "id"]).execute();
+      // Deposits and withdrawals are both pending requests an operator decides once.
+      for (const table of ["deposit", "withdrawal"] as const) {
+        await db.schema
+          .createTable(table)
+          .addColumn("id", "integer", id)
+          .addColumn("player_id", "integer", (c) => c.notNull().references("player.id"))
+          .addColumn("points", "bigint", (c) => c.notNull())
+          .addColumn("status", "text", (c) => c.notNull())
+          .addColumn("created_at", "text", (c) => c.notNull())
+          .addColumn("decided_at", "text")
+          .addCheckConstraint(`${table}_points_positive`, sql`points > 0`)
+          .execute();
+        await db.schema.createIndex(`${table}_status`).on(table).columns(["status", "id"]).execute();
+      }
       await db.schema
         .createIndex("withdrawal_player_time")
         .on("withdrawal")

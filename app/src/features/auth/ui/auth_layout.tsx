@@ -1,7 +1,11 @@
 // What the sign-in and sign-up screens share: the logo over a navy panel, and the enquiry row.
+import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { enquiryNumber, whatsAppLink } from "../../../constants/settings.ts";
+import { CommonButton, SmallProgress } from "../../../core/common_widgets/common_button.tsx";
+import { CommonTextformfieldLogin } from "../../../core/common_widgets/common_textfield.tsx";
 import { openLink } from "../../../platform/launcher.ts";
+import { mobileNumberValidator, passwordValidator } from "../../../utils/validators.ts";
 import styles from "./auth_layout.module.css";
 
 export function AuthLayout({ heading, children }: { heading: string; children: ComponentChildren }) {
@@ -29,5 +33,51 @@ export function SwitchRow({ question, link, onTap }: { question: string; link: s
         {link}
       </button>
     </p>
+  );
+}
+
+/** The last two fields of both forms; they belong inside the screen's `Form`. */
+export function PhonePasswordFields({
+  phone,
+  password,
+}: {
+  phone: Signal<string>;
+  password: Signal<string>;
+}) {
+  return (
+    <>
+      <CommonTextformfieldLogin
+        hintText="Mobile Number"
+        validator={mobileNumberValidator}
+        keyboardType="phone"
+        controller={phone}
+        maxLength={10}
+      />
+      <CommonTextformfieldLogin
+        hintText="Password"
+        validator={passwordValidator}
+        keyboardType="text"
+        obscureText={true}
+        controller={password}
+      />
+    </>
+  );
+}
+
+export function AuthButton({
+  label,
+  isLoading,
+  onPressed,
+}: {
+  label: string;
+  isLoading: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <CommonButton
+      color="var(--mustard)"
+      onPressed={onPressed}
+      child={isLoading ? <SmallProgress /> : label}
+    />
   );
 }

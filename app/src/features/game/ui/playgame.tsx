@@ -1,4 +1,5 @@
 import { type Signal, useSignal } from "@preact/signals";
+import type { BidKey } from "@vintoro/common";
 import { useId, useRef, useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { CommonButton, SmallProgress } from "../../../core/common_widgets/common_button.tsx";
@@ -14,7 +15,7 @@ import { sp } from "../../../utils/sharePref.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { SetbidController } from "../controller/setBidController.tsx";
-import type { BidRow, BidRowKey } from "../model/bid_row.ts";
+import type { BidRow } from "../model/bid_row.ts";
 import type { Choice, GameTypeEntry } from "./game_grid.tsx";
 import styles from "./playgame.module.css";
 
@@ -115,8 +116,8 @@ function assignedFields(gameType: string, choices: BidChoices): Partial<BidField
 
 /** Which row keys the table's first two columns show; a key no rule sets keeps its value. */
 export interface ColumnKeys {
-  firstColumnKey: BidRowKey | "";
-  secondColumnKey: BidRowKey | "";
+  firstColumnKey: BidKey | "";
+  secondColumnKey: BidKey | "";
 }
 
 export function check(gameType: string, labels: AllLabels, keys: ColumnKeys): ColumnKeys {

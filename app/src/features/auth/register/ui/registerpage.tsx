@@ -1,13 +1,12 @@
 import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { CommonButton, SmallProgress } from "../../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfieldLogin } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
-import { fullNameValidator, mobileNumberValidator, passwordValidator } from "../../../../utils/validators.ts";
+import { fullNameValidator } from "../../../../utils/validators.ts";
 import { Loginpage } from "../../login/ui/loginpage.tsx";
-import { AuthLayout, SwitchRow } from "../../ui/auth_layout.tsx";
+import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
 import { SignupController } from "../controller/signupController.tsx";
 
 export function RegisterPage() {
@@ -34,31 +33,14 @@ export function RegisterPage() {
           keyboardType="name"
           controller={name}
         />
-        <CommonTextformfieldLogin
-          hintText="Mobile Number"
-          validator={mobileNumberValidator}
-          keyboardType="phone"
-          controller={phone}
-          maxLength={10}
-        />
-        <CommonTextformfieldLogin
-          hintText="Password"
-          validator={passwordValidator}
-          keyboardType="text"
-          obscureText={true}
-          controller={password}
-        />
+        <PhonePasswordFields phone={phone} password={password} />
       </Form>
       <SwitchRow
         question="Already have an account ?"
         link="Signin"
         onTap={() => void navigator.push(<Loginpage />, { name: "Loginpage" })}
       />
-      <CommonButton
-        color="var(--mustard)"
-        onPressed={signUp}
-        child={controller.isLoading.value ? <SmallProgress /> : "Signup"}
-      />
+      <AuthButton label="Signup" isLoading={controller.isLoading.value} onPressed={signUp} />
     </AuthLayout>
   );
 }

@@ -1,11 +1,7 @@
 import { type ReadonlySignal, type Signal, useSignal } from "@preact/signals";
-import { useState } from "preact/hooks";
 import { AppColor } from "../../../../constants/app_color.ts";
 import { upiPayeeName } from "../../../../constants/settings.ts";
-import { AppBar } from "../../../../core/app_bar.tsx";
-import { CommonButton, SmallProgress } from "../../../../core/common_widgets/common_button.tsx";
-import { CommonTextformfield } from "../../../../core/common_widgets/common_textfield.tsx";
-import { Form, FormState, type Validator } from "../../../../core/common_widgets/form.tsx";
+import type { Validator } from "../../../../core/common_widgets/form.tsx";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { showSnackBar } from "../../../../platform/snackbar.tsx";
 import { type UpiApp, type UpiResponse, upiService } from "../../../../platform/upi/index.ts";
@@ -14,9 +10,9 @@ import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { walletController } from "../../controller/wallet_controller.ts";
 import type { WalletModel } from "../../model/wallet_model.ts";
-import { BalanceIndicator } from "../widgets/balance_indicator.tsx";
 import { UpiAppsSheet } from "../widgets/upi_apps_sheet.tsx";
 import styles from "./amount_form.module.css";
+import { AmountForm } from "./amount_form.tsx";
 
 /** Fixed boxes: they fill the input whatever the deposit limits are. */
 const quickAmounts = ["300", "500", "1000", "2000"] as const;
@@ -125,7 +121,6 @@ function requestUpiApps(apps: Signal<readonly UpiApp[] | undefined>): void {
 
 export function AddPoints() {
   const controller = useController(AddPointController, () => new AddPointController());
-  const [form] = useState(() => new FormState());
   const amount = useSignal("");
   const apps = useSignal<readonly UpiApp[] | undefined>(undefined);
 
@@ -135,46 +130,35 @@ export function AddPoints() {
   });
 
   const submit = () => {
-    if (!form.validate()) return;
     controller.amount.value = amount.value;
     _showUpiApps(apps, controller);
   };
 
   return (
-    <>
-      <AppBar title="Add Points" leading="back" actions={<BalanceIndicator />} />
-      <div class={styles.body}>
-        <section class={styles.card}>
-          <h2 class={styles.heading}>Add Points</h2>
-          <Form form={form}>
-            <CommonTextformfield
-              hintText="Add Points"
-              validator={validateDeposit}
-              keyboardType="number"
-              controller={amount}
-            />
-          </Form>
-          <div class={styles.quickAmounts}>
-            {quickAmounts.map((quick) => (
-              <button
-                type="button"
-                key={quick}
-                class={`${styles.quickAmount} ${amount.value === quick ? styles.chosen : ""}`}
-                onClick={() => {
-                  amount.value = quick;
-                }}
-              >
-                {quick}
-              </button>
-            ))}
-          </div>
-          <CommonButton
-            color="var(--mustard)"
-            onPressed={submit}
-            child={controller.isLoading.value ? <SmallProgress /> : "Submit"}
-          />
-        </section>
+    <AmountForm
+      title="Add Points"
+      heading="Add Points"
+      hintText="Add Points"
+      validator={validateDeposit}
+      keyboardType="number"
+      amount={amount}
+      isLoading={controller.isLoading.value}
+      onSubmit={submit}
+    >
+      <div class={styles.quickAmounts}>
+        {quickAmounts.map((quick) => (
+          <button
+            type="button"
+            key={quick}
+            class={`${styles.quickAmount} ${amount.value === quick ? styles.chosen : ""}`}
+            onClick={() => {
+              amount.value = quick;
+            }}
+          >
+            {quick}
+          </button>
+        ))}
       </div>
-    </>
+    </AmountForm>
   );
 }

@@ -1,0 +1,57 @@
+// The layout the add-points and withdraw screens share: one amount field over a "Submit" button.
+import type { Signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { AppBar } from "../../../../core/app_bar.tsx";
+import { CommonButton, SmallProgress } from "../../../../core/common_widgets/common_button.tsx";
+import { CommonTextformfield, type KeyboardType } from "../../../../core/common_widgets/common_textfield.tsx";
+import { Form, FormState, type Validator } from "../../../../core/common_widgets/form.tsx";
+import { BalanceIndicator } from "../widgets/balance_indicator.tsx";
+import styles from "./amount_form.module.css";
+
+export interface AmountFormProps {
+  title: string;
+  heading: string;
+  hintText: string;
+  validator: Validator;
+  keyboardType: KeyboardType;
+  amount: Signal<string>;
+  isLoading: boolean;
+  /** Called only once the amount passes its validator. */
+  onSubmit: () => void;
+  /** What sits between the field and the button. */
+  children: ComponentChildren;
+}
+
+export function AmountForm(props: AmountFormProps) {
+  const [form] = useState(() => new FormState());
+
+  const submit = () => {
+    if (form.validate()) props.onSubmit();
+  };
+
+  return (
+    <>
+      <AppBar title={props.title} leading="back" actions={<BalanceIndicator />} />
+      <div class={styles.body}>
+        <section class={styles.card}>
+          <h2 class={styles.heading}>{props.heading}</h2>
+          <Form form={form}>
+            <CommonTextformfield
+              hintText={props.hintText}
+              validator={props.validator}
+              keyboardType={props.keyboardType}
+              controller={props.amount}
+            />
+          </Form>
+          {props.children}
+          <CommonButton
+            color="var(--mustard)"
+            onPressed={submit}
+            child={props.isLoading ? <SmallProgress /> : "Submit"}
+          />
+        </section>
+      </div>
+    </>
+  );
+}
