@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { newPhone, operator, screenshot, signUp } from "./support.ts";
+import { expect, test } from "@playwright/test";
+import { newPhone, operator, screenshot, signUp, topLayer } from "./support.ts";
 
 const green = "rgb(76, 175, 80)";
 const red = "rgb(244, 67, 54)";
@@ -11,8 +11,6 @@ interface Question {
   options: string[];
 }
 
-const top = (page: Page) => page.locator("[data-route]").last();
-
 test("a quiz played through: one wrong answer, the results, and a fresh start", async ({ page }) => {
   const phone = newPhone();
   await signUp(page, phone);
@@ -20,7 +18,7 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
   await page.reload();
   await page.getByRole("button", { name: "Play Quiz" }).click({ timeout: 8000 });
 
-  const rows = top(page).getByRole("listitem");
+  const rows = topLayer(page).getByRole("listitem");
   await expect(rows).toHaveCount(7);
   await expect(rows.first()).toContainText("12:01 AM");
   await expect(rows.first()).toContainText("11:59 PM");
@@ -39,20 +37,20 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
 
   const wrongAt = 1;
   for (const [i, q] of questions.entries()) {
-    await expect(top(page).getByText(q.question)).toBeVisible({ timeout: 5000 });
+    await expect(topLayer(page).getByText(q.question)).toBeVisible({ timeout: 5000 });
     const choice = i === wrongAt ? q.options.find((o) => o !== q.answer) : q.answer;
-    await top(page)
+    await topLayer(page)
       .getByText(choice ?? "", { exact: true })
       .click();
-    await top(page).getByRole("button", { name: "Submit" }).click();
-    const badge = top(page).getByRole("button", { name: `Question ${i + 1}`, exact: true });
+    await topLayer(page).getByRole("button", { name: "Submit" }).click();
+    const badge = topLayer(page).getByRole("button", { name: `Question ${i + 1}`, exact: true });
     await expect(badge).toHaveCSS("background-color", i === wrongAt ? red : green);
     if (i === wrongAt) await screenshot(page, "quiz-wrong");
     if (i === 0) await screenshot(page, "quiz-right");
   }
 
-  await expect(top(page).getByRole("heading", { name: "Quiz Results" })).toBeVisible({ timeout: 5000 });
-  const cards = top(page).getByRole("listitem");
+  await expect(topLayer(page).getByRole("heading", { name: "Quiz Results" })).toBeVisible({ timeout: 5000 });
+  const cards = topLayer(page).getByRole("listitem");
   await expect(cards).toHaveCount(questions.length);
   for (const [i, q] of questions.entries()) {
     const card = cards.nth(i);
@@ -71,8 +69,8 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
   await page.goBack();
   await expect(page.getByText("Prepare Yourself For Start Quiz")).toBeVisible();
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(top(page).getByText(questions[0]?.question ?? "")).toBeVisible();
-  await expect(top(page).getByRole("button", { name: "Question 1", exact: true })).not.toHaveCSS(
+  await expect(topLayer(page).getByText(questions[0]?.question ?? "")).toBeVisible();
+  await expect(topLayer(page).getByRole("button", { name: "Question 1", exact: true })).not.toHaveCSS(
     "background-color",
     green,
   );

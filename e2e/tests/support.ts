@@ -43,9 +43,14 @@ export async function signUp(
   await expect(page.getByRole("heading", { name: "Vintoro" })).toBeVisible();
 }
 
+/** The layer of the navigator's top route (routes beneath stay mounted). */
+export function topLayer(page: Page) {
+  return page.locator("[data-route]").last();
+}
+
 /** The top route of the navigator and what it was opened with. */
 export async function topRoute(page: Page): Promise<{ name: string | null; args: unknown }> {
-  const top = page.locator("[data-route]").last();
+  const top = topLayer(page);
   const args = await top.getAttribute("data-args");
   return { name: await top.getAttribute("data-route"), args: args === null ? undefined : JSON.parse(args) };
 }

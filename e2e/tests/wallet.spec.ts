@@ -1,13 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
-import { newPhone, operator, screenshot, setTimeOfDay, signUp, topRoute } from "./support.ts";
+import { newPhone, operator, screenshot, setTimeOfDay, signUp, topLayer, topRoute } from "./support.ts";
 
 // The demo settings: deposits from 100 to 50000 points, paid to this address.
 const payee = "vintoro.demo@upi";
 
 const bottomBar = (page: Page) => page.getByRole("navigation");
 const tab = (page: Page, label: string) => bottomBar(page).getByRole("button", { name: label });
-const topLayer = (page: Page) => page.locator("[data-route]").last();
 const balanceIndicator = (page: Page) =>
   topLayer(page).locator("header").getByRole("button", { name: "My Wallet" });
 

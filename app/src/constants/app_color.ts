@@ -1,7 +1,6 @@
-// The palette. The two brand colours are written where they are used (through the CSS
-// variables --navy and --mustard); these four are the app-wide constants.
+// The palette. The brand colours are mostly written where they are used (through the CSS
+// variables --navy and --mustard); these are the app-wide constants.
 export const brandNavy = "#0B0930";
-export const brandMustard = "#B8B039";
 
 export const AppColor = {
   green: "#4CAF50",

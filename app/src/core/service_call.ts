@@ -45,7 +45,7 @@ export async function callService<T>(
   }
 }
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -2,7 +2,7 @@
 // their own; closing a screen leaves it registered, so its values survive to the next opening.
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape is a valid key
-type ControllerClass<T> = abstract new (...args: any[]) => T;
+export type ControllerClass<T> = abstract new (...args: any[]) => T;
 
 export class ControllerRegistry {
   private readonly controllers = new Map<ControllerClass<object>, object>();
