@@ -11,7 +11,7 @@ import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } 
 import type { ServiceContext } from "./api/context.ts";
 import { historyEndpoint } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
-import { authRateLimit } from "./api/rate_limit.ts";
+import { perAddressLimit, perNumberLimit } from "./api/rate_limit.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
 import { bidHistory, requestHistory, walletHistory, winHistory } from "./domain/histories.ts";
@@ -111,11 +111,15 @@ export async function buildApp({
 
   const ctx: ServiceContext = { config, db, clock };
   const api = (name: string) => `/application_api/${name}`;
-  app.post(api("login.php"), { preHandler: authRateLimit(app, config, "login", "phone_number") }, login(ctx));
+  app.post(
+    api("login.php"),
+    { preHandler: perAddressLimit(app, config, "login") },
+    perNumberLimit(ctx, "login", "phone_number", login(ctx)),
+  );
   app.post(
     api("signup.php"),
-    { preHandler: authRateLimit(app, config, "signup", "user_phone") },
-    signup(ctx),
+    { preHandler: perAddressLimit(app, config, "signup") },
+    perNumberLimit(ctx, "signup", "user_phone", signup(ctx)),
   );
   app.post(api("logout.php"), logout(ctx));
   app.post(api("change_password.php"), changePasswordEndpoint(ctx));

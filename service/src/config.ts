@@ -23,6 +23,8 @@ export interface Config {
   scryptCost: number;
   sessionDays: number;
   authRateLimit: { windowSeconds: number; perNumber: number; perAddress: number };
+  /** How long a money request's Idempotency-Key is remembered. */
+  idempotencyKeyHours: number;
 }
 
 export class ConfigError extends Error {}
@@ -78,6 +80,7 @@ export function loadConfig(env: Env): Config {
       perNumber: whole("AUTH_RATE_PER_NUMBER", 10, 1, 100000),
       perAddress: whole("AUTH_RATE_PER_ADDRESS", 100, 1, 100000),
     },
+    idempotencyKeyHours: whole("IDEMPOTENCY_KEY_HOURS", 24, 1, 720),
   };
 }
 

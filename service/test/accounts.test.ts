@@ -255,7 +255,7 @@ describe.each(databaseKinds)("accounts on %s", (kind) => {
   });
 
   describe("rate limits", () => {
-    it("limits sign-in attempts per number, whatever the address", async () => {
+    it("limits failed sign-ins per number, whatever the address", async () => {
       const { app } = await testService(kind, { env: { AUTH_RATE_PER_NUMBER: "3" } });
       const attempt = (ip: string, phone: string) =>
         app.inject({

@@ -18,6 +18,7 @@ describe("settings", () => {
       scryptCost: 131072,
       sessionDays: 90,
       authRateLimit: { windowSeconds: 900, perNumber: 10, perAddress: 100 },
+      idempotencyKeyHours: 24,
     });
   });
 
@@ -54,6 +55,8 @@ describe("settings", () => {
     ["AUTH_RATE_PER_NUMBER", "-1"],
     ["AUTH_RATE_PER_ADDRESS", "1.5"],
     ["AUTH_RATE_WINDOW_SECONDS", "forever"],
+    ["IDEMPOTENCY_KEY_HOURS", "0"],
+    ["IDEMPOTENCY_KEY_HOURS", "721"],
   ])("stops on %s=%s, naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));

@@ -1,10 +1,12 @@
 import { bidKeys } from "@vintoro/common";
 import type { BidRecord } from "../domain/bid_numbers.ts";
-import { placeBids } from "../domain/bids.ts";
+import { type Placed, placeBids } from "../domain/bids.ts";
 import { pointsLimits } from "../domain/points.ts";
+import type { Refusal } from "../domain/result.ts";
 import { getSettings } from "../domain/settings.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
+import { idempotent } from "./idempotency.ts";
 import { authorize, deny } from "./session.ts";
 
 function readRecord(source: unknown): BidRecord {
@@ -12,24 +14,32 @@ function readRecord(source: unknown): BidRecord {
   return Object.fromEntries(bidKeys.map((key) => [key, field(key)])) as BidRecord;
 }
 
+function bidAnswer(outcome: Placed | Refusal) {
+  if (!outcome.ok) return { success: "0", msg: outcome.msg };
+  const bids = outcome.count === 1 ? "1 bid" : `${outcome.count} bids`;
+  return {
+    success: "1",
+    msg: `${bids} placed for ${outcome.points} points; your balance is ${outcome.balance} points`,
+  };
+}
+
 export function setBid(ctx: ServiceContext): Endpoint {
-  return async (request, reply) => {
+  return idempotent(ctx, "set_bid_new.php", async (request, reply, once) => {
     const records = Array.isArray(request.body) ? request.body.map(readRecord) : [];
     // Every record must name the session's player; one naming anyone else names no one.
     const phones = new Set(records.map((record) => record.phone_number));
     const access = await authorize(ctx, request, phones.size === 1 ? [...phones][0]! : "");
     if (!access.ok) return deny(reply, access);
     const settings = await getSettings(ctx.db);
-    const outcome = await placeBids(ctx.db, access.player, records, ctx.clock(), {
+    const rules = {
       limits: pointsLimits(settings.min_limit, settings.max_limit),
       timeZone: ctx.config.marketTimeZone,
       dialect: ctx.config.database.kind,
-    });
-    if (!outcome.ok) return { success: "0", msg: outcome.msg };
-    const bids = outcome.count === 1 ? "1 bid" : `${outcome.count} bids`;
-    return {
-      success: "1",
-      msg: `${bids} placed for ${outcome.points} points; your balance is ${outcome.balance} points`,
     };
-  };
+    return once(
+      access.player,
+      (onSuccess) => placeBids(ctx.db, access.player, records, ctx.clock(), rules, onSuccess),
+      bidAnswer,
+    );
+  });
 }

@@ -1,53 +1,73 @@
-import { reportDeposit } from "../domain/deposits.ts";
+import { type Reported, reportDeposit } from "../domain/deposits.ts";
 import { pointsLimits } from "../domain/points.ts";
+import type { Refusal } from "../domain/result.ts";
 import { getSettings } from "../domain/settings.ts";
-import { requestWithdrawal } from "../domain/withdrawals.ts";
+import { type Requested, requestWithdrawal } from "../domain/withdrawals.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
+import { idempotent } from "./idempotency.ts";
 import { authorize, deny } from "./session.ts";
 
-export function addAmount(ctx: ServiceContext): Endpoint {
-  return async (request, reply) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    const settings = await getSettings(ctx.db);
-    const outcome = await reportDeposit(
-      ctx.db,
-      access.player,
-      field("amount"),
-      pointsLimits(settings.min_deposite, settings.max_deposite),
-      ctx.config.payments,
-      ctx.clock(),
-    );
-    if (!outcome.ok) return { success: "0", msg: outcome.msg };
-    const { points } = outcome.deposit;
-    return {
-      success: "1",
-      msg: outcome.credited
-        ? `${points} points added to your wallet`
-        : `Deposit of ${points} points received; the points are added once the payment is confirmed`,
-    };
+function depositAnswer(outcome: Reported | Refusal) {
+  if (!outcome.ok) return { success: "0", msg: outcome.msg };
+  const { points } = outcome.deposit;
+  return {
+    success: "1",
+    msg: outcome.credited
+      ? `${points} points added to your wallet`
+      : `Deposit of ${points} points received; the points are added once the payment is confirmed`,
   };
 }
 
-export function withdrawRequest(ctx: ServiceContext): Endpoint {
-  return async (request, reply) => {
+function withdrawalAnswer(outcome: Requested | Refusal) {
+  if (!outcome.ok) return { success: "0", msg: outcome.msg };
+  return {
+    success: "1",
+    msg: `Withdrawal request of ${outcome.withdrawal.points} points received; the points are held until it is paid`,
+  };
+}
+
+export function addAmount(ctx: ServiceContext): Endpoint {
+  return idempotent(ctx, "add_amount.php", async (request, reply, once) => {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);
     const settings = await getSettings(ctx.db);
-    const outcome = await requestWithdrawal(
-      ctx.db,
+    return once(
       access.player,
-      field("amount"),
-      pointsLimits(settings.min_withdraw, settings.max_withdraw),
-      ctx.clock(),
+      (onSuccess) =>
+        reportDeposit(
+          ctx.db,
+          access.player,
+          field("amount"),
+          pointsLimits(settings.min_deposite, settings.max_deposite),
+          ctx.config.payments,
+          ctx.clock(),
+          onSuccess,
+        ),
+      depositAnswer,
     );
-    if (!outcome.ok) return { success: "0", msg: outcome.msg };
-    return {
-      success: "1",
-      msg: `Withdrawal request of ${outcome.withdrawal.points} points received; the points are held until it is paid`,
-    };
-  };
+  });
+}
+
+export function withdrawRequest(ctx: ServiceContext): Endpoint {
+  return idempotent(ctx, "withdraw_request.php", async (request, reply, once) => {
+    const field = readFields(request.body);
+    const access = await authorize(ctx, request, field("phone_number"));
+    if (!access.ok) return deny(reply, access);
+    const settings = await getSettings(ctx.db);
+    return once(
+      access.player,
+      (onSuccess) =>
+        requestWithdrawal(
+          ctx.db,
+          access.player,
+          field("amount"),
+          pointsLimits(settings.min_withdraw, settings.max_withdraw),
+          ctx.clock(),
+          onSuccess,
+        ),
+      withdrawalAnswer,
+    );
+  });
 }

@@ -5,7 +5,7 @@ import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid
 import { dateInZone } from "./calendar.ts";
 import { balanceOf, debitWalletEach } from "./ledger.ts";
 import { type PointsLimits, pointsWithin } from "./points.ts";
-import { type Refusal, refusableTransaction, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import type { Rate } from "./settlement.ts";
 
 export interface BidRules {
@@ -102,6 +102,7 @@ export async function placeBids(
   records: BidRecord[],
   now: Date,
   rules: BidRules,
+  onSuccess?: OnSuccess<Placed>,
 ): Promise<Placed | Refusal> {
   if (player.status !== "1") return refuse("Bids are not taken on this account");
   const today = dateInZone(now, rules.timeZone);
@@ -126,51 +127,55 @@ export async function placeBids(
   }
   const total = bids.reduce((sum, bid) => sum + bid.points, 0);
 
-  return refusableTransaction(db, async (trx): Promise<Placed | Refusal> => {
-    const marketIds = [...new Set(bids.map((bid) => bid.market.id))];
-    // A declaration locks its market row for update: it then either sees these bids or this
-    // transaction sees its result, never neither. Markets are locked before players, as there.
-    if (rules.dialect === "postgres") {
-      await trx.selectFrom("market").select("id").where("id", "in", marketIds).forShare().execute();
-    }
-    // On SQLite the debit takes the one write lock, so the look at the results below cannot
-    // be overtaken by a declaration from the operator's tool.
-    const columns = bids.map((bid) => ({ game_type: bid.gameType, session: bid.session, ...bid.numbers }));
-    const debit = await debitWalletEach(
-      trx,
-      player.phone_number,
-      bids.map((bid, i) => ({
-        points: bid.points,
-        remark: `Bid: ${describeBid(bid.market.name, columns[i]!)}`,
-        at: now,
-      })),
-    );
-    if (!debit.ok) {
-      const balance = await balanceOf(trx, player.id);
-      return refuse(`Insufficient balance: these bids need ${total} points and your balance is ${balance}`);
-    }
-    await trx
-      .insertInto("bid")
-      .values(
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Placed | Refusal> => {
+      const marketIds = [...new Set(bids.map((bid) => bid.market.id))];
+      // A declaration locks its market row for update: it then either sees these bids or this
+      // transaction sees its result, never neither. Markets are locked before players, as there.
+      if (rules.dialect === "postgres") {
+        await trx.selectFrom("market").select("id").where("id", "in", marketIds).forShare().execute();
+      }
+      // On SQLite the debit takes the one write lock, so the look at the results below cannot
+      // be overtaken by a declaration from the operator's tool.
+      const columns = bids.map((bid) => ({ game_type: bid.gameType, session: bid.session, ...bid.numbers }));
+      const debit = await debitWalletEach(
+        trx,
+        player.phone_number,
         bids.map((bid, i) => ({
-          ...columns[i]!,
-          player_id: player.id,
-          market_id: bid.market.id,
-          game_date: today,
           points: bid.points,
-          rate_min: bid.rate.min_value,
-          rate_max: bid.rate.max_value,
-          ledger_id: debit.entryIds[i]!,
-          created_at: now.toISOString(),
-          settled_at: null,
+          remark: `Bid: ${describeBid(bid.market.name, columns[i]!)}`,
+          at: now,
         })),
-      )
-      .execute();
-    const declared = await todaysResults(trx, marketIds, today);
-    for (const bid of bids) {
-      const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));
-      if (refusal) return refusal;
-    }
-    return { ok: true, count: bids.length, points: total, balance: debit.balance };
-  });
+      );
+      if (!debit.ok) {
+        const balance = await balanceOf(trx, player.id);
+        return refuse(`Insufficient balance: these bids need ${total} points and your balance is ${balance}`);
+      }
+      await trx
+        .insertInto("bid")
+        .values(
+          bids.map((bid, i) => ({
+            ...columns[i]!,
+            player_id: player.id,
+            market_id: bid.market.id,
+            game_date: today,
+            points: bid.points,
+            rate_min: bid.rate.min_value,
+            rate_max: bid.rate.max_value,
+            ledger_id: debit.entryIds[i]!,
+            created_at: now.toISOString(),
+            settled_at: null,
+          })),
+        )
+        .execute();
+      const declared = await todaysResults(trx, marketIds, today);
+      for (const bid of bids) {
+        const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));
+        if (refusal) return refusal;
+      }
+      return { ok: true, count: bids.length, points: total, balance: debit.balance };
+    },
+    onSuccess,
+  );
 }

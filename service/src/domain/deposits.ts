@@ -3,7 +3,7 @@ import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
 import { listPending, markDecided, type PendingLine } from "./pending.ts";
 import { type PointsLimits, pointsWithin } from "./points.ts";
-import { type Refusal, refusableTransaction, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Reported {
   ok: true;
@@ -24,30 +24,35 @@ export async function reportDeposit(
   limits: PointsLimits,
   payments: PaymentMode,
   now: Date,
+  onSuccess?: OnSuccess<Reported>,
 ): Promise<Reported | Refusal> {
   const points = pointsWithin(amount, limits);
   if (points === null) {
     return refuse(`Enter a whole number of points from ${limits.min} to ${limits.max}`);
   }
   const credited = payments === "sandbox";
-  return refusableTransaction(db, async (trx): Promise<Reported | Refusal> => {
-    const deposit = await trx
-      .insertInto("deposit")
-      .values({
-        player_id: player.id,
-        points,
-        status: credited ? "confirmed" : "pending",
-        created_at: now.toISOString(),
-        decided_at: credited ? now.toISOString() : null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if (credited) {
-      const credit = await creditWallet(trx, player.phone_number, { points, remark: "Deposit", at: now });
-      if (!credit.ok) return credit;
-    }
-    return { ok: true, deposit, credited };
-  });
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Reported | Refusal> => {
+      const deposit = await trx
+        .insertInto("deposit")
+        .values({
+          player_id: player.id,
+          points,
+          status: credited ? "confirmed" : "pending",
+          created_at: now.toISOString(),
+          decided_at: credited ? now.toISOString() : null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (credited) {
+        const credit = await creditWallet(trx, player.phone_number, { points, remark: "Deposit", at: now });
+        if (!credit.ok) return credit;
+      }
+      return { ok: true, deposit, credited };
+    },
+    onSuccess,
+  );
 }
 
 export type DepositLine = PendingLine<"deposit">;

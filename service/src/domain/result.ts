@@ -16,19 +16,27 @@ class RolledBack extends Error {
   }
 }
 
+/**
+ * Runs inside the transaction after a successful outcome, so what it writes commits or rolls
+ * back together with the outcome; an error it throws rolls everything back.
+ */
+export type OnSuccess<T> = (trx: Trx, outcome: T) => Promise<void>;
+
 /** Runs `work` in one transaction; a refusal it returns rolls back everything it did. */
-export async function refusableTransaction<T extends { ok: true }>(
+export async function refusableTransaction<O extends { ok: true } | Refusal>(
   db: Db,
-  work: (trx: Trx) => Promise<T | Refusal>,
-): Promise<T | Refusal> {
+  work: (trx: Trx) => Promise<O>,
+  onSuccess?: OnSuccess<Extract<O, { ok: true }>>,
+): Promise<O> {
   try {
     return await db.transaction().execute(async (trx) => {
       const outcome = await work(trx);
       if (!outcome.ok) throw new RolledBack(outcome);
+      await onSuccess?.(trx, outcome as Extract<O, { ok: true }>);
       return outcome;
     });
   } catch (error) {
-    if (error instanceof RolledBack) return error.refusal;
+    if (error instanceof RolledBack) return error.refusal as O;
     throw error;
   }
 }

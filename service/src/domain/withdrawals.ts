@@ -2,7 +2,13 @@ import type { Db, Player, Withdrawal, WithdrawalStatus } from "../storage/schema
 import { balanceOf, creditWallet, debitWallet } from "./ledger.ts";
 import { listPending, markDecided, type PendingLine } from "./pending.ts";
 import { type PointsLimits, pointsWithin } from "./points.ts";
-import { type Refusal, refusableTransaction, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
+
+export interface Requested {
+  ok: true;
+  withdrawal: Withdrawal;
+  balance: number;
+}
 
 /** Holds the points at once, so they cannot be bid or asked for again while the request waits. */
 export async function requestWithdrawal(
@@ -11,33 +17,38 @@ export async function requestWithdrawal(
   amount: string,
   limits: PointsLimits,
   now: Date,
-): Promise<{ ok: true; withdrawal: Withdrawal; balance: number } | Refusal> {
+  onSuccess?: OnSuccess<Requested>,
+): Promise<Requested | Refusal> {
   const points = pointsWithin(amount, limits);
   if (points === null) {
     return refuse(`Enter a whole number of points from ${limits.min} to ${limits.max}`);
   }
-  return refusableTransaction(db, async (trx) => {
-    const debit = await debitWallet(trx, player.phone_number, {
-      points,
-      remark: "Withdrawal request",
-      at: now,
-    });
-    if (!debit.ok) {
-      return refuse(`Insufficient balance: your balance is ${await balanceOf(trx, player.id)} points`);
-    }
-    const withdrawal = await trx
-      .insertInto("withdrawal")
-      .values({
-        player_id: player.id,
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Requested | Refusal> => {
+      const debit = await debitWallet(trx, player.phone_number, {
         points,
-        status: "pending",
-        created_at: now.toISOString(),
-        decided_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return { ok: true, withdrawal, balance: debit.balance };
-  });
+        remark: "Withdrawal request",
+        at: now,
+      });
+      if (!debit.ok) {
+        return refuse(`Insufficient balance: your balance is ${await balanceOf(trx, player.id)} points`);
+      }
+      const withdrawal = await trx
+        .insertInto("withdrawal")
+        .values({
+          player_id: player.id,
+          points,
+          status: "pending",
+          created_at: now.toISOString(),
+          decided_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { ok: true, withdrawal, balance: debit.balance };
+    },
+    onSuccess,
+  );
 }
 
 export type WithdrawalLine = PendingLine<"withdrawal">;

@@ -140,6 +140,29 @@ export interface SettingTable {
   value: string;
 }
 
+/** The first answer to a money request, replayed to every retry that carries the same key. */
+export interface IdempotencyKeyTable {
+  player_id: number;
+  key: string;
+  /** The endpoint's name, e.g. "set_bid_new.php". */
+  endpoint: string;
+  /** SHA-256 of the endpoint and the request body: a key reused for another request is refused. */
+  fingerprint: string;
+  /** The JSON text of the answer, exactly as first sent. */
+  answer: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Failed sign-ins or sign-ups of one number in the current window. */
+export interface AuthFailureTable {
+  /** "login" or "signup". */
+  route: string;
+  phone_number: string;
+  failures: number;
+  window_started_at: string;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -154,6 +177,8 @@ export interface Database {
   bid: BidTable;
   deposit: DepositTable;
   withdrawal: WithdrawalTable;
+  idempotency_key: IdempotencyKeyTable;
+  auth_failure: AuthFailureTable;
 }
 
 export type Db = Kysely<Database>;
