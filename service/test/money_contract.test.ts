@@ -55,10 +55,13 @@ const form =
   ({ app, player }) =>
     post(app, endpoint, { phone_number: player.phone, ...fields }, player.cookie);
 const dated = (endpoint: string, date1 = today, date2 = today) => form(endpoint, { date1, date2 });
+// Close bids: the Open result is declared before each call.
 const bid =
   (first: string): Call =>
   ({ app, player }) =>
-    submitBids(app, player.cookie, [bidRecord(player.phone, { gameType: "Single Digit", first })]);
+    submitBids(app, player.cookie, [
+      bidRecord(player.phone, { gameType: "Single Digit", session: "Close", first }),
+    ]);
 
 const contracts: [string, (body: string) => string, Call][] = [
   ["set_bid_new.php accepted", setBid, bid("3")],
