@@ -20,9 +20,11 @@ const stamp = join(app, "dist", ".build-settings");
 const payments = process.env.VITE_PAYMENTS ?? (process.env.PAYMENTS === "upi" ? "upi" : "sandbox");
 const settings = JSON.stringify({ payments });
 if (existsSync(join(app, "index.html"))) {
-  const sources = ["index.html", "src", "public", "vite.config.ts"]
-    .map((p) => join(app, p))
-    .filter(existsSync);
+  // The client bundles the shared rules too.
+  const sources = [
+    ...["index.html", "src", "public", "vite.config.ts"].map((p) => join(app, p)),
+    join(root, "common", "src"),
+  ].filter(existsSync);
   const newestSource = Math.max(...sources.map(newestMtime));
   const stale =
     !existsSync(builtIndex) ||

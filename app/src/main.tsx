@@ -1,5 +1,7 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
+import { onSessionEnded } from "./core/service_call.ts";
+import { sessionEnded } from "./features/auth/login/controller/session.ts";
 import { SplashScreen } from "./features/auth/register/ui/splash_screen.tsx";
 import { bindBrowserHistory, NavigatorView, navigator } from "./platform/navigator.tsx";
 import { SnackBarHost } from "./platform/snackbar.tsx";
@@ -20,6 +22,7 @@ export function MyApp() {
 
 async function main() {
   setSp(await SpUtil.getInstance());
+  onSessionEnded(sessionEnded);
   bindBrowserHistory(navigator);
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
-import { newPhone, operator, screenshot, setTimeOfDay, signUp, topRoute } from "./support.ts";
+import { newPhone, operator, screenshot, setTimeOfDay, signUp, tapTwice, topRoute } from "./support.ts";
 
 // "Sunrise" takes Open bids before 09:30 AM and Close bids until 10:30 AM in the demo content.
 const sunrise = (page: Page) => page.locator('article[data-market="Sunrise"]');
@@ -45,6 +45,11 @@ async function addBid(page: Page, choices: Record<string, string>, points: strin
   await entry.getByRole("button", { name: "Add Bid" }).click();
 }
 
+const routeNames = (page: Page) =>
+  page
+    .locator("[data-route]")
+    .evaluateAll((routes) => routes.map((route) => route.getAttribute("data-route")));
+
 async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: label }).click();
@@ -88,7 +93,7 @@ test.describe("the game type grid", () => {
 
 test.describe("bid entry", () => {
   test("collects Half Sangam rows under both switch settings", async ({ page }) => {
-    await player(page, "09:00");
+    operator("player", "credit", await player(page, "09:00"), "1000", "--remark", "journey points");
     await openGrid(page, "09:00");
     await page.getByRole("img", { name: "Half Sangam" }).click();
     const entry = bidEntry(page);
@@ -125,59 +130,63 @@ test.describe("bid entry", () => {
   });
 
   test("collects Full Sangam rows of two panas", async ({ page }) => {
-    await player(page, "09:00");
+    operator("player", "credit", await player(page, "09:00"), "1000", "--remark", "journey points");
     await openGrid(page, "09:00");
     await page.getByRole("img", { name: "Full Sangam" }).click();
     const entry = bidEntry(page);
     await expect(entry.getByRole("combobox", { name: "Open Pana" }).locator("option")).toHaveCount(221);
     await addBid(page, { "Open Pana": "128", "Close Pana": "000" }, "10");
     await addBid(page, { "Open Pana": "789", "Close Pana": "466" }, "25");
-    await addBid(page, { "Open Pana": "100" }, "5");
-    await expect(tableRows(page)).toHaveText(["12800010Open", "78946625Open", "100Select5Open"]);
+    // A second pana left at "Select" is refused here, not later with the whole table.
+    await addBid(page, { "Open Pana": "100" }, "15");
+    await expect(page.getByRole("alert")).toHaveText("Please select a digit and enter points");
+    await expect(tableRows(page)).toHaveText(["12800010Open", "78946625Open"]);
+    await expect(entry.getByText("2 bids, 35 points")).toBeVisible();
     await screenshot(page, "bid-full-sangam");
   });
 });
 
 test.describe("bids against the service", () => {
-  // The service's clock starts at 07:00 and runs on, before this market opens, so it takes bids of
-  // both sessions; the page's clock picks the session the grid offers. A market of its own keeps
-  // the results declared here away from every other journey.
+  // The service's clock starts at 07:00 and runs on, before these markets open, so they take bids
+  // of both sessions; the page's clock picks the session the grid offers. Markets of their own keep
+  // this file's bids away from every other journey, and the one whose results are declared keeps
+  // them away from the other bids here.
   const market = `Journey ${Date.now() % 100000}`;
-  const card = (page: Page) => page.locator(`article[data-market="${market}"]`);
+  const declaredMarket = `${market} declared`;
+  const card = (page: Page, name: string) => page.locator(`article[data-market="${name}"]`);
   test.beforeAll(() => {
-    operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
+    for (const name of [market, declaredMarket])
+      operator("market", "add", name, "--open", "11:00 PM", "--close", "11:30 PM");
   });
 
-  async function openMarketGrid(page: Page, time: string): Promise<void> {
+  async function openMarketGrid(page: Page, time: string, name = market): Promise<void> {
     await setTimeOfDay(page, time);
     await page.reload();
-    await card(page).getByRole("button", { name: "Play" }).click({ timeout: 8000 });
-    await expect(page.getByRole("heading", { name: market })).toBeVisible();
+    await card(page, name).getByRole("button", { name: "Play" }).click({ timeout: 8000 });
+    await expect(page.getByRole("heading", { name })).toBeVisible();
   }
 
-  /** This market's rows of one of the player's history lists, on the journey date (the service's today). */
+  /** A market's rows of one of the player's history lists, on the journey date (the service's today). */
   const day = journeyDate;
-  async function history(page: Page, phone: string, name: string): Promise<Record<string, string>[]> {
-    const response = await page.request.post(`/application_api/${name}`, {
+  async function history(page: Page, phone: string, endpoint: string, name = market) {
+    const response = await page.request.post(`/application_api/${endpoint}`, {
       form: { phone_number: phone, date1: day, date2: day },
     });
     const { result } = (await response.json()) as { result: Record<string, string>[] };
-    return result.filter((row) => row.game_name === market);
+    return result.filter((row) => row.game_name === name);
   }
 
   /** Submits the table; gives the dialog's title and text and the service's answer. */
   async function submitBids(page: Page) {
     const answer = page.waitForResponse((response) => response.url().endsWith("/set_bid_new.php"));
     await bidEntry(page).getByRole("button", { name: "Submit" }).click();
-    await expect(tableRows(page)).toHaveCount(0);
     const body = (await (await answer).json()) as { success: string; msg: string };
     const dialog = page.locator('[data-route="BidOutcomeDialog"]');
     await expect(dialog.getByRole("heading")).toBeVisible();
-    return {
-      title: await dialog.getByRole("heading").textContent(),
-      text: await dialog.locator("p").textContent(),
-      body,
-    };
+    const title = await dialog.getByRole("heading").textContent();
+    // The table empties only once the service has taken its bids.
+    if (title === "Bid Submitted") await expect(tableRows(page)).toHaveCount(0);
+    return { title, text: await dialog.locator("p").textContent(), body };
   }
 
   // Declared below: open pana 128 (digit 1) and close pana 000 (digit 0), so jodi 10.
@@ -208,12 +217,12 @@ test.describe("bids against the service", () => {
   ];
 
   /** A player with 10000 points bids 10 on every game type of both sessions, one submission each. */
-  async function bidEveryGameType(page: Page): Promise<string> {
+  async function bidEveryGameType(page: Page, name = market): Promise<string> {
     const phone = await player(page, "07:00");
     operator("player", "credit", phone, "10000", "--remark", "journey points");
     for (const [session, time, bids] of sessions) {
-      await openMarketGrid(page, time);
-      expect(await topRoute(page)).toEqual({ name: "GameGrid", args: { marketName: market, session } });
+      await openMarketGrid(page, time, name);
+      expect(await topRoute(page)).toEqual({ name: "GameGrid", args: { marketName: name, session } });
       for (const [gameType, choices] of bids) {
         await page.getByRole("img", { name: gameType }).click();
         await addBid(page, choices, "10");
@@ -239,10 +248,7 @@ test.describe("bids against the service", () => {
     await addBid(page, { Pana: "589" }, "30");
     await submitBids(page);
     await page.getByRole("button", { name: "Home" }).click();
-    expect((await topRoute(page)).name).toBe("DashboardScreen");
-    expect(
-      await page.locator("[data-route]").evaluateAll((routes) => routes.map((r) => r.dataset.route)),
-    ).toEqual(["DashboardScreen", "GameGrid", "Playgame", "DashboardScreen"]);
+    expect(await routeNames(page)).toEqual(["DashboardScreen"]);
     // Eleven bids of 10 and one of 30.
     await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 9860");
     const bids = await history(page, phone, "get_bid_history.php");
@@ -250,14 +256,25 @@ test.describe("bids against the service", () => {
   });
 
   test("a declared result shows the wins in the service's histories", async ({ page }) => {
-    const phone = await bidEveryGameType(page);
+    const phone = await bidEveryGameType(page, declaredMarket);
     for (const [session, pana] of [
       ["open", "128"],
       ["close", "000"],
     ] as const) {
-      operator("result", "declare", "--market", market, "--session", session, "--pana", pana, "--date", day);
+      operator(
+        "result",
+        "declare",
+        "--market",
+        declaredMarket,
+        "--session",
+        session,
+        "--pana",
+        pana,
+        "--date",
+        day,
+      );
     }
-    const wins = await history(page, phone, "get_win_report.php");
+    const wins = await history(page, phone, "get_win_report.php", declaredMarket);
     expect(wins.map((win) => `${win.game_type} ${win.session}`).sort()).toEqual([
       "Full Sangam Open",
       "Half Sangam Open",
@@ -293,23 +310,102 @@ test.describe("bids against the service", () => {
     await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible();
   });
 
-  test("a submission over the balance is refused with the service's reason", async ({ page }) => {
+  test("bids above the balance are refused at Add Bid, and a refused submission keeps its rows", async ({
+    page,
+  }) => {
     const phone = await player(page, "07:00");
     operator("player", "credit", phone, "50", "--remark", "journey points");
-    await setTimeOfDay(page, "07:00");
-    await page.reload();
-    await page.locator('article[data-market="Sunrise"]').getByRole("button", { name: "Play" }).click({
-      timeout: 8000,
-    });
+    await openMarketGrid(page, "07:00");
     await page.getByRole("img", { name: "Single Digit" }).click();
     await addBid(page, { Digit: "7" }, "40");
-    await addBid(page, { Digit: "8" }, "40");
+    await addBid(page, { Digit: "8" }, "20");
+    await expect(page.getByRole("alert")).toHaveText(
+      "Not enough points: these bids need 60 and your balance is 50",
+    );
+    await expect(bidEntry(page).getByRole("textbox", { name: "Add Points" })).toHaveValue("20");
+    await addBid(page, { Digit: "8" }, "10");
+    await expect(tableRows(page)).toHaveCount(2);
+
+    // The balance drops behind the table's back: the service refuses, the rows stay.
+    operator("player", "credit", phone, "-30", "--remark", "journey debit");
     const outcome = await submitBids(page);
     expect(outcome).toMatchObject({ title: "Bid Submit Failed", body: { success: "0" } });
     expect(outcome.text).toBe(outcome.body.msg);
-    expect(outcome.text).not.toBe("");
-    await page.getByRole("button", { name: "Home" }).click();
-    await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 50");
+    expect(outcome.text).toContain("Insufficient balance");
+    await page.getByRole("button", { name: "Bid Again" }).click();
+    await expect(tableRows(page)).toHaveText(["740Open", "810Open"]);
+  });
+
+  test("a refused submission points at the row to fix", async ({ page }) => {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, "1000", "--remark", "journey points");
+    await openMarketGrid(page, "07:00");
+    await page.getByRole("img", { name: "Single Digit" }).click();
+    await addBid(page, { Digit: "1" }, "10");
+    await addBid(page, { Digit: "2" }, "20");
+    await addBid(page, { Digit: "3" }, "10");
+    // The operator lowers the most a bid may stake while the rows wait in the table.
+    operator("settings", "set", "max_limit", "15");
+    try {
+      const outcome = await submitBids(page);
+      expect(outcome.title).toBe("Bid Submit Failed");
+      expect(outcome.body).toMatchObject({ success: "0", bid_index: "1" });
+      await page.getByRole("button", { name: "Bid Again" }).click();
+      const note = bidEntry(page).getByRole("alert");
+      await expect(note).toHaveText("Row 2 was refused: delete or correct it, then submit again.");
+      await expect(tableRows(page).nth(1)).toHaveAttribute(
+        "aria-describedby",
+        (await note.getAttribute("id"))!,
+      );
+      await screenshot(page, "bid-refused-row");
+      await tableRows(page).nth(1).getByRole("button", { name: "Delete" }).click();
+      await expect(note).toHaveCount(0);
+      expect((await submitBids(page)).title).toBe("Bid Submitted");
+    } finally {
+      operator("settings", "set", "max_limit", "10000");
+    }
+    expect(await history(page, phone, "get_bid_history.php")).toHaveLength(2);
+  });
+
+  test("a double tap on Submit sends the bids once", async ({ page }) => {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, "1000", "--remark", "journey points");
+    await openMarketGrid(page, "07:00");
+    await page.getByRole("img", { name: "Single Digit" }).click();
+    await addBid(page, { Digit: "5" }, "10");
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/set_bid_new.php")) sent.push(request.url());
+    });
+    await tapTwice(bidEntry(page).getByRole("button", { name: "Submit" }));
+    await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible();
+    await expect(page.locator('[data-route="BidOutcomeDialog"]')).toHaveCount(1);
+    expect(sent).toHaveLength(1);
+    expect(await history(page, phone, "get_bid_history.php")).toHaveLength(1);
+  });
+
+  test("a bid whose answer is lost is asked again with its key and paid once", async ({ page }) => {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, "1000", "--remark", "journey points");
+    await openMarketGrid(page, "07:00");
+    await page.getByRole("img", { name: "Single Digit" }).click();
+    await addBid(page, { Digit: "4" }, "10");
+    // The service takes the first submission, but its answer never reaches the page.
+    const keys: string[] = [];
+    await page.route("**/application_api/set_bid_new.php", async (route) => {
+      keys.push(route.request().headers()["idempotency-key"] ?? "");
+      const response = await route.fetch();
+      if (keys.length === 1) await route.abort("connectionreset");
+      else await route.fulfill({ response });
+    });
+    await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+    await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible({ timeout: 10_000 });
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await expect(page.getByRole("status")).toHaveCount(0);
+    const bids = await history(page, phone, "get_bid_history.php");
+    expect(bids).toHaveLength(1);
+    await expect(bidEntry(page).getByRole("button", { name: "My Wallet" })).toContainText("₹ 990");
   });
 });
 

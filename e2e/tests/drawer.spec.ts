@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { baseURL } from "../harness.ts";
 import { newPhone, operator, screenshot, signUp, topRoute } from "./support.ts";
 
 const always = ["Chart", "Profile", "Change Password", "Share with Friends", "Signout"];
@@ -143,12 +144,14 @@ test("sign-out ends the session on the device and at the service", async ({ page
   const session = (await context.cookies()).find((cookie) => cookie.name === "vintoro_session");
   expect(session).toBeDefined();
 
+  const ended = page.waitForResponse((response) => response.url().endsWith("/logout.php"));
   await openFromDrawer(page, "Signout");
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
   expect(await routeNames(page)).toEqual(["Loginpage"]);
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("vintoro."))),
   ).toEqual([]);
+  await ended;
   const replayed = await page.request.post("/application_api/get_wallet.php", {
     form: { phone_number: phone },
     headers: { cookie: `vintoro_session=${session?.value}` },
@@ -161,6 +164,36 @@ test("sign-out ends the session on the device and at the service", async ({ page
 
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Signup" })).toBeVisible({ timeout: 8000 });
+});
+
+test("sign-out does not wait for a service it cannot reach", async ({ page }) => {
+  await onHome(page);
+  await page.route("**/application_api/logout.php", (route) => route.abort("connectionrefused"));
+  await openFromDrawer(page, "Signout");
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  expect(await routeNames(page)).toEqual(["Loginpage"]);
+  expect(await page.evaluate(() => Object.keys(localStorage).length)).toBe(0);
+});
+
+test("a session ended on another phone leads to sign-in at the next tap", async ({ page, browser }) => {
+  const phone = await onHome(page);
+  // The same player changes the password on another phone, which ends every other session.
+  const other = await browser.newContext({ baseURL });
+  await other.request.post("/application_api/login.php", {
+    form: { phone_number: phone, password: "secret12" },
+  });
+  const changed = await other.request.post("/application_api/change_password.php", {
+    form: { old_password: "secret12", new_password: "fresh-pass", phone_number: phone },
+  });
+  expect(await changed.json()).toMatchObject({ success: "1" });
+  await other.close();
+
+  await openFromDrawer(page, "My Bids");
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  expect(await routeNames(page)).toEqual(["Loginpage"]);
+  await expect(page.getByRole("status")).toHaveText("Please sign in again");
+  await signIn(page, phone, "fresh-pass");
+  await expect(bottomBar(page)).toBeVisible({ timeout: 8000 });
 });
 
 test("the slider turns on the home screen and stands still behind another screen", async ({ page }) => {

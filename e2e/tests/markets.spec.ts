@@ -39,3 +39,20 @@ test.describe("a market card before, during and after its times", () => {
     });
   }
 });
+
+test.describe("a phone set to another time zone", () => {
+  test.use({ timezoneId: "America/New_York" });
+
+  test("plays the markets by their own zone's clock", async ({ page }) => {
+    await setTimeOfDay(page, "07:00");
+    await signUp(page, newPhone());
+    // 10:00 in Kolkata is 23:30 the day before in New York: the Close session, not "Closed".
+    await setTimeOfDay(page, "10:00");
+    await page.reload();
+    await expect(sunrise(page)).toContainText("Running Now", { timeout: 8000 });
+    await sunrise(page).getByRole("button", { name: "Play" }).click();
+    await expect
+      .poll(() => topRoute(page))
+      .toEqual({ name: "GameGrid", args: { marketName: "Sunrise", session: "Close" } });
+  });
+});

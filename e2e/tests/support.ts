@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 import { journeyDate, serviceEnv } from "../harness.ts";
 
@@ -59,4 +59,12 @@ export async function topRoute(page: Page): Promise<{ name: string | null; args:
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.UPDATE_SCREENSHOTS === "1")
     await page.screenshot({ path: `${root}docs/screens/${name}.png` });
+}
+
+/** Two taps on one control before the page can redraw after the first: a nervous double tap. */
+export async function tapTwice(control: Locator): Promise<void> {
+  await control.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
 }

@@ -1,6 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
-import { newPhone, operator, screenshot, setTimeOfDay, signUp, topLayer, topRoute } from "./support.ts";
+import {
+  newPhone,
+  operator,
+  screenshot,
+  setTimeOfDay,
+  signUp,
+  tapTwice,
+  topLayer,
+  topRoute,
+} from "./support.ts";
 
 // The demo settings: deposits from 100 to 50000 points, paid to this address.
 const payee = "vintoro.demo@upi";
@@ -161,8 +170,9 @@ test("the date fields open on the current month and send what was picked", async
   ]);
 
   await page.getByRole("button", { name: /From Date/ }).click();
+  // Empty, so the browser's picker opens on today and picking today is a change it reports.
   const picker = page.getByLabel("Pick a date");
-  await expect(picker).toHaveValue(journeyDate);
+  await expect(picker).toHaveValue("");
   await expect(picker).toHaveAttribute("min", "2000-01-01");
   await expect(picker).toHaveAttribute("max", "2100-01-01");
   await picker.fill("2026-11-02");
@@ -173,6 +183,12 @@ test("the date fields open on the current month and send what was picked", async
   await page.getByRole("button", { name: "Submit" }).click();
   await expect.poll(() => loads.length).toBe(2);
   expect([loads[1]?.get("date1"), loads[1]?.get("date2")]).toEqual(["2026-11-02", "2026-11-30"]);
+
+  // Today, picked again after another day, applies.
+  await pickDate(page, "End Date", journeyDate);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect.poll(() => loads.length).toBe(3);
+  expect(loads[2]?.get("date2")).toBe(journeyDate);
 });
 
 // These wait for the service's money endpoints and the operator's money commands (and the last
@@ -210,7 +226,7 @@ test.describe("with the money service", () => {
     const stack = await page
       .locator("[data-route]")
       .evaluateAll((routes) => routes.map((r) => r.getAttribute("data-route")));
-    expect(stack.slice(-2)).toEqual(["WithdrawScreen", "DashboardScreen"]);
+    expect(stack).toEqual(["DashboardScreen"]);
 
     await tab(page, "My Wallet").click();
     await page.getByRole("button", { name: "Withdraw History" }).click();
@@ -228,6 +244,45 @@ test.describe("with the money service", () => {
     await topLayer(page).getByRole("button", { name: "Submit" }).click();
     await expect(rows.first()).toContainText("Completed");
     await screenshot(page, "withdraw-history");
+  });
+
+  test("a double tap on Submit asks for one withdrawal, and a rejected one reads Rejected", async ({
+    page,
+  }) => {
+    const phone = await onDashboard(page);
+    operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
+    const requests = watch(page, "withdraw_request.php");
+    await tab(page, "My Wallet").click();
+    await page.getByRole("button", { name: "Withdraw", exact: true }).click();
+    await page.getByRole("textbox", { name: "Withdraw Points" }).fill("600");
+    await tapTwice(page.getByRole("button", { name: "Submit" }));
+    await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("Withdraw Request Sumbitted");
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    expect(requests).toHaveLength(1);
+    // The balance is fetched again once the points are held.
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await expect(balanceIndicator(page)).toHaveText("₹ 400");
+
+    const request = operator("withdrawal", "list")
+      .split("\n")
+      .find((line) => line.includes(phone));
+    operator("withdrawal", "reject", /\d+/.exec(request ?? "")![0]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Withdraw History" }).click();
+    const badge = topLayer(page).getByRole("listitem").first().getByText("Rejected", { exact: true });
+    await expect(badge).toBeVisible();
+    await expect(badge).toHaveCSS("background-color", "rgb(97, 97, 97)");
+  });
+
+  test("a double tap on a UPI app starts one payment and reports one deposit", async ({ page }) => {
+    await onDashboard(page);
+    const reports = watch(page, "add_amount.php");
+    await openAddPoints(page, "500");
+    await tapTwice(page.getByRole("button", { name: "Test Wallet" }));
+    await expect(page.locator('[data-route="SandboxPaymentPage"]')).toHaveCount(1);
+    await tapTwice(page.getByRole("button", { name: "Pay" }));
+    await expect(balanceIndicator(page)).toHaveText("₹ 500");
+    expect(reports).toHaveLength(1);
   });
 
   test("the bid, win and wallet histories of the month, and an earlier range", async ({ page }) => {

@@ -59,107 +59,137 @@ const edited =
   (phone) => [{ ...bidRecord(phone, choice), ...changes }];
 const single = { gameType: "Single Digit", first: "5" };
 
-// Refused whole: the message the player reads in "Bid Submit Failed".
-const refused: [string, Records, string][] = [
-  ["an unknown game type", one({ gameType: "Red Black", first: "5" }), '"Red Black" is not a game type'],
+// Refused whole: the message the player reads in "Bid Submit Failed", and the place of the
+// record that caused it (null when no one record did).
+const refused: [string, Records, string, string | null][] = [
+  ["an unknown game type", one({ gameType: "Red Black", first: "5" }), '"Red Black" is not a game type', "0"],
   [
     "a session that is neither",
     one({ ...single, session: "Evening" }),
     "Single Digit bid: the session must be Open or Close",
+    "0",
   ],
   [
     "Jodi Digit in the Close session",
     one({ gameType: "Jodi Digit", session: "Close", first: "37" }),
     "Jodi Digit takes bids in the Open session only",
+    "0",
   ],
   [
     "Half Sangam in the Close session",
     one({ gameType: "Half Sangam", session: "Close", first: "5", second: "123" }),
     "Half Sangam takes bids in the Open session only",
+    "0",
   ],
   [
     "Full Sangam in the Close session",
     one({ gameType: "Full Sangam", session: "Close", first: "128", second: "777" }),
     "Full Sangam takes bids in the Open session only",
+    "0",
   ],
-  ["an unknown market", one({ ...single, market: "Nowhere" }), "There is no market named Nowhere"],
-  ['"Select" as the digit', one({ ...single, first: "Select" }), "Single Digit bid: choose a digit"],
-  ["two digits as a digit", one({ ...single, first: "12" }), "Single Digit bid: 12 is not a valid digit"],
-  ["a one-digit jodi", one({ gameType: "Jodi Digit", first: "3" }), "Jodi Digit bid: 3 is not a valid jodi"],
+  ["an unknown market", one({ ...single, market: "Nowhere" }), "There is no market named Nowhere", "0"],
+  ['"Select" as the digit', one({ ...single, first: "Select" }), "Single Digit bid: choose a digit", "0"],
+  [
+    "two digits as a digit",
+    one({ ...single, first: "12" }),
+    "Single Digit bid: 12 is not a valid digit",
+    "0",
+  ],
+  [
+    "a one-digit jodi",
+    one({ gameType: "Jodi Digit", first: "3" }),
+    "Jodi Digit bid: 3 is not a valid jodi",
+    "0",
+  ],
   [
     "a double pana as a single pana",
     one({ gameType: "Single pana", first: "112" }),
     "Single pana bid: 112 is not a valid pana",
+    "0",
   ],
   [
     "a single pana as a double pana",
     one({ gameType: "Double pana", first: "123" }),
     "Double pana bid: 123 is not a valid pana",
+    "0",
   ],
   [
     "a single pana as a triple pana",
     one({ gameType: "Triple pana", first: "123" }),
     "Triple pana bid: 123 is not a valid pana",
+    "0",
   ],
   [
     "a pana out of order",
     one({ gameType: "Single pana", first: "321" }),
     "Single pana bid: 321 is not a valid pana",
+    "0",
   ],
   [
     "Full Sangam without its close pana",
     one({ gameType: "Full Sangam", first: "128", second: "Select" }),
     "Full Sangam bid: choose a close pana",
+    "0",
   ],
   [
     "Half Sangam with a bad pana",
     one({ gameType: "Half Sangam", first: "5", second: "12", openDigitMode: true }),
     "Half Sangam bid: 12 is not a valid close pana",
+    "0",
   ],
   [
     "Half Sangam whose digit sits in both halves",
     edited({ gameType: "Half Sangam", first: "5", second: "100" }, { open_digit: "5", close_pana: "123" }),
     "Half Sangam bid on 5: it cannot be told whether the digit is the open or the close one; add it again on a new bid screen",
+    "0",
   ],
   [
     "a digit that is not its numbers",
     edited(single, { open_digit: "6" }),
     "Single Digit bid on 5: its numbers do not match",
+    "0",
   ],
   [
     "a jodi that is not its digits",
     edited({ gameType: "Jodi Digit", first: "37" }, { close_digit: "8" }),
     "Jodi Digit bid on 37: its numbers do not match",
+    "0",
   ],
   [
     "no points",
     one({ ...single, points: "" }),
     "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "0",
   ],
   [
     "points below the minimum",
     one({ ...single, points: "9" }),
     "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "0",
   ],
   [
     "points above the maximum",
     one({ ...single, points: "10001" }),
     "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "0",
   ],
   [
     "decimal points",
     one({ ...single, points: "10.5" }),
     "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "0",
   ],
   [
     "negative points",
     one({ ...single, points: "-10" }),
     "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "0",
   ],
   [
     "points with a blank",
     one({ ...single, points: " 10" }),
     "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "0",
   ],
   [
     "bids that together exceed the balance",
@@ -168,11 +198,23 @@ const refused: [string, Records, string][] = [
       bidRecord(phone, { ...single, points: "500" }),
     ],
     "Insufficient balance: these bids need 1100 points and your balance is 1000",
+    null,
   ],
   [
     "a good bid followed by a bad one",
     (phone) => [bidRecord(phone, single), bidRecord(phone, { ...single, first: "x" })],
     "Single Digit bid: x is not a valid digit",
+    "1",
+  ],
+  [
+    "a bad bid between two good ones",
+    (phone) => [
+      bidRecord(phone, single),
+      bidRecord(phone, { ...single, points: "5" }),
+      bidRecord(phone, { ...single, first: "7" }),
+    ],
+    "Single Digit bid on 5: points must be a whole number from 10 to 10000",
+    "1",
   ],
 ];
 
@@ -209,12 +251,14 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     expect(await balanceOf(service.db, service.player.phone)).toBe(990);
   });
 
-  it.each(refused)("refuses %s and takes nothing", async (_case, records, msg) => {
+  it.each(refused)("refuses %s and takes nothing", async (_case, records, msg, bidIndex) => {
     const service = await bettingService(kind);
     const response = await submitBids(service.app, service.player.cookie, records(service.player.phone));
 
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ success: "0", msg });
+    expect(response.json()).toEqual(
+      bidIndex === null ? { success: "0", msg } : { success: "0", msg, bid_index: bidIndex },
+    );
     await expectNothingTaken(service);
   });
 
@@ -286,7 +330,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     const response = await submitBids(service.app, service.player.cookie, [record]);
 
     expect(response.json()).toEqual(
-      msg === null ? expect.objectContaining({ success: "1" }) : { success: "0", msg },
+      msg === null ? expect.objectContaining({ success: "1" }) : { success: "0", msg, bid_index: "0" },
     );
   });
 
@@ -302,7 +346,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     const response = await submitBids(service.app, service.player.cookie, [record]);
 
     expect(response.json()).toEqual(
-      msg === null ? expect.objectContaining({ success: "1" }) : { success: "0", msg },
+      msg === null ? expect.objectContaining({ success: "1" }) : { success: "0", msg, bid_index: "0" },
     );
   });
 
@@ -320,6 +364,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     expect((await submitBids(service.app, cookie, [bidRecord(phone, single)])).json()).toEqual({
       success: "0",
       msg: "The Open result of Sunrise is already declared",
+      bid_index: "0",
     });
     const close = bidRecord(phone, { ...single, session: "Close" });
     expect((await submitBids(service.app, cookie, [close])).json().success).toBe("1");
@@ -334,6 +379,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     expect((await submitBids(service.app, cookie, [close])).json()).toEqual({
       success: "0",
       msg: "The Close result of Sunrise is already declared",
+      bid_index: "0",
     });
   });
 
@@ -345,6 +391,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     expect((await submitBids(service.app, service.player.cookie, [record])).json()).toEqual({
       success: "0",
       msg: "Triple pana takes no bids: it has no published rate",
+      bid_index: "0",
     });
     await expectNothingTaken(service);
   });

@@ -6,5 +6,7 @@ export const AppColor = {
   green: "#4CAF50",
   red: "#F44336",
   greyD8D8D8: "#D8D8D8",
+  /** A rejected withdrawal in the withdraw history. */
+  grey616161: "#616161",
   homeItemUnselectedColor: "rgb(0 0 0 / 0.4)",
 } as const;

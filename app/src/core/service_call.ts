@@ -14,14 +14,25 @@ export interface ServiceCallOptions {
   errorPrefixes?: readonly [location: string, error: string];
 }
 
-/** A failed call; `status` is the HTTP status when an answer came back. */
+/** A failed call; `status` and `body` are the HTTP answer's, when one came back. */
 export class ServiceError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly body?: string,
   ) {
     super(message);
   }
+}
+
+/** A call the service answered 401: the session is gone, and the player has been sent to sign in. */
+export class SessionEnded extends ServiceError {}
+
+let sessionEndedHandler: () => void = () => {};
+
+/** What the app does when any call finds its session gone (the app's start-up sets it). */
+export function onSessionEnded(handler: () => void): void {
+  sessionEndedHandler = handler;
 }
 
 export async function callService<T>(
@@ -31,8 +42,13 @@ export async function callService<T>(
 ): Promise<T> {
   try {
     const response = await send();
+    if (response.status === 401) {
+      sessionEndedHandler();
+      throw new SessionEnded(response.text, 401, response.text);
+    }
     if (response.status !== 200) {
-      throw new ServiceError(options.statusMessage?.(response) ?? response.text, response.status);
+      const message = options.statusMessage?.(response) ?? response.text;
+      throw new ServiceError(message, response.status, response.text);
     }
     debugPrint(`${options.responsePrefix ?? ""}${response.text}`);
     return parse(response.text);
@@ -40,8 +56,28 @@ export async function callService<T>(
     const [location, text] = options.errorPrefixes ?? ["error location  ", "error  "];
     debugPrint(location + (error instanceof Error ? (error.stack ?? "") : ""));
     debugPrint(text + errorText(error));
-    const status = error instanceof ServiceError ? error.status : undefined;
-    throw new ServiceError(options.failureMessage ?? errorText(error), status);
+    if (error instanceof SessionEnded) throw error;
+    const { status, body } = error instanceof ServiceError ? error : {};
+    throw new ServiceError(options.failureMessage ?? errorText(error), status, body);
+  }
+}
+
+/** True when no answer came back at all: the service may or may not have acted. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === undefined;
+}
+
+/**
+ * The service's own reason when it turned a request away before reading it (too many attempts):
+ * such a refusal comes as status 429 with the usual "msg".
+ */
+export function refusalMessage(error: unknown): string | undefined {
+  if (!(error instanceof ServiceError) || error.status !== 429 || error.body === undefined) return undefined;
+  try {
+    const { msg } = JSON.parse(error.body) as { msg?: unknown };
+    return typeof msg === "string" && msg !== "" ? msg : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -3,7 +3,6 @@
 import { formatDate, parseDate } from "./dates.ts";
 
 export interface DatePickerOptions {
-  initialDate: Date;
   firstDate: Date;
   lastDate: Date;
 }
@@ -14,12 +13,13 @@ const dayPattern = "yyyy-MM-dd";
 // when the next one opens.
 let pending: (() => void) | undefined;
 
-/** Settles with the picked day, or undefined when the picker is cleared or another one opens. */
-export function showDatePicker({
-  initialDate,
-  firstDate,
-  lastDate,
-}: DatePickerOptions): Promise<Date | undefined> {
+/**
+ * Settles with the picked day, or undefined when the picker is cleared or another one opens.
+ * It opens on today: the input starts empty, which the browser's picker shows as today's month
+ * with today marked. An input preset to today would report no change when today is picked,
+ * and the pick would be lost.
+ */
+export function showDatePicker({ firstDate, lastDate }: DatePickerOptions): Promise<Date | undefined> {
   pending?.();
   return new Promise((resolve) => {
     const input = document.createElement("input");
@@ -27,7 +27,6 @@ export function showDatePicker({
     input.setAttribute("aria-label", "Pick a date");
     input.min = formatDate(firstDate, dayPattern);
     input.max = formatDate(lastDate, dayPattern);
-    input.value = formatDate(initialDate, dayPattern);
     // Drawn (a picker needs a rendered input) but neither seen nor in the way of a tap.
     Object.assign(input.style, {
       position: "fixed",

@@ -1,8 +1,7 @@
 import { bidKeys } from "@vintoro/common";
 import type { BidRecord } from "../domain/bid_numbers.ts";
-import { type Placed, placeBids } from "../domain/bids.ts";
+import { type BidRefusal, type Placed, placeBids } from "../domain/bids.ts";
 import { pointsLimits } from "../domain/points.ts";
-import type { Refusal } from "../domain/result.ts";
 import { getSettings } from "../domain/settings.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
@@ -14,8 +13,14 @@ function readRecord(source: unknown): BidRecord {
   return Object.fromEntries(bidKeys.map((key) => [key, field(key)])) as BidRecord;
 }
 
-function bidAnswer(outcome: Placed | Refusal) {
-  if (!outcome.ok) return { success: "0", msg: outcome.msg };
+function bidAnswer(outcome: Placed | BidRefusal) {
+  if (!outcome.ok) {
+    const { msg, bidIndex } = outcome;
+    // The client marks the bid to correct; a refusal of the whole submission names none.
+    return bidIndex === undefined
+      ? { success: "0", msg }
+      : { success: "0", msg, bid_index: String(bidIndex) };
+  }
   const bids = outcome.count === 1 ? "1 bid" : `${outcome.count} bids`;
   return {
     success: "1",

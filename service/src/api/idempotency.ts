@@ -16,15 +16,17 @@ const keyPattern = /^[A-Za-z0-9_-]{22,128}$/;
 /** Thrown inside the money transaction when another request stored the key first: rolls it back. */
 class KeyTaken extends Error {}
 
+type Outcome = { ok: true } | Refusal;
+
 /**
  * Runs a money operation for the player and answers. `run` passes the hook on to the domain
  * function, which calls it inside its transaction; `answer` builds the wire answer and must
  * depend on the outcome alone, as a retry gets the stored copy.
  */
-export type Once = <T extends { ok: true }>(
+export type Once = <O extends Outcome>(
   player: Player,
-  run: (onSuccess: OnSuccess<T> | undefined) => Promise<T | Refusal>,
-  answer: (outcome: T | Refusal) => object,
+  run: (onSuccess: OnSuccess<Extract<O, { ok: true }>> | undefined) => Promise<O>,
+  answer: (outcome: O) => object,
 ) => Promise<object>;
 
 type KeyedHandler = (request: FastifyRequest, reply: FastifyReply, once: Once) => Promise<object>;
@@ -55,12 +57,12 @@ export function idempotent(ctx: ServiceContext, endpoint: string, handler: Keyed
   };
 }
 
-async function runOnce<T extends { ok: true }>(
+async function runOnce<O extends Outcome>(
   ctx: ServiceContext,
   reply: FastifyReply,
   keyed: KeyedRequest,
-  run: (onSuccess: OnSuccess<T>) => Promise<T | Refusal>,
-  answer: (outcome: T | Refusal) => object,
+  run: (onSuccess: OnSuccess<Extract<O, { ok: true }>>) => Promise<O>,
+  answer: (outcome: O) => object,
 ): Promise<object> {
   const now = ctx.clock();
   const store = (trx: Trx, sent: object) =>

@@ -27,6 +27,12 @@ export interface Placed {
   balance: number;
 }
 
+/** A refusal of a submission; `bidIndex` names the record that caused it, if one did. */
+export interface BidRefusal extends Refusal {
+  /** Zero-based place of the record in the submitted list. */
+  bidIndex?: number;
+}
+
 /** `clock` is the service's time of day, "HH:mm" in the markets' zone. */
 function sessionRefusal(bid: ReadBid, market: Market, clock: string): Refusal | null {
   const times = { openTime: market.open_time, closeTime: market.close_time };
@@ -103,7 +109,7 @@ export async function placeBids(
   now: Date,
   rules: BidRules,
   onSuccess?: OnSuccess<Placed>,
-): Promise<Placed | Refusal> {
+): Promise<Placed | BidRefusal> {
   if (player.status !== "1") return refuse("Bids are not taken on this account");
   const today = dateInZone(now, rules.timeZone);
   const names = [...new Set(records.map((record) => record.game_name))];
@@ -120,16 +126,16 @@ export async function placeBids(
 
   const clock = currentTimeText(now, rules.timeZone);
   const bids: CheckedBid[] = [];
-  for (const record of records) {
+  for (const [bidIndex, record] of records.entries()) {
     const checked = checkBid(record, { markets, results, rates }, clock, rules);
-    if (!checked.ok) return checked;
+    if (!checked.ok) return { ...checked, bidIndex };
     bids.push(checked);
   }
   const total = bids.reduce((sum, bid) => sum + bid.points, 0);
 
   return refusableTransaction(
     db,
-    async (trx): Promise<Placed | Refusal> => {
+    async (trx): Promise<Placed | BidRefusal> => {
       const marketIds = [...new Set(bids.map((bid) => bid.market.id))];
       // A declaration locks its market row for update: it then either sees these bids or this
       // transaction sees its result, never neither. Markets are locked before players, as there.
@@ -170,9 +176,9 @@ export async function placeBids(
         )
         .execute();
       const declared = await todaysResults(trx, marketIds, today);
-      for (const bid of bids) {
+      for (const [bidIndex, bid] of bids.entries()) {
         const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));
-        if (refusal) return refusal;
+        if (refusal) return { ...refusal, bidIndex };
       }
       return { ok: true, count: bids.length, points: total, balance: debit.balance };
     },

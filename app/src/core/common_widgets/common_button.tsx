@@ -8,19 +8,39 @@ export interface CommonButtonProps {
   color: string;
   /** Colour of the label; white by default. */
   textColor?: string;
+  /**
+   * A request of this button's is under way: it shows progress and takes no taps, so a money
+   * request is never sent twice by a second tap.
+   */
+  busy?: boolean;
 }
 
-/** The raised full-width action button. It never disables itself while a call runs. */
-export function CommonButton({ onPressed, child, color, textColor = "#fff" }: CommonButtonProps) {
+/** The raised full-width action button. */
+export function CommonButton({
+  onPressed,
+  child,
+  color,
+  textColor = "#fff",
+  busy = false,
+}: CommonButtonProps) {
   return (
     <button
       type="button"
       class={styles.button}
       style={{ background: color, color: textColor }}
-      disabled={!onPressed}
+      disabled={busy || !onPressed}
+      aria-busy={busy || undefined}
       onClick={onPressed}
     >
-      {child}
+      {busy ? (
+        // The label stays the button's name for a screen reader, which hears aria-busy instead.
+        <>
+          <span class={styles.hiddenLabel}>{child}</span>
+          <span class={styles.smallProgress} aria-hidden="true" />
+        </>
+      ) : (
+        child
+      )}
     </button>
   );
 }

@@ -1,9 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppPrompt } from "../../core/app_prompt.ts";
+import { callService, onSessionEnded, ServiceError, SessionEnded } from "../../core/service_call.ts";
 import { navigator } from "../../platform/navigator.tsx";
 import { pendingToasts } from "../../platform/toast.tsx";
 import { SpUtil, setSp, sp } from "../../utils/sharePref.ts";
 import { walletController } from "../wallet/controller/wallet_controller.ts";
 import { LoginController } from "./login/controller/loginController.tsx";
+import { sessionEnded } from "./login/controller/session.ts";
 import type { LoginApi } from "./login/data/loginAPI.ts";
 import type { LoginModel } from "./login/model/login_model.ts";
 import { SignupController } from "./register/controller/signupController.tsx";
@@ -24,6 +27,12 @@ const user = {
 const loginApi = (answer: () => Promise<LoginModel>) => ({ logIn: vi.fn(answer) }) as unknown as LoginApi;
 const signupApi = (answer: () => Promise<SignupModel>) => ({ signUp: vi.fn(answer) }) as unknown as SignupApi;
 const topName = () => navigator.top?.name;
+// What the service answers once a number or an address has had too many attempts.
+const tooMany = new ServiceError(
+  "server exception",
+  429,
+  '{"success":"0","msg":"Too many attempts. Please try again later."}',
+);
 
 beforeAll(async () => setSp(await SpUtil.getInstance(localStorage)));
 
@@ -69,6 +78,7 @@ describe("LoginController.signInUser", () => {
       async () => Promise.reject(new Error("unreadable")),
       "Failed to sign in. Please try again.",
     ],
+    ["too many attempts", async () => Promise.reject(tooMany), "Too many attempts. Please try again later."],
   ])("on %s stays, keeps the device signed out and shows the right toast", async (_case, answer, toast) => {
     const before = pendingToasts().length;
     const controller = await signIn(answer);
@@ -114,5 +124,30 @@ describe("SignupController.signUpUser", () => {
     }));
     expect(topName()).toBe("Start");
     expect(pendingToasts().slice(before)).toEqual(["This mobile number is already registered"]);
+  });
+
+  it("shows the service's reason when it turns the attempt away as too many", async () => {
+    const before = pendingToasts().length;
+    await signUp(() => Promise.reject(tooMany));
+    expect(pendingToasts().slice(before)).toEqual(["Too many attempts. Please try again later."]);
+  });
+});
+
+describe("a session the service ended", () => {
+  it("clears the device and shows sign-in alone, with one toast for every call that found out", async () => {
+    void sp().putBool("is_logged_in", true);
+    void sp().putString("user_phone", "9876543210");
+    navigator.replaceAll(<div />, { name: "DashboardScreen" });
+    void navigator.push(<div />, { name: "WalletScreen" });
+    onSessionEnded(sessionEnded);
+    const before = pendingToasts().length;
+    const gone = async () => ({ status: 401, text: '{"success":"0","msg":"Please sign in again"}' });
+    const calls = [1, 2, 3].map(() => callService(gone, () => "unread").catch((error: unknown) => error));
+    const failures = await Promise.all(calls);
+    for (const failure of failures) AppPrompt.showFailure(failure, "Failed to load data. Please try again.");
+    expect(failures.every((failure) => failure instanceof SessionEnded)).toBe(true);
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(["Loginpage"]);
+    expect([sp().getBool("is_logged_in"), sp().getString("user_phone")]).toEqual([undefined, undefined]);
+    expect(pendingToasts().slice(before)).toEqual(["Please sign in again"]);
   });
 });

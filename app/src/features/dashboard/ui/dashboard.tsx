@@ -45,6 +45,14 @@ async function confirmLeaving(): Promise<boolean> {
   return answer === true;
 }
 
+/**
+ * A fresh dashboard as the only screen. "Home" from a result dialog goes here too, so rounds of
+ * bidding or withdrawing never pile up dashboards and the screens beneath them.
+ */
+export function showDashboardAlone(): void {
+  navigator.replaceAll(<DashboardScreen />, { name: "DashboardScreen" });
+}
+
 export function DashboardScreen() {
   const controller = useController(DashboardController, () => new DashboardController());
   const selected = controller.selectedTab.value;

@@ -25,8 +25,8 @@ export class GameChartController {
       const model = await this.data.getGameChart(storedPhone(), market);
       this.chartModel.value = model;
       this.chartMarket.value = market;
-    } catch {
-      AppPrompt.showToast("Failed to load data. Please try again.");
+    } catch (error) {
+      AppPrompt.showFailure(error, "Failed to load data. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

@@ -1,7 +1,8 @@
-import type * as v from "valibot";
+import * as v from "valibot";
 import { parseJson, readJson, record, text, writeJson } from "../../../core/json_model.ts";
 
-const SetBidModelSchema = record({ success: text, msg: text });
+// "bid_index" comes only with a refusal caused by one bid: its place in the submitted list.
+const SetBidModelSchema = record({ success: text, msg: text, bid_index: v.optional(text) });
 
 export type SetBidModel = v.InferOutput<typeof SetBidModelSchema>;
 

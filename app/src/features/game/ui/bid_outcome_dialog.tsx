@@ -1,12 +1,12 @@
 import dialogStyles from "../../../core/dialog.module.css";
 import { navigator, useRoute } from "../../../platform/navigator.tsx";
-import { DashboardScreen } from "../../dashboard/ui/dashboard.tsx";
+import { showDashboardAlone } from "../../dashboard/ui/dashboard.tsx";
 
-/** The answer to a submission. "Home" leaves bid entry on the stack beneath a fresh dashboard. */
+/** The answer to a submission, accepted or refused. */
 export function BidOutcomeDialog({ title, message }: { title: string; message: string }) {
   const { route } = useRoute();
   const home = () => {
-    if (navigator.top === route) navigator.replaceTop(<DashboardScreen />, { name: "DashboardScreen" });
+    if (navigator.top === route) showDashboardAlone();
   };
   return (
     <div class={dialogStyles.dialog}>

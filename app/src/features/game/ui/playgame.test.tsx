@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClock } from "../../../platform/clock.ts";
 import { registry } from "../../../platform/registry.ts";
 import { SnackBarHost } from "../../../platform/snackbar.tsx";
 import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
+import fixtures from "../../models.fixtures.json";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import type { WalletData } from "../../wallet/data/wallet_data.ts";
 import { SetbidController } from "../controller/setBidController.tsx";
@@ -28,6 +29,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   registry.dropAll();
+  registry.find(WalletController)!.walletModel.value = undefined;
   walletFetches.mockClear();
   sent.length = 0;
   answer = () => new Promise(() => {});
@@ -86,15 +88,32 @@ describe("Playgame: adding bids", () => {
   });
 
   it.each([
-    ["nothing chosen", {}, "10"],
-    ["no points", { Digit: "5" }, ""],
-  ])("refuses a bid with %s, and still resets the choices", (_case, choices, points) => {
+    ["nothing chosen", {}, "10", "Select"],
+    ["no points", { Digit: "5" }, "", "5"],
+  ])("refuses a bid with %s, keeping what was chosen and typed", (_case, choices, points, kept) => {
     open(entryOf(openGameTypes, "Single Digit"));
     addBid(choices, points);
     expect(snackBar()).toBe("Please select a digit and enter points");
     expect(tableRows()).toEqual([]);
-    expect(list("Digit").value).toBe("Select");
-    expect(pointsInput().value).toBe("");
+    expect(list("Digit").value).toBe(kept);
+    expect(pointsInput().value).toBe(points);
+  });
+
+  // The summary's bid limits are 10 to 1000 points and its balance 100.
+  it.each([
+    ["letters", "abc", "Points must be a whole number from 10 to 1000"],
+    ["a fraction", "12.5", "Points must be a whole number from 10 to 1000"],
+    ["below the minimum", "9", "Points must be a whole number from 10 to 1000"],
+    ["above the maximum", "1001", "Points must be a whole number from 10 to 1000"],
+    ["a total above the balance", "61", "Not enough points: these bids need 101 and your balance is 100"],
+  ])("refuses points that are %s before the service would", (_case, points, refusal) => {
+    withSummary({ min_limit: "10", max_limit: "1000", wallet: "100" });
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "5" }, "40");
+    addBid({ Digit: "6" }, points);
+    expect(snackBar()).toBe(refusal);
+    expect(tableRows().map((row) => row[2])).toEqual(["40"]);
+    expect(pointsInput().value).toBe(points);
   });
 
   it("offers 'Select' then the entry's numbers", () => {
@@ -122,7 +141,7 @@ describe("Playgame: adding bids", () => {
     expect(tableRows()[0]?.[3]).toBe("Open");
   });
 
-  it("switches the Half Sangam captions and columns, keeping fields from the other setting", () => {
+  it("switches the Half Sangam captions and columns; each row carries only its own setting's members", () => {
     open(entryOf(openGameTypes, "Half Sangam"));
     expect(screen.getByText("OFF")).toBeTruthy();
     addBid({ "Close Digit": "4", "Open Pana": "137" }, "10");
@@ -137,14 +156,23 @@ describe("Playgame: adding bids", () => {
     submit();
     expect(sent[0]?.map((row) => [row.open_digit, row.close_digit, row.open_pana, row.close_pana])).toEqual([
       ["", "4", "137", ""],
-      ["9", "4", "137", "500"],
+      ["9", "", "", "500"],
     ]);
   });
 
-  it("sends a Full Sangam whose second list was left alone with 'Select'", () => {
+  it("refuses a Full Sangam whose second list was left alone, which the service would refuse", () => {
     open(entryOf(openGameTypes, "Full Sangam"));
     addBid({ "Open Pana": "128" }, "10");
-    expect(tableRows()).toEqual([["128", "Select", "10", "Open", ""]]);
+    expect(snackBar()).toBe("Please select a digit and enter points");
+    expect(tableRows()).toEqual([]);
+  });
+
+  it("counts the rows and their points under the table", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "5" }, "10");
+    expect(screen.getByText("1 bid, 10 points")).toBeTruthy();
+    addBid({ Digit: "6" }, "25");
+    expect(screen.getByText("2 bids, 35 points")).toBeTruthy();
   });
 
   it("deletes the second of three rows, keeping the others in order", () => {
@@ -163,13 +191,13 @@ describe("Playgame: submitting", () => {
     expect(sent).toEqual([]);
   });
 
-  it("hands over a copy of the rows and empties the table before the answer", () => {
+  it("hands over a copy of the rows and keeps them while the answer is awaited", () => {
     open(entryOf(closeGameTypes, "Single Digit"));
     addBid({ Digit: "5" }, "10");
     addBid({ Digit: "0" }, "25");
     submit();
-    expect(tableRows()).toEqual([]);
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(tableRows()).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Submit" }).getAttribute("aria-busy")).toBe("true");
     expect(sent[0]).toEqual([
       {
         digit: "5",
@@ -188,18 +216,58 @@ describe("Playgame: submitting", () => {
     expect(setbid.bids).toBe(sent[0]);
   });
 
-  it("reloads the balance at Submit only once an earlier submission has been answered", async () => {
-    answer = async () => ({ success: "1", msg: "Bid placed" });
+  it("sends once however often Submit is tapped while the answer is awaited", () => {
     open(entryOf(openGameTypes, "Single Digit"));
     addBid({ Digit: "5" }, "10");
+    submit();
+    submit();
+    expect(sent).toHaveLength(1);
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Submit" }).disabled).toBe(true);
+  });
+
+  it("empties only the rows the service took; rows added meanwhile stay", async () => {
+    let accept: (model: SetBidModel) => void = () => {};
+    answer = () => new Promise((resolve) => (accept = resolve));
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "5" }, "10");
+    submit();
+    addBid({ Digit: "6" }, "20");
+    await act(async () => accept({ success: "1", msg: "Bid placed" }));
+    await waitFor(() => expect(tableRows().map((row) => row[0])).toEqual(["6"]));
+  });
+
+  it.each([
+    ["a refusal", async () => ({ success: "0", msg: "Market closed" })],
+    ["no answer", () => Promise.reject(new Error("Server exception"))],
+  ])("keeps every row after %s", async (_case, next) => {
+    answer = next;
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "5" }, "10");
+    addBid({ Digit: "6" }, "20");
     await act(async () => {
       submit();
     });
-    expect(walletFetches).toHaveBeenCalledTimes(1);
-    addBid({ Digit: "6" }, "10");
+    expect(tableRows().map((row) => row[0])).toEqual(["5", "6"]);
+  });
+
+  it("points at the row the service refused, until it is deleted", async () => {
+    answer = async () => ({ success: "0", msg: "Single Digit bid on 6: closed", bid_index: "1" });
+    open(entryOf(openGameTypes, "Single Digit"));
+    for (const digit of ["5", "6", "7"]) addBid({ Digit: digit }, "10");
     await act(async () => {
       submit();
     });
-    expect(walletFetches).toHaveBeenCalledTimes(2);
+    const note = "Row 2 was refused: delete or correct it, then submit again.";
+    const marked = () => screen.getAllByRole("row").findIndex((row) => row.hasAttribute("aria-describedby"));
+    await waitFor(() => expect(marked()).toBe(2));
+    expect(screen.getAllByRole("row")[2]!.getAttribute("aria-describedby")).toBe(screen.getByText(note).id);
+    fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[1]!);
+    expect(marked()).toBe(-1);
+    expect(tableRows().map((row) => row[0])).toEqual(["5", "7"]);
   });
 });
+
+function withSummary(fields: Record<string, string>) {
+  const wallet = registry.find(WalletController)!;
+  wallet.walletModel.value = { success: "1", data: { ...fixtures.wallet.data, ...fields } };
+}

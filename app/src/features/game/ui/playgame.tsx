@@ -1,8 +1,8 @@
 import { type Signal, useSignal } from "@preact/signals";
 import type { BidKey } from "@vintoro/common";
-import { useId, useRef, useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
-import { CommonButton, SmallProgress } from "../../../core/common_widgets/common_button.tsx";
+import { CommonButton } from "../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../core/common_widgets/common_textfield.tsx";
 import { Icon } from "../../../core/icons.tsx";
 import { clock } from "../../../platform/clock.ts";
@@ -13,8 +13,10 @@ import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { sp } from "../../../utils/sharePref.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
+import type { WalletModel } from "../../wallet/model/wallet_model.ts";
 import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { SetbidController } from "../controller/setBidController.tsx";
+import { bidTotals, pointsRefusal } from "../model/bid_checks.ts";
 import type { BidRow } from "../model/bid_row.ts";
 import type { Choice, GameTypeEntry } from "./game_grid.tsx";
 import styles from "./playgame.module.css";
@@ -61,7 +63,7 @@ export function captions(gameType: string, labels: AllLabels): [first: string, s
     : [labels.firstLabel, labels.secondLabel];
 }
 
-/** The four fields of the next row. They belong to the screen: a bid overwrites only its own. */
+/** The four open/close fields of a row: each row carries only those its game type and session fill. */
 export interface BidFields {
   openDigit: string;
   closeDigit: string;
@@ -80,12 +82,16 @@ export interface BidChoices {
 
 export type Assignment = { ok: true; fields: BidFields } | { ok: false; refusal: string };
 
-/** Fills the open/close fields of the next row from the choices, or refuses the bid. */
-export function commonfunction(gameType: string, choices: BidChoices, fields: BidFields): Assignment {
+/**
+ * Fills the open/close fields of the next row from the choices, or refuses the bid. Nothing is
+ * carried over from earlier rows: a Half Sangam row built with the switch off must not keep the
+ * digit of one built with it on, which would make the row ambiguous to the service.
+ */
+export function commonfunction(gameType: string, choices: BidChoices): Assignment {
   const assigned = assignedFields(gameType, choices);
   return typeof assigned === "string"
     ? { ok: false, refusal: assigned }
-    : { ok: true, fields: { ...fields, ...assigned } };
+    : { ok: true, fields: { ...noBidFields, ...assigned } };
 }
 
 /** The fields a game type and session set, or the refusal text. */
@@ -147,6 +153,45 @@ function snack(message: string) {
   showSnackBar({ message, durationMs: snackBarMs });
 }
 
+const missingChoice = "Please select a digit and enter points";
+
+/** Why "Add Bid" refuses the current choices and points, or the new row. */
+export function newBidRow(
+  entry: GameTypeEntry,
+  marketName: string,
+  choices: BidChoices,
+  points: string,
+  rows: readonly BidRow[],
+  summary: WalletModel.Data | undefined,
+): { ok: true; row: BidRow } | { ok: false; refusal: string } {
+  const { firstChoice, secondChoice } = choices;
+  if (firstChoice === select || points === "") return { ok: false, refusal: missingChoice };
+  const assignment = commonfunction(entry.gameType, choices);
+  if (!assignment.ok) return assignment;
+  // A sangam's second number left at "Select" would only be refused with the whole table.
+  if (gameTypeLabels(entry.gameType).showSecondList && secondChoice === select) {
+    return { ok: false, refusal: missingChoice };
+  }
+  const refusal = pointsRefusal(points, rows, summary);
+  if (refusal) return { ok: false, refusal };
+  const { openPana, openDigit, closePana, closeDigit } = assignment.fields;
+  return {
+    ok: true,
+    row: {
+      digit: firstChoice,
+      points_action: points,
+      phone_number: sp().getString("user_phone") ?? "",
+      game_name: marketName,
+      game_type: entry.gameType,
+      session: choices.session,
+      open_pana: openPana,
+      open_digit: openDigit,
+      close_pana: closePana,
+      close_digit: closeDigit,
+    },
+  };
+}
+
 /** Bid entry for one game type, market and session: bids collect in a table and go out together. */
 export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketName: string }) {
   const setbid = useController(SetbidController, () => new SetbidController());
@@ -159,8 +204,10 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const points = useSignal("");
   const bidList = useSignal<readonly BidRow[]>([]);
   const columnKeys = useSignal<ColumnKeys>({ firstColumnKey: "", secondColumnKey: "" });
-  const fields = useRef<BidFields>(noBidFields);
+  /** The row the service refused the last submission for, until the player deals with it. */
+  const refusedRow = useSignal<BidRow | undefined>(undefined);
   const radioGroup = useId();
+  const refusedNote = useId();
 
   useMountEffect(() => {
     void wallet.getWallet();
@@ -169,6 +216,7 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const allLabels: AllLabels = { ...labels, ...sangamLabels(openDigitMode.value) };
   const [firstCaption, secondCaption] = captions(entry.gameType, allLabels);
 
+  // A refused bid keeps what the player chose and typed, to be corrected rather than redone.
   const addBid = () => {
     const choices = {
       session,
@@ -176,52 +224,48 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
       secondChoice: secondChoice.value,
       openDigitMode: openDigitMode.value,
     };
-    if (choices.firstChoice === select || points.value === "") {
-      snack("Please select a digit and enter points");
-    } else {
-      const assignment = commonfunction(entry.gameType, choices, fields.current);
-      if (assignment.ok) {
-        fields.current = assignment.fields;
-        const { openPana, openDigit, closePana, closeDigit } = assignment.fields;
-        bidList.value = [
-          ...bidList.value,
-          {
-            digit: choices.firstChoice,
-            points_action: points.value,
-            phone_number: sp().getString("user_phone") ?? "",
-            game_name: marketName,
-            game_type: entry.gameType,
-            session,
-            open_pana: openPana,
-            open_digit: openDigit,
-            close_pana: closePana,
-            close_digit: closeDigit,
-          },
-        ];
-        columnKeys.value = check(entry.gameType, allLabels, columnKeys.value);
-        debugPrint(`dynamic row ${JSON.stringify(bidList.value)}`);
-      } else {
-        snack(assignment.refusal);
-      }
+    const added = newBidRow(
+      entry,
+      marketName,
+      choices,
+      points.value,
+      bidList.value,
+      wallet.walletModel.value?.data,
+    );
+    if (!added.ok) {
+      snack(added.refusal);
+      return;
     }
+    bidList.value = [...bidList.value, added.row];
+    columnKeys.value = check(entry.gameType, allLabels, columnKeys.value);
+    debugPrint(`dynamic row ${JSON.stringify(bidList.value)}`);
     firstChoice.value = select;
     secondChoice.value = select;
     points.value = "";
   };
 
-  const submit = () => {
+  // The rows stay in the table until the service takes them: a refusal or a lost answer costs
+  // the player nothing they typed, and a refused row is pointed out to be fixed or deleted.
+  const submit = async () => {
     if (bidList.value.length === 0) {
       snack("Please add bids before submitting");
       return;
     }
-    // With an earlier submission answered, its debit shows now; this one's waits for a later refresh.
-    const answeredBefore = setbid.bidResponse.value !== undefined;
-    setbid.bids = [...bidList.value];
-    void setbid.setBid();
-    if (answeredBefore) void wallet.getWallet();
-    bidList.value = [];
+    const sent = bidList.value;
+    setbid.bids = [...sent];
+    refusedRow.value = undefined;
+    const answer = await setbid.setBid();
+    if (answer === undefined) return;
+    if (answer.success !== "0") {
+      bidList.value = bidList.value.filter((row) => !sent.includes(row));
+      return;
+    }
+    refusedRow.value = answer.bid_index === undefined ? undefined : sent[Number(answer.bid_index)];
   };
 
+  const totals = bidTotals(bidList.value);
+  const refusedAt = refusedRow.value ? bidList.value.indexOf(refusedRow.value) : -1;
+  const busy = setbid.isLoading.value;
   const { firstColumnKey, secondColumnKey } = columnKeys.value;
   return (
     <>
@@ -290,7 +334,11 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
           <tbody>
             {bidList.value.map((row, index) => (
               // Rows have no identity of their own: two equal bids are two rows.
-              <tr key={index}>
+              <tr
+                key={index}
+                class={index === refusedAt ? styles.refused : undefined}
+                aria-describedby={index === refusedAt ? refusedNote : undefined}
+              >
                 <td>{firstColumnKey && row[firstColumnKey]}</td>
                 <td>{secondColumnKey && row[secondColumnKey]}</td>
                 <td>{row.points_action}</td>
@@ -300,6 +348,8 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
                     type="button"
                     class={styles.delete}
                     aria-label="Delete"
+                    // The rows being sent are the service's until it answers.
+                    disabled={busy}
                     onClick={() => {
                       bidList.value = bidList.value.filter((_, i) => i !== index);
                     }}
@@ -311,13 +361,19 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
             ))}
           </tbody>
         </table>
+        {totals.count > 0 && (
+          <p class={styles.totals}>
+            {totals.count === 1 ? "1 bid" : `${totals.count} bids`}, {totals.points} points
+          </p>
+        )}
+        {refusedAt >= 0 && (
+          <p id={refusedNote} class={styles.refusedNote} role="alert">
+            Row {refusedAt + 1} was refused: delete or correct it, then submit again.
+          </p>
+        )}
       </div>
       <div class={styles.submitBar}>
-        <CommonButton
-          color="var(--mustard)"
-          onPressed={submit}
-          child={setbid.isLoading.value ? <SmallProgress /> : "Submit"}
-        />
+        <CommonButton color="var(--mustard)" onPressed={() => void submit()} busy={busy} child="Submit" />
       </div>
     </>
   );

@@ -10,8 +10,6 @@ import {
   sangamLabels,
 } from "./playgame.tsx";
 
-const earlier: BidFields = { openDigit: "od", closeDigit: "cd", openPana: "op", closePana: "cp" };
-
 const labelsOf = (gameType: string, openDigitMode = false): AllLabels => ({
   ...gameTypeLabels(gameType),
   ...sangamLabels(openDigitMode),
@@ -36,8 +34,8 @@ describe("commonfunction", () => {
   ])(
     "%s, %s session, switch %s: %s / %s",
     (gameType, session, openDigitMode, firstChoice, secondChoice, set) => {
-      const result = commonfunction(gameType, { session, firstChoice, secondChoice, openDigitMode }, earlier);
-      expect(result).toEqual({ ok: true, fields: { ...earlier, ...set } });
+      const result = commonfunction(gameType, { session, firstChoice, secondChoice, openDigitMode });
+      expect(result).toEqual({ ok: true, fields: { ...noBidFields, ...set } });
     },
   );
 
@@ -48,24 +46,18 @@ describe("commonfunction", () => {
     ["Single Pana", "128", "Invalid game type selected."],
   ])("refuses %s with %s", (gameType, firstChoice, refusal) => {
     const choices = { session: "Open", firstChoice, secondChoice: "Select", openDigitMode: false };
-    expect(commonfunction(gameType, choices, earlier)).toEqual({ ok: false, refusal });
+    expect(commonfunction(gameType, choices)).toEqual({ ok: false, refusal });
   });
 
-  it("keeps a Half Sangam row's fields from the other switch setting", () => {
-    const off = commonfunction(
-      "Half Sangam",
-      { session: "Open", firstChoice: "4", secondChoice: "137", openDigitMode: false },
-      noBidFields,
-    );
-    if (!off.ok) throw new Error(off.refusal);
-    const on = commonfunction(
-      "Half Sangam",
-      { session: "Open", firstChoice: "9", secondChoice: "500", openDigitMode: true },
-      off.fields,
-    );
-    expect(on).toEqual({
+  it("gives a Half Sangam row only the members of its own switch setting", () => {
+    const choices = { session: "Open", firstChoice: "4", secondChoice: "137" };
+    expect(commonfunction("Half Sangam", { ...choices, openDigitMode: false })).toEqual({
       ok: true,
-      fields: { closeDigit: "4", openPana: "137", openDigit: "9", closePana: "500" },
+      fields: { ...noBidFields, closeDigit: "4", openPana: "137" },
+    });
+    expect(commonfunction("Half Sangam", { ...choices, openDigitMode: true })).toEqual({
+      ok: true,
+      fields: { ...noBidFields, openDigit: "4", closePana: "137" },
     });
   });
 });

@@ -31,8 +31,8 @@ export abstract class HistoryController<M> {
       debugPrint(`date 1 ${date1}`);
       debugPrint(`date 2 ${date2}`);
       this.historyModel.value = model;
-    } catch {
-      AppPrompt.showToast("Failed to load data. Please try again.");
+    } catch (error) {
+      AppPrompt.showFailure(error, "Failed to load data. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

@@ -94,13 +94,16 @@ describe("a dated history", () => {
     expect(screen.getByText("Sunrise")).toBeTruthy();
   });
 
-  it("opens the picker on today within 2000 to 2100, and a pick changes only the field", async () => {
+  it("opens the picker empty within 2000 to 2100, and a pick changes only the field", async () => {
     await open();
     await pick("From Date", "2026-11-03");
     expect(field("From Date").textContent).toBe("From Date2026-11-03");
     expect(asked).toHaveLength(1);
+    // Empty, the browser's picker opens on today and reports a pick of today as a change.
     fireEvent.click(field("From Date"));
-    expect(picker()).toMatchObject({ value: "2026-12-21", min: "2000-01-01", max: "2100-01-01" });
+    expect(picker()).toMatchObject({ value: "", min: "2000-01-01", max: "2100-01-01" });
+    await pick("From Date", "2026-12-21");
+    expect(field("From Date").textContent).toBe("From Date2026-12-21");
   });
 
   it("sends the picked dates as chosen on Submit, an end before the start included", async () => {

@@ -25,7 +25,6 @@ export interface HistoryScreenProps<R> {
 /** The picker opens on today whatever the field shows; a picked day only changes the field. */
 async function pickInto(date: Signal<string>): Promise<void> {
   const picked = await showDatePicker({
-    initialDate: clock.now(),
     firstDate: new Date(2000, 0, 1),
     lastDate: new Date(2100, 0, 1),
   });

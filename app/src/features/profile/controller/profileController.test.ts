@@ -89,12 +89,13 @@ describe("GetProfileController.signOut", () => {
   it.each<[string, () => Promise<void>]>([
     ["the service ends the session", async () => {}],
     ["the service cannot be reached", () => Promise.reject(new Error("Failed to fetch"))],
-  ])("when %s, clears the device and leaves the sign-in screen alone on the stack", async (_case, logOut) => {
+    ["the service does not answer", () => new Promise(() => {})],
+  ])("when %s, clears the device and leaves the sign-in screen alone at once", (_case, logOut) => {
     void sp().putBool("is_logged_in", true);
     navigator.replaceAll(h("div", null), { name: "Homepage" });
     registry.put(new ScreenController());
     const api = fakeApi(async () => ({ success: "1", data: data({}) }), logOut);
-    await new GetProfileController(api).signOut();
+    new GetProfileController(api).signOut();
     expect(api.calls.logOut).toHaveBeenCalledOnce();
     expect([sp().getBool("is_logged_in"), sp().getString("user_phone"), sp().getString("user_name")]).toEqual(
       [undefined, undefined, undefined],

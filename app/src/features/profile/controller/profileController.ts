@@ -1,9 +1,7 @@
 import { signal } from "@preact/signals";
-import { h } from "preact";
 import { AppPrompt } from "../../../core/app_prompt.ts";
-import { navigator } from "../../../platform/navigator.tsx";
 import { sp } from "../../../utils/sharePref.ts";
-import { Loginpage } from "../../auth/login/ui/loginpage.tsx";
+import { showSignInAlone } from "../../auth/login/controller/session.ts";
 import { ProfileApi } from "../data/profileData.ts";
 import type { GetProfileModel } from "../model/profileModel.ts";
 
@@ -28,20 +26,19 @@ export class GetProfileController {
       // Without a number in the answer, later requests keep naming the signed-in player.
       const phone = model.data.phone_number;
       if (phone) void sp().putString("user_phone", phone);
-    } catch {
-      AppPrompt.showToast("Failed to fetch please try again.");
+    } catch (error) {
+      AppPrompt.showFailure(error, "Failed to fetch please try again.");
     } finally {
       this.isLoading.value = false;
     }
   }
 
   /**
-   * Ends the session at the service, then on the device. The service call's failure is ignored:
-   * it must not keep the player signed in here.
+   * Signs out at once. The service is told in the background, by a request that outlives the
+   * page; a slow or unreachable service must not keep the player signed in here.
    */
-  async signOut(): Promise<void> {
-    await this.api.logOut().catch(() => {});
-    await sp().clear();
-    navigator.replaceTop(h(Loginpage, {}), { name: "Loginpage" }, { dropControllers: true });
+  signOut(): void {
+    void this.api.logOut().catch(() => {});
+    showSignInAlone();
   }
 }

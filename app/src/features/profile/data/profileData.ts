@@ -12,6 +12,6 @@ export class ProfileApi {
 
   /** Ends the session at the service; its answer carries nothing the client reads. */
   async logOut(): Promise<void> {
-    await callService(() => postEmpty(endpoint("logout.php")), () => undefined);
+    await callService(() => postEmpty(endpoint("logout.php"), { keepalive: true }), () => undefined);
   }
 }

@@ -13,8 +13,8 @@ export class GameRateListController {
     this.isLoading.value = true;
     try {
       this.rateModel.value = await this.data.gameRateList();
-    } catch {
-      AppPrompt.showToast("Failed to load data. Please try again.");
+    } catch (error) {
+      AppPrompt.showFailure(error, "Failed to load data. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

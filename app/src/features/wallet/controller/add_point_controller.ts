@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
+import { newIdempotencyKey } from "../../../core/money_request.ts";
 import { storedPhone } from "../../../utils/sharePref.ts";
 import { AddPointsData } from "../data/add_points_data.ts";
 import type { AddPointsModel } from "../model/add_points_model.ts";
@@ -16,16 +17,19 @@ export class AddPointController {
     readonly wallet: WalletController = walletController(),
   ) {}
 
-  /** Reports a payment the UPI app called successful; the service's message is shown either way. */
+  /**
+   * Reports a payment the UPI app called successful; the service's message is shown either way.
+   * Every payment is its own report, so each gets a key of its own (its retries share it).
+   */
   async addPoint(): Promise<void> {
     this.isLoading.value = true;
     try {
-      const model = await this.data.addPoints(storedPhone(), this.amount.value);
+      const model = await this.data.addPoints(storedPhone(), this.amount.value, newIdempotencyKey());
       this.addPointsModel.value = model;
       void this.wallet.getWallet();
       AppPrompt.showToast(model.msg);
-    } catch {
-      AppPrompt.showToast("Failed to load data. Please try again.");
+    } catch (error) {
+      AppPrompt.showFailure(error, "Failed to load data. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

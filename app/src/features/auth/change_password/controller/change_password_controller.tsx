@@ -36,8 +36,8 @@ export class ChangePasswordController {
       if (status.includes("1")) navigator.replaceAll(<DashboardScreen />, { name: "DashboardScreen" });
       else if (status.includes("0")) navigator.replaceAll(<Homepage />, { name: "Homepage" });
       AppPrompt.showToast("Password Sucessfully Changed.");
-    } catch {
-      AppPrompt.showToast("Failed to change password. Please try again.");
+    } catch (error) {
+      AppPrompt.showFailure(error, "Failed to change password. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

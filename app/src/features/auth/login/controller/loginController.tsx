@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
+import { refusalMessage } from "../../../../core/service_call.ts";
 import { debugPrint } from "../../../../platform/debug.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { sp } from "../../../../utils/sharePref.ts";
@@ -37,7 +38,7 @@ export class LoginController {
       }
     } catch (error) {
       debugPrint(`Error during sign-in: ${error}`);
-      AppPrompt.showToast("Failed to sign in. Please try again.");
+      AppPrompt.showToast(refusalMessage(error) ?? "Failed to sign in. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

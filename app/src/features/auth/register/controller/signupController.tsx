@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
+import { refusalMessage } from "../../../../core/service_call.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { sp } from "../../../../utils/sharePref.ts";
 import { Homepage } from "../../../home/ui/homepage.tsx";
@@ -31,8 +32,8 @@ export class SignupController {
         navigator.replaceAll(<Homepage />, { name: "Homepage" });
         AppPrompt.showToast("Sign up successful.");
       }
-    } catch {
-      AppPrompt.showToast("Failed to sign up. Please try again.");
+    } catch (error) {
+      AppPrompt.showToast(refusalMessage(error) ?? "Failed to sign up. Please try again.");
     } finally {
       this.isLoading.value = false;
     }

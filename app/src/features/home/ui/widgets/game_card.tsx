@@ -1,5 +1,6 @@
 import { checkMarket, currentTimeText, isGamePlayable, type Session } from "@vintoro/common";
 import { useEffect, useState } from "preact/hooks";
+import { marketTimeZone } from "../../../../constants/settings.ts";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
 import { clock } from "../../../../platform/clock.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
@@ -16,11 +17,14 @@ export interface GameCardProps {
   walletStatus: string;
 }
 
-/** The card's time of day: taken when it is set up and again when the screen size changes. */
+/**
+ * The card's time of day in the markets' zone: taken when it is set up and again when the
+ * screen size changes.
+ */
 function useCardTime(): string {
-  const [time, setTime] = useState(() => currentTimeText(clock.now()));
+  const [time, setTime] = useState(() => currentTimeText(clock.now(), marketTimeZone));
   useEffect(() => {
-    const onResize = () => setTime(currentTimeText(clock.now()));
+    const onResize = () => setTime(currentTimeText(clock.now(), marketTimeZone));
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);

@@ -100,7 +100,7 @@ export function NavigationDrawerWidget() {
         </div>
       </header>
       <ul class={styles.menu}>
-        {drawerEntries(status, () => void profile.signOut()).map((entry) => (
+        {drawerEntries(status, () => profile.signOut()).map((entry) => (
           <li key={entry.label}>
             <button
               type="button"

@@ -3,7 +3,7 @@ import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { AppBar } from "../../../../core/app_bar.tsx";
-import { CommonButton, SmallProgress } from "../../../../core/common_widgets/common_button.tsx";
+import { CommonButton } from "../../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield, type KeyboardType } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState, type Validator } from "../../../../core/common_widgets/form.tsx";
 import { BalanceIndicator } from "../widgets/balance_indicator.tsx";
@@ -16,6 +16,7 @@ export interface AmountFormProps {
   validator: Validator;
   keyboardType: KeyboardType;
   amount: Signal<string>;
+  /** While true the button shows progress and takes no taps: one money request at a time. */
   isLoading: boolean;
   /** Called only once the amount passes its validator. */
   onSubmit: () => void;
@@ -45,11 +46,7 @@ export function AmountForm(props: AmountFormProps) {
             />
           </Form>
           {props.children}
-          <CommonButton
-            color="var(--mustard)"
-            onPressed={submit}
-            child={props.isLoading ? <SmallProgress /> : "Submit"}
-          />
+          <CommonButton color="var(--mustard)" onPressed={submit} busy={props.isLoading} child="Submit" />
         </section>
       </div>
     </>

@@ -1,15 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServiceError } from "../../../../core/service_call.ts";
 import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
 import { registry } from "../../../../platform/registry.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
 import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
-import { WithdrawRequestController } from "../../controller/withdraw_request_controller.tsx";
+import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.tsx";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";
 import { WithdrawScreen } from "./withdraw_screen.tsx";
 
 let sent: [string, string][] = [];
+let keys: string[] = [];
 let answer: () => Promise<WithdrawRequestModel>;
 
 beforeAll(async () => {
@@ -22,12 +24,14 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   sent = [];
+  keys = [];
   answer = async () => ({ success: "1", msg: "Request received" });
   navigator.replaceAll(<p>wallet</p>, { name: "WalletScreen" });
   registry.put(
     new WithdrawRequestController({
-      getWithdrawRequest: (phone: string, amount: string) => {
+      getWithdrawRequest: (phone: string, amount: string, key: string) => {
         sent.push([phone, amount]);
+        keys.push(key);
         return answer();
       },
     }),
@@ -91,11 +95,32 @@ describe("WithdrawScreen", () => {
     expect(input().value).toBe("500");
   });
 
-  it('"Home" puts a new dashboard where the dialog was, over the withdraw screen', async () => {
+  it('"Home" leaves a fresh dashboard alone on the stack', async () => {
     await submit("500");
     act(() => {
       fireEvent.click(dialog().getByRole("button", { name: "Home" }));
     });
-    expect(routeNames()).toEqual(["WalletScreen", "WithdrawScreen", "DashboardScreen"]);
+    expect(routeNames()).toEqual(["DashboardScreen"]);
+  });
+
+  it("sends once and opens one dialog however often Submit is tapped meanwhile", async () => {
+    fireEvent.input(input(), { target: { value: "500" } });
+    const button = screen.getByRole("button", { name: "Submit" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(sent).toHaveLength(1);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("sends the same request again with its key after a lost answer, and says so honestly", async () => {
+    answer = () => Promise.reject(new ServiceError("Failed to fetch"));
+    await submit("500");
+    expect(pendingToasts().at(-1)).toBe(noAnswerToast);
+    answer = async () => ({ success: "1", msg: "Request received" });
+    await submit("500");
+    fireEvent.click(dialog().getByRole("button", { name: "Try Again" }));
+    await submit("500");
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
   });
 });

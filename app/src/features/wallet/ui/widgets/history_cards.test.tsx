@@ -33,7 +33,8 @@ describe("WithdrawHistoryCard", () => {
     ["21", "Completed"],
     ["0", "Pending"],
     ["", "Pending"],
-    ["2", "Pending"],
+    ["2", "Rejected"],
+    ["12", "Completed"],
   ])("status %j is %s", (status, badge) => {
     expect(withdrawStatusBadge(status)).toBe(badge);
   });
@@ -52,6 +53,13 @@ describe("WithdrawHistoryCard", () => {
       "0",
       ["Paid to your bank", "Points: 700", "Date: 2024-03-05", "Pending"],
       "rgb(244, 67, 54)",
+    ],
+    [
+      "Rejected: the points are back in your wallet",
+      "2024-03-05",
+      "2",
+      ["Rejected: the points are back in your wallet", "Points: 700", "Date: 2024-03-05", "Rejected"],
+      "rgb(97, 97, 97)",
     ],
   ])("remark %j, date %s, status %j", (remark, date, status, expected, colour) => {
     const [result] = WithdrawHistoryModel.fromJson({

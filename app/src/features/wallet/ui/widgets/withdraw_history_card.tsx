@@ -3,10 +3,23 @@ import { wireDateText } from "../../../../core/json_model.ts";
 import styles from "../../../my_bid_history/ui/widgets/history_card.module.css";
 import type { WithdrawHistoryModel } from "../../model/withdraw_history_model.ts";
 
-/** A status holding "1" anywhere ("1", "10", "21") is a completed request. */
-export function withdrawStatusBadge(status: string): "Completed" | "Pending" {
-  return status.includes("1") ? "Completed" : "Pending";
+type Badge = "Completed" | "Rejected" | "Pending";
+
+/**
+ * A status holding "1" anywhere ("1", "10", "21") is a completed request; else one holding "2"
+ * is a rejected one, whose points went back to the wallet: calling it pending would have the
+ * player wait for a payment that never comes.
+ */
+export function withdrawStatusBadge(status: string): Badge {
+  if (status.includes("1")) return "Completed";
+  return status.includes("2") ? "Rejected" : "Pending";
 }
+
+const badgeColours: Record<Badge, string> = {
+  Completed: AppColor.green,
+  Rejected: AppColor.grey616161,
+  Pending: AppColor.red,
+};
 
 export function WithdrawHistoryCard({ result }: { result: WithdrawHistoryModel.Result }) {
   const badge = withdrawStatusBadge(result.status);
@@ -18,10 +31,7 @@ export function WithdrawHistoryCard({ result }: { result: WithdrawHistoryModel.R
       </div>
       <div class={styles.line}>
         <span>{`Date: ${wireDateText(result.date)}`}</span>
-        <span
-          class={styles.badge}
-          style={{ background: badge === "Completed" ? AppColor.green : AppColor.red }}
-        >
+        <span class={styles.badge} style={{ background: badgeColours[badge] }}>
           {badge}
         </span>
       </div>

@@ -1,8 +1,8 @@
 import styles from "../../../../core/dialog.module.css";
 import { navigator, useRoute } from "../../../../platform/navigator.tsx";
-import { DashboardScreen } from "../../../dashboard/ui/dashboard.tsx";
+import { showDashboardAlone } from "../../../dashboard/ui/dashboard.tsx";
 
-/** The answer to a withdrawal request. "Home" puts a new dashboard where the dialog was. */
+/** The answer to a withdrawal request. */
 export function WithdrawResultDialog({ title, message }: { title: string; message: string }) {
   const { route } = useRoute();
   return (
@@ -13,7 +13,9 @@ export function WithdrawResultDialog({ title, message }: { title: string; messag
         <button
           type="button"
           class={styles.textButton}
-          onClick={() => navigator.replaceTop(<DashboardScreen />, { name: "DashboardScreen" })}
+          onClick={() => {
+            if (navigator.top === route) showDashboardAlone();
+          }}
         >
           Home
         </button>

@@ -1,0 +1,34 @@
+// What "Add Bid" refuses because the service would refuse the whole submission for it anyway.
+import { parsePoints, pointsLimits } from "@vintoro/common";
+import type { WalletModel } from "../../wallet/model/wallet_model.ts";
+import type { BidRow } from "./bid_row.ts";
+
+/** The rows' count and their points; rows are checked as they are added, so every points text parses. */
+export function bidTotals(rows: readonly BidRow[]): { count: number; points: number } {
+  return {
+    count: rows.length,
+    points: rows.reduce((sum, row) => sum + (parsePoints(row.points_action) ?? 0), 0),
+  };
+}
+
+/**
+ * The refusal of a new bid's points against the summary's bid limits and balance, or undefined.
+ * Without a summary only the whole number is checked: the service still checks the rest.
+ */
+export function pointsRefusal(
+  points: string,
+  rows: readonly BidRow[],
+  summary: WalletModel.Data | undefined,
+): string | undefined {
+  const limits = pointsLimits(summary?.min_limit ?? "", summary?.max_limit ?? "");
+  const value = parsePoints(points);
+  if (value === null || value < limits.min || value > limits.max) {
+    return `Points must be a whole number from ${limits.min} to ${limits.max}`;
+  }
+  const balance = parsePoints(summary?.wallet ?? "");
+  const total = bidTotals(rows).points + value;
+  if (balance !== null && total > balance) {
+    return `Not enough points: these bids need ${total} and your balance is ${balance}`;
+  }
+  return undefined;
+}

@@ -1,0 +1,25 @@
+/** Points the player types: digits with an optional "+" (the deposit screen lets one through). */
+export function parsePoints(text: string): number | null {
+  // Nine digits stay within every limit a setting can hold and far from 2^53 after any payout.
+  return /^\+?[0-9]{1,9}$/.test(text) ? Number(text) : null;
+}
+
+export interface PointsLimits {
+  min: number;
+  max: number;
+}
+
+/**
+ * The operator's limit settings; an unset minimum is 1 point (nothing is ever worth 0) and an
+ * unset maximum is as many points as can be typed.
+ */
+export function pointsLimits(minText: string, maxText: string): PointsLimits {
+  const min = Math.max(1, parsePoints(minText) ?? 1);
+  return { min, max: Math.max(min, parsePoints(maxText) ?? 999_999_999) };
+}
+
+/** The points when `text` is a whole number within the limits, else null. */
+export function pointsWithin(text: string, limits: PointsLimits): number | null {
+  const points = parsePoints(text);
+  return points !== null && points >= limits.min && points <= limits.max ? points : null;
+}
