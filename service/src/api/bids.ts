@@ -1,7 +1,6 @@
-import { bidKeys } from "@vintoro/common";
+import { bidKeys, pointsLimits } from "@vintoro/common";
 import type { BidRecord } from "../domain/bid_numbers.ts";
 import { type BidRefusal, type Placed, placeBids } from "../domain/bids.ts";
-import { pointsLimits } from "../domain/points.ts";
 import { getSettings } from "../domain/settings.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";

@@ -1,5 +1,5 @@
+import { pointsLimits } from "@vintoro/common";
 import { type Reported, reportDeposit } from "../domain/deposits.ts";
-import { pointsLimits } from "../domain/points.ts";
 import type { Refusal } from "../domain/result.ts";
 import { getSettings } from "../domain/settings.ts";
 import { type Requested, requestWithdrawal } from "../domain/withdrawals.ts";

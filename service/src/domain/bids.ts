@@ -1,10 +1,9 @@
-import { currentTimeText, isGamePlayable } from "@vintoro/common";
+import { currentTimeText, isGamePlayable, type PointsLimits, pointsWithin } from "@vintoro/common";
 import type { DialectKind } from "../storage/migrations.ts";
 import type { Db, Market, MarketResult, Player, Trx } from "../storage/schema.ts";
 import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid_numbers.ts";
 import { dateInZone } from "./calendar.ts";
 import { balanceOf, debitWalletEach } from "./ledger.ts";
-import { type PointsLimits, pointsWithin } from "./points.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import type { Rate } from "./settlement.ts";
 

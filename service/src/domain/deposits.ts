@@ -1,8 +1,8 @@
+import { type PointsLimits, pointsWithin } from "@vintoro/common";
 import type { PaymentMode } from "../config.ts";
 import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
 import { listPending, markDecided, type PendingLine } from "./pending.ts";
-import { type PointsLimits, pointsWithin } from "./points.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Reported {

@@ -1,7 +1,7 @@
+import { type PointsLimits, pointsWithin } from "@vintoro/common";
 import type { Db, Player, Withdrawal, WithdrawalStatus } from "../storage/schema.ts";
 import { balanceOf, creditWallet, debitWallet } from "./ledger.ts";
 import { listPending, markDecided, type PendingLine } from "./pending.ts";
-import { type PointsLimits, pointsWithin } from "./points.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Requested {
