@@ -176,6 +176,15 @@ test.describe("bids against the service", () => {
     return result.filter((row) => row.game_name === name);
   }
 
+  /** A new player holding `points`, on this market's Open bid entry for single digits. */
+  async function singleDigitEntry(page: Page, points: string): Promise<string> {
+    const phone = await player(page, "07:00");
+    operator("player", "credit", phone, points, "--remark", "journey points");
+    await openMarketGrid(page, "07:00");
+    await page.getByRole("img", { name: "Single Digit" }).click();
+    return phone;
+  }
+
   /** Submits the table; gives the dialog's title and text and the service's answer. */
   async function submitBids(page: Page) {
     const answer = page.waitForResponse((response) => response.url().endsWith("/set_bid_new.php"));
@@ -313,10 +322,7 @@ test.describe("bids against the service", () => {
   test("bids above the balance are refused at Add Bid, and a refused submission keeps its rows", async ({
     page,
   }) => {
-    const phone = await player(page, "07:00");
-    operator("player", "credit", phone, "50", "--remark", "journey points");
-    await openMarketGrid(page, "07:00");
-    await page.getByRole("img", { name: "Single Digit" }).click();
+    const phone = await singleDigitEntry(page, "50");
     await addBid(page, { Digit: "7" }, "40");
     await addBid(page, { Digit: "8" }, "20");
     await expect(page.getByRole("alert")).toHaveText(
@@ -337,10 +343,7 @@ test.describe("bids against the service", () => {
   });
 
   test("a refused submission points at the row to fix", async ({ page }) => {
-    const phone = await player(page, "07:00");
-    operator("player", "credit", phone, "1000", "--remark", "journey points");
-    await openMarketGrid(page, "07:00");
-    await page.getByRole("img", { name: "Single Digit" }).click();
+    const phone = await singleDigitEntry(page, "1000");
     await addBid(page, { Digit: "1" }, "10");
     await addBid(page, { Digit: "2" }, "20");
     await addBid(page, { Digit: "3" }, "10");
@@ -368,10 +371,7 @@ test.describe("bids against the service", () => {
   });
 
   test("a double tap on Submit sends the bids once", async ({ page }) => {
-    const phone = await player(page, "07:00");
-    operator("player", "credit", phone, "1000", "--remark", "journey points");
-    await openMarketGrid(page, "07:00");
-    await page.getByRole("img", { name: "Single Digit" }).click();
+    const phone = await singleDigitEntry(page, "1000");
     await addBid(page, { Digit: "5" }, "10");
     const sent: string[] = [];
     page.on("request", (request) => {
@@ -385,10 +385,7 @@ test.describe("bids against the service", () => {
   });
 
   test("a bid whose answer is lost is asked again with its key and paid once", async ({ page }) => {
-    const phone = await player(page, "07:00");
-    operator("player", "credit", phone, "1000", "--remark", "journey points");
-    await openMarketGrid(page, "07:00");
-    await page.getByRole("img", { name: "Single Digit" }).click();
+    const phone = await singleDigitEntry(page, "1000");
     await addBid(page, { Digit: "4" }, "10");
     // The service takes the first submission, but its answer never reaches the page.
     const keys: string[] = [];

@@ -96,7 +96,9 @@ export interface TestServiceOptions {
 }
 
 export async function testService(kind: DialectKind, options: TestServiceOptions = {}): Promise<TestService> {
-  const config = testConfig(options.env);
+  // The config names the dialect the service runs on, so its PostgreSQL-only locks are tested too.
+  const dialect: Record<string, string> = kind === "postgres" ? { DATABASE_URL: postgresUrl ?? "" } : {};
+  const config = testConfig({ ...dialect, ...options.env });
   const db = await freshDatabase(kind);
   const clock = { now: new Date(options.now ?? "2024-05-10T06:30:00Z") };
   if (options.seed) {
