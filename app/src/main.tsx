@@ -7,7 +7,7 @@ import { bindBrowserHistory, NavigatorView, navigator } from "./platform/navigat
 import { SnackBarHost } from "./platform/snackbar.tsx";
 import { ToastHost } from "./platform/toast.tsx";
 import "./styles.css";
-import { SpUtil, setSp } from "./utils/sharePref.ts";
+import { SpUtil, setSp } from "./utils/share_pref.ts";
 
 export function MyApp() {
   useState(() => navigator.replaceAll(<SplashScreen />, { name: "SplashScreen" }));

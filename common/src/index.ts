@@ -1,5 +1,6 @@
 export * from "./bids.ts";
-export * from "./gameTypes.ts";
+export * from "./contract/index.ts";
+export * from "./game_types.ts";
 export * from "./numbers.ts";
 export * from "./points.ts";
 export * from "./timing.ts";

@@ -3,14 +3,14 @@ import { AppPrompt } from "../../core/app_prompt.ts";
 import { callService, onSessionEnded, ServiceError, SessionEnded } from "../../core/service_call.ts";
 import { navigator } from "../../platform/navigator.tsx";
 import { pendingToasts } from "../../platform/toast.tsx";
-import { SpUtil, setSp, sp } from "../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../utils/share_pref.ts";
 import { walletController } from "../wallet/controller/wallet_controller.ts";
-import { LoginController } from "./login/controller/loginController.tsx";
+import { LoginController } from "./login/controller/login_controller.tsx";
 import { sessionEnded } from "./login/controller/session.ts";
-import type { LoginApi } from "./login/data/loginAPI.ts";
+import type { LoginApi } from "./login/data/login_api.ts";
 import type { LoginModel } from "./login/model/login_model.ts";
-import { SignupController } from "./register/controller/signupController.tsx";
-import type { SignupApi } from "./register/data/signupapi.ts";
+import { SignupController } from "./register/controller/signup_controller.tsx";
+import type { SignupApi } from "./register/data/signup_api.ts";
 import type { SignupModel } from "./register/model/signup_model.ts";
 
 const user = {

@@ -4,11 +4,11 @@ import { Icon } from "../../../core/icons.tsx";
 import { navigator, useBackGuard } from "../../../platform/navigator.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { Homepage } from "../../home/ui/homepage.tsx";
-import { BidHistoryScreen } from "../../my_bid_history/ui/bid_hiostory_screen.tsx";
+import { BidHistoryScreen } from "../../my_bid_history/ui/bid_history_screen.tsx";
 import { UserProfile } from "../../profile/ui/user_profile.tsx";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { WalletScreen } from "../../wallet/ui/screens/wallet_screen.tsx";
-import { DashboardController } from "../controller/dashboardcontroller.ts";
+import { DashboardController } from "../controller/dashboard_controller.ts";
 import styles from "./dashboard.module.css";
 
 interface Tab {

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
-import { storedPhone } from "../../../utils/sharePref.ts";
+import { storedPhone } from "../../../utils/share_pref.ts";
 import { GameChartData } from "../data/game_chart_data.ts";
 import type { GameChartModel } from "../model/game_chart_model.ts";
 

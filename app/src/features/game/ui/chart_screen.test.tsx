@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
-import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import type { WalletData } from "../../wallet/data/wallet_data.ts";
 import { GameChartController } from "../controller/game_chart_controller.ts";

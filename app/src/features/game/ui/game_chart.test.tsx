@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
-import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import type { WalletData } from "../../wallet/data/wallet_data.ts";
 import { ChartListScreen } from "./game_chart.tsx";

@@ -3,7 +3,7 @@ import { AppBar } from "../../../core/app_bar.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { navigator } from "../../../platform/navigator.tsx";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
-import { GetHomeGameListController } from "../../home/controller/homecontroller.ts";
+import { GetHomeGameListController } from "../../home/controller/home_controller.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import styles from "./chart_screen.module.css";

@@ -3,11 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { setClock } from "../../../platform/clock.ts";
 import { registry } from "../../../platform/registry.ts";
 import { SnackBarHost } from "../../../platform/snackbar.tsx";
-import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
-import fixtures from "../../models.fixtures.json";
+import { walletSummary } from "../../../test/wallet_summary.ts";
+import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import type { WalletData } from "../../wallet/data/wallet_data.ts";
-import { SetbidController } from "../controller/setBidController.tsx";
+import { SetbidController } from "../controller/set_bid_controller.tsx";
 import type { SetBidApi } from "../data/game_data.ts";
 import type { BidRow } from "../model/bid_row.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
@@ -269,5 +269,5 @@ describe("Playgame: submitting", () => {
 
 function withSummary(fields: Record<string, string>) {
   const wallet = registry.find(WalletController)!;
-  wallet.walletModel.value = { success: "1", data: { ...fixtures.wallet.data, ...fields } };
+  wallet.walletModel.value = walletSummary(fields);
 }

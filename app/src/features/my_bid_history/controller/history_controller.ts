@@ -3,7 +3,7 @@ import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
 import { formatDate } from "../../../platform/dates.ts";
 import { debugPrint } from "../../../platform/debug.ts";
-import { storedPhone } from "../../../utils/sharePref.ts";
+import { storedPhone } from "../../../utils/share_pref.ts";
 
 export type HistoryLoad<M> = (phoneNumber: string, date1: string, date2: string) => Promise<M>;
 

@@ -4,13 +4,13 @@ import { setClock } from "../../../platform/clock.ts";
 import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
-import { SpUtil, setSp, sp } from "../../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import { WinHistoryController } from "../../win_history/controller/win_history_controller.ts";
 import { WinHistory } from "../../win_history/ui/win_history.tsx";
 import { BidHistoryController } from "../controller/bid_history_controller.ts";
 import type { BidHistoryModel } from "../model/bid_history_model.ts";
-import { BidHistoryScreen } from "./bid_hiostory_screen.tsx";
+import { BidHistoryScreen } from "./bid_history_screen.tsx";
 
 const bid: BidHistoryModel.Result = {
   bid_id: 7,

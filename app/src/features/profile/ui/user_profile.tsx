@@ -3,7 +3,7 @@ import { AppBar } from "../../../core/app_bar.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../core/common_widgets/common_textfield.tsx";
 import { useController } from "../../../platform/use_controller.ts";
-import { GetProfileController } from "../controller/profileController.ts";
+import { GetProfileController } from "../controller/profile_controller.ts";
 import styles from "./user_profile.module.css";
 import { Avatar } from "./widgets/avatar.tsx";
 

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { QuizDetailData } from "../data/quiz_detail_Data.ts";
-import type { QuizDetailsModel } from "../model/quiz_detail_Model.ts";
+import { QuizDetailData } from "../data/quiz_detail_data.ts";
+import type { QuizDetailsModel } from "../model/quiz_details_model.ts";
 
 export class QuizDetailController {
   readonly isLoading = signal(false);

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { QuizListData } from "../data/quiz_list_Data.ts";
-import type { QuizListModel } from "../model/quiz_list_Model.ts";
+import { QuizListData } from "../data/quiz_list_data.ts";
+import type { QuizListModel } from "../model/quiz_list_model.ts";
 
 export class QuizListController {
   readonly isLoading = signal(false);

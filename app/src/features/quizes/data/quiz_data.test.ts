@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuizDetailData } from "./quiz_detail_Data.ts";
-import { QuizListData } from "./quiz_list_Data.ts";
+import { QuizDetailData } from "./quiz_detail_data.ts";
+import { QuizListData } from "./quiz_list_data.ts";
 
 /** Answers every POST with `body` and records what was sent. */
 function serve(status: number, body: string) {

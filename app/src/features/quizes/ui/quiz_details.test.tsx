@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { QuizDetailController } from "../controller/quiz_details_controller.ts";
-import type { QuizDetailsModel } from "../model/quiz_detail_Model.ts";
+import type { QuizDetailsModel } from "../model/quiz_details_model.ts";
 import styles from "./quiz_details.module.css";
 import { QuizDetailsScreen } from "./quiz_details.tsx";
 import { answerPauseMs } from "./quiz_play.ts";

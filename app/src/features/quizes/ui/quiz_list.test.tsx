@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { QuizListController } from "../controller/quiz_list_controller.ts";
-import type { QuizListModel } from "../model/quiz_list_Model.ts";
+import type { QuizListModel } from "../model/quiz_list_model.ts";
 import { QuizListScreen } from "./quiz_list.tsx";
 
 const nine = [

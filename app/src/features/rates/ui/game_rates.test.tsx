@@ -4,9 +4,9 @@ import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import type { WalletData } from "../../wallet/data/wallet_data.ts";
-import { GameRateListController } from "../controller/gameRatesController.ts";
-import type { GameRateData } from "../data/gameRateData.ts";
-import type { GameRateModel } from "../model/gameRateModel.ts";
+import { GameRateListController } from "../controller/game_rates_controller.ts";
+import type { GameRateData } from "../data/game_rate_data.ts";
+import type { GameRateModel } from "../model/game_rate_model.ts";
 import { GameRates, rateRows } from "./game_rates.tsx";
 
 const rates = (count: number): GameRateModel => ({

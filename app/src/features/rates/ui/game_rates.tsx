@@ -4,8 +4,8 @@ import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
-import { GameRateListController } from "../controller/gameRatesController.ts";
-import type { GameRateModel } from "../model/gameRateModel.ts";
+import { GameRateListController } from "../controller/game_rates_controller.ts";
+import type { GameRateModel } from "../model/game_rate_model.ts";
 import styles from "./game_rates.module.css";
 
 export const rateRowCount = 7;

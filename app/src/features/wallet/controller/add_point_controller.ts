@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
 import { newIdempotencyKey } from "../../../core/money_request.ts";
-import { storedPhone } from "../../../utils/sharePref.ts";
+import { storedPhone } from "../../../utils/share_pref.ts";
 import { AddPointsData } from "../data/add_points_data.ts";
 import type { AddPointsModel } from "../model/add_points_model.ts";
 import { type WalletController, walletController } from "./wallet_controller.ts";

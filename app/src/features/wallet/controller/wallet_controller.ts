@@ -3,7 +3,7 @@
 import { signal } from "@preact/signals";
 import { ServiceError } from "../../../core/service_call.ts";
 import { registry } from "../../../platform/registry.ts";
-import { storedPhone } from "../../../utils/sharePref.ts";
+import { storedPhone } from "../../../utils/share_pref.ts";
 import { WalletData } from "../data/wallet_data.ts";
 import type { WalletModel } from "../model/wallet_model.ts";
 

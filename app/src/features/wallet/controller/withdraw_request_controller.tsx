@@ -3,7 +3,7 @@ import { AppPrompt } from "../../../core/app_prompt.ts";
 import { SubmissionKey } from "../../../core/money_request.ts";
 import { isNoAnswer } from "../../../core/service_call.ts";
 import { navigator } from "../../../platform/navigator.tsx";
-import { storedPhone } from "../../../utils/sharePref.ts";
+import { storedPhone } from "../../../utils/share_pref.ts";
 import { WithdrawRequestData } from "../data/withdraw_request_data.ts";
 import type { WithdrawRequestModel } from "../model/withdraw_request_model.ts";
 import { WithdrawResultDialog } from "../ui/widgets/withdraw_result_dialog.tsx";

@@ -1,7 +1,7 @@
 import { useController } from "../../../platform/use_controller.ts";
 import { HistoryScreen } from "../../my_bid_history/ui/history_screen.tsx";
 import { WinHistoryController } from "../controller/win_history_controller.ts";
-import { WinHistoryCard } from "./win_histroy_card.tsx";
+import { WinHistoryCard } from "./win_history_card.tsx";
 
 export function WinHistory() {
   const controller = useController(WinHistoryController, () => new WinHistoryController());

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { pendingToasts } from "../../../../platform/toast.tsx";
-import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { walletController } from "../../../wallet/controller/wallet_controller.ts";
 import type { ChangePasswordApi } from "../data/change_password_api.ts";
-import type { ChangePasswordModel } from "../model/changePassowordModel.ts";
+import type { ChangePasswordModel } from "../model/change_password_model.ts";
 import { ChangePasswordController } from "./change_password_controller.tsx";
 
 const stackNames = () => navigator.routes.value.map((route) => route.name);

@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
-import { storedPhone } from "../../../../utils/sharePref.ts";
+import { storedPhone } from "../../../../utils/share_pref.ts";
 import { DashboardScreen } from "../../../dashboard/ui/dashboard.tsx";
 import { Homepage } from "../../../home/ui/homepage.tsx";
 import { walletController } from "../../../wallet/controller/wallet_controller.ts";
 import { ChangePasswordApi } from "../data/change_password_api.ts";
-import type { ChangePasswordModel } from "../model/changePassowordModel.ts";
+import type { ChangePasswordModel } from "../model/change_password_model.ts";
 
 export class ChangePasswordController {
   readonly isLoading = signal(false);

@@ -1,6 +1,6 @@
 import { callService, endpoint } from "../../../../core/service_call.ts";
 import { postForm } from "../../../../platform/http.ts";
-import { type ChangePasswordModel, changePasswordModelFromJson } from "../model/changePassowordModel.ts";
+import { type ChangePasswordModel, changePasswordModelFromJson } from "../model/change_password_model.ts";
 
 export class ChangePasswordApi {
   /** Every failure reads "server exception": the status and body are not passed on. */

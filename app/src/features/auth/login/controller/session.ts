@@ -1,9 +1,9 @@
 import { h } from "preact";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
-import { AppUtils } from "../../../../utils/apputils.ts";
-import { sp } from "../../../../utils/sharePref.ts";
-import { Loginpage } from "../ui/loginpage.tsx";
+import { AppUtils } from "../../../../utils/app_utils.ts";
+import { sp } from "../../../../utils/share_pref.ts";
+import { Loginpage } from "../ui/login_page.tsx";
 
 /** Forgets the player on this device and shows the sign-in screen as the only screen. */
 export function showSignInAlone(): void {

@@ -4,12 +4,12 @@ import { CommonButton } from "../../../../core/common_widgets/common_button.tsx"
 import { debugPrint } from "../../../../platform/debug.ts";
 import { navigator } from "../../../../platform/navigator.tsx";
 import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
-import { AppUtils } from "../../../../utils/apputils.ts";
+import { AppUtils } from "../../../../utils/app_utils.ts";
 import { DashboardScreen } from "../../../dashboard/ui/dashboard.tsx";
 import { Homepage } from "../../../home/ui/homepage.tsx";
 import { type WalletController, walletController } from "../../../wallet/controller/wallet_controller.ts";
-import { Loginpage } from "../../login/ui/loginpage.tsx";
-import { RegisterPage } from "./registerpage.tsx";
+import { Loginpage } from "../../login/ui/login_page.tsx";
+import { RegisterPage } from "./register_page.tsx";
 import styles from "./splash_screen.module.css";
 
 export const splashDelayMs = 4000;

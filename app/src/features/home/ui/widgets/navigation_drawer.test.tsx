@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
 import { pendingToasts } from "../../../../platform/toast.tsx";
-import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { walletController } from "../../../wallet/controller/wallet_controller.ts";
 import type { WalletModel } from "../../../wallet/model/wallet_model.ts";
 import { drawerEntries, openNavigationDrawer } from "./navigation_drawer.tsx";

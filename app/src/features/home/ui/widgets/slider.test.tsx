@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { pendingToasts } from "../../../../platform/toast.tsx";
-import { SliderController } from "../../controller/sliderController.ts";
-import type { SliderAPI } from "../../data/sliderData.ts";
-import type { SliderModel } from "../../model/sliderModel.ts";
-import { cubicBezier, standardCurve } from "./slider.carousel.ts";
+import { SliderController } from "../../controller/slider_controller.ts";
+import type { SliderAPI } from "../../data/slider_data.ts";
+import type { SliderModel } from "../../model/slider_model.ts";
 import { slidePages } from "./slider.tsx";
+import { cubicBezier, standardCurve } from "./slider_carousel.ts";
 
 const slides = (...images: string[]): SliderModel => ({ result: images.map((image) => ({ image })) });
 

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { serviceUrl } from "../../../../platform/http.ts";
 import { useRoute } from "../../../../platform/navigator.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
-import { SliderController } from "../../controller/sliderController.ts";
-import type { SliderModel } from "../../model/sliderModel.ts";
-import type { Carousel } from "./slider.carousel.ts";
+import { SliderController } from "../../controller/slider_controller.ts";
+import type { SliderModel } from "../../model/slider_model.ts";
 import styles from "./slider.module.css";
+import type { Carousel } from "./slider_carousel.ts";
 
 /** An endless loop of 80 % pages needs three of them; fewer pictures are repeated in order. */
 export function slidePages(model: SliderModel | undefined): string[] {
@@ -37,7 +37,7 @@ function SliderBand({ model }: { model: SliderModel | undefined }) {
     if (pages.length === 0) return;
     let cancelled = false;
     let mounted: Carousel | undefined;
-    void import("./slider.carousel.ts").then(({ mountCarousel }) => {
+    void import("./slider_carousel.ts").then(({ mountCarousel }) => {
       if (cancelled || !viewport.current) return;
       mounted = mountCarousel(viewport.current);
       setCarousel(mounted);

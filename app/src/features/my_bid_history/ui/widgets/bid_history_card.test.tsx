@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { WinHistoryCard } from "../../../win_history/ui/win_histroy_card.tsx";
+import { WinHistoryCard } from "../../../win_history/ui/win_history_card.tsx";
 import type { BidHistoryModel } from "../../model/bid_history_model.ts";
 import { BidHistoryCard, sessionLine } from "./bid_history_card.tsx";
 

@@ -10,42 +10,15 @@ import {
   type UpiResponse,
   type UpiTransaction,
 } from "../../../../platform/upi/index.ts";
-import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
+import { walletSummary } from "../../../../test/wallet_summary.ts";
+import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { WalletController, walletController } from "../../controller/wallet_controller.ts";
 import type { WalletModel } from "../../model/wallet_model.ts";
 import { AddPoints, depositAmountValidator } from "./add_points.tsx";
 
-function summary(fields: Partial<WalletModel.Data> = {}): WalletModel {
-  const data: WalletModel.Data = {
-    phone_number: "9876543210",
-    wallet: "1500",
-    status: "1",
-    start_time: "",
-    admin_mobile: "",
-    admin_wp: "",
-    upi_name: "Someone Else",
-    upi_payment_id: "vintoro@okbank",
-    upi_phone: "",
-    upi_google: "",
-    alert_message: "",
-    how_to_play: "",
-    m_pin: "",
-    min_limit: "",
-    max_limit: "",
-    share_url: "",
-    share_message: "",
-    min_withdraw: "",
-    max_withdraw: "",
-    min_deposite: "100",
-    max_deposite: "5000",
-    ...fields,
-  };
-  return { success: "1", data };
-}
-
 describe("depositAmountValidator", () => {
-  const limits = summary().data;
+  const limits = walletSummary().data;
   it.each<[string, WalletModel.Data | undefined, string | undefined]>([
     ["", limits, "Enter Points"],
     ["12.5", limits, "Enter a valid number"],
@@ -58,12 +31,12 @@ describe("depositAmountValidator", () => {
     ["5001", limits, "Maximum amount is 5000"],
     ["+500", limits, undefined],
     ["-5", limits, "Minimum amount is 100"],
-    ["300", summary({ min_deposite: "500" }).data, "Minimum amount is 500"],
+    ["300", walletSummary({ min_deposite: "500" }).data, "Minimum amount is 500"],
     ["0", undefined, undefined],
     ["10000", undefined, undefined],
     ["10001", undefined, "Maximum amount is 10000"],
-    ["-1", summary({ min_deposite: "ten", max_deposite: "" }).data, "Minimum amount is 0"],
-    ["10001", summary({ min_deposite: "ten", max_deposite: "5.5" }).data, "Maximum amount is 10000"],
+    ["-1", walletSummary({ min_deposite: "ten", max_deposite: "" }).data, "Minimum amount is 0"],
+    ["10001", walletSummary({ min_deposite: "ten", max_deposite: "5.5" }).data, "Maximum amount is 10000"],
   ])("%j with limits %j gives %j", (text, data, expected) => {
     expect(depositAmountValidator(text, data)).toBe(expected);
   });
@@ -106,7 +79,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  walletAnswer = summary();
+  walletAnswer = walletSummary();
   walletController().walletModel.value = undefined;
   walletFetches = 0;
   reports = [];
@@ -166,7 +139,7 @@ describe("AddPoints", () => {
   });
 
   it("fills the input from a quick amount, whatever the limits", async () => {
-    walletAnswer = summary({ min_deposite: "500" });
+    walletAnswer = walletSummary({ min_deposite: "500" });
     await open();
     fireEvent.click(screen.getByRole("button", { name: "300" }));
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Add Points" }).value).toBe("300");

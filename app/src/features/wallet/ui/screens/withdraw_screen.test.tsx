@@ -4,7 +4,7 @@ import { ServiceError } from "../../../../core/service_call.ts";
 import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
 import { registry } from "../../../../platform/registry.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
-import { SpUtil, setSp, sp } from "../../../../utils/sharePref.ts";
+import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
 import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.tsx";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";

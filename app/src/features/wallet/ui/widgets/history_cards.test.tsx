@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { WithdrawHistoryModel } from "../../model/withdraw_history_model.ts";
-import { WalletHistoryCard } from "./walletHistoryCard.tsx";
+import { WalletHistoryCard } from "./wallet_history_card.tsx";
 import { WithdrawHistoryCard, withdrawStatusBadge } from "./withdraw_history_card.tsx";
 
 afterEach(cleanup);

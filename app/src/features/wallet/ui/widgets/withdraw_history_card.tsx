@@ -1,5 +1,5 @@
+import { wireDateText } from "@vintoro/common";
 import { AppColor } from "../../../../constants/app_color.ts";
-import { wireDateText } from "../../../../core/json_model.ts";
 import styles from "../../../my_bid_history/ui/widgets/history_card.module.css";
 import type { WithdrawHistoryModel } from "../../model/withdraw_history_model.ts";
 

@@ -1,0 +1,1 @@
+export { ChangePasswordModel, changePasswordModelFromJson } from "@vintoro/common";

@@ -1,0 +1,36 @@
+import { useSignal } from "@preact/signals";
+import { useState } from "preact/hooks";
+import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
+import { navigator } from "../../../../platform/navigator.tsx";
+import { useController } from "../../../../platform/use_controller.ts";
+import { RegisterPage } from "../../register/ui/register_page.tsx";
+import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
+import { LoginController } from "../controller/login_controller.tsx";
+
+export function Loginpage() {
+  const controller = useController(LoginController, () => new LoginController());
+  const [form] = useState(() => new FormState());
+  const phone = useSignal("");
+  const password = useSignal("");
+
+  const signIn = () => {
+    if (!form.validate()) return;
+    controller.phone.value = phone.value;
+    controller.password.value = password.value;
+    void controller.signInUser();
+  };
+
+  return (
+    <AuthLayout heading="Sign In">
+      <Form form={form}>
+        <PhonePasswordFields phone={phone} password={password} />
+      </Form>
+      <SwitchRow
+        question="Don't have an account ?"
+        link="Signup"
+        onTap={() => void navigator.push(<RegisterPage />, { name: "RegisterPage" })}
+      />
+      <AuthButton label="Sign In" isLoading={controller.isLoading.value} onPressed={signIn} />
+    </AuthLayout>
+  );
+}

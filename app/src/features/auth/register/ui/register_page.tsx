@@ -1,0 +1,46 @@
+import { useSignal } from "@preact/signals";
+import { useState } from "preact/hooks";
+import { CommonTextformfieldLogin } from "../../../../core/common_widgets/common_textfield.tsx";
+import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
+import { navigator } from "../../../../platform/navigator.tsx";
+import { useController } from "../../../../platform/use_controller.ts";
+import { fullNameValidator } from "../../../../utils/validators.ts";
+import { Loginpage } from "../../login/ui/login_page.tsx";
+import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
+import { SignupController } from "../controller/signup_controller.tsx";
+
+export function RegisterPage() {
+  const controller = useController(SignupController, () => new SignupController());
+  const [form] = useState(() => new FormState());
+  const name = useSignal("");
+  const phone = useSignal("");
+  const password = useSignal("");
+
+  const signUp = () => {
+    if (!form.validate()) return;
+    controller.name.value = name.value;
+    controller.phone.value = phone.value;
+    controller.password.value = password.value;
+    void controller.signUpUser();
+  };
+
+  return (
+    <AuthLayout heading="Signup">
+      <Form form={form}>
+        <CommonTextformfieldLogin
+          hintText="Full Name"
+          validator={fullNameValidator}
+          keyboardType="name"
+          controller={name}
+        />
+        <PhonePasswordFields phone={phone} password={password} />
+      </Form>
+      <SwitchRow
+        question="Already have an account ?"
+        link="Signin"
+        onTap={() => void navigator.push(<Loginpage />, { name: "Loginpage" })}
+      />
+      <AuthButton label="Signup" isLoading={controller.isLoading.value} onPressed={signUp} />
+    </AuthLayout>
+  );
+}

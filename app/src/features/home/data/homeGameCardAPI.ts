@@ -1,9 +1,0 @@
-import { callService, endpoint } from "../../../core/service_call.ts";
-import { postEmpty } from "../../../platform/http.ts";
-import { type GetHomeCardModel, getHomeCardModelFromJson } from "../model/homeCardModel.ts";
-
-export class HomeGameCardAPI {
-  getHomeCardList(): Promise<GetHomeCardModel> {
-    return callService(() => postEmpty(endpoint("get_games.php")), getHomeCardModelFromJson);
-  }
-}

@@ -1,0 +1,1 @@
+export { GetHomeCardModel, getHomeCardModelFromJson } from "@vintoro/common";

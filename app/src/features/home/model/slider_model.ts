@@ -1,0 +1,1 @@
+export { SliderModel, sliderModelFromJson } from "@vintoro/common";

@@ -1,0 +1,1 @@
+export { GetProfileModel, getProfileModelFromJson } from "@vintoro/common";

@@ -1,0 +1,1 @@
+export { QuizDetailsModel, quizDetailsModelFromJson } from "@vintoro/common";

@@ -1,0 +1,1 @@
+export { QuizListModel, quizListModelFromJson } from "@vintoro/common";

@@ -1,9 +1,0 @@
-import { callService, endpoint } from "../../../core/service_call.ts";
-import { postEmpty } from "../../../platform/http.ts";
-import { type GameRateModel, gameRateModelFromJson } from "../model/gameRateModel.ts";
-
-export class GameRateData {
-  gameRateList(): Promise<GameRateModel> {
-    return callService(() => postEmpty(endpoint("get_rates.php")), gameRateModelFromJson);
-  }
-}

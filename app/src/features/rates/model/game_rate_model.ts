@@ -1,0 +1,1 @@
+export { GameRateModel, gameRateModelFromJson } from "@vintoro/common";

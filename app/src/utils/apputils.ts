@@ -1,7 +1,0 @@
-import { sp } from "./sharePref.ts";
-
-export const AppUtils = {
-  checkUserLogin(): boolean {
-    return sp().getBool("is_logged_in") === true;
-  },
-};

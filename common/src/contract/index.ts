@@ -1,0 +1,32 @@
+// The wire contract: the response models both sides read and write, one file per model.
+
+export * from "./add_points_model.ts";
+export * from "./bid_history_model.ts";
+export * from "./change_password_model.ts";
+export * from "./game_chart_model.ts";
+export * from "./game_rate_model.ts";
+export * from "./get_home_card_model.ts";
+export * from "./get_profile_model.ts";
+export {
+  optionalText,
+  parseJson,
+  readBody,
+  readJson,
+  record,
+  text,
+  type WireJson,
+  wireDateText,
+  writeJson,
+} from "./json.ts";
+export * from "./login_model.ts";
+export * from "./quiz_details_model.ts";
+export * from "./quiz_list_model.ts";
+export * from "./set_bid_model.ts";
+export * from "./signup_model.ts";
+export * from "./slider_model.ts";
+export * from "./wallet_history_model.ts";
+export * from "./wallet_model.ts";
+export * from "./win_history_model.ts";
+export { wireDate } from "./wire_date.ts";
+export * from "./withdraw_history_model.ts";
+export * from "./withdraw_request_model.ts";

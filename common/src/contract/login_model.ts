@@ -1,0 +1,31 @@
+import type * as v from "valibot";
+import { readBody, readJson, record, text, writeJson } from "./json.ts";
+
+// Every field is required, so a refusal without a full user record is unreadable.
+const DataSchema = record({
+  phone_number: text,
+  name: text,
+  email: text,
+  m_pin: text,
+  wallet: text,
+  status: text,
+  phonepay: text,
+  googlepay: text,
+  paytm: text,
+});
+
+export const LoginModelSchema = record({ success: text, data: DataSchema });
+
+export type LoginModel = v.InferOutput<typeof LoginModelSchema>;
+export declare namespace LoginModel {
+  type Data = v.InferOutput<typeof DataSchema>;
+}
+
+export const LoginModel = {
+  fromJson: (json: unknown): LoginModel => readJson(LoginModelSchema, json),
+  toJson: (model: LoginModel) => writeJson(model),
+};
+
+export function loginModelFromJson(body: string): LoginModel {
+  return readBody(LoginModelSchema, body);
+}
