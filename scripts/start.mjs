@@ -44,6 +44,9 @@ if (existsSync(join(app, "index.html"))) {
 }
 
 const tsx = join(root, "node_modules", ".bin", "tsx");
-const service = spawn(tsx, [join(root, "service", "src", "main.ts")], { cwd: root, stdio: "inherit" });
+// libuv sizes its thread pool once, when Node starts: scrypt and file reads share it, so the
+// service gets room for both (HASH_CONCURRENCY stays below it).
+const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || "8" };
+const service = spawn(tsx, [join(root, "service", "src", "main.ts")], { cwd: root, stdio: "inherit", env });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
 service.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

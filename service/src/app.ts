@@ -11,9 +11,11 @@ import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } 
 import type { ServiceContext } from "./api/context.ts";
 import { historyEndpoint } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
-import { perAddressLimit, perNumberLimit } from "./api/rate_limit.ts";
+import { trustProxyOption } from "./api/proxies.ts";
+import { perAddressLimit } from "./api/rate_limit.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
+import { HashingQueue } from "./domain/hashing.ts";
 import { bidHistory, requestHistory, walletHistory, winHistory } from "./domain/histories.ts";
 import type { Db } from "./storage/schema.ts";
 
@@ -23,6 +25,8 @@ export interface BuildOptions {
   clock?: () => Date;
   /** Where log lines go; standard output when absent. */
   logStream?: DestinationStream;
+  /** The process's password hashing queue; one by the config's limits when absent. */
+  hashing?: HashingQueue;
 }
 
 // Forms are small; a bid list, the largest body the client sends, stays far below this.
@@ -34,6 +38,7 @@ const refusalTexts: Record<number, string> = {
   413: "Request too large",
   415: "Unsupported content type",
   429: "Too many attempts. Please try again later.",
+  503: "The service is busy. Please try again in a moment.",
 };
 
 function refusalBody(status: number) {
@@ -58,10 +63,11 @@ export async function buildApp({
   db,
   clock = () => new Date(),
   logStream,
+  hashing = new HashingQueue(config.hashing),
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     logger: {
       level: config.logLevel,
       redact: {
@@ -85,10 +91,9 @@ export async function buildApp({
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
+    // 503 is the hashing queue turning a sign-in away: a refusal, not a failure.
+    const code = error.statusCode ?? 500;
+    const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
     if (status === 500) {
       request.log.error({ err: error, req: request }, "request failed");
       return reply.code(500).send({ success: "0", msg: "Something went wrong. Please try again." });
@@ -109,18 +114,10 @@ export async function buildApp({
     if (request.url.startsWith("/application_api/")) reply.header("cache-control", "no-store");
   });
 
-  const ctx: ServiceContext = { config, db, clock };
+  const ctx: ServiceContext = { config, db, clock, hashing };
   const api = (name: string) => `/application_api/${name}`;
-  app.post(
-    api("login.php"),
-    { preHandler: perAddressLimit(app, config, "login") },
-    perNumberLimit(ctx, "login", "phone_number", login(ctx)),
-  );
-  app.post(
-    api("signup.php"),
-    { preHandler: perAddressLimit(app, config, "signup") },
-    perNumberLimit(ctx, "signup", "user_phone", signup(ctx)),
-  );
+  app.post(api("login.php"), { preHandler: perAddressLimit(app, config, "login") }, login(ctx));
+  app.post(api("signup.php"), { preHandler: perAddressLimit(app, config, "signup") }, signup(ctx));
   app.post(api("logout.php"), logout(ctx));
   app.post(api("change_password.php"), changePasswordEndpoint(ctx));
   app.post(api("get_profile.php"), getProfile(ctx));

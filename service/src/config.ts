@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { type DatabaseTarget, parseDatabaseUrl } from "./storage/database.ts";
 
@@ -16,16 +17,27 @@ export interface Config {
   clientDir: string;
   /** Absolute path of the pictures served at /image/. */
   imagesDir: string;
-  /** Believe X-Forwarded-* from a proxy in front (for HTTPS and the client's address). */
-  trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-* to believe (for HTTPS and the client's address): nobody, the given number
+   * of proxies in front, or proxies at the given addresses and CIDR ranges.
+   */
+  trustProxy: TrustProxy;
   logLevel: string;
   /** scrypt's N for new password hashes; stored with each hash. */
   scryptCost: number;
   sessionDays: number;
-  authRateLimit: { windowSeconds: number; perNumber: number; perAddress: number };
+  /**
+   * Sign-in and sign-up limits: failures per number before each further attempt waits (doubling
+   * up to maxDelaySeconds), forgotten windowSeconds after the last; attempts per address per window.
+   */
+  authRateLimit: { windowSeconds: number; perNumber: number; maxDelaySeconds: number; perAddress: number };
+  /** Password hashes computed at once, and sign-in requests that may wait for one. */
+  hashing: { concurrency: number; waiting: number };
   /** How long a money request's Idempotency-Key is remembered. */
   idempotencyKeyHours: number;
 }
+
+export type TrustProxy = false | { hops: number } | { addresses: string[] };
 
 export class ConfigError extends Error {}
 
@@ -62,6 +74,12 @@ export function loadConfig(env: Env): Config {
   const scryptCost = whole("SCRYPT_COST", 2 ** 17, 2, 2 ** 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) fail("SCRYPT_COST", "a power of two");
 
+  // scrypt shares libuv's thread pool with file reads; a thread is always left for them.
+  const poolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
+  const hashConcurrency = whole("HASH_CONCURRENCY", Math.min(2, poolSize - 1), 1, 1024);
+  if (hashConcurrency >= poolSize)
+    fail("HASH_CONCURRENCY", `fewer than the ${poolSize} threads of libuv's pool (UV_THREADPOOL_SIZE)`);
+
   return {
     port: whole("PORT", 8080, 0, 65535),
     host: read("HOST", "0.0.0.0"),
@@ -71,17 +89,45 @@ export function loadConfig(env: Env): Config {
     defaultPlayerStatus: oneOf<PlayerStatus>("DEFAULT_PLAYER_STATUS", "1", ["1", "0"]),
     clientDir: resolve(read("CLIENT_DIR", "app/dist")),
     imagesDir: resolve(read("IMAGES_DIR", "data/images")),
-    trustProxy: oneOf("TRUST_PROXY", "false", ["true", "false"]) === "true",
+    trustProxy: readTrustProxy(read("TRUST_PROXY", "false"), fail),
     logLevel: oneOf("LOG_LEVEL", "info", logLevels),
     scryptCost,
     sessionDays: whole("SESSION_DAYS", 90, 1, 3650),
     authRateLimit: {
       windowSeconds: whole("AUTH_RATE_WINDOW_SECONDS", 900, 1, 86400),
-      perNumber: whole("AUTH_RATE_PER_NUMBER", 10, 1, 100000),
+      perNumber: whole("AUTH_RATE_PER_NUMBER", 5, 0, 100000),
+      maxDelaySeconds: whole("AUTH_MAX_DELAY_SECONDS", 30, 1, 30),
       perAddress: whole("AUTH_RATE_PER_ADDRESS", 100, 1, 100000),
     },
     idempotencyKeyHours: whole("IDEMPOTENCY_KEY_HOURS", 24, 1, 720),
+    hashing: { concurrency: hashConcurrency, waiting: whole("HASH_QUEUE", 16, 0, 10000) },
   };
+}
+
+// proxy-addr's names for the usual private ranges, which Fastify understands too.
+const rangeNames = ["loopback", "linklocal", "uniquelocal"];
+
+function isAddressOrRange(text: string): boolean {
+  if (rangeNames.includes(text)) return true;
+  const [address = "", prefix, ...rest] = text.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+// "true" would believe whatever X-Forwarded-For a client sends itself, so it is refused.
+function readTrustProxy(text: string, fail: (name: string, rule: string) => never): TrustProxy {
+  if (text === "false" || text === "0") return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return hops <= 10 ? { hops } : fail("TRUST_PROXY", "a hop count from 1 to 10");
+  }
+  const addresses = text.split(",").map((part) => part.trim());
+  if (text !== "true" && addresses.every(isAddressOrRange)) return { addresses };
+  return fail(
+    "TRUST_PROXY",
+    "false, the number of proxies in front (e.g. 1), or the proxies' addresses (e.g. 10.0.0.5,10.0.1.0/24)",
+  );
 }
 
 // ICU also takes legacy abbreviations such as "IST"; an IANA name is "Area/Location" or UTC.

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { hashToken } from "../src/domain/sessions.ts";
 import { databaseKinds, post, sessionCookieOf, signUpPlayer, testService } from "./helpers.ts";
 
+const tooCommon = "Password is too common; please choose one that is harder to guess";
+
 const emptyUser = {
   phone_number: "",
   name: "",
@@ -57,7 +59,7 @@ describe.each(databaseKinds)("accounts on %s", (kind) => {
     });
 
     it("sets an HttpOnly, SameSite=Strict cookie for the whole site, Secure only over HTTPS", async () => {
-      const { app } = await testService(kind, { env: { TRUST_PROXY: "true" } });
+      const { app } = await testService(kind, { env: { TRUST_PROXY: "1" } });
       const form = { user_name: "Asha Verma", user_password: "secret-one" };
       const plain = await post(app, "signup.php", { ...form, user_phone: "9876543210" });
       const secure = await app.inject({
@@ -75,6 +77,7 @@ describe.each(databaseKinds)("accounts on %s", (kind) => {
     });
 
     const valid = { user_name: "Asha Verma", user_phone: "9876543210", user_password: "secret-one" };
+    const hidden = "Name holds characters that are not allowed";
     it.each([
       ["a 9-digit number", { user_phone: "987654321" }, "Mobile number must be exactly 10 digits"],
       ["an 11-digit number", { user_phone: "98765432101" }, "Mobile number must be exactly 10 digits"],
@@ -88,7 +91,19 @@ describe.each(databaseKinds)("accounts on %s", (kind) => {
         { user_name: "Asha\nVerma" },
         "Name holds characters that are not allowed",
       ],
+      ["a zero-width space in the name", { user_name: "Asha\u200BVerma" }, hidden],
+      ["a right-to-left override in the name", { user_name: "Asha \u202EamreV" }, hidden],
+      ["a directional isolate in the name", { user_name: "\u2066Asha Verma" }, hidden],
+      ["a joiner after a plain letter", { user_name: "Asha\u200DVerma" }, hidden],
+      ["a soft hyphen in the name", { user_name: "Asha Ver\u00ADma" }, hidden],
       ["a 5-character password", { user_password: "12345" }, "Password must be at least 6 characters"],
+      ["one of the most common passwords", { user_password: "password1" }, tooCommon],
+      ["a common password in capitals", { user_password: "QWERTY123" }, tooCommon],
+      [
+        "the mobile number as password",
+        { user_password: "9876543210" },
+        "Password must not be your mobile number",
+      ],
       [
         "a 129-character password",
         { user_password: "p".repeat(129) },
@@ -107,6 +122,18 @@ describe.each(databaseKinds)("accounts on %s", (kind) => {
       expect(response.json()).toEqual({ success: "0", msg, data: { msg: "", ...emptyUser } });
       expect(response.cookies).toEqual([]);
       expect(await db.selectFrom("player").selectAll().execute()).toEqual([]);
+    });
+
+    it.each([
+      ["Devanagari with a joiner after a virama", "\u0915\u094D\u200D\u0937\u093E Devi"],
+      ["Malayalam with a non-joiner after a virama", "\u0D28\u0D4D\u200C\u0D28 Nair"],
+      ["Latin with marks", "Zoë Ångström"],
+    ])("accepts a name in %s", async (_case, name) => {
+      const { app, db } = await testService(kind);
+      const response = await post(app, "signup.php", { ...valid, user_name: name });
+
+      expect(response.json().success).toBe("1");
+      expect(await db.selectFrom("player").select("name").execute()).toEqual([{ name }]);
     });
 
     it("refuses a number that is taken and keeps the first account", async () => {
@@ -202,6 +229,24 @@ describe.each(databaseKinds)("accounts on %s", (kind) => {
       );
 
       expect(response.json()).toEqual({ success: "0", msg: "Password must be at least 6 characters" });
+    });
+
+    it.each([
+      ["one of the most common passwords", "iloveyou", tooCommon],
+      ["the player's mobile number", "9876543210", "Password must not be your mobile number"],
+    ])("refuses %s as the new password and keeps the old one", async (_case, newPassword, msg) => {
+      const { app } = await testService(kind);
+      const player = await signUpPlayer(app, "9876543210");
+      const response = await post(
+        app,
+        "change_password.php",
+        { old_password: player.password, new_password: newPassword, phone_number: player.phone },
+        player.cookie,
+      );
+
+      expect(response.json()).toEqual({ success: "0", msg });
+      const login = await post(app, "login.php", { phone_number: player.phone, password: player.password });
+      expect(login.json().success).toBe("1");
     });
 
     it("changes the password and ends the player's other sessions, not this one", async () => {

@@ -17,7 +17,8 @@ describe("settings", () => {
       logLevel: "info",
       scryptCost: 131072,
       sessionDays: 90,
-      authRateLimit: { windowSeconds: 900, perNumber: 10, perAddress: 100 },
+      authRateLimit: { windowSeconds: 900, perNumber: 5, maxDelaySeconds: 30, perAddress: 100 },
+      hashing: { concurrency: 2, waiting: 16 },
       idempotencyKeyHours: 24,
     });
   });
@@ -48,6 +49,13 @@ describe("settings", () => {
     ["TZ_MARKETS", "IST"],
     ["DEFAULT_PLAYER_STATUS", "2"],
     ["TRUST_PROXY", "yes"],
+    ["TRUST_PROXY", "true"],
+    ["TRUST_PROXY", "11"],
+    ["TRUST_PROXY", "10.0.0.1,proxy.example"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["AUTH_MAX_DELAY_SECONDS", "31"],
+    ["HASH_CONCURRENCY", "4"],
+    ["HASH_QUEUE", "-1"],
     ["LOG_LEVEL", "verbose"],
     ["SCRYPT_COST", "100000"],
     ["SCRYPT_COST", "1"],
@@ -60,6 +68,27 @@ describe("settings", () => {
   ])("stops on %s=%s, naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));
+  });
+
+  it("refuses TRUST_PROXY=true, asking for a hop count or addresses", () => {
+    expect(() => loadConfig({ TRUST_PROXY: "true" })).toThrow(/number of proxies in front .* addresses/);
+  });
+
+  it.each([
+    ["false", false],
+    ["0", false],
+    ["1", { hops: 1 }],
+    ["10.0.0.5", { addresses: ["10.0.0.5"] }],
+    ["10.0.0.5, 10.0.1.0/24,::1,loopback", { addresses: ["10.0.0.5", "10.0.1.0/24", "::1", "loopback"] }],
+  ])("reads TRUST_PROXY=%s", (text, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
+  it("keeps hashing below the size of libuv's thread pool", () => {
+    expect(loadConfig({ UV_THREADPOOL_SIZE: "8", HASH_CONCURRENCY: "7" }).hashing.concurrency).toBe(7);
+    expect(() => loadConfig({ UV_THREADPOOL_SIZE: "8", HASH_CONCURRENCY: "8" })).toThrow(
+      /^HASH_CONCURRENCY=/,
+    );
   });
 
   it("accepts other IANA zones and a lower scrypt cost", () => {

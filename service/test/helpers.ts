@@ -8,6 +8,7 @@ import { onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
 import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
+import type { HashingQueue } from "../src/domain/hashing.ts";
 import { dateInZone } from "../src/domain/markets.ts";
 import { runOperator } from "../src/operator/commands.ts";
 import type { OperatorIO } from "../src/operator/tool.ts";
@@ -93,6 +94,8 @@ export interface TestServiceOptions {
   env?: Record<string, string>;
   now?: string;
   logStream?: DestinationStream;
+  /** A hashing queue the test holds, to fill it. */
+  hashing?: HashingQueue;
 }
 
 export async function testService(kind: DialectKind, options: TestServiceOptions = {}): Promise<TestService> {
@@ -108,7 +111,13 @@ export async function testService(kind: DialectKind, options: TestServiceOptions
       now: clock.now,
     });
   }
-  const app = await buildApp({ config, db, clock: () => clock.now, logStream: options.logStream });
+  const app = await buildApp({
+    config,
+    db,
+    clock: () => clock.now,
+    logStream: options.logStream,
+    hashing: options.hashing,
+  });
   onTestFinished(() => app.close());
   return { app, db, config, clock };
 }

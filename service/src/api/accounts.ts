@@ -1,9 +1,28 @@
-import { type AccountRules, changePassword, signIn, signUp } from "../domain/accounts.ts";
+import {
+  type AccountRules,
+  changePassword,
+  newPasswordRefusal,
+  signIn,
+  signUp,
+  signUpRefusal,
+} from "../domain/accounts.ts";
+import { trustDevice, trustedDevice } from "../domain/devices.ts";
+import type { HashSlot } from "../domain/hashing.ts";
+import { isPhoneNumber } from "../domain/players.ts";
 import { endSession } from "../domain/sessions.ts";
 import type { Player } from "../storage/schema.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
-import { authorize, clearSessionCookie, deny, sessionToken, setSessionCookie } from "./session.ts";
+import { guardedAttempt } from "./rate_limit.ts";
+import {
+  authorize,
+  clearSessionCookie,
+  deny,
+  deviceToken,
+  sessionToken,
+  setDeviceCookie,
+  setSessionCookie,
+} from "./session.ts";
 
 // The user record of sign-in and sign-up. We collect no e-mail, keep no PIN and no payout
 // handles; their keys stay because the client requires every one.
@@ -21,42 +40,50 @@ function userRecord(player: Player | null) {
   };
 }
 
-function rules(ctx: ServiceContext): AccountRules {
+function rules(ctx: ServiceContext, hashing: HashSlot): AccountRules {
   return {
     scryptCost: ctx.config.scryptCost,
     sessionDays: ctx.config.sessionDays,
     defaultPlayerStatus: ctx.config.defaultPlayerStatus,
+    hashing,
   };
 }
 
 export function login(ctx: ServiceContext): Endpoint {
   return async (request, reply) => {
     const field = readFields(request.body);
-    const outcome = await signIn(
-      ctx.db,
-      { phone: field("phone_number"), password: field("password") },
-      rules(ctx),
-      ctx.clock(),
-    );
-    if (!outcome.ok) return { success: "0", data: userRecord(null) };
-    setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
-    return { success: "1", data: userRecord(outcome.player) };
+    const phone = field("phone_number");
+    const password = field("password");
+    const refused = { success: "0", data: userRecord(null) };
+    // Refused without a password check, so not counted against any number.
+    if (!isPhoneNumber(phone) || password === "") return refused;
+    const device = await trustedDevice(ctx.db, deviceToken(request), phone, ctx.clock());
+    return guardedAttempt(ctx, reply, { route: "login", phone, device }, async (hashing) => {
+      const outcome = await signIn(ctx.db, { phone, password }, rules(ctx, hashing), ctx.clock());
+      if (!outcome.ok) return { answer: refused, succeeded: false };
+      setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
+      setDeviceCookie(request, reply, await trustDevice(ctx.db, deviceToken(request), phone, ctx.clock()));
+      return { answer: { success: "1", data: userRecord(outcome.player) }, succeeded: true };
+    });
   };
 }
 
 export function signup(ctx: ServiceContext): Endpoint {
   return async (request, reply) => {
     const field = readFields(request.body);
-    const outcome = await signUp(
-      ctx.db,
-      { name: field("user_name"), phone: field("user_phone"), password: field("user_password") },
-      rules(ctx),
-      ctx.clock(),
-    );
-    if (!outcome.ok) return { success: "0", msg: outcome.msg, data: { msg: "", ...userRecord(null) } };
-    setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
-    const msg = "Registration successful";
-    return { success: "1", msg, data: { msg, ...userRecord(outcome.player) } };
+    const phone = field("user_phone");
+    const input = { name: field("user_name"), phone, password: field("user_password") };
+    const refused = (msg: string) => ({ success: "0", msg, data: { msg: "", ...userRecord(null) } });
+    // A form refused as it stands costs no look-up and no hashing, so nothing is counted for it.
+    const invalid = signUpRefusal(input);
+    if (invalid) return refused(invalid.msg);
+    return guardedAttempt(ctx, reply, { route: "signup", phone, device: "" }, async (hashing) => {
+      const outcome = await signUp(ctx.db, input, rules(ctx, hashing), ctx.clock());
+      if (!outcome.ok) return { answer: refused(outcome.msg), succeeded: false };
+      setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
+      const msg = "Registration successful";
+      return { answer: { success: "1", msg, data: { msg, ...userRecord(outcome.player) } }, succeeded: true };
+    });
   };
 }
 
@@ -65,15 +92,22 @@ export function changePasswordEndpoint(ctx: ServiceContext): Endpoint {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);
-    const outcome = await changePassword(
-      ctx.db,
-      access.player,
-      { oldPassword: field("old_password"), newPassword: field("new_password"), currentToken: access.token },
-      rules(ctx),
-    );
-    return outcome.ok
-      ? { success: "1", msg: "Password changed successfully" }
-      : { success: "0", msg: outcome.msg };
+    const { player, token } = access;
+    const input = {
+      oldPassword: field("old_password"),
+      newPassword: field("new_password"),
+      currentToken: token,
+    };
+    // Only a check of the old password is an attempt; a refused new one is answered first.
+    const invalid = newPasswordRefusal(input.newPassword, player.phone_number);
+    if (invalid) return { success: "0", msg: invalid.msg };
+    const key = { route: "change_password", phone: player.phone_number, device: "" };
+    return guardedAttempt(ctx, reply, key, async (hashing) => {
+      const outcome = await changePassword(ctx.db, player, input, rules(ctx, hashing));
+      return outcome.ok
+        ? { answer: { success: "1", msg: "Password changed successfully" }, succeeded: true }
+        : { answer: { success: "0", msg: outcome.msg }, succeeded: false };
+    });
   };
 }
 

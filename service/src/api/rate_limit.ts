@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.ts";
-import { claimAuthAttempt, clearAuthFailures } from "../domain/auth_failures.ts";
-import { isPhoneNumber } from "../domain/players.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
-import { readFields } from "./fields.ts";
+import { type AttemptKey, claimAttempt, clearFailures, type DelayRule } from "../domain/auth_delays.ts";
+import type { HashSlot } from "../domain/hashing.ts";
+import type { ServiceContext } from "./context.ts";
 
 /** Answered by the error handler like every other refusal of the request itself. */
 class TooManyAttempts extends Error {
   readonly statusCode = 429;
+}
+
+class ServiceBusy extends Error {
+  readonly statusCode = 503;
 }
 
 function refuseAttempt(reply: FastifyReply, retryAfterSeconds: number): never {
@@ -32,26 +35,41 @@ export function perAddressLimit(app: FastifyInstance, config: Config, route: str
   };
 }
 
+function delayRule(config: Config): DelayRule {
+  const { perNumber, maxDelaySeconds, windowSeconds } = config.authRateLimit;
+  return { freeFailures: perNumber, maxDelaySeconds, forgetAfterSeconds: windowSeconds };
+}
+
+export interface Attempt {
+  answer: object;
+  succeeded: boolean;
+}
+
 /**
- * Limits failed attempts per mobile number (guessing one player's password), kept in the
- * database so every service process sees them. A player's own successful sign-ins never count,
- * and once the limit is reached the password is not even checked. A text that is no mobile
- * number is refused without a password check, so only real numbers are counted.
+ * Runs one password attempt for a number (guessing one player's password) under a delay that
+ * doubles with each failure in a row, up to a cap: an attempt during the wait is refused unchecked
+ * and uncounted, so strangers can slow an owner down but never shut them out. The counts live in
+ * the database, so every service process sees them. An attempt first takes a place in the hashing
+ * queue; when there is none it is refused before anything is counted.
  */
-export function perNumberLimit(
+export async function guardedAttempt(
   ctx: ServiceContext,
-  route: string,
-  numberField: string,
-  endpoint: Endpoint,
-): Endpoint {
-  return async (request, reply) => {
-    const phone = readFields(request.body)(numberField);
-    if (!isPhoneNumber(phone)) return endpoint(request, reply);
-    const { windowSeconds, perNumber } = ctx.config.authRateLimit;
-    const claim = await claimAuthAttempt(ctx.db, route, phone, ctx.clock(), { windowSeconds, perNumber });
+  reply: FastifyReply,
+  key: AttemptKey,
+  attempt: (hashing: HashSlot) => Promise<Attempt>,
+): Promise<object> {
+  const admission = ctx.hashing.admit();
+  if (!admission) {
+    reply.header("retry-after", 1);
+    throw new ServiceBusy();
+  }
+  try {
+    const claim = await claimAttempt(ctx.db, key, ctx.clock(), delayRule(ctx.config));
     if (!claim.ok) refuseAttempt(reply, claim.retryAfterSeconds);
-    const answer = await endpoint(request, reply);
-    if ((answer as { success?: unknown }).success === "1") await clearAuthFailures(ctx.db, route, phone);
+    const { answer, succeeded } = await attempt(admission.run);
+    if (succeeded) await clearFailures(ctx.db, key);
     return answer;
-  };
+  } finally {
+    admission.release();
+  }
 }

@@ -1,9 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { deviceDays } from "../domain/devices.ts";
 import { findSessionPlayer } from "../domain/sessions.ts";
 import type { Player } from "../storage/schema.ts";
 import type { ServiceContext } from "./context.ts";
 
 const cookieName = "vintoro_session";
+const deviceCookieName = "vintoro_device";
+// Only sign-in reads the device cookie, so no other request carries it.
+const deviceCookiePath = "/application_api/login.php";
 
 function cookieOptions(request: FastifyRequest) {
   return { httpOnly: true, sameSite: "strict", path: "/", secure: request.protocol === "https" } as const;
@@ -24,6 +28,19 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
 
 export function sessionToken(request: FastifyRequest): string | undefined {
   return request.cookies[cookieName] || undefined;
+}
+
+/** Marks this browser as one that signed in correctly; see `trustedDevice`. */
+export function setDeviceCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(deviceCookieName, token, {
+    ...cookieOptions(request),
+    path: deviceCookiePath,
+    maxAge: deviceDays * 86_400,
+  });
+}
+
+export function deviceToken(request: FastifyRequest): string | undefined {
+  return request.cookies[deviceCookieName] || undefined;
 }
 
 export type Authorized =

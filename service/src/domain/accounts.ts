@@ -1,5 +1,7 @@
 import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
+import { isCommonPassword } from "./common_passwords.ts";
+import type { HashSlot } from "./hashing.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { findPlayerByPhone, isPhoneNumber } from "./players.ts";
 import { type Refusal, refuse } from "./result.ts";
@@ -9,6 +11,8 @@ export interface AccountRules {
   scryptCost: number;
   sessionDays: number;
   defaultPlayerStatus: PlayerStatus;
+  /** Where this request's scrypt work runs. */
+  hashing: HashSlot;
 }
 
 export interface SignedIn {
@@ -24,36 +28,55 @@ function characters(text: string): number {
   return [...text].length;
 }
 
-function passwordRefusal(password: string): Refusal | null {
+/** Why a new password for the player with this number is refused, or null. */
+export function newPasswordRefusal(password: string, phone: string): Refusal | null {
   const length = characters(password);
   if (length < passwordLength.min)
     return refuse(`Password must be at least ${passwordLength.min} characters`);
   if (length > passwordLength.max) return refuse(`Password must be at most ${passwordLength.max} characters`);
+  if (password === phone) return refuse("Password must not be your mobile number");
+  if (isCommonPassword(password))
+    return refuse("Password is too common; please choose one that is harder to guess");
   return null;
 }
+
+// Format characters are invisible; a bidi override (U+202E) even shows a name backwards. Joiners
+// stay allowed right after a combining mark, where Indic scripts need them to shape a word.
+const hiddenCharacter = /\p{Cc}|(?<!\p{M})[\u200C\u200D]|(?![\u200C\u200D])\p{Cf}/u;
 
 function nameRefusal(name: string): Refusal | null {
   const length = characters(name);
   if (length < nameLength.min) return refuse(`Name must be at least ${nameLength.min} characters`);
   if (length > nameLength.max) return refuse(`Name must be at most ${nameLength.max} characters`);
-  if (/\p{Cc}/u.test(name)) return refuse("Name holds characters that are not allowed");
+  if (hiddenCharacter.test(name)) return refuse("Name holds characters that are not allowed");
   return null;
+}
+
+export interface SignUpInput {
+  name: string;
+  phone: string;
+  password: string;
+}
+
+/** Why the sign-up form is refused as it stands, before any look-up or hashing; or null. */
+export function signUpRefusal(input: SignUpInput): Refusal | null {
+  if (!isPhoneNumber(input.phone)) return refuse("Mobile number must be exactly 10 digits");
+  return nameRefusal(input.name.trim()) ?? newPasswordRefusal(input.password, input.phone);
 }
 
 export async function signUp(
   db: Db,
-  input: { name: string; phone: string; password: string },
+  input: SignUpInput,
   rules: AccountRules,
   now: Date,
 ): Promise<SignedIn | Refusal> {
   const name = input.name.trim();
-  if (!isPhoneNumber(input.phone)) return refuse("Mobile number must be exactly 10 digits");
-  const invalid = nameRefusal(name) ?? passwordRefusal(input.password);
+  const invalid = signUpRefusal(input);
   if (invalid) return invalid;
 
   const taken = refuse("This mobile number is already registered");
   if (await findPlayerByPhone(db, input.phone)) return taken;
-  const passwordHash = await hashPassword(input.password, rules.scryptCost);
+  const passwordHash = await rules.hashing(() => hashPassword(input.password, rules.scryptCost));
   // Two sign-ups for one number can race past the look-up; the unique number settles it.
   const player = await db
     .insertInto("player")
@@ -74,10 +97,10 @@ export async function signUp(
 
 // An unknown number costs as much as a wrong password, so timing does not tell which numbers exist.
 const decoyHashes = new Map<number, Promise<string>>();
-function decoyHash(cost: number): Promise<string> {
+function decoyHash(cost: number, hashing: HashSlot): Promise<string> {
   let hash = decoyHashes.get(cost);
   if (!hash) {
-    hash = hashPassword("decoy", cost);
+    hash = hashing(() => hashPassword("decoy", cost));
     decoyHashes.set(cost, hash);
   }
   return hash;
@@ -92,10 +115,8 @@ export async function signIn(
   const refused = refuse("Wrong mobile number or password");
   if (!isPhoneNumber(input.phone) || input.password === "") return refused;
   const player = await findPlayerByPhone(db, input.phone);
-  const matches = await verifyPassword(
-    input.password,
-    player?.password_hash ?? (await decoyHash(rules.scryptCost)),
-  );
+  const stored = player?.password_hash ?? (await decoyHash(rules.scryptCost, rules.hashing));
+  const matches = await rules.hashing(() => verifyPassword(input.password, stored));
   if (!player || !matches) return refused;
   return { ok: true, player, token: await openSession(db, player.id, now, rules.sessionDays) };
 }
@@ -107,12 +128,12 @@ export async function changePassword(
   input: { oldPassword: string; newPassword: string; currentToken: string },
   rules: AccountRules,
 ): Promise<{ ok: true } | Refusal> {
-  if (!(await verifyPassword(input.oldPassword, player.password_hash))) {
+  const invalid = newPasswordRefusal(input.newPassword, player.phone_number);
+  if (invalid) return invalid;
+  if (!(await rules.hashing(() => verifyPassword(input.oldPassword, player.password_hash)))) {
     return refuse("Old password is incorrect");
   }
-  const invalid = passwordRefusal(input.newPassword);
-  if (invalid) return invalid;
-  const passwordHash = await hashPassword(input.newPassword, rules.scryptCost);
+  const passwordHash = await rules.hashing(() => hashPassword(input.newPassword, rules.scryptCost));
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("player")

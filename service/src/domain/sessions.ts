@@ -41,3 +41,7 @@ export async function endOtherSessions(db: Db, playerId: number, keepToken: stri
     .where("token_hash", "!=", hashToken(keepToken))
     .execute();
 }
+
+export async function deleteExpiredSessions(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom("session").where("expires_at", "<=", now.toISOString()).execute();
+}

@@ -154,13 +154,27 @@ export interface IdempotencyKeyTable {
   expires_at: string;
 }
 
-/** Failed sign-ins or sign-ups of one number in the current window. */
-export interface AuthFailureTable {
-  /** "login" or "signup". */
+/** A run of failed password attempts for one number, and the wait it sets for the next one. */
+export interface AuthDelayTable {
+  /** "login", "signup" or "change_password". */
   route: string;
   phone_number: string;
+  /** The token hash of the trusted device whose attempts these are, or "" for any other device. */
+  device: string;
+  /** Failures in a row, the attempt being checked counted in. */
   failures: number;
-  window_started_at: string;
+  last_failure_at: string;
+  /** No attempt is checked before this moment. */
+  next_attempt_at: string;
+}
+
+/** A browser that signed in to a number correctly: its own failures alone slow it down. */
+export interface TrustedDeviceTable {
+  /** SHA-256 of the device cookie's token. */
+  token_hash: string;
+  phone_number: string;
+  created_at: string;
+  expires_at: string;
 }
 
 export interface Database {
@@ -178,7 +192,8 @@ export interface Database {
   deposit: DepositTable;
   withdrawal: WithdrawalTable;
   idempotency_key: IdempotencyKeyTable;
-  auth_failure: AuthFailureTable;
+  auth_delay: AuthDelayTable;
+  trusted_device: TrustedDeviceTable;
 }
 
 export type Db = Kysely<Database>;
