@@ -7,11 +7,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
 import { setBid } from "./api/bids.ts";
+import { capConnectionsPerAddress } from "./api/connections.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
 import { historyEndpoint } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
-import { trustProxyOption } from "./api/proxies.ts";
+import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
@@ -68,6 +69,15 @@ export async function buildApp({
   const app = Fastify({
     bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
+    // A client that sends its request or headers slowly, or idles on a kept-alive connection,
+    // is cut off; Node checks the first two once a second.
+    requestTimeout: config.connections.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connections.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.connections.keepAliveSeconds * 1000,
+    http: {
+      headersTimeout: config.connections.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     logger: {
       level: config.logLevel,
       redact: {
@@ -89,6 +99,8 @@ export async function buildApp({
       reply.code(400).send(refusalBody(400));
     },
   });
+
+  capConnectionsPerAddress(app.server, config.connections.perAddress, trustedPeer(config.trustProxy));
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     // 503 is the hashing queue turning a sign-in away: a refusal, not a failure.

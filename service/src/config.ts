@@ -33,6 +33,13 @@ export interface Config {
   authRateLimit: { windowSeconds: number; perNumber: number; maxDelaySeconds: number; perAddress: number };
   /** Password hashes computed at once, and sign-in requests that may wait for one. */
   hashing: { concurrency: number; waiting: number };
+  /** How long a client may take to send a request or its headers, or keep an idle connection; sockets per address. */
+  connections: {
+    requestTimeoutSeconds: number;
+    headersTimeoutSeconds: number;
+    keepAliveSeconds: number;
+    perAddress: number;
+  };
   /** How long a money request's Idempotency-Key is remembered. */
   idempotencyKeyHours: number;
 }
@@ -74,6 +81,12 @@ export function loadConfig(env: Env): Config {
   const scryptCost = whole("SCRYPT_COST", 2 ** 17, 2, 2 ** 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) fail("SCRYPT_COST", "a power of two");
 
+  // Node refuses a headers time-out longer than the request's.
+  const requestTimeoutSeconds = whole("REQUEST_TIMEOUT_SECONDS", 30, 1, 600);
+  const headersTimeoutSeconds = whole("HEADERS_TIMEOUT_SECONDS", 10, 1, 600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds)
+    fail("HEADERS_TIMEOUT_SECONDS", `at most REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
+
   // scrypt shares libuv's thread pool with file reads; a thread is always left for them.
   const poolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
   const hashConcurrency = whole("HASH_CONCURRENCY", Math.min(2, poolSize - 1), 1, 1024);
@@ -101,6 +114,12 @@ export function loadConfig(env: Env): Config {
     },
     idempotencyKeyHours: whole("IDEMPOTENCY_KEY_HOURS", 24, 1, 720),
     hashing: { concurrency: hashConcurrency, waiting: whole("HASH_QUEUE", 16, 0, 10000) },
+    connections: {
+      requestTimeoutSeconds,
+      headersTimeoutSeconds,
+      keepAliveSeconds: whole("KEEP_ALIVE_SECONDS", 10, 1, 600),
+      perAddress: whole("CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
+    },
   };
 }
 

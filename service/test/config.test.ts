@@ -19,6 +19,12 @@ describe("settings", () => {
       sessionDays: 90,
       authRateLimit: { windowSeconds: 900, perNumber: 5, maxDelaySeconds: 30, perAddress: 100 },
       hashing: { concurrency: 2, waiting: 16 },
+      connections: {
+        requestTimeoutSeconds: 30,
+        headersTimeoutSeconds: 10,
+        keepAliveSeconds: 10,
+        perAddress: 64,
+      },
       idempotencyKeyHours: 24,
     });
   });
@@ -56,6 +62,10 @@ describe("settings", () => {
     ["AUTH_MAX_DELAY_SECONDS", "31"],
     ["HASH_CONCURRENCY", "4"],
     ["HASH_QUEUE", "-1"],
+    ["REQUEST_TIMEOUT_SECONDS", "0"],
+    ["HEADERS_TIMEOUT_SECONDS", "31"],
+    ["KEEP_ALIVE_SECONDS", "601"],
+    ["CONNECTIONS_PER_ADDRESS", "0"],
     ["LOG_LEVEL", "verbose"],
     ["SCRYPT_COST", "100000"],
     ["SCRYPT_COST", "1"],
