@@ -3,10 +3,5 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [preact()],
-  test: {
-    name: "app",
-    include: ["src/**/*.test.{ts,tsx}"],
-    environment: "jsdom",
-    setupFiles: ["src/test/setup.ts"],
-  },
+  test: { name: "app", include: ["src/**/*.test.{ts,tsx}"], environment: "jsdom" },
 });

@@ -14,6 +14,8 @@ import { historyEndpoint } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
+import { refuseCrossSite } from "./api/same_origin.ts";
+import { registerSecurityHeaders } from "./api/security_headers.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
@@ -115,6 +117,7 @@ export async function buildApp({
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
+  await registerSecurityHeaders(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
@@ -125,6 +128,7 @@ export async function buildApp({
   app.addHook("onRequest", async (request, reply) => {
     if (request.url.startsWith("/application_api/")) reply.header("cache-control", "no-store");
   });
+  app.addHook("onRequest", refuseCrossSite);
 
   const ctx: ServiceContext = { config, db, clock, hashing };
   const api = (name: string) => `/application_api/${name}`;

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../../core/navigation.ts";
+import { navigator } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
-import { useStandIns } from "../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
+import type { WalletData } from "../../wallet/data/wallet_data.ts";
 import { ChartListScreen } from "./game_chart.tsx";
 
 const market = (name: string) => ({
@@ -25,16 +25,16 @@ const walletFetches = vi.fn(() => new Promise<never>(() => {}));
 beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", "9876543210");
-  registry.put(new WalletController({ getWalletData: walletFetches }), {
+  registry.put(new WalletController({ getWalletData: walletFetches } as unknown as WalletData), {
     permanent: true,
   });
   vi.stubGlobal("fetch", () => marketAnswer());
-  useStandIns({ Homepage: "home", ChartScreen: "chart" });
+  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 beforeEach(() => {
   walletFetches.mockClear();
-  navigator.replaceAll("Homepage");
+  navigator.replaceAll(<p>home</p>, { name: "Homepage" });
 });
 afterEach(cleanup);
 

@@ -1,24 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../../../core/navigation.ts";
+import { navigator } from "../../../../platform/navigator.tsx";
 import { pendingToasts } from "../../../../platform/toast.tsx";
-import { useStandIns } from "../../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { walletController } from "../../../wallet/controller/wallet_controller.ts";
+import type { ChangePasswordApi } from "../data/change_password_api.ts";
 import type { ChangePasswordModel } from "../model/change_password_model.ts";
-import { ChangePasswordController } from "./change_password_controller.ts";
+import { ChangePasswordController } from "./change_password_controller.tsx";
 
 const stackNames = () => navigator.routes.value.map((route) => route.name);
 
-beforeAll(async () => {
-  setSp(await SpUtil.getInstance(localStorage));
-  useStandIns({ Homepage: "home", ChangePassword: "change password", DashboardScreen: "dashboard" });
-});
+beforeAll(async () => setSp(await SpUtil.getInstance(localStorage)));
 
 beforeEach(async () => {
   await sp().clear();
   void sp().putString("user_phone", "9876543210");
-  navigator.replaceAll("Homepage");
-  void navigator.push("ChangePassword");
+  navigator.replaceAll(<div />, { name: "Homepage" });
+  void navigator.push(<div />, { name: "ChangePassword" });
 });
 
 afterEach(() => {
@@ -29,7 +26,7 @@ afterEach(() => {
 async function change(answer: () => Promise<ChangePasswordModel>, walletStatus = "1") {
   walletController().walletStatus.value = walletStatus;
   const api = { changePassword: vi.fn(answer) };
-  const controller = new ChangePasswordController(api);
+  const controller = new ChangePasswordController(api as unknown as ChangePasswordApi);
   controller.oldPassword.value = "secret12";
   controller.newPassword.value = "fresh-one";
   const before = pendingToasts().length;

@@ -1,10 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
-import { navigator } from "../../../../core/navigation.ts";
+import { navigator } from "../../../../platform/navigator.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
+import { RegisterPage } from "../../register/ui/register_page.tsx";
 import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
-import { LoginController } from "../controller/login_controller.ts";
+import { LoginController } from "../controller/login_controller.tsx";
 
 export function Loginpage() {
   const controller = useController(LoginController, () => new LoginController());
@@ -27,7 +28,7 @@ export function Loginpage() {
       <SwitchRow
         question="Don't have an account ?"
         link="Signup"
-        onTap={() => void navigator.push("RegisterPage")}
+        onTap={() => void navigator.push(<RegisterPage />, { name: "RegisterPage" })}
       />
       <AuthButton label="Sign In" isLoading={controller.isLoading.value} onPressed={signIn} />
     </AuthLayout>

@@ -8,7 +8,7 @@ import {
   gameTypeLabels,
   noBidFields,
   sangamLabels,
-} from "./bid_entry.ts";
+} from "./playgame.tsx";
 
 const labelsOf = (gameType: string, openDigitMode = false): AllLabels => ({
   ...gameTypeLabels(gameType),

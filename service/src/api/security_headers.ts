@@ -1,0 +1,38 @@
+import fastifyHelmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * Security headers on every page and answer. The built client loads only its own files (its
+ * entry, stylesheet and registerSW.js are files, no inline script) and talks only to this origin.
+ * Its components' `style` props (a badge's colour, an avatar's size) need no 'unsafe-inline':
+ * Preact sets them through the CSSOM, which the policy does not govern.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", "data:"],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: "deny" },
+    // The Referer of a request to this service stays, for the cross-site check; other sites get none.
+    referrerPolicy: { policy: "same-origin" },
+    // Only an answer that came over HTTPS may pin the site to HTTPS.
+    hsts: false,
+  });
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.protocol === "https") reply.header("strict-transport-security", "max-age=31536000");
+  });
+}

@@ -1,0 +1,75 @@
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { LightMyRequestResponse } from "fastify";
+import { describe, expect, it } from "vitest";
+import { post, tempDir, testService } from "./helpers.ts";
+
+// The client's real page: module entry, stylesheet and the service worker's registration, all files.
+const indexHtml = `<!doctype html><html><head>
+<script type="module" crossorigin src="/assets/index.js"></script>
+<link rel="stylesheet" crossorigin href="/assets/index.css">
+<link rel="manifest" href="/manifest.webmanifest"><script id="vite-plugin-pwa:register-sw" src="/registerSW.js" defer></script>
+</head><body><div id="app"></div></body></html>`;
+
+async function serviceWithClient(env: Record<string, string> = {}) {
+  const client = join(tempDir(), "dist");
+  mkdirSync(client, { recursive: true });
+  writeFileSync(join(client, "index.html"), indexHtml);
+  return testService("sqlite", { env: { CLIENT_DIR: client, ...env } });
+}
+
+function policy(response: LightMyRequestResponse): Map<string, string> {
+  const header = String(response.headers["content-security-policy"] ?? "");
+  return new Map(
+    header.split(";").map((directive) => {
+      const [name = "", ...sources] = directive.trim().split(/\s+/);
+      return [name, sources.join(" ")] as const;
+    }),
+  );
+}
+
+describe("security headers", () => {
+  it.each([
+    ["the client's page", () => ({ method: "GET" as const, url: "/" })],
+    ["an API answer", () => ({ method: "POST" as const, url: "/application_api/get_rates.php" })],
+    ["a missing file", () => ({ method: "GET" as const, url: "/nothing-here.js" })],
+  ])("are on %s", async (_case, request) => {
+    const { app } = await serviceWithClient();
+    const response = await app.inject(request());
+
+    expect(Object.fromEntries(policy(response))).toMatchObject({
+      "default-src": "'self'",
+      "script-src": "'self'",
+      "style-src": "'self'",
+      "img-src": "'self' data:",
+      "connect-src": "'self'",
+      "object-src": "'none'",
+      "frame-ancestors": "'none'",
+    });
+    expect(response.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "same-origin",
+    });
+    expect(response.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("allow no inline script, and the client's page holds none", async () => {
+    const { app } = await serviceWithClient();
+    const scripts = policy(await app.inject({ method: "GET", url: "/" })).get("script-src") ?? "";
+    const page = readFileSync(new URL("../../app/index.html", import.meta.url), "utf8");
+
+    expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval|nonce-|sha256-/);
+    expect(page.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+    expect(page).not.toMatch(/\son[a-z]+=/i);
+  });
+
+  it("pin the site to HTTPS only in answers that came over HTTPS", async () => {
+    const { app } = await serviceWithClient({ TRUST_PROXY: "1" });
+    const secure = await app.inject({ method: "GET", url: "/", headers: { "x-forwarded-proto": "https" } });
+    const plain = await post(app, "get_rates.php");
+
+    expect(secure.headers["strict-transport-security"]).toBe("max-age=31536000");
+    expect(plain.headers["strict-transport-security"]).toBeUndefined();
+  });
+});
