@@ -1,14 +1,15 @@
 // Service throughput: figures to read, never assertions. Run with `npm run bench`.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import autocannon, { type Request } from "autocannon";
+import autocannon, { type Request, type Result } from "autocannon";
 import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
 import { creditWallet } from "../src/domain/ledger.ts";
+import { hashPassword } from "../src/domain/passwords.ts";
 import { openSession } from "../src/domain/sessions.ts";
 import { openDatabase } from "../src/storage/database.ts";
 
@@ -17,13 +18,31 @@ const now = new Date("2024-05-10T03:00:00Z");
 const playerCount = 500;
 const seconds = 4;
 const connections = 20;
+// The sign-ins whose scrypt work once slowed every other request down to seconds.
+const wrongSignIns = 32;
+const productionCost = 2 ** 17;
 
 interface Account {
   phone: string;
   cookie: string;
 }
 
+/** Median time of one scrypt hash at the service's default cost, in ms. */
+async function hashingTime(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const started = performance.now();
+    await hashPassword("a player's password", productionCost);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[4] ?? 0;
+}
+
 async function prepare(path: string, dir: string): Promise<Account[]> {
+  mkdirSync(join(dir, "client"));
+  writeFileSync(join(dir, "client", "index.html"), "<!doctype html><title>Vintoro</title>");
+  // Every player has a real hash, so a wrong password costs the full check.
+  const passwordHash = await hashPassword("the right password", productionCost);
   const { db } = await openDatabase({ kind: "sqlite", path });
   await seedIfEmpty(db, { imagesDir: join(dir, "images"), today: dateInZone(now, "Asia/Kolkata"), now });
   const accounts: Account[] = [];
@@ -35,7 +54,7 @@ async function prepare(path: string, dir: string): Promise<Account[]> {
         .values({
           phone_number: phone,
           name: `Player ${p}`,
-          password_hash: "-",
+          password_hash: passwordHash,
           status: "1",
           balance: 0,
           created_at: now.toISOString(),
@@ -88,13 +107,16 @@ interface Target {
   requests?: Request[];
   /** The answers that count as accepted; the others are counted as refused. */
   accepted?: (body: string) => boolean;
+  method?: string;
+  /** Measured while this many wrong-password sign-ins run. */
+  underSignIns?: boolean;
 }
 
-async function measure(target: Target, duration: number) {
+async function measure(target: Target, duration: number, open = connections) {
   return autocannon({
     url: target.url,
-    method: "POST",
-    connections,
+    method: target.method ?? "POST",
+    connections: open,
     duration,
     requests: target.requests,
     verifyBody: target.accepted ?? (() => true),
@@ -104,6 +126,7 @@ async function measure(target: Target, duration: number) {
 const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-"));
 const path = join(dir, "bench.sqlite");
 try {
+  const hashMs = await hashingTime();
   const accounts = await prepare(path, dir);
   const child = spawn(
     process.execPath,
@@ -111,6 +134,7 @@ try {
     {
       cwd: new URL("..", import.meta.url).pathname,
       stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || "8" },
     },
   );
   try {
@@ -118,23 +142,39 @@ try {
     const [, servicePort, barePort] = line.split(" ");
     const api = (name: string) => `http://127.0.0.1:${servicePort}/application_api/${name}`;
     const succeeded = (body: string) => body.includes('"success":"1"');
+    const form = "application/x-www-form-urlencoded";
+    const wallet = {
+      url: api("get_wallet.php"),
+      requests: asPlayers(accounts, ({ phone }) => ({ body: `phone_number=${phone}`, type: form })),
+      accepted: succeeded,
+    };
+    const signIns: Target = {
+      name: `login.php, ${wrongSignIns} wrong passwords at once`,
+      url: api("login.php"),
+      requests: asPlayers(accounts, ({ phone }) => ({
+        body: `phone_number=${phone}&password=a-wrong-one`,
+        type: form,
+      })),
+      // Checked and refused; turned away by the hashing queue (503) counts as an error.
+      accepted: (body) => body.includes('"success":"0","data"'),
+    };
     const targets: Target[] = [
       { name: "bare Fastify route", url: `http://127.0.0.1:${barePort}/bare` },
       { name: "get_games.php", url: api("get_games.php") },
-      {
-        name: "get_wallet.php",
-        url: api("get_wallet.php"),
-        requests: asPlayers(accounts, ({ phone }) => ({
-          body: `phone_number=${phone}`,
-          type: "application/x-www-form-urlencoded",
-        })),
-        accepted: succeeded,
-      },
+      { name: "get_wallet.php", ...wallet },
       {
         name: "set_bid_new.php (5 bids)",
         url: api("set_bid_new.php"),
         requests: asPlayers(accounts, ({ phone }) => ({ body: fiveBids(phone), type: "application/json" })),
         accepted: succeeded,
+      },
+      { name: "static page", url: `http://127.0.0.1:${servicePort}/`, method: "GET" },
+      { name: `get_wallet.php, ${wrongSignIns} sign-ins running`, ...wallet, underSignIns: true },
+      {
+        name: `static page, ${wrongSignIns} sign-ins running`,
+        url: `http://127.0.0.1:${servicePort}/`,
+        method: "GET",
+        underSignIns: true,
       },
     ];
 
@@ -142,19 +182,28 @@ try {
       `\nService on SQLite (WAL), ${playerCount} players, ${connections} connections, ${seconds} s each after 1 s of warm-up, request logging off`,
     );
     const rows = [["", "req/s", "p99 ms", "vs bare", "errors", "refused"]];
-    let bare = 0;
-    for (const target of targets) {
-      await measure(target, 1);
-      const result = await measure(target, seconds);
-      if (bare === 0) bare = result.requests.average;
+    let bare: Result | undefined;
+    let walletUnderSignIns: Result | undefined;
+    const row = (name: string, result: Result) => {
+      const ratio = bare ? `${((result.requests.average / bare.requests.average) * 100).toFixed(1)} %` : "";
       rows.push([
-        target.name,
+        name,
         String(Math.round(result.requests.average)),
         String(result.latency.p99),
-        `${((result.requests.average / bare) * 100).toFixed(1)} %`,
+        ratio,
         String(result.errors + result.non2xx),
         String(result.mismatches),
       ]);
+    };
+    for (const target of targets) {
+      // The sign-ins start first and outlast the measurement, warm-up included.
+      const load = target.underSignIns ? measure(signIns, seconds + 2, wrongSignIns) : undefined;
+      await measure(target, 1);
+      const result = await measure(target, seconds);
+      bare ??= result;
+      row(target.name, result);
+      if (load) row(`  the ${wrongSignIns} sign-ins meanwhile`, await load);
+      if (target.underSignIns && !walletUnderSignIns) walletUnderSignIns = result;
     }
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
     for (const row of rows) {
@@ -163,6 +212,12 @@ try {
       );
     }
     console.log('errors: failed connections and non-2xx answers; refused: answers without "success" "1"');
+    console.log(
+      `\nget_wallet.php p99 while ${wrongSignIns} wrong-password sign-ins run: ${walletUnderSignIns?.latency.p99} ms (goal: under 100 ms); the bare route's p99: ${bare?.latency.p99} ms`,
+    );
+    console.log(
+      `Password hashing, scrypt N=2^17 r=8 p=1: ${hashMs.toFixed(0)} ms per hash (median of 9, before the service started)`,
+    );
   } finally {
     child.kill();
     await once(child, "exit");

@@ -1,5 +1,6 @@
 // The service under load on a SQLite file with its clock fixed, beside a bare Fastify route
 // that answers a constant JSON: the ceiling the service's figures are compared with.
+// bench/main.ts starts it with UV_THREADPOOL_SIZE=8, as npm start does.
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
@@ -7,11 +8,16 @@ import { loadConfig } from "../src/config.ts";
 import { openDatabase } from "../src/storage/database.ts";
 
 const [path = "", now = "", dir = ""] = process.argv.slice(2);
+// Production's scrypt cost and hashing queue; limits loose enough that every sign-in is checked.
 const config = loadConfig({
+  ...process.env,
   DATABASE_URL: `sqlite:${path}`,
   LOG_LEVEL: "warn",
   IMAGES_DIR: join(dir, "images"),
-  CLIENT_DIR: join(dir, "no-client"),
+  CLIENT_DIR: join(dir, "client"),
+  AUTH_RATE_PER_ADDRESS: "100000",
+  AUTH_RATE_PER_NUMBER: "100000",
+  CONNECTIONS_PER_ADDRESS: "1000",
 });
 const { db } = await openDatabase(config.database);
 const service = await buildApp({ config, db, clock: () => new Date(now) });

@@ -1,6 +1,6 @@
 import { isIP } from "node:net";
 import { resolve } from "node:path";
-import { type DatabaseTarget, parseDatabaseUrl } from "./storage/database.ts";
+import { type DatabaseTarget, maskDatabaseUrl, parseDatabaseUrl } from "./storage/database.ts";
 
 export type PaymentMode = "sandbox" | "upi";
 export type PlayerStatus = "0" | "1";
@@ -59,7 +59,9 @@ export function loadConfig(env: Env): Config {
     return value === undefined || value === "" ? fallback : value;
   };
   const fail = (name: string, rule: string): never => {
-    throw new ConfigError(`${name}=${JSON.stringify(env[name])} is not valid: ${rule}`);
+    // The database address may carry its password: never print that.
+    const value = name === "DATABASE_URL" ? maskDatabaseUrl(env[name] ?? "") : env[name];
+    throw new ConfigError(`${name}=${JSON.stringify(value)} is not valid: ${rule}`);
   };
   const whole = (name: string, fallback: number, min: number, max: number): number => {
     const text = read(name, String(fallback));

@@ -2,6 +2,7 @@ import { seedIfEmpty } from "../seed/load.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { dateInZone } from "./domain/markets.ts";
+import { databaseFailure, deleteExpired, listenFailure, stop } from "./startup.ts";
 import { describeTarget, openDatabase } from "./storage/database.ts";
 
 function readConfig(): Config {
@@ -9,19 +10,36 @@ function readConfig(): Config {
     return loadConfig(process.env);
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    console.error(`Vintoro service cannot start: ${error.message}`);
-    process.exit(1);
+    stop(error.message);
   }
 }
 
 const config = readConfig();
-const { db } = await openDatabase(config.database);
+const db = await openDatabase(config.database).then(
+  (opened) => opened.db,
+  (error: unknown) => stop(databaseFailure(error, config.database)),
+);
 const now = new Date();
 const seeded = await seedIfEmpty(db, {
   imagesDir: config.imagesDir,
   today: dateInZone(now, config.marketTimeZone),
   now,
 });
+
+const app = await buildApp({ config, db });
+// Expired sessions and devices would otherwise stay in the database for good.
+const sweepExpired = () =>
+  deleteExpired(db, new Date()).catch((error: unknown) =>
+    app.log.error({ err: error }, "deleting expired sessions failed"),
+  );
+await sweepExpired();
+const dailySweep = setInterval(sweepExpired, 86_400_000);
+dailySweep.unref();
+app.addHook("onClose", async () => clearInterval(dailySweep));
+// The address is announced once the service really listens on it.
+await app
+  .listen({ port: config.port, host: config.host })
+  .catch((error: unknown) => stop(listenFailure(error, config)));
 
 const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
 console.log(
@@ -34,7 +52,6 @@ console.log(
   `Payments: ${config.payments}${config.payments === "sandbox" ? " (simulated, no real money)" : " (real UPI)"}`,
 );
 
-const app = await buildApp({ config, db });
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     void app
@@ -43,4 +60,3 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
       .then(() => process.exit(0));
   });
 }
-await app.listen({ port: config.port, host: config.host });

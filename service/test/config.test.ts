@@ -80,6 +80,15 @@ describe("settings", () => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));
   });
 
+  it.each([
+    "postgres://vintoro:Top-Secret-9@[db/vintoro",
+    "mysql://vintoro:Top-Secret-9@db/vintoro",
+    "postgres://[db/vintoro?user=vintoro&password=Top-Secret-9",
+  ])("never shows the password of a refused DATABASE_URL %#", (url) => {
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/^DATABASE_URL=.*\*\*\*/);
+    expect(() => loadConfig({ DATABASE_URL: url })).not.toThrow(/Top-Secret-9/);
+  });
+
   it("refuses TRUST_PROXY=true, asking for a hop count or addresses", () => {
     expect(() => loadConfig({ TRUST_PROXY: "true" })).toThrow(/number of proxies in front .* addresses/);
   });

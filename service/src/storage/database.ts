@@ -14,8 +14,23 @@ export function parseDatabaseUrl(url: string): DatabaseTarget | null {
     const path = url.slice("sqlite:".length);
     return path === "" ? null : { kind: "sqlite", path };
   }
-  if (/^postgres(ql)?:\/\/./.test(url)) return { kind: "postgres", url };
+  if (/^postgres(ql)?:\/\/./.test(url)) return URL.canParse(url) ? { kind: "postgres", url } : null;
   return null;
+}
+
+/** The URL with its password hidden, also when the URL cannot be parsed. */
+export function maskDatabaseUrl(url: string): string {
+  // Up to the last "@": a password may hold an unencoded "@" or "/" of its own.
+  return url
+    .replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#@:]*:).*@/i, "$1***@")
+    .replace(/([?&]password=)[^&#]*/gi, "$1***");
+}
+
+/** The password a postgres:// URL carries, as written in it, or "". */
+export function urlPassword(url: string): string {
+  return (
+    /^[a-z][a-z0-9+.-]*:\/\/[^/?#@:]*:(.*)@/i.exec(url)?.[1] ?? /[?&]password=([^&#]*)/i.exec(url)?.[1] ?? ""
+  );
 }
 
 /** Where the database is, for the start-up line: never the password. */
@@ -61,6 +76,9 @@ types.setTypeParser(pg.types.builtins.INT8, Number);
 
 function openPostgres(url: string): Db {
   return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) }),
+    // Without a connect time-out an unreachable host would hang the start, and then every request.
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 }),
+    }),
   });
 }

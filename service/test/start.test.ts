@@ -1,0 +1,152 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { trustDevice } from "../src/domain/devices.ts";
+import { openSession } from "../src/domain/sessions.ts";
+import { deleteExpired } from "../src/startup.ts";
+import { openDatabase } from "../src/storage/database.ts";
+import { databaseKinds, freshDatabase, tempDir } from "./helpers.ts";
+
+const main = new URL("../src/main.ts", import.meta.url).pathname;
+const secret = "Top-Secret-9";
+// A file where the SQLite file's folder should be.
+const blocker = new URL("../package.json", import.meta.url).pathname;
+
+interface Run {
+  code: number | null;
+  out: string;
+  err: string;
+}
+
+/** Starts the service with `env`; `until` ends it once its standard output shows that text. */
+async function start(env: Record<string, string>, until?: string): Promise<Run> {
+  const dir = tempDir();
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
+    cwd: new URL("..", import.meta.url).pathname,
+    env: {
+      PATH: process.env.PATH,
+      IMAGES_DIR: join(dir, "images"),
+      CLIENT_DIR: join(dir, "no-client"),
+      DATABASE_URL: `sqlite:${join(dir, "service.sqlite")}`,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      SCRYPT_COST: "16",
+      LOG_LEVEL: "silent",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  let err = "";
+  child.stdout.on("data", (chunk) => {
+    out += chunk;
+    if (until && out.includes(until)) child.kill("SIGTERM");
+  });
+  child.stderr.on("data", (chunk) => {
+    err += chunk;
+  });
+  const [code] = (await once(child, "exit")) as [number | null];
+  return { code, out, err };
+}
+
+describe("a service that cannot start", () => {
+  it.each([
+    [
+      "an unreachable PostgreSQL",
+      { DATABASE_URL: `postgres://vintoro:${secret}@127.0.0.1:1/vintoro` },
+      "DATABASE_URL",
+    ],
+    ["a SQLite file it cannot create", { DATABASE_URL: `sqlite:${blocker}/service.sqlite` }, "DATABASE_URL"],
+    [
+      "a database address it cannot read",
+      { DATABASE_URL: `postgres://vintoro:${secret}@[db/vintoro` },
+      "DATABASE_URL",
+    ],
+  ])("says so in one line naming the setting, for %s, and exits with 1", async (_case, env, setting) => {
+    const run = await start(env);
+
+    expect(run.code).toBe(1);
+    expect(run.out).toBe("");
+    expect(run.err.trim().split("\n")).toEqual([expect.stringMatching(/^Vintoro service cannot start: .+/)]);
+    expect(run.err).toContain(setting);
+    expect(run.err).not.toContain(secret);
+  });
+
+  it("names PORT when another program holds the port", async () => {
+    const other = createServer();
+    other.listen(0, "127.0.0.1");
+    await once(other, "listening");
+    const address = other.address();
+    const port = String(typeof address === "object" && address ? address.port : 0);
+    try {
+      const run = await start({ PORT: port });
+
+      expect(run.code).toBe(1);
+      expect(run.out).toBe("");
+      expect(run.err.trim()).toBe(
+        `Vintoro service cannot start: PORT ${port} is already in use on 127.0.0.1: stop the program using it or set PORT to a free port`,
+      );
+    } finally {
+      other.close();
+    }
+  });
+
+  it("announces itself only once it listens, and deletes expired sessions and devices as it starts", async () => {
+    const path = join(tempDir(), "expired.sqlite");
+    const { db } = await openDatabase({ kind: "sqlite", path });
+    const longAgo = new Date("2020-01-01T00:00:00Z");
+    const { id } = await db
+      .insertInto("player")
+      .values({
+        phone_number: "9876543210",
+        name: "Asha Verma",
+        password_hash: "-",
+        status: "1",
+        balance: 0,
+        created_at: longAgo.toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await openSession(db, id, longAgo, 1);
+    await trustDevice(db, undefined, "9876543210", longAgo);
+    await db.destroy();
+
+    const run = await start({ DATABASE_URL: `sqlite:${path}` }, "Payments:");
+    expect(run.out).toMatch(/^Vintoro service.*listening on 127\.0\.0\.1:0/);
+    const reopened = await openDatabase({ kind: "sqlite", path });
+    expect(await reopened.db.selectFrom("session").selectAll().execute()).toEqual([]);
+    expect(await reopened.db.selectFrom("trusted_device").selectAll().execute()).toEqual([]);
+    await reopened.db.destroy();
+  });
+});
+
+describe.each(databaseKinds)("expired sessions and devices on %s", (kind) => {
+  it("are deleted, and only they", async () => {
+    const db = await freshDatabase(kind);
+    const now = new Date("2024-05-10T06:30:00Z");
+    const { id } = await db
+      .insertInto("player")
+      .values({
+        phone_number: "9876543210",
+        name: "Asha Verma",
+        password_hash: "-",
+        status: "1",
+        balance: 0,
+        created_at: now.toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const day = 86_400_000;
+    await openSession(db, id, new Date(now.getTime() - 2 * day), 1);
+    const live = await openSession(db, id, new Date(now.getTime() - day / 2), 1);
+    await trustDevice(db, undefined, "9876543210", new Date(now.getTime() - 400 * day));
+    await trustDevice(db, undefined, "9876543210", now);
+
+    await deleteExpired(db, now);
+    expect(await db.selectFrom("session").select("expires_at").execute()).toHaveLength(1);
+    expect(await db.selectFrom("trusted_device").select("expires_at").execute()).toHaveLength(1);
+    expect(live.length).toBeGreaterThan(20);
+  });
+});
