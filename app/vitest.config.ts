@@ -3,5 +3,10 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [preact()],
-  test: { name: "app", include: ["src/**/*.test.{ts,tsx}"], environment: "jsdom" },
+  test: {
+    name: "app",
+    include: ["src/**/*.test.{ts,tsx}"],
+    environment: "jsdom",
+    setupFiles: ["src/test/setup.ts"],
+  },
 });

@@ -14,11 +14,14 @@ export const databaseUrl = `sqlite:${join(dataDir, "e2e.sqlite")}`;
 export const marketTimeZone = "Asia/Kolkata";
 
 /**
- * The journeys run on today's date in Kolkata (run.mjs fixes it once per run), since the operator's
- * tool works on the real clock; the times of day are fixed, so market timing is the same every run.
+ * The journeys run on today's date in Kolkata, fixed once per run by run.mjs; the times of day
+ * are fixed, so market timing is the same every run.
  */
 export const journeyDate =
   process.env.E2E_DATE ?? new Intl.DateTimeFormat("en-CA", { timeZone: marketTimeZone }).format(new Date());
+
+/** When the run began (wall time): the service's and the operator's clocks both count from it. */
+export const clockStart = process.env.E2E_CLOCK_START ?? String(Date.now());
 
 /** The service's clock starts here: 07:00 in Kolkata, before every demo market opens. */
 export const serviceStart = new Date(`${journeyDate}T07:00:00+05:30`).toISOString();
@@ -30,6 +33,7 @@ export const serviceEnv = {
   CLIENT_DIR: join(dataDir, "dist"),
   TZ_MARKETS: marketTimeZone,
   E2E_NOW: serviceStart,
+  E2E_CLOCK_START: clockStart,
   LOG_LEVEL: "warn",
   // Journeys sign up many players from one address; the cost only slows the run.
   SCRYPT_COST: "1024",

@@ -22,6 +22,7 @@ const here = new URL(".", import.meta.url).pathname;
 const runId = String(process.pid);
 const dataDir = join(tmpdir(), `vintoro-e2e-${runId}`);
 const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
+const clockStart = String(Date.now());
 
 // The run's own build of the client, so runs side by side never serve a half-written one.
 const build = spawnSync(
@@ -34,7 +35,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   cwd: here,
   stdio: "inherit",
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_RUN_ID: runId, E2E_DATA_DIR: dataDir, E2E_DATE: today },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_RUN_ID: runId,
+    E2E_DATA_DIR: dataDir,
+    E2E_DATE: today,
+    E2E_CLOCK_START: clockStart,
+  },
 });
 rmSync(dataDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);

@@ -1,6 +1,19 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
-import { newPhone, operator, screenshot, setTimeOfDay, signUp, tapTwice, topRoute } from "./support.ts";
+import {
+  advanceUntil,
+  briefly,
+  expect,
+  newPhone,
+  operator,
+  reload,
+  screenshot,
+  setTimeOfDay,
+  signUp,
+  tapTwice,
+  test,
+  topRoute,
+} from "./support.ts";
 
 // "Sunrise" takes Open bids before 09:30 AM and Close bids until 10:30 AM in the demo content.
 const sunrise = (page: Page) => page.locator('article[data-market="Sunrise"]');
@@ -20,15 +33,15 @@ async function player(page: Page, time: string): Promise<string> {
   const phone = newPhone();
   await setTimeOfDay(page, time);
   await signUp(page, phone);
-  await page.reload();
-  await expect(sunrise(page)).toContainText("Running Now", { timeout: 8000 });
+  await reload(page);
+  await expect(sunrise(page)).toContainText("Running Now");
   return phone;
 }
 
 async function openGrid(page: Page, time: string): Promise<void> {
   await setTimeOfDay(page, time);
-  await page.reload();
-  await sunrise(page).getByRole("button", { name: "Play" }).click({ timeout: 8000 });
+  await reload(page);
+  await sunrise(page).getByRole("button", { name: "Play" }).click();
   await expect(page.getByRole("heading", { name: "Sunrise" })).toBeVisible();
 }
 
@@ -122,7 +135,7 @@ test.describe("bid entry", () => {
     await expect(tableRows(page)).toHaveText(["10Open", "950020Open", "177750Open"]);
     await expect(entry.getByRole("combobox", { name: "Open Digit" })).toHaveValue("Select");
     await expect(entry.getByRole("textbox", { name: "Add Points" })).toHaveValue("");
-    await page.getByRole("alert").waitFor({ state: "detached", timeout: 6000 });
+    await advanceUntil(page, () => expect(page.getByRole("alert")).toHaveCount(0, briefly));
     await screenshot(page, "bid-half-sangam");
 
     await tableRows(page).nth(1).getByRole("button", { name: "Delete" }).click();
@@ -151,7 +164,8 @@ test.describe("bids against the service", () => {
   // of both sessions; the page's clock picks the session the grid offers. Markets of their own keep
   // this file's bids away from every other journey, and the one whose results are declared keeps
   // them away from the other bids here.
-  const market = `Journey ${Date.now() % 100000}`;
+  // Named by worker too: each worker that runs tests of this group adds markets of its own.
+  const market = `Journey ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
   const declaredMarket = `${market} declared`;
   const card = (page: Page, name: string) => page.locator(`article[data-market="${name}"]`);
   test.beforeAll(() => {
@@ -161,8 +175,8 @@ test.describe("bids against the service", () => {
 
   async function openMarketGrid(page: Page, time: string, name = market): Promise<void> {
     await setTimeOfDay(page, time);
-    await page.reload();
-    await card(page, name).getByRole("button", { name: "Play" }).click({ timeout: 8000 });
+    await reload(page);
+    await card(page, name).getByRole("button", { name: "Play" }).click();
     await expect(page.getByRole("heading", { name })).toBeVisible();
   }
 
@@ -299,10 +313,8 @@ test.describe("bids against the service", () => {
     const phone = await player(page, "07:00");
     operator("player", "credit", phone, "1000", "--remark", "journey points");
     await setTimeOfDay(page, "07:00");
-    await page.reload();
-    await page.locator('article[data-market="Sunrise"]').getByRole("button", { name: "Play" }).click({
-      timeout: 8000,
-    });
+    await reload(page);
+    await page.locator('article[data-market="Sunrise"]').getByRole("button", { name: "Play" }).click();
     await page.getByRole("img", { name: "Jodi Digit" }).click();
     await addBid(page, { Digit: "37" }, "10");
     await addBid(page, { Digit: "00" }, "25");
@@ -342,7 +354,8 @@ test.describe("bids against the service", () => {
     await expect(tableRows(page)).toHaveText(["740Open", "810Open"]);
   });
 
-  test("a refused submission points at the row to fix", async ({ page }) => {
+  // It lowers a limit every player shares, so it runs alone, after the other journeys.
+  test("a refused submission points at the row to fix", { tag: "@global-setting" }, async ({ page }) => {
     const phone = await singleDigitEntry(page, "1000");
     await addBid(page, { Digit: "1" }, "10");
     await addBid(page, { Digit: "2" }, "20");
@@ -396,7 +409,10 @@ test.describe("bids against the service", () => {
       else await route.fulfill({ response });
     });
     await bidEntry(page).getByRole("button", { name: "Submit" }).click();
-    await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible({ timeout: 10_000 });
+    // The second try goes out a second after the lost answer.
+    await advanceUntil(page, () =>
+      expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible(briefly),
+    );
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     await expect(page.getByRole("status")).toHaveCount(0);
@@ -441,8 +457,8 @@ test.describe("result charts", () => {
     await screenshot(page, "chart");
 
     operator("player", "status", phone, "0");
-    await page.reload();
-    await sunrise(page).getByRole("button", { name: "Chart" }).click({ timeout: 8000 });
+    await reload(page);
+    await sunrise(page).getByRole("button", { name: "Chart" }).click();
     await expect(chart.getByRole("listitem")).toHaveCount(result.length);
     await expect(chart.getByRole("button", { name: "My Wallet" })).toHaveCount(0);
   });

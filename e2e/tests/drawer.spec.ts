@@ -1,6 +1,18 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { baseURL } from "../harness.ts";
-import { newPhone, operator, screenshot, signUp, topRoute } from "./support.ts";
+import {
+  advanceUntil,
+  briefly,
+  expect,
+  newPhone,
+  operator,
+  reload,
+  screenshot,
+  signUp,
+  start,
+  test,
+  topRoute,
+} from "./support.ts";
 
 const always = ["Chart", "Profile", "Change Password", "Share with Friends", "Signout"];
 const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", ...always];
@@ -39,7 +51,7 @@ async function onHome(page: Page, phone = newPhone(), password = "secret12"): Pr
   await signUp(page, phone, "Asha Rao", password);
   await expect(page.locator("header").getByRole("button", { name: "My Wallet" })).toBeVisible();
   // The sign-up toast would sit over every picture and every toast this journey waits for.
-  await expect(page.getByRole("status")).toHaveCount(0);
+  await advanceUntil(page, () => expect(page.getByRole("status")).toHaveCount(0, briefly));
   return phone;
 }
 
@@ -69,8 +81,8 @@ test("the drawer in betting mode and in quiz mode", async ({ page }) => {
   expect(await routeNames(page)).toEqual(["Homepage"]);
 
   operator("player", "status", phone, "0");
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Play Quiz" })).toBeVisible({ timeout: 8000 });
+  await reload(page);
+  await expect(page.getByRole("button", { name: "Play Quiz" })).toBeVisible();
   await openDrawer(page);
   await expect(drawer(page).getByRole("listitem")).toHaveText(always);
   await screenshot(page, "drawer-quiz");
@@ -80,8 +92,8 @@ test("the drawer in betting mode and in quiz mode", async ({ page }) => {
 
 test("the profile as a dashboard tab and pushed from the drawer", async ({ page }) => {
   const phone = await onHome(page);
-  await page.reload();
-  await expect(bottomBar(page)).toBeVisible({ timeout: 8000 });
+  await reload(page);
+  await expect(bottomBar(page)).toBeVisible();
 
   await bottomBar(page).getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
@@ -128,7 +140,10 @@ test("a changed password signs in, the old one no longer does", async ({ page })
 
   await field("Old Password").fill("secret12");
   await submit.click();
-  await expect(page.getByRole("status")).toContainText("Password Sucessfully Changed.", { timeout: 8000 });
+  // It waits its turn behind the toast of the refusal.
+  await advanceUntil(page, () =>
+    expect(page.getByRole("status")).toContainText("Password Sucessfully Changed.", briefly),
+  );
   expect(await routeNames(page)).toEqual(["DashboardScreen"]);
 
   await openFromDrawer(page, "Signout");
@@ -136,7 +151,7 @@ test("a changed password signs in, the old one no longer does", async ({ page })
   await signIn(page, phone, "secret12");
   await expect(page.getByRole("status")).toContainText("User Not Found!");
   await signIn(page, phone, "fresh-pass");
-  await expect(bottomBar(page)).toBeVisible({ timeout: 8000 });
+  await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
 });
 
 test("sign-out ends the session on the device and at the service", async ({ page, context }) => {
@@ -162,8 +177,8 @@ test("sign-out ends the session on the device and at the service", async ({ page
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
 
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Signup" })).toBeVisible({ timeout: 8000 });
+  await start(page);
+  await expect(page.getByRole("heading", { name: "Signup" })).toBeVisible();
 });
 
 test("sign-out does not wait for a service it cannot reach", async ({ page }) => {
@@ -193,7 +208,7 @@ test("a session ended on another phone leads to sign-in at the next tap", async 
   expect(await routeNames(page)).toEqual(["Loginpage"]);
   await expect(page.getByRole("status")).toHaveText("Please sign in again");
   await signIn(page, phone, "fresh-pass");
-  await expect(bottomBar(page)).toBeVisible({ timeout: 8000 });
+  await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
 });
 
 test("the slider turns on the home screen and stands still behind another screen", async ({ page }) => {
@@ -206,30 +221,32 @@ test("the slider turns on the home screen and stands still behind another screen
     )
     .toBe(true);
   await screenshot(page, "home-slider");
-  const start = await sliderPosition(page);
-  await expect.poll(() => sliderPosition(page), { timeout: 7000 }).not.toBe(start);
+  // The band turns every four seconds of the page's clock.
+  const moved = (from: string) => async () => expect(await sliderPosition(page)).not.toBe(from);
+  const first = await sliderPosition(page);
+  await advanceUntil(page, moved(first));
 
   await openFromDrawer(page, "Chart");
   await expect(page.getByRole("heading", { name: "Chart" })).toBeVisible();
   // A slide under way when the screen was covered ends first (800 ms); then nothing moves.
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   const behind = await sliderPosition(page);
-  await page.waitForTimeout(5000);
+  await page.clock.runFor(5000);
   expect(await sliderPosition(page)).toBe(behind);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => sliderPosition(page), { timeout: 7000 }).not.toBe(behind);
+  await advanceUntil(page, moved(behind));
 
   // A finger held on the band holds the turn; lifting it lets the carousel go on.
   const band = await slider(page).boundingBox();
   await page.mouse.move((band?.x ?? 0) + 195, (band?.y ?? 0) + 60);
   await page.mouse.down();
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   const held = await sliderPosition(page);
-  await page.waitForTimeout(5000);
+  await page.clock.runFor(5000);
   expect(await sliderPosition(page)).toBe(held);
   await page.mouse.up();
-  await expect.poll(() => sliderPosition(page), { timeout: 7000 }).not.toBe(held);
+  await advanceUntil(page, moved(held));
 });
 
 test("sharing copies the link where the browser has no share sheet", async ({ page, context }) => {

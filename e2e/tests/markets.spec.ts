@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { newPhone, setTimeOfDay, signUp, topRoute } from "./support.ts";
+import type { Page } from "@playwright/test";
+import { expect, newPhone, reload, setTimeOfDay, signUp, test, topRoute } from "./support.ts";
 
 // "Sunrise" opens at 09:30 AM and closes at 10:30 AM in the demo content.
 const sunrise = (page: Page) => page.locator('article[data-market="Sunrise"]');
@@ -20,8 +20,8 @@ test.describe("a market card before, during and after its times", () => {
       page,
     }) => {
       await setTimeOfDay(page, time);
-      await page.reload();
-      await expect(sunrise(page)).toContainText(state, { timeout: 8000 });
+      await reload(page);
+      await expect(sunrise(page)).toContainText(state);
       await sunrise(page)
         .getByRole("button", { name: state === "Closed" ? "Closed" : "Play" })
         .click();
@@ -48,8 +48,8 @@ test.describe("a phone set to another time zone", () => {
     await signUp(page, newPhone());
     // 10:00 in Kolkata is 23:30 the day before in New York: the Close session, not "Closed".
     await setTimeOfDay(page, "10:00");
-    await page.reload();
-    await expect(sunrise(page)).toContainText("Running Now", { timeout: 8000 });
+    await reload(page);
+    await expect(sunrise(page)).toContainText("Running Now");
     await sunrise(page).getByRole("button", { name: "Play" }).click();
     await expect
       .poll(() => topRoute(page))

@@ -1,5 +1,15 @@
-import { expect, test } from "@playwright/test";
-import { newPhone, operator, screenshot, signUp, topLayer } from "./support.ts";
+import {
+  advanceUntil,
+  briefly,
+  expect,
+  newPhone,
+  operator,
+  reload,
+  screenshot,
+  signUp,
+  test,
+  topLayer,
+} from "./support.ts";
 
 const green = "rgb(76, 175, 80)";
 const red = "rgb(244, 67, 54)";
@@ -15,8 +25,8 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
   const phone = newPhone();
   await signUp(page, phone);
   operator("player", "status", phone, "0");
-  await page.reload();
-  await page.getByRole("button", { name: "Play Quiz" }).click({ timeout: 8000 });
+  await reload(page);
+  await page.getByRole("button", { name: "Play Quiz" }).click();
 
   const rows = topLayer(page).getByRole("listitem");
   await expect(rows).toHaveCount(7);
@@ -37,7 +47,8 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
 
   const wrongAt = 1;
   for (const [i, q] of questions.entries()) {
-    await expect(topLayer(page).getByText(q.question)).toBeVisible({ timeout: 5000 });
+    // Each verdict stays two seconds before the next question.
+    await advanceUntil(page, () => expect(topLayer(page).getByText(q.question)).toBeVisible(briefly));
     const choice = i === wrongAt ? q.options.find((o) => o !== q.answer) : q.answer;
     await topLayer(page)
       .getByText(choice ?? "", { exact: true })
@@ -49,7 +60,9 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
     if (i === 0) await screenshot(page, "quiz-right");
   }
 
-  await expect(topLayer(page).getByRole("heading", { name: "Quiz Results" })).toBeVisible({ timeout: 5000 });
+  await advanceUntil(page, () =>
+    expect(topLayer(page).getByRole("heading", { name: "Quiz Results" })).toBeVisible(briefly),
+  );
   const cards = topLayer(page).getByRole("listitem");
   await expect(cards).toHaveCount(questions.length);
   for (const [i, q] of questions.entries()) {

@@ -1,30 +1,84 @@
 import { execFileSync } from "node:child_process";
 import type { Locator, Page } from "@playwright/test";
-import { expect } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { journeyDate, serviceEnv } from "../harness.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
-/** Runs the operator's tool on the journey database. */
+/** An instant at a time of day in Kolkata on the journey date. */
+export function kolkata(hhmm: string): Date {
+  return new Date(`${journeyDate}T${hhmm}:00+05:30`);
+}
+
+/**
+ * The journeys' `test`: every page runs on a clock of its own that starts at 07:00 in Kolkata on
+ * the journey date (when the service's clock starts too) and flows on from there. The app's own
+ * pauses (the splash, the sign-in pause, the quiz's verdict, the slider's turns, toasts) pass
+ * when a journey moves that clock on, not in real time.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: kolkata("07:00") });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Runs the operator's tool on the journey database, on the journey service's clock. */
 export function operator(...args: string[]): string {
   return execFileSync(
     process.execPath,
-    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}service/src/operator/main.ts`, ...args],
+    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}e2e/operator.ts`, ...args],
     { env: { ...process.env, ...serviceEnv }, encoding: "utf8" },
   );
 }
 
 let counter = 0;
 
-/** A mobile number no other journey of this run uses. */
+/** A mobile number no other journey of this run uses: each worker numbers its own. */
 export function newPhone(): string {
   counter += 1;
-  return `9${String(Date.now() % 1e7).padStart(7, "0")}${String(counter).padStart(2, "0")}`;
+  const worker = String(test.info().workerIndex % 1000).padStart(3, "0");
+  return `9${worker}${String(counter).padStart(6, "0")}`;
 }
 
-/** Fixes the page's clock at a time of day in Kolkata on the journey date. */
+/** Sets the page's clock to a time of day in Kolkata on the journey date; it flows on from there. */
 export async function setTimeOfDay(page: Page, hhmm: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${journeyDate}T${hhmm}:00+05:30`));
+  await page.clock.setSystemTime(kolkata(hhmm));
+}
+
+/**
+ * Moves the page's clock on in steps until `check` passes, so a pause of the app's own takes
+ * no real time; `check` should look briefly (a short timeout) at each step.
+ */
+export async function advanceUntil(page: Page, check: () => Promise<void>, stepMs = 500): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(stepMs);
+    await check();
+  }).toPass({ intervals: [50], timeout: 15_000 });
+}
+
+/** A short look for use inside `advanceUntil`. */
+export const briefly = { timeout: 250 };
+
+/** Starts the app and moves past the splash screen's pause. */
+export async function start(page: Page, path = "/"): Promise<void> {
+  await page.goto(path);
+  await pastSplash(page);
+}
+
+/** After a load or reload: the splash screen has made way for the screen it chose. */
+export async function pastSplash(page: Page): Promise<void> {
+  const splash = page.locator('[data-route="SplashScreen"]');
+  await expect(splash).toBeAttached();
+  await advanceUntil(page, () => expect(splash).toHaveCount(0, briefly), 1000);
+}
+
+/** Reloads the page and moves past the splash screen. */
+export async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await pastSplash(page);
 }
 
 /** Signs a new player up through the screens, from a fresh start. */
@@ -34,8 +88,8 @@ export async function signUp(
   name = "Asha Rao",
   password = "secret12",
 ): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Signup" })).toBeVisible({ timeout: 8000 });
+  await start(page);
+  await expect(page.getByRole("heading", { name: "Signup" })).toBeVisible();
   await page.getByRole("textbox", { name: "Full Name" }).fill(name);
   await page.getByRole("textbox", { name: "Mobile Number" }).fill(phone);
   await page.getByRole("textbox", { name: "Password" }).fill(password);

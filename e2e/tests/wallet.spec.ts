@@ -1,12 +1,17 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
 import {
+  advanceUntil,
+  briefly,
+  expect,
   newPhone,
   operator,
+  reload,
   screenshot,
   setTimeOfDay,
   signUp,
   tapTwice,
+  test,
   topLayer,
   topRoute,
 } from "./support.ts";
@@ -24,8 +29,8 @@ async function onDashboard(page: Page): Promise<string> {
   const phone = newPhone();
   await setTimeOfDay(page, "09:00");
   await signUp(page, phone);
-  await page.reload();
-  await expect(bottomBar(page)).toBeVisible({ timeout: 8000 });
+  await reload(page);
+  await expect(bottomBar(page)).toBeVisible();
   return phone;
 }
 
@@ -139,7 +144,7 @@ test("a cancelled and a failed sandbox payment report nothing", async ({ page })
   await expect(page.getByRole("alert")).toHaveText("FailedPayment Failed");
   await expect.poll(async () => (await topRoute(page)).name).toBe("AddPoints");
   await expect(page.getByRole("textbox", { name: "Add Points" })).toHaveValue("300");
-  await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 5000 });
+  await advanceUntil(page, () => expect(page.getByRole("alert")).toHaveCount(0, briefly));
   expect(reports).toHaveLength(0);
 });
 

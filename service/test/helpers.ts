@@ -20,6 +20,7 @@ const postgresUrl = process.env.TEST_DATABASE_URL;
 
 /** Storage suites run on SQLite always and on PostgreSQL when TEST_DATABASE_URL names one. */
 export const databaseKinds: readonly DialectKind[] = postgresUrl ? ["sqlite", "postgres"] : ["sqlite"];
+if (!postgresUrl) console.log("PostgreSQL suites skipped: set TEST_DATABASE_URL to run them");
 
 /**
  * A database built by the real migrations, dropped when the test ends. On PostgreSQL each

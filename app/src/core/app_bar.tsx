@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { navigator } from "../platform/navigator.tsx";
 import styles from "./app_bar.module.css";
 import { Icon } from "./icons.tsx";
+import { navigator } from "./navigation.ts";
 
 export interface AppBarProps {
   title: ComponentChildren;

@@ -1,4 +1,4 @@
-import { navigator, useRoute } from "../platform/navigator.tsx";
+import { useRoute } from "../platform/navigator.tsx";
 import styles from "./dialog.module.css";
 
 /** A dialog route with a question and two text buttons; it settles with true for `yes`. */
@@ -13,16 +13,16 @@ export function ConfirmDialog({
   no: string;
   yes: string;
 }) {
-  const { route } = useRoute();
+  const { close } = useRoute();
   return (
     <div class={styles.dialog}>
       <h2 class={styles.title}>{title}</h2>
       <p class={styles.text}>{text}</p>
       <div class={styles.buttons}>
-        <button type="button" class={styles.textButton} onClick={() => navigator.popRoute(route, false)}>
+        <button type="button" class={styles.textButton} onClick={() => close(false)}>
           {no}
         </button>
-        <button type="button" class={styles.textButton} onClick={() => navigator.popRoute(route, true)}>
+        <button type="button" class={styles.textButton} onClick={() => close(true)}>
           {yes}
         </button>
       </div>

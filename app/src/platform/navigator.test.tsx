@@ -1,28 +1,62 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorView } from "./navigator.tsx";
+import { LazyScreen, loadedScreen } from "./lazy_screen.ts";
+import { Navigator, NavigatorView, type NoParams, type RouteDefinition } from "./navigator.tsx";
 import { registry } from "./registry.ts";
 
-const el = (name: string) => h("div", null, name);
-const names = (nav: Navigator) => nav.routes.value.map((r) => r.name);
+const text = <P = NoParams>(words: string) => loadedScreen<P>(() => h("div", null, words));
+const panel = (kind: "dialog" | "sheet" | "drawer") => ({ kind, screen: text("panel") });
+
+/** A screen whose code arrives when the test says so. */
+function slowScreen(words: string) {
+  let arrive: () => void = () => {};
+  const screen = new LazyScreen<NoParams>(
+    () =>
+      new Promise((resolve) => {
+        arrive = () => resolve(() => h("div", null, words));
+      }),
+  );
+  return { screen, arrive: () => arrive() };
+}
+
+const slow = slowScreen("slow");
+const table = {
+  A: { screen: text("a") },
+  B: { screen: text("b") },
+  C: { screen: text("c") },
+  G: { screen: text("g") },
+  Dash: { screen: text("dash") },
+  Home: { screen: text("home") },
+  Chart: { screen: text<{ market: string }>("chart"), describe: (params: { market: string }) => params },
+  D: { kind: "dialog", screen: text("d") } satisfies RouteDefinition<NoParams, string>,
+  Q: { kind: "dialog", screen: text("q") } satisfies RouteDefinition<NoParams, boolean>,
+  dialog: panel("dialog"),
+  sheet: panel("sheet"),
+  drawer: panel("drawer"),
+  Slow: { screen: slow.screen },
+};
+
+type Table = typeof table;
+const names = (nav: Navigator<Table>) => nav.routes.value.map((r) => r.name);
+const drawnNames = (nav: Navigator<Table>) => nav.drawn.value.map((r) => r.name);
 
 class WalletLike {}
 class ScreenLike {}
 
 describe("Navigator", () => {
-  let nav: Navigator;
+  let nav: Navigator<Table>;
   beforeEach(() => {
-    nav = new Navigator();
-    nav.replaceAll(el("a"), { name: "A" });
+    nav = new Navigator(table);
+    nav.replaceAll("A");
   });
 
-  it.each<[string, (nav: Navigator) => void, (string | undefined)[]]>([
-    ["push", (n) => void n.push(el("b"), { name: "B" }), ["A", "B"]],
+  it.each<[string, (nav: Navigator<Table>) => void, string[]]>([
+    ["push", (n) => void n.push("B"), ["A", "B"]],
     [
       "push then pop",
       (n) => {
-        void n.push(el("b"), { name: "B" });
+        void n.push("B");
         n.pop();
       },
       ["A"],
@@ -30,16 +64,16 @@ describe("Navigator", () => {
     [
       "replace top",
       (n) => {
-        void n.push(el("b"), { name: "B" });
-        n.replaceTop(el("c"), { name: "C" });
+        void n.push("B");
+        n.replaceTop("C", {});
       },
       ["A", "C"],
     ],
     [
       "replace all",
       (n) => {
-        void n.push(el("b"), { name: "B" });
-        n.replaceAll(el("c"), { name: "C" });
+        void n.push("B");
+        n.replaceAll("C");
       },
       ["C"],
     ],
@@ -47,14 +81,24 @@ describe("Navigator", () => {
   ])("%s", (_case, act, expected) => {
     act(nav);
     expect(names(nav)).toEqual(expected);
+    expect(drawnNames(nav)).toEqual(expected);
+  });
+
+  it("shows what a route was opened with as its table describes it", () => {
+    void nav.push("Chart", { market: "Sunrise" });
+    expect(nav.top).toMatchObject({
+      name: "Chart",
+      params: { market: "Sunrise" },
+      args: { market: "Sunrise" },
+    });
   });
 
   it("settles a pushed route's promise with its result, or undefined when replaced", async () => {
-    const dialog = nav.push<string>(el("d"), { kind: "dialog" });
+    const dialog = nav.push("D");
     nav.pop("yes");
     await expect(dialog).resolves.toBe("yes");
-    const replaced = nav.push(el("e"));
-    nav.replaceTop(el("f"));
+    const replaced = nav.push("B");
+    nav.replaceTop("C", {});
     await expect(replaced).resolves.toBeUndefined();
   });
 
@@ -68,7 +112,8 @@ describe("Navigator", () => {
 
   it("asks a route's guard before a back pops it", async () => {
     let allow = false;
-    void nav.push(el("g"), { name: "G", onWillPop: () => allow });
+    void nav.push("G");
+    nav.guardBack(nav.top!, () => allow);
     await nav.back();
     expect(names(nav)).toEqual(["A", "G"]);
     allow = true;
@@ -77,15 +122,45 @@ describe("Navigator", () => {
   });
 
   it("lets a back close the guard's own dialog and keeps the guarded route", async () => {
-    void nav.push(el("dash"), {
-      name: "Dash",
-      onWillPop: async () => (await nav.push<boolean>(el("q"), { kind: "dialog", name: "Q" })) === true,
-    });
+    void nav.push("Dash");
+    nav.guardBack(nav.top!, async () => (await nav.push("Q")) === true);
     const firstBack = nav.back();
     expect(names(nav)).toEqual(["A", "Dash", "Q"]);
     await nav.back(); // the dialog goes, no answer given
     await firstBack;
     expect(names(nav)).toEqual(["A", "Dash"]);
+  });
+});
+
+describe("routes whose code loads later", () => {
+  afterEach(cleanup);
+
+  it("are on the stack at once but drawn only once their code is in; until then the old screen stays", async () => {
+    const nav = new Navigator(table);
+    nav.replaceAll("Home");
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push("Slow"));
+    expect(names(nav)).toEqual(["Home", "Slow"]);
+    expect(drawnNames(nav)).toEqual(["Home"]);
+    expect(screen.getByText("home").closest("[data-route]")?.hasAttribute("hidden")).toBe(false);
+    await act(async () => {
+      slow.arrive();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(drawnNames(nav)).toEqual(["Home", "Slow"]);
+    expect(screen.getByText("slow")).toBeTruthy();
+    expect(screen.getByText("home").closest("[data-route]")?.hasAttribute("hidden")).toBe(true);
+  });
+
+  it("draw at once on a tap once their code is in", async () => {
+    const later = slowScreen("later");
+    const loading = later.screen.load();
+    later.arrive();
+    await loading;
+    const nav = new Navigator({ ...table, Slow: { screen: later.screen } });
+    nav.replaceAll("Home");
+    void nav.push("Slow");
+    expect(drawnNames(nav)).toEqual(["Home", "Slow"]);
   });
 });
 
@@ -95,10 +170,10 @@ describe("overlay routes", () => {
   it.each(["dialog", "sheet", "drawer"] as const)(
     "a %s leaves the screen beneath drawn and closes on a tap beside it or a back",
     async (kind) => {
-      const nav = new Navigator();
-      nav.replaceAll(el("home"), { name: "Home" });
+      const nav = new Navigator(table);
+      nav.replaceAll("Home");
       render(<NavigatorView nav={nav} />);
-      const open = () => act(() => void nav.push(el("panel"), { kind, name: "Panel" }));
+      const open = () => act(() => void nav.push(kind));
 
       open();
       expect(screen.getByText("home").closest("[data-route]")?.hasAttribute("hidden")).toBe(false);
@@ -117,22 +192,22 @@ describe("overlay routes", () => {
 describe("controller registry drop rule", () => {
   beforeEach(() => registry.dropAll());
 
-  it.each<[string, (nav: Navigator) => void, boolean]>([
-    ["push", (n) => void n.push(el("b")), true],
+  it.each<[string, (nav: Navigator<Table>) => void, boolean]>([
+    ["push", (n) => void n.push("B"), true],
     [
       "pop",
       (n) => {
-        void n.push(el("b"));
+        void n.push("B");
         n.pop();
       },
       true,
     ],
-    ["replace top", (n) => n.replaceTop(el("b")), true],
-    ["replace top on sign-out", (n) => n.replaceTop(el("b"), {}, { dropControllers: true }), false],
-    ["replace all", (n) => n.replaceAll(el("b")), false],
+    ["replace top", (n) => n.replaceTop("B", {}), true],
+    ["replace top on sign-out", (n) => n.replaceTop("B", {}, { dropControllers: true }), false],
+    ["replace all", (n) => n.replaceAll("B"), false],
   ])("%s keeps screen controllers: %s", (_case, act, kept) => {
-    const nav = new Navigator();
-    nav.replaceAll(el("a"));
+    const nav = new Navigator(table);
+    nav.replaceAll("A");
     const wallet = registry.put(new WalletLike(), { permanent: true });
     const screen = registry.put(new ScreenLike());
     act(nav);

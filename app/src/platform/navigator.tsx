@@ -1,52 +1,100 @@
-// The navigation stack. Every route stays mounted while it is on the stack (hidden when a
-// screen covers it), so a screen keeps its state when the player comes back to it. Dialogs and
-// bottom sheets and the side drawer are routes too, drawn over the screen beneath.
+// The navigation stack. Routes are named in one table, each with its typed arguments and its
+// lazily loaded component; controllers and screens navigate by name. Every route stays mounted
+// while it is on the stack (hidden when a screen covers it), so a screen keeps its state when the
+// player comes back to it. Dialogs, bottom sheets and the side drawer are routes too, drawn over
+// the screen beneath.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { type ComponentChildren, createContext, type VNode } from "preact";
+import { type ComponentChild, type ComponentChildren, createContext, h } from "preact";
 import { useContext, useEffect, useMemo } from "preact/hooks";
+import { debugPrint } from "./debug.ts";
+import type { LazyScreen } from "./lazy_screen.ts";
 import styles from "./navigator.module.css";
 import { registry } from "./registry.ts";
 
 export type RouteKind = "screen" | "dialog" | "sheet" | "drawer";
 
-export interface RouteOptions {
+/** The arguments of a route opened by its name alone. */
+export type NoParams = Record<string, never>;
+
+/** One entry of a route table: how the route is drawn, and what `push` resolves with (`TResult`). */
+export interface RouteDefinition<TParams, TResult = void> {
   kind?: RouteKind;
-  /** A name tests and debugging can read, such as "GameGrid". */
-  name?: string;
-  /** What the route was opened with, for the same readers. */
-  args?: unknown;
-  /** Asked before a back action pops this route; false keeps it. */
-  onWillPop?: () => boolean | Promise<boolean>;
   /** Whether tapping beside a dialog, sheet or drawer closes it (default true). */
   dismissible?: boolean;
+  screen: LazyScreen<TParams>;
+  /** What tests and debugging read of the arguments (the layer's data-args); nothing by default. */
+  describe?: (params: TParams) => unknown;
+  /** Carries the result type only; never set. */
+  readonly result?: TResult;
 }
 
-export interface Route extends Readonly<RouteOptions> {
+export type RouteName<T> = keyof T & string;
+export type ParamsOf<T, N extends RouteName<T>> = T[N] extends RouteDefinition<infer P, infer _R> ? P : never;
+export type ResultOf<T, N extends RouteName<T>> = T[N] extends RouteDefinition<infer _P, infer R> ? R : never;
+/** A route whose component takes no props is opened by its name alone. */
+type ParamsArg<T, N extends RouteName<T>> =
+  Record<never, never> extends ParamsOf<T, N> ? [params?: NoParams] : [params: ParamsOf<T, N>];
+
+export interface Route {
   readonly id: number;
+  readonly name: string;
   readonly kind: RouteKind;
-  readonly element: VNode;
+  readonly dismissible: boolean;
+  readonly params: unknown;
+  /** What readers see of the arguments, such as { marketName: "Sunrise" }. */
+  readonly args: unknown;
   /** Settles the promise that `push` returned. */
   readonly settle: (result: unknown) => void;
 }
 
-export class Navigator {
+type BackGuard = () => boolean | Promise<boolean>;
+
+// A table entry seen without its types: the navigator draws every entry alike.
+interface AnyDefinition {
+  kind?: RouteKind;
+  dismissible?: boolean;
+  screen: LazyScreen<never>;
+  describe?: (params: never) => unknown;
+}
+
+export class Navigator<T> {
+  private readonly table = new Map<string, AnyDefinition>();
   private readonly stack = signal<readonly Route[]>([]);
+  private readonly drawable = signal<readonly Route[]>([]);
+  private readonly guards = new WeakMap<Route, BackGuard>();
   private nextId = 1;
   /** Called when a back action pops the last route: the app leaves. */
   onExit: () => void = () => {};
 
+  constructor(table?: Partial<T>) {
+    if (table) this.define(table);
+  }
+
+  /** Names routes; an entry of a name already defined replaces it. */
+  define(table: Partial<T>): void {
+    for (const [name, definition] of Object.entries(table)) {
+      if (definition) this.table.set(name, definition as AnyDefinition);
+    }
+  }
+
+  /** The stack as navigated, the top last; a route whose code is still loading is on it already. */
   get routes(): ReadonlySignal<readonly Route[]> {
     return this.stack;
+  }
+
+  /** The stack as drawn: it moves on once every route on it can be drawn. */
+  get drawn(): ReadonlySignal<readonly Route[]> {
+    return this.drawable;
   }
 
   get top(): Route | undefined {
     return this.stack.value.at(-1);
   }
 
-  push<T = unknown>(element: VNode, options: RouteOptions = {}): Promise<T | undefined> {
+  push<N extends RouteName<T>>(name: N, ...[params]: ParamsArg<T, N>): Promise<ResultOf<T, N> | undefined> {
     return new Promise((resolve) => {
-      const settle = (result: unknown) => resolve(result as T | undefined);
-      this.stack.value = [...this.stack.value, this.makeRoute(element, options, settle)];
+      const route = this.makeRoute(name, params, (result) => resolve(result as ResultOf<T, N> | undefined));
+      this.update([...this.stack.value, route]);
     });
   }
 
@@ -59,7 +107,7 @@ export class Navigator {
       this.onExit();
       return;
     }
-    this.stack.value = routes.slice(0, -1);
+    this.update(routes.slice(0, -1));
     top.settle(result);
   }
 
@@ -68,19 +116,23 @@ export class Navigator {
     if (this.top === route) this.pop(result);
   }
 
-  replaceTop(element: VNode, options: RouteOptions = {}, { dropControllers = false } = {}): void {
+  replaceTop<N extends RouteName<T>>(
+    name: N,
+    params: ParamsOf<T, N>,
+    { dropControllers = false }: { dropControllers?: boolean } = {},
+  ): void {
     const routes = this.stack.value;
     const top = routes.at(-1);
     if (dropControllers) registry.dropAll();
-    this.stack.value = [...routes.slice(0, -1), this.makeRoute(element, options)];
+    this.update([...routes.slice(0, -1), this.makeRoute(name, params)]);
     top?.settle(undefined);
   }
 
   /** Replaces the whole stack; controllers registered before it are dropped (but the permanent ones). */
-  replaceAll(element: VNode, options: RouteOptions = {}): void {
+  replaceAll<N extends RouteName<T>>(name: N, ...[params]: ParamsArg<T, N>): void {
     const old = this.stack.value;
     registry.dropAll();
-    this.stack.value = [this.makeRoute(element, options)];
+    this.update([this.makeRoute(name, params)]);
     for (const route of old) route.settle(undefined);
   }
 
@@ -88,37 +140,94 @@ export class Navigator {
   async back(): Promise<void> {
     const top = this.top;
     if (!top) return;
-    const guard = top.onWillPop ?? backGuards.get(top);
+    const guard = this.guards.get(top);
     if (guard && !(await guard())) return;
     if (this.top === top) this.pop();
   }
 
-  private makeRoute(
-    element: VNode,
-    options: RouteOptions,
-    settle: (result: unknown) => void = () => {},
-  ): Route {
-    return { ...options, kind: options.kind ?? "screen", id: this.nextId++, element, settle };
+  /** Lets a route guard its own back action; false keeps it on the stack. Returns the removal. */
+  guardBack(route: Route, guard: BackGuard): () => void {
+    this.guards.set(route, guard);
+    return () => {
+      if (this.guards.get(route) === guard) this.guards.delete(route);
+    };
+  }
+
+  /** Loads the code of every named route, so a later tap never waits on the network. */
+  prefetch(): Promise<void> {
+    return Promise.all([...this.table.values()].map((definition) => definition.screen.load())).then(
+      () => undefined,
+      (error: unknown) => debugPrint("prefetch failed", error),
+    );
+  }
+
+  /**
+   * A route's component drawn inline, inside whatever route draws it (a tab of the dashboard);
+   * nothing until its code has loaded.
+   */
+  draw<N extends RouteName<T>>(name: N, ...[params]: ParamsArg<T, N>): ComponentChild {
+    const definition = this.table.get(name);
+    return definition ? drawScreen(definition.screen, params ?? {}) : null;
+  }
+
+  definitionOf(route: Route): AnyDefinition | undefined {
+    return this.table.get(route.name);
+  }
+
+  private update(next: readonly Route[]): void {
+    this.stack.value = next;
+    const waiting = next.flatMap((route) => {
+      const screen = this.table.get(route.name)?.screen;
+      return screen && !screen.component.peek() ? [screen.load()] : [];
+    });
+    if (waiting.length === 0) {
+      this.drawable.value = next;
+      return;
+    }
+    // What is on screen stays until the new routes can be drawn; a stack that moved on meanwhile wins.
+    void Promise.all(waiting).then(
+      () => {
+        if (this.stack.peek() === next) this.drawable.value = next;
+      },
+      (error: unknown) => debugPrint("route failed to load", error),
+    );
+  }
+
+  private makeRoute(name: string, params: unknown, settle: (result: unknown) => void = () => {}): Route {
+    const definition = this.table.get(name);
+    if (!definition) debugPrint(`no route named ${name}`);
+    const given = params ?? {};
+    return {
+      id: this.nextId++,
+      name,
+      kind: definition?.kind ?? "screen",
+      dismissible: definition?.dismissible ?? true,
+      params: given,
+      args: definition?.describe?.(given as never),
+      settle,
+    };
   }
 }
 
-export const navigator = new Navigator();
-
-type BackGuard = () => boolean | Promise<boolean>;
-const backGuards = new WeakMap<Route, BackGuard>();
-
-/** Lets a screen guard its own back action (an exit question); false keeps it on the stack. */
-export function useBackGuard(guard: BackGuard): void {
-  const { route } = useRoute();
-  useEffect(() => {
-    backGuards.set(route, guard);
-    return () => backGuards.delete(route);
-  }, [route, guard]);
+function drawScreen(screen: LazyScreen<never>, params: unknown): ComponentChild {
+  const component = screen.component.value;
+  if (!component) {
+    void screen.load().catch((error: unknown) => debugPrint("route failed to load", error));
+    return null;
+  }
+  // The table typed the arguments when the route was opened by name.
+  return h(component, params as never);
 }
+
+// The navigator's own view of itself, whatever its table: views only draw and pop.
+type AnyNavigator = Pick<Navigator<unknown>, "drawn" | "popRoute" | "definitionOf" | "guardBack">;
 
 interface RouteContextValue {
   route: Route;
   isTop: ReadonlySignal<boolean>;
+  /** Pops this route, if it is still on top, with a result for whoever pushed it. */
+  close: (result?: unknown) => void;
+  navigator: AnyNavigator;
 }
 
 const RouteContext = createContext<RouteContextValue | null>(null);
@@ -130,8 +239,14 @@ export function useRoute(): RouteContextValue {
   return value;
 }
 
-export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
-  const routes = nav.routes.value;
+/** Lets a screen guard its own back action (an exit question); false keeps it on the stack. */
+export function useBackGuard(guard: BackGuard): void {
+  const { route, navigator } = useRoute();
+  useEffect(() => navigator.guardBack(route, guard), [navigator, route, guard]);
+}
+
+export function NavigatorView<T>({ nav }: { nav: Navigator<T> }) {
+  const routes = nav.drawn.value;
   let topScreen = -1;
   routes.forEach((route, i) => {
     if (route.kind === "screen") topScreen = i;
@@ -145,15 +260,22 @@ export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
   );
 }
 
-function RouteLayer({ nav, route, covered }: { nav: Navigator; route: Route; covered: boolean }) {
+function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; covered: boolean }) {
   const context = useMemo(
-    () => ({ route, isTop: computed(() => nav.routes.value.at(-1) === route) }),
+    () => ({
+      route,
+      isTop: computed(() => nav.drawn.value.at(-1) === route),
+      close: (result?: unknown) => nav.popRoute(route, result),
+      navigator: nav,
+    }),
     [nav, route],
   );
   const isTop = context.isTop.value;
+  const screen = nav.definitionOf(route)?.screen;
+  const element = screen ? drawScreen(screen, route.params) : null;
   const content: ComponentChildren =
     route.kind === "screen" ? (
-      route.element
+      element
     ) : (
       <>
         <button
@@ -162,11 +284,11 @@ function RouteLayer({ nav, route, covered }: { nav: Navigator; route: Route; cov
           aria-label="Close"
           tabIndex={-1}
           onClick={() => {
-            if (route.dismissible !== false) nav.popRoute(route);
+            if (route.dismissible) nav.popRoute(route);
           }}
         />
         <div class={styles[route.kind]} role="dialog" aria-modal="true">
-          {route.element}
+          {element}
         </div>
       </>
     );
@@ -190,7 +312,7 @@ function RouteLayer({ nav, route, covered }: { nav: Navigator; route: Route; cov
  * the stack and re-arms it after each back, rather than mirroring every route in history, so
  * replace-all and dialogs need no history bookkeeping.
  */
-export function bindBrowserHistory(nav: Navigator, win: Window = window): () => void {
+export function bindBrowserHistory<T>(nav: Navigator<T>, win: Window = window): () => void {
   const guard = { vintoro: "guard" };
   let leaving = false;
   win.history.replaceState({ vintoro: "base" }, "");

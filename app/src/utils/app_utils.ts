@@ -1,7 +1,7 @@
-import { sp } from "./share_pref.ts";
+import { type SessionStore, session } from "./share_pref.ts";
 
 export const AppUtils = {
-  checkUserLogin(): boolean {
-    return sp().getBool("is_logged_in") === true;
+  checkUserLogin(store: Pick<SessionStore, "getBool"> = session): boolean {
+    return store.getBool("is_logged_in") === true;
   },
 };

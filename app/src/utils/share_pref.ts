@@ -3,7 +3,16 @@ import { DeviceStore } from "../platform/store.ts";
 
 export type SessionKey = "user_phone" | "user_name" | "user_email";
 
-export class SpUtil {
+/** What controllers need of the session store; tests hand them one of their own. */
+export interface SessionStore {
+  getString(key: SessionKey): string | undefined;
+  putString(key: SessionKey, value: string): Promise<void>;
+  getBool(key: "is_logged_in"): boolean | undefined;
+  putBool(key: "is_logged_in", value: boolean): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class SpUtil implements SessionStore {
   private static instance: Promise<SpUtil> | undefined;
 
   private constructor(private readonly store: DeviceStore) {}
@@ -47,9 +56,21 @@ export function setSp(instance: SpUtil): void {
   current = instance;
 }
 
+/**
+ * The process-wide store, looked up at each call: a controller may be made before start-up
+ * has loaded it, as long as it reads the session later.
+ */
+export const session: SessionStore = {
+  getString: (key) => sp().getString(key),
+  putString: (key, value) => sp().putString(key, value),
+  getBool: (key) => sp().getBool(key),
+  putBool: (key, value) => sp().putBool(key, value),
+  clear: () => sp().clear(),
+};
+
 /** The stored mobile number for a request that names the player; a call fails here without one. */
-export function storedPhone(): string {
-  const phone = sp().getString("user_phone");
+export function storedPhone(store: Pick<SessionStore, "getString"> = session): string {
+  const phone = store.getString("user_phone");
   if (phone === undefined) throw new Error("No mobile number stored");
   return phone;
 }

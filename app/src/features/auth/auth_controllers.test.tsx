@@ -1,16 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppPrompt } from "../../core/app_prompt.ts";
+import { navigator } from "../../core/navigation.ts";
 import { callService, onSessionEnded, ServiceError, SessionEnded } from "../../core/service_call.ts";
-import { navigator } from "../../platform/navigator.tsx";
 import { pendingToasts } from "../../platform/toast.tsx";
+import { useStandIns } from "../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../utils/share_pref.ts";
 import { walletController } from "../wallet/controller/wallet_controller.ts";
-import { LoginController } from "./login/controller/login_controller.tsx";
+import { LoginController } from "./login/controller/login_controller.ts";
 import { sessionEnded } from "./login/controller/session.ts";
-import type { LoginApi } from "./login/data/login_api.ts";
 import type { LoginModel } from "./login/model/login_model.ts";
-import { SignupController } from "./register/controller/signup_controller.tsx";
-import type { SignupApi } from "./register/data/signup_api.ts";
+import { SignupController } from "./register/controller/signup_controller.ts";
 import type { SignupModel } from "./register/model/signup_model.ts";
 
 const user = {
@@ -24,8 +23,8 @@ const user = {
   googlepay: "",
   paytm: "",
 };
-const loginApi = (answer: () => Promise<LoginModel>) => ({ logIn: vi.fn(answer) }) as unknown as LoginApi;
-const signupApi = (answer: () => Promise<SignupModel>) => ({ signUp: vi.fn(answer) }) as unknown as SignupApi;
+const loginApi = (answer: () => Promise<LoginModel>) => ({ logIn: vi.fn(answer) });
+const signupApi = (answer: () => Promise<SignupModel>) => ({ signUp: vi.fn(answer) });
 const topName = () => navigator.top?.name;
 // What the service answers once a number or an address has had too many attempts.
 const tooMany = new ServiceError(
@@ -34,12 +33,21 @@ const tooMany = new ServiceError(
   '{"success":"0","msg":"Too many attempts. Please try again later."}',
 );
 
-beforeAll(async () => setSp(await SpUtil.getInstance(localStorage)));
+beforeAll(async () => {
+  setSp(await SpUtil.getInstance(localStorage));
+  useStandIns({
+    SplashScreen: "start",
+    DashboardScreen: "dashboard",
+    Homepage: "home",
+    WalletScreen: "wallet",
+    Loginpage: "sign in",
+  });
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
   await sp().clear();
-  navigator.replaceAll(<div />, { name: "Start" });
+  navigator.replaceAll("SplashScreen");
   vi.spyOn(walletController(), "getWallet").mockResolvedValue();
 });
 
@@ -64,7 +72,7 @@ describe("LoginController.signInUser", () => {
     expect(walletController().getWallet).toHaveBeenCalledOnce();
     expect(controller.isLoading.value).toBe(false);
     vi.advanceTimersByTime(999);
-    expect(topName()).toBe("Start");
+    expect(topName()).toBe("SplashScreen");
     vi.advanceTimersByTime(1);
     expect(topName()).toBe("DashboardScreen");
   });
@@ -83,7 +91,7 @@ describe("LoginController.signInUser", () => {
     const before = pendingToasts().length;
     const controller = await signIn(answer);
     vi.advanceTimersByTime(2000);
-    expect(topName()).toBe("Start");
+    expect(topName()).toBe("SplashScreen");
     expect(sp().getBool("is_logged_in")).toBeUndefined();
     expect(pendingToasts().slice(before)).toEqual(toast ? [toast] : []);
     expect(controller.isLoading.value).toBe(false);
@@ -122,7 +130,7 @@ describe("SignupController.signUpUser", () => {
       msg: "This mobile number is already registered",
       data: { ...user, msg: "" },
     }));
-    expect(topName()).toBe("Start");
+    expect(topName()).toBe("SplashScreen");
     expect(pendingToasts().slice(before)).toEqual(["This mobile number is already registered"]);
   });
 
@@ -137,8 +145,8 @@ describe("a session the service ended", () => {
   it("clears the device and shows sign-in alone, with one toast for every call that found out", async () => {
     void sp().putBool("is_logged_in", true);
     void sp().putString("user_phone", "9876543210");
-    navigator.replaceAll(<div />, { name: "DashboardScreen" });
-    void navigator.push(<div />, { name: "WalletScreen" });
+    navigator.replaceAll("DashboardScreen");
+    void navigator.push("WalletScreen", { showBackButton: true });
     onSessionEnded(sessionEnded);
     const before = pendingToasts().length;
     const gone = async () => ({ status: 401, text: '{"success":"0","msg":"Please sign in again"}' });

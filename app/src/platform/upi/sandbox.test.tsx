@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NavigatorView, navigator } from "../navigator.tsx";
-import { SandboxUpi, sandboxApps } from "./sandbox.tsx";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigator } from "../../core/navigation.ts";
+import { loadRoutes, useStandIns } from "../../test/routes.ts";
+import { NavigatorView } from "../navigator.tsx";
+import { SandboxUpi, sandboxApps } from "./sandbox.ts";
 import type { UpiResponse, UpiTransaction } from "./upi_service.ts";
 
 const payment: UpiTransaction = {
@@ -13,16 +15,23 @@ const payment: UpiTransaction = {
   currency: "INR",
 };
 
+// The app's own wiring: the simulated page is a route of the app's navigator.
+const sandbox = new SandboxUpi((params) => navigator.push("SandboxPaymentPage", params));
+
+beforeAll(async () => {
+  useStandIns({ AddPoints: "add points" });
+  await loadRoutes("SandboxPaymentPage");
+});
 beforeEach(() => {
-  navigator.replaceAll(<p>add points</p>, { name: "AddPoints" });
-  render(<NavigatorView />);
+  navigator.replaceAll("AddPoints");
+  render(<NavigatorView nav={navigator} />);
 });
 afterEach(cleanup);
 
 async function startPayment(): Promise<{ answer: () => UpiResponse | undefined }> {
   let answer: UpiResponse | undefined;
   act(() => {
-    void new SandboxUpi().startTransaction(payment).then((response) => (answer = response));
+    void sandbox.startTransaction(payment).then((response) => (answer = response));
   });
   await act(async () => {});
   return { answer: () => answer };
@@ -30,7 +39,7 @@ async function startPayment(): Promise<{ answer: () => UpiResponse | undefined }
 
 describe("SandboxUpi", () => {
   it("offers its simulated apps", async () => {
-    expect((await new SandboxUpi().getInstalledUpiApps()).map((app) => app.name)).toEqual([
+    expect((await sandbox.getInstalledUpiApps()).map((app) => app.name)).toEqual([
       "Sandbox Pay",
       "Demo Bank",
       "Test Wallet",
@@ -68,6 +77,6 @@ describe("SandboxUpi", () => {
   });
 
   it("fails for an app it does not have", async () => {
-    await expect(new SandboxUpi().startTransaction({ ...payment, app: "com.example" })).rejects.toThrow();
+    await expect(sandbox.startTransaction({ ...payment, app: "com.example" })).rejects.toThrow();
   });
 });

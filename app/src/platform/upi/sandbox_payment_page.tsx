@@ -1,11 +1,12 @@
-import { navigator, useRoute } from "../navigator.tsx";
+import { useRoute } from "../navigator.tsx";
+import type { SandboxPaymentParams } from "./sandbox.ts";
 import styles from "./sandbox_payment_page.module.css";
-import type { UpiApp, UpiStatus, UpiTransaction } from "./upi_service.ts";
+import type { UpiStatus } from "./upi_service.ts";
 
 /** The simulated payment app's page: the player chooses what the app answers. */
-export function SandboxPaymentPage({ app, transaction }: { app: UpiApp; transaction: UpiTransaction }) {
-  const { route } = useRoute();
-  const answer = (status: UpiStatus | undefined) => navigator.popRoute(route, status);
+export function SandboxPaymentPage({ app, transaction }: SandboxPaymentParams) {
+  const { close } = useRoute();
+  const answer = (status: UpiStatus | undefined) => close(status);
   return (
     <div class={styles.page}>
       <header class={styles.header}>

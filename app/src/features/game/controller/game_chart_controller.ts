@@ -1,8 +1,10 @@
 import { signal } from "@preact/signals";
-import { AppPrompt } from "../../../core/app_prompt.ts";
-import { storedPhone } from "../../../utils/share_pref.ts";
+import { runRequest } from "../../../core/controller_request.ts";
+import { type SessionStore, session, storedPhone } from "../../../utils/share_pref.ts";
 import { GameChartData } from "../data/game_chart_data.ts";
 import type { GameChartModel } from "../model/game_chart_model.ts";
+
+export type GameChartService = Pick<GameChartData, "getGameChart">;
 
 export class GameChartController {
   readonly isLoading = signal(false);
@@ -11,7 +13,10 @@ export class GameChartController {
   /** The market `chartModel` was loaded for: an empty chart names none in its records. */
   readonly chartMarket = signal<string | undefined>(undefined);
 
-  constructor(private readonly data = new GameChartData()) {}
+  constructor(
+    private readonly data: GameChartService = new GameChartData(),
+    private readonly store: Pick<SessionStore, "getString"> = session,
+  ) {}
 
   /** The held chart only when it is this market's: after a failed load another market's must not show. */
   chartFor(market: string): GameChartModel | undefined {
@@ -19,16 +24,15 @@ export class GameChartController {
   }
 
   async getChart(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const market = this.marketName.value;
-      const model = await this.data.getGameChart(storedPhone(), market);
-      this.chartModel.value = model;
-      this.chartMarket.value = market;
-    } catch (error) {
-      AppPrompt.showFailure(error, "Failed to load data. Please try again.");
-    } finally {
-      this.isLoading.value = false;
-    }
+    await runRequest(
+      this.isLoading,
+      async () => {
+        const market = this.marketName.value;
+        const model = await this.data.getGameChart(storedPhone(this.store), market);
+        this.chartModel.value = model;
+        this.chartMarket.value = market;
+      },
+      { failure: "Failed to load data. Please try again." },
+    );
   }
 }

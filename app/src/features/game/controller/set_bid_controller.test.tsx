@@ -1,16 +1,18 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../../core/navigation.ts";
 import { ServiceError } from "../../../core/service_call.ts";
-import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
+import { NavigatorView } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
+import { loadRoutes, useStandIns } from "../../../test/routes.ts";
 import { SpUtil, setSp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
-import type { WalletData } from "../../wallet/data/wallet_data.ts";
-import type { SetBidApi } from "../data/game_data.ts";
 import type { BidRow } from "../model/bid_row.ts";
+import { openGameTypes } from "../model/game_type_entry.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
-import { noAnswerToast, SetbidController } from "./set_bid_controller.tsx";
+import type { SetBidService } from "./set_bid_controller.ts";
+import { noAnswerToast, SetbidController } from "./set_bid_controller.ts";
 
 const bid: BidRow = {
   digit: "5",
@@ -25,20 +27,19 @@ const bid: BidRow = {
   close_digit: "",
 };
 
-const fakeApi = (answer: () => Promise<SetBidModel>) =>
-  ({ setBid: answer }) as Pick<SetBidApi, "setBid"> as SetBidApi;
+const fakeApi = (answer: () => Promise<SetBidModel>): SetBidService => ({ setBid: answer });
 
 beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
-  // The dashboard that "Home" opens asks for the summary and the markets; neither answers here.
-  const walletData = { getWalletData: () => new Promise(() => {}) } as unknown as WalletData;
-  registry.put(new WalletController(walletData), { permanent: true });
-  vi.stubGlobal("fetch", () => new Promise(() => {}));
+  // The summary a submission reloads never answers here.
+  registry.put(new WalletController({ getWalletData: () => new Promise(() => {}) }), { permanent: true });
+  useStandIns({ Playgame: "bid entry", DashboardScreen: "dashboard" });
+  await loadRoutes("BidOutcomeDialog");
 });
 
 beforeEach(() => {
-  navigator.replaceAll(<p>bid entry</p>, { name: "Playgame" });
-  render(<NavigatorView />);
+  navigator.replaceAll("Playgame", { entry: openGameTypes[0]!, marketName: "Sunrise" });
+  render(<NavigatorView nav={navigator} />);
 });
 afterEach(cleanup);
 
@@ -100,7 +101,7 @@ describe("SetbidController's money rules", () => {
 
   function controllerAnswering(...answers: (() => Promise<SetBidModel>)[]) {
     const keys: string[] = [];
-    const wallet = { getWallet: vi.fn(async () => {}) } as unknown as WalletController;
+    const wallet = { getWallet: vi.fn(async () => {}) };
     const api = fakeApi(() => Promise.reject(new Error("unused")));
     api.setBid = (_bids, key) => {
       keys.push(key);

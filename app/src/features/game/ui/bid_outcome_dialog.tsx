@@ -1,22 +1,19 @@
 import dialogStyles from "../../../core/dialog.module.css";
-import { navigator, useRoute } from "../../../platform/navigator.tsx";
-import { showDashboardAlone } from "../../dashboard/ui/dashboard.tsx";
+import { showDashboardAlone } from "../../../core/navigation.ts";
+import { useRoute } from "../../../platform/navigator.tsx";
 
 /** The answer to a submission, accepted or refused. */
 export function BidOutcomeDialog({ title, message }: { title: string; message: string }) {
-  const { route } = useRoute();
-  const home = () => {
-    if (navigator.top === route) showDashboardAlone();
-  };
+  const { route, close } = useRoute();
   return (
     <div class={dialogStyles.dialog}>
       <h2 class={dialogStyles.title}>{title}</h2>
       <p class={dialogStyles.text}>{message}</p>
       <div class={dialogStyles.buttons}>
-        <button type="button" class={dialogStyles.textButton} onClick={home}>
+        <button type="button" class={dialogStyles.textButton} onClick={() => showDashboardAlone(route)}>
           Home
         </button>
-        <button type="button" class={dialogStyles.textButton} onClick={() => navigator.popRoute(route)}>
+        <button type="button" class={dialogStyles.textButton} onClick={() => close()}>
           Bid Again
         </button>
       </div>

@@ -4,9 +4,7 @@ import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
-import type { WalletData } from "../../wallet/data/wallet_data.ts";
-import { GameChartController } from "../controller/game_chart_controller.ts";
-import type { GameChartData } from "../data/game_chart_data.ts";
+import { GameChartController, type GameChartService } from "../controller/game_chart_controller.ts";
 import { type GameChartModel, gameChartModelFromJson } from "../model/game_chart_model.ts";
 import { ChartScreen, chartCell } from "./chart_screen.tsx";
 
@@ -50,10 +48,9 @@ describe("ChartScreen", () => {
   beforeAll(async () => {
     setSp(await SpUtil.getInstance(localStorage));
     await sp().putString("user_phone", "9876543210");
-    wallet = registry.put(
-      new WalletController({ getWalletData: () => new Promise(() => {}) } as unknown as WalletData),
-      { permanent: true },
-    );
+    wallet = registry.put(new WalletController({ getWalletData: () => new Promise(() => {}) }), {
+      permanent: true,
+    });
   });
 
   beforeEach(() => {
@@ -61,13 +58,13 @@ describe("ChartScreen", () => {
     requests.length = 0;
     answers = {};
     wallet.walletStatus.value = "1";
-    const data: Pick<GameChartData, "getGameChart"> = {
+    const data: GameChartService = {
       getGameChart: (_phone, market) => {
         requests.push(market);
         return answers[market]?.() ?? Promise.reject(new Error("offline"));
       },
     };
-    registry.put(new GameChartController(data as GameChartData));
+    registry.put(new GameChartController(data));
   });
   afterEach(cleanup);
 

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
+import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { formatDate } from "../../../platform/dates.ts";
 import { useController } from "../../../platform/use_controller.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
-import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { GameChartController } from "../controller/game_chart_controller.ts";
 import type { GameChartModel } from "../model/game_chart_model.ts";
 import styles from "./chart_screen.module.css";
@@ -39,7 +39,11 @@ export function ChartScreen({ marketName }: { marketName: string }) {
   const chart = controller.chartFor(marketName);
   return (
     <>
-      <AppBar title={marketName} leading="back" actions={betting ? <BalanceIndicator /> : undefined} />
+      <AppBar
+        title={marketName}
+        leading="back"
+        actions={betting ? <BalanceIndicator wallet={wallet} /> : undefined}
+      />
       <div class={styles.page}>
         <h2 class={styles.heading}>Chart Result</h2>
         {controller.isLoading.value ? (

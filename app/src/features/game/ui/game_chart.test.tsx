@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../../platform/navigator.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { registry } from "../../../platform/registry.ts";
+import { useStandIns } from "../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
-import type { WalletData } from "../../wallet/data/wallet_data.ts";
 import { ChartListScreen } from "./game_chart.tsx";
 
 const market = (name: string) => ({
@@ -25,16 +25,16 @@ const walletFetches = vi.fn(() => new Promise<never>(() => {}));
 beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", "9876543210");
-  registry.put(new WalletController({ getWalletData: walletFetches } as unknown as WalletData), {
+  registry.put(new WalletController({ getWalletData: walletFetches }), {
     permanent: true,
   });
   vi.stubGlobal("fetch", () => marketAnswer());
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  useStandIns({ Homepage: "home", ChartScreen: "chart" });
 });
 
 beforeEach(() => {
   walletFetches.mockClear();
-  navigator.replaceAll(<p>home</p>, { name: "Homepage" });
+  navigator.replaceAll("Homepage");
 });
 afterEach(cleanup);
 

@@ -1,16 +1,15 @@
 import { useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
+import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
-import { navigator } from "../../../platform/navigator.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { GetHomeGameListController } from "../../home/controller/home_controller.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
-import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import styles from "./chart_screen.module.css";
-import { ChartScreen } from "./chart_screen.tsx";
 
 function openChart(marketName: string) {
-  void navigator.push(<ChartScreen marketName={marketName} />, { name: "ChartScreen", args: { marketName } });
+  void navigator.push("ChartScreen", { marketName });
 }
 
 /** Every market with a "View" link to its chart. */
@@ -29,7 +28,11 @@ export function ChartListScreen() {
   const names = markets.marketList.value?.result.map((market) => market.games_name) ?? [""];
   return (
     <>
-      <AppBar title="Chart" leading="back" actions={betting ? <BalanceIndicator /> : undefined} />
+      <AppBar
+        title="Chart"
+        leading="back"
+        actions={betting ? <BalanceIndicator wallet={wallet} /> : undefined}
+      />
       <div class={styles.page}>
         {markets.isLoading.value ? (
           <div class={styles.loading}>

@@ -6,12 +6,10 @@ import { SnackBarHost } from "../../../platform/snackbar.tsx";
 import { walletSummary } from "../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
-import type { WalletData } from "../../wallet/data/wallet_data.ts";
-import { SetbidController } from "../controller/set_bid_controller.tsx";
-import type { SetBidApi } from "../data/game_data.ts";
+import { type SetBidService, SetbidController } from "../controller/set_bid_controller.ts";
 import type { BidRow } from "../model/bid_row.ts";
+import { closeGameTypes, type GameTypeEntry, openGameTypes } from "../model/game_type_entry.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
-import { closeGameTypes, type GameTypeEntry, openGameTypes } from "./game_grid.tsx";
 import { Playgame } from "./playgame.tsx";
 
 const phone = "9876543210";
@@ -23,8 +21,7 @@ let setbid: SetbidController;
 beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", phone);
-  const walletData = { getWalletData: walletFetches } as unknown as WalletData;
-  registry.put(new WalletController(walletData), { permanent: true });
+  registry.put(new WalletController({ getWalletData: walletFetches }), { permanent: true });
 });
 
 beforeEach(() => {
@@ -33,14 +30,13 @@ beforeEach(() => {
   walletFetches.mockClear();
   sent.length = 0;
   answer = () => new Promise(() => {});
-  const api: Pick<SetBidApi, "setBid"> = {
+  const api: SetBidService = {
     setBid: (bids) => {
       sent.push(bids);
       return answer();
     },
   };
-  setbid = registry.put(new SetbidController(api as SetBidApi));
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  setbid = registry.put(new SetbidController(api));
 });
 afterEach(() => {
   cleanup();

@@ -1,25 +1,21 @@
 import { useState } from "preact/hooks";
 import { whatsAppLink } from "../../../constants/settings.ts";
 import { AppBar, appBarStyles } from "../../../core/app_bar.tsx";
+import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { Icon } from "../../../core/icons.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { PullToRefresh } from "../../../core/pull_to_refresh.tsx";
 import { openLink } from "../../../platform/launcher.ts";
-import { navigator } from "../../../platform/navigator.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { GetProfileController } from "../../profile/controller/profile_controller.ts";
-import { QuizListScreen } from "../../quizes/ui/quiz_list.tsx";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
-import { AddPoints } from "../../wallet/ui/screens/add_points.tsx";
-import { WithdrawScreen } from "../../wallet/ui/screens/withdraw_screen.tsx";
-import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { GetHomeGameListController } from "../controller/home_controller.ts";
 import { SliderController } from "../controller/slider_controller.ts";
 import type { GetHomeCardModel } from "../model/get_home_card_model.ts";
 import styles from "./homepage.module.css";
 import { GameCard } from "./widgets/game_card.tsx";
-import { openNavigationDrawer } from "./widgets/navigation_drawer.tsx";
 import { SliderWidget } from "./widgets/slider.tsx";
 
 /** The pull-to-refresh spinner turns this long, whatever the requests do. */
@@ -63,12 +59,12 @@ export function Homepage() {
             type="button"
             class={appBarStyles.iconButton}
             aria-label="Menu"
-            onClick={openNavigationDrawer}
+            onClick={() => void navigator.push("NavigationDrawerWidget")}
           >
             <Icon name="menu" />
           </button>
         }
-        actions={!wallet.isLoading.value && betting ? <BalanceIndicator /> : undefined}
+        actions={!wallet.isLoading.value && betting ? <BalanceIndicator wallet={wallet} /> : undefined}
       />
       <PullToRefresh onRefresh={refresh}>
         {markets.isLoading.value ? (
@@ -85,19 +81,19 @@ export function Homepage() {
                   <QuickAction
                     label="Add Points"
                     image="images/addfund.jpeg"
-                    onTap={() => void navigator.push(<AddPoints />, { name: "AddPoints" })}
+                    onTap={() => void navigator.push("AddPoints")}
                   />
                   <QuickAction
                     label="Withdraw"
                     image="images/withdrawal.png"
-                    onTap={() => void navigator.push(<WithdrawScreen />, { name: "WithdrawScreen" })}
+                    onTap={() => void navigator.push("WithdrawScreen")}
                   />
                 </>
               ) : (
                 <QuickAction
                   label="Play Quiz"
                   image="images/quizplayicon.png"
-                  onTap={() => void navigator.push(<QuizListScreen />, { name: "QuizListScreen" })}
+                  onTap={() => void navigator.push("QuizListScreen")}
                 />
               )}
             </section>

@@ -1,9 +1,11 @@
+import { HistoryController } from "../../../core/history/history_controller.ts";
 import { BidHistoryData } from "../data/bid_history_data.ts";
 import type { BidHistoryModel } from "../model/bid_history_model.ts";
-import { HistoryController } from "./history_controller.ts";
+
+export type BidHistoryService = Pick<BidHistoryData, "getBidHistory">;
 
 export class BidHistoryController extends HistoryController<BidHistoryModel> {
-  constructor(data = new BidHistoryData()) {
+  constructor(data: BidHistoryService = new BidHistoryData()) {
     super((phoneNumber, date1, date2) => data.getBidHistory(phoneNumber, date1, date2));
   }
 

@@ -1,6 +1,7 @@
+import { HistoryScreen } from "../../../core/history/history_screen.tsx";
 import { useController } from "../../../platform/use_controller.ts";
+import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BidHistoryController } from "../controller/bid_history_controller.ts";
-import { HistoryScreen } from "./history_screen.tsx";
 import { BidHistoryCard } from "./widgets/bid_history_card.tsx";
 
 export function BidHistoryScreen({ showBackButton }: { showBackButton: boolean }) {
@@ -12,6 +13,7 @@ export function BidHistoryScreen({ showBackButton }: { showBackButton: boolean }
       controller={controller}
       fetch={() => controller.getRateCard()}
       row={(result) => <BidHistoryCard result={result} />}
+      wallet={walletController()}
     />
   );
 }

@@ -1,10 +1,9 @@
-import { h } from "preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../../platform/navigator.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
+import { useStandIns } from "../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
-import type { ProfileApi } from "../data/profile_data.ts";
 import type { GetProfileModel } from "../model/get_profile_model.ts";
 import { GetProfileController } from "./profile_controller.ts";
 
@@ -22,11 +21,13 @@ const data = (fields: Partial<GetProfileModel.Data>): GetProfileModel.Data => ({
 });
 
 function fakeApi(answer: () => Promise<GetProfileModel>, logOut: () => Promise<void> = async () => {}) {
-  const api = { getProfile: vi.fn(answer), logOut: vi.fn(logOut) };
-  return Object.assign(api as unknown as ProfileApi, { calls: api });
+  return { getProfile: vi.fn(answer), logOut: vi.fn(logOut) };
 }
 
-beforeAll(async () => setSp(await SpUtil.getInstance(localStorage)));
+beforeAll(async () => {
+  setSp(await SpUtil.getInstance(localStorage));
+  useStandIns({ Homepage: "home", Loginpage: "sign in" });
+});
 
 beforeEach(async () => {
   await sp().clear();
@@ -65,7 +66,7 @@ describe("GetProfileController.fetchDetail", () => {
     await controller.fetchDetail();
     await sp().clear();
     await new GetProfileController(api).fetchDetail();
-    expect(api.calls.getProfile.mock.calls).toEqual([["9876543210"], ["null"]]);
+    expect(api.getProfile.mock.calls).toEqual([["9876543210"], ["null"]]);
   });
 
   it("on a failure keeps the previous model, stores nothing and shows the toast", async () => {
@@ -92,11 +93,11 @@ describe("GetProfileController.signOut", () => {
     ["the service does not answer", () => new Promise(() => {})],
   ])("when %s, clears the device and leaves the sign-in screen alone at once", (_case, logOut) => {
     void sp().putBool("is_logged_in", true);
-    navigator.replaceAll(h("div", null), { name: "Homepage" });
+    navigator.replaceAll("Homepage");
     registry.put(new ScreenController());
     const api = fakeApi(async () => ({ success: "1", data: data({}) }), logOut);
     new GetProfileController(api).signOut();
-    expect(api.calls.logOut).toHaveBeenCalledOnce();
+    expect(api.logOut).toHaveBeenCalledOnce();
     expect([sp().getBool("is_logged_in"), sp().getString("user_phone"), sp().getString("user_name")]).toEqual(
       [undefined, undefined, undefined],
     );

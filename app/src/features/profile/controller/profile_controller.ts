@@ -1,9 +1,11 @@
 import { signal } from "@preact/signals";
-import { AppPrompt } from "../../../core/app_prompt.ts";
-import { sp } from "../../../utils/share_pref.ts";
+import { runRequest } from "../../../core/controller_request.ts";
+import { type SessionStore, session } from "../../../utils/share_pref.ts";
 import { showSignInAlone } from "../../auth/login/controller/session.ts";
 import { ProfileApi } from "../data/profile_data.ts";
 import type { GetProfileModel } from "../model/get_profile_model.ts";
+
+export type ProfileService = Pick<ProfileApi, "getProfile" | "logOut">;
 
 export class GetProfileController {
   readonly isLoading = signal(false);
@@ -11,26 +13,29 @@ export class GetProfileController {
   /** Read once: a newly signed-in player gets a new controller when the stack is replaced. */
   private readonly phone: string;
 
-  constructor(private readonly api = new ProfileApi()) {
+  constructor(
+    private readonly api: ProfileService = new ProfileApi(),
+    private readonly store: Pick<SessionStore, "getString" | "putString"> = session,
+    private readonly signIn: () => void = showSignInAlone,
+  ) {
     // An absent number goes out as the text "null", which the service refuses like any stranger.
-    this.phone = sp().getString("user_phone") ?? "null";
+    this.phone = store.getString("user_phone") ?? "null";
   }
 
   /** "success" is not tested: any readable answer is shown and stored. */
   async fetchDetail(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const model = await this.api.getProfile(this.phone);
-      this.profileModel.value = model;
-      void sp().putString("user_name", model.data.name ?? "");
-      // Without a number in the answer, later requests keep naming the signed-in player.
-      const phone = model.data.phone_number;
-      if (phone) void sp().putString("user_phone", phone);
-    } catch (error) {
-      AppPrompt.showFailure(error, "Failed to fetch please try again.");
-    } finally {
-      this.isLoading.value = false;
-    }
+    await runRequest(
+      this.isLoading,
+      async () => {
+        const model = await this.api.getProfile(this.phone);
+        this.profileModel.value = model;
+        void this.store.putString("user_name", model.data.name ?? "");
+        // Without a number in the answer, later requests keep naming the signed-in player.
+        const phone = model.data.phone_number;
+        if (phone) void this.store.putString("user_phone", phone);
+      },
+      { failure: "Failed to fetch please try again." },
+    );
   }
 
   /**
@@ -39,6 +44,6 @@ export class GetProfileController {
    */
   signOut(): void {
     void this.api.logOut().catch(() => {});
-    showSignInAlone();
+    this.signIn();
   }
 }

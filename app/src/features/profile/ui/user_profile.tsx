@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { AppBar } from "../../../core/app_bar.tsx";
+import { Avatar } from "../../../core/common_widgets/avatar.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../core/common_widgets/common_textfield.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { GetProfileController } from "../controller/profile_controller.ts";
 import styles from "./user_profile.module.css";
-import { Avatar } from "./widgets/avatar.tsx";
 
 /** Read-only: it shows what the home screen's last profile load brought, and loads nothing itself. */
 export function UserProfile({ showBackButton }: { showBackButton: boolean }) {

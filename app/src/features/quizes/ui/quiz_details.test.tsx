@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../../core/navigation.ts";
+import { NavigatorView } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
+import { loadRoutes, useStandIns } from "../../../test/routes.ts";
 import { QuizDetailController } from "../controller/quiz_details_controller.ts";
 import type { QuizDetailsModel } from "../model/quiz_details_model.ts";
+import { answerPauseMs } from "../model/quiz_play.ts";
 import styles from "./quiz_details.module.css";
-import { QuizDetailsScreen } from "./quiz_details.tsx";
-import { answerPauseMs } from "./quiz_play.ts";
 import resultStyles from "./result_screen.module.css";
 
 const category = "Science & Nature";
@@ -31,7 +32,7 @@ const routeView = (name: string) => within(document.querySelector<HTMLElement>(`
 /** Opens the question screen over a stand-in list, its controller answering with `load`. */
 async function open(load: () => Promise<QuizDetailsModel>) {
   const asked: string[] = [];
-  navigator.replaceAll(<p>list</p>, { name: "QuizListScreen" });
+  navigator.replaceAll("QuizListScreen");
   registry.put(
     new QuizDetailController({
       getQuizDetail: (name: string) => {
@@ -40,8 +41,8 @@ async function open(load: () => Promise<QuizDetailsModel>) {
       },
     }),
   );
-  render(<NavigatorView />);
-  act(() => void navigator.push(<QuizDetailsScreen category={category} />, { name: "QuizDetailsScreen" }));
+  render(<NavigatorView nav={navigator} />);
+  act(() => void navigator.push("QuizDetailsScreen", { category }));
   await act(async () => {});
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   return asked;
@@ -60,6 +61,10 @@ function answer(option: string) {
 const optionOf = (text: string) => screen.getByLabelText(text).closest("label")!;
 const badge = (n: number) => screen.getByRole("button", { name: `Question ${n}` });
 
+beforeAll(async () => {
+  useStandIns({ QuizListScreen: "list" });
+  await loadRoutes("QuizDetailsScreen", "ResultScreen");
+});
 beforeEach(() => registry.dropAll());
 afterEach(() => {
   cleanup();

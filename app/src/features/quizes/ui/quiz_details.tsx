@@ -4,10 +4,9 @@ import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
 import { brandNavy } from "../../../constants/app_color.ts";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { CommonButton, Progress } from "../../../core/common_widgets/common_button.tsx";
-import { navigator } from "../../../platform/navigator.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { useController } from "../../../platform/use_controller.ts";
 import { QuizDetailController } from "../controller/quiz_details_controller.ts";
-import styles from "./quiz_details.module.css";
 import {
   advance,
   answerPauseMs,
@@ -20,8 +19,8 @@ import {
   type QuizPlay,
   review,
   submit,
-} from "./quiz_play.ts";
-import { ResultScreen } from "./result_screen.tsx";
+} from "../model/quiz_play.ts";
+import styles from "./quiz_details.module.css";
 
 export function QuizDetailsScreen({ category }: { category: string }) {
   const controller = useController(QuizDetailController, () => new QuizDetailController());
@@ -93,14 +92,11 @@ export function QuizDetailsScreen({ category }: { category: string }) {
 }
 
 function openResults(play: QuizPlay, questions: readonly Question[]) {
-  void navigator.push(
-    <ResultScreen
-      answerStatus={play.answerStatus}
-      selectedAnswers={play.selectedAnswers}
-      questions={questions}
-    />,
-    { name: "ResultScreen" },
-  );
+  void navigator.push("ResultScreen", {
+    answerStatus: play.answerStatus,
+    selectedAnswers: play.selectedAnswers,
+    questions,
+  });
 }
 
 function BadgeStrip({ play, count }: { play: Signal<QuizPlay>; count: number }) {

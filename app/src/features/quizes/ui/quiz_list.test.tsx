@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigator } from "../../../platform/navigator.tsx";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigator } from "../../../core/navigation.ts";
 import { registry } from "../../../platform/registry.ts";
+import { useStandIns } from "../../../test/routes.ts";
 import { QuizListController } from "../controller/quiz_list_controller.ts";
 import type { QuizListModel } from "../model/quiz_list_model.ts";
 import { QuizListScreen } from "./quiz_list.tsx";
@@ -32,9 +33,10 @@ async function open(load: () => Promise<QuizListModel>) {
 const rows = () => screen.getAllByRole("listitem");
 const names = () => rows().map((row) => row.querySelector("span")?.textContent);
 
+beforeAll(() => useStandIns({ Homepage: "home", StartQuizScreen: "start" }));
 beforeEach(() => {
   registry.dropAll();
-  navigator.replaceAll(<p>home</p>, { name: "Homepage" });
+  navigator.replaceAll("Homepage");
 });
 afterEach(cleanup);
 

@@ -1,11 +1,10 @@
 import { useLayoutEffect } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
-import { navigator } from "../../../platform/navigator.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { useController } from "../../../platform/use_controller.ts";
 import { QuizListController } from "../controller/quiz_list_controller.ts";
 import styles from "./quiz_list.module.css";
-import { StartQuizScreen } from "./start_quiz_screen.tsx";
 
 /** The list always has this many rows, however many categories the service sends. */
 const quizListRows = 7;
@@ -44,11 +43,7 @@ export function QuizListScreen() {
 }
 
 function QuizRow({ category }: { category: string }) {
-  const play = () =>
-    void navigator.push(<StartQuizScreen category={category} />, {
-      name: "StartQuizScreen",
-      args: { category },
-    });
+  const play = () => void navigator.push("StartQuizScreen", { category });
   return (
     <li class={styles.card}>
       <div class={styles.line}>

@@ -1,5 +1,5 @@
 import { AppBar } from "../../../core/app_bar.tsx";
-import type { Question } from "./quiz_play.ts";
+import type { Question } from "../model/quiz_play.ts";
 import styles from "./result_screen.module.css";
 
 export interface ResultScreenProps {

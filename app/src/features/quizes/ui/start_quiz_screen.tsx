@@ -4,17 +4,13 @@ import { useEffect, useRef } from "preact/hooks";
 import { brandNavy } from "../../../constants/app_color.ts";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { CommonButton } from "../../../core/common_widgets/common_button.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { debugPrint } from "../../../platform/debug.ts";
-import { navigator, useRoute } from "../../../platform/navigator.tsx";
-import { QuizDetailsScreen } from "./quiz_details.tsx";
+import { useRoute } from "../../../platform/navigator.tsx";
 import styles from "./start_quiz_screen.module.css";
 
 export function StartQuizScreen({ category }: { category: string }) {
-  const start = () =>
-    void navigator.push(<QuizDetailsScreen category={category} />, {
-      name: "QuizDetailsScreen",
-      args: { category },
-    });
+  const start = () => void navigator.push("QuizDetailsScreen", { category });
   return (
     <>
       <AppBar title="Quiz" leading="back" />

@@ -3,9 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
-import type { WalletData } from "../../wallet/data/wallet_data.ts";
-import { GameRateListController } from "../controller/game_rates_controller.ts";
-import type { GameRateData } from "../data/game_rate_data.ts";
+import { GameRateListController, type GameRateService } from "../controller/game_rates_controller.ts";
 import type { GameRateModel } from "../model/game_rate_model.ts";
 import { GameRates, rateRows } from "./game_rates.tsx";
 
@@ -45,17 +43,12 @@ describe("GameRates", () => {
   let next: () => Promise<GameRateModel>;
 
   beforeAll(() => {
-    registry.put(
-      new WalletController({ getWalletData: () => new Promise(() => {}) } as unknown as WalletData),
-      {
-        permanent: true,
-      },
-    );
+    registry.put(new WalletController({ getWalletData: () => new Promise(() => {}) }), { permanent: true });
   });
   beforeEach(() => {
     registry.dropAll();
-    const data: Pick<GameRateData, "gameRateList"> = { gameRateList: () => next() };
-    registry.put(new GameRateListController(data as GameRateData));
+    const data: GameRateService = { gameRateList: () => next() };
+    registry.put(new GameRateListController(data));
   });
   afterEach(cleanup);
 

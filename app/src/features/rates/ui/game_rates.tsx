@@ -1,9 +1,9 @@
 import { AppBar } from "../../../core/app_bar.tsx";
+import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
-import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
 import { GameRateListController } from "../controller/game_rates_controller.ts";
 import type { GameRateModel } from "../model/game_rate_model.ts";
 import styles from "./game_rates.module.css";
@@ -29,7 +29,7 @@ export function GameRates() {
 
   return (
     <>
-      <AppBar title="Game Rates" leading="back" actions={<BalanceIndicator />} />
+      <AppBar title="Game Rates" leading="back" actions={<BalanceIndicator wallet={wallet} />} />
       <div class={styles.page}>
         {controller.isLoading.value ? (
           <div class={styles.loading}>

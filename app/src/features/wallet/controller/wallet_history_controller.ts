@@ -1,9 +1,11 @@
-import { HistoryController } from "../../my_bid_history/controller/history_controller.ts";
+import { HistoryController } from "../../../core/history/history_controller.ts";
 import { WalletHistoryData } from "../data/wallet_history_data.ts";
 import type { WalletHistoryModel } from "../model/wallet_history_model.ts";
 
+export type WalletHistoryService = Pick<WalletHistoryData, "getWalletHistory">;
+
 export class WalletHistoryController extends HistoryController<WalletHistoryModel> {
-  constructor(data = new WalletHistoryData()) {
+  constructor(data: WalletHistoryService = new WalletHistoryData()) {
     super((phoneNumber, date1, date2) => data.getWalletHistory(phoneNumber, date1, date2));
   }
 

@@ -1,5 +1,6 @@
+import { HistoryScreen } from "../../../core/history/history_screen.tsx";
 import { useController } from "../../../platform/use_controller.ts";
-import { HistoryScreen } from "../../my_bid_history/ui/history_screen.tsx";
+import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { WinHistoryController } from "../controller/win_history_controller.ts";
 import { WinHistoryCard } from "./win_history_card.tsx";
 
@@ -12,6 +13,7 @@ export function WinHistory() {
       controller={controller}
       fetch={() => controller.getWinCard()}
       row={(result) => <WinHistoryCard result={result} />}
+      wallet={walletController()}
     />
   );
 }

@@ -1,5 +1,5 @@
-import { sessionLine } from "../../my_bid_history/ui/widgets/bid_history_card.tsx";
-import styles from "../../my_bid_history/ui/widgets/history_card.module.css";
+import styles from "../../../core/history/history_card.module.css";
+import { sessionLine } from "../../../core/history/session_line.ts";
 import type { WinHistoryModel } from "../model/win_history_model.ts";
 
 // Win records mark an unfilled number "N/A"; "NA" is an ordinary value here.

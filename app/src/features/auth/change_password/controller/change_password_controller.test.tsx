@@ -1,21 +1,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../../../platform/navigator.tsx";
+import { navigator } from "../../../../core/navigation.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
+import { useStandIns } from "../../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { walletController } from "../../../wallet/controller/wallet_controller.ts";
-import type { ChangePasswordApi } from "../data/change_password_api.ts";
 import type { ChangePasswordModel } from "../model/change_password_model.ts";
-import { ChangePasswordController } from "./change_password_controller.tsx";
+import { ChangePasswordController } from "./change_password_controller.ts";
 
 const stackNames = () => navigator.routes.value.map((route) => route.name);
 
-beforeAll(async () => setSp(await SpUtil.getInstance(localStorage)));
+beforeAll(async () => {
+  setSp(await SpUtil.getInstance(localStorage));
+  useStandIns({ Homepage: "home", ChangePassword: "change password", DashboardScreen: "dashboard" });
+});
 
 beforeEach(async () => {
   await sp().clear();
   void sp().putString("user_phone", "9876543210");
-  navigator.replaceAll(<div />, { name: "Homepage" });
-  void navigator.push(<div />, { name: "ChangePassword" });
+  navigator.replaceAll("Homepage");
+  void navigator.push("ChangePassword");
 });
 
 afterEach(() => {
@@ -26,7 +29,7 @@ afterEach(() => {
 async function change(answer: () => Promise<ChangePasswordModel>, walletStatus = "1") {
   walletController().walletStatus.value = walletStatus;
   const api = { changePassword: vi.fn(answer) };
-  const controller = new ChangePasswordController(api as unknown as ChangePasswordApi);
+  const controller = new ChangePasswordController(api);
   controller.oldPassword.value = "secret12";
   controller.newPassword.value = "fresh-one";
   const before = pendingToasts().length;

@@ -5,7 +5,7 @@ import { CommonTextformfield } from "../../../../core/common_widgets/common_text
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
 import { confirmPasswordValidator, passwordValidator } from "../../../../utils/validators.ts";
-import { ChangePasswordController } from "../controller/change_password_controller.tsx";
+import { ChangePasswordController } from "../controller/change_password_controller.ts";
 import styles from "./change_password.module.css";
 
 /** No title bar: the phone's back action leaves it. */

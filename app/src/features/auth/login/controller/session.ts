@@ -1,14 +1,15 @@
-import { h } from "preact";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
-import { navigator } from "../../../../platform/navigator.tsx";
+import { type AppNavigator, navigator } from "../../../../core/navigation.ts";
 import { AppUtils } from "../../../../utils/app_utils.ts";
-import { sp } from "../../../../utils/share_pref.ts";
-import { Loginpage } from "../ui/login_page.tsx";
+import { type SessionStore, session } from "../../../../utils/share_pref.ts";
 
 /** Forgets the player on this device and shows the sign-in screen as the only screen. */
-export function showSignInAlone(): void {
-  void sp().clear();
-  navigator.replaceAll(h(Loginpage, {}), { name: "Loginpage" });
+export function showSignInAlone(
+  nav: Pick<AppNavigator, "replaceAll"> = navigator,
+  store: Pick<SessionStore, "clear"> = session,
+): void {
+  void store.clear();
+  nav.replaceAll("Loginpage");
 }
 
 /**

@@ -1,11 +1,10 @@
 import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
-import { navigator } from "../../../../platform/navigator.tsx";
+import { navigator } from "../../../../core/navigation.ts";
 import { useController } from "../../../../platform/use_controller.ts";
-import { RegisterPage } from "../../register/ui/register_page.tsx";
 import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
-import { LoginController } from "../controller/login_controller.tsx";
+import { LoginController } from "../controller/login_controller.ts";
 
 export function Loginpage() {
   const controller = useController(LoginController, () => new LoginController());
@@ -28,7 +27,7 @@ export function Loginpage() {
       <SwitchRow
         question="Don't have an account ?"
         link="Signup"
-        onTap={() => void navigator.push(<RegisterPage />, { name: "RegisterPage" })}
+        onTap={() => void navigator.push("RegisterPage")}
       />
       <AuthButton label="Sign In" isLoading={controller.isLoading.value} onPressed={signIn} />
     </AuthLayout>

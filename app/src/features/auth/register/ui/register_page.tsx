@@ -2,12 +2,11 @@ import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { CommonTextformfieldLogin } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
-import { navigator } from "../../../../platform/navigator.tsx";
+import { navigator } from "../../../../core/navigation.ts";
 import { useController } from "../../../../platform/use_controller.ts";
 import { fullNameValidator } from "../../../../utils/validators.ts";
-import { Loginpage } from "../../login/ui/login_page.tsx";
 import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
-import { SignupController } from "../controller/signup_controller.tsx";
+import { SignupController } from "../controller/signup_controller.ts";
 
 export function RegisterPage() {
   const controller = useController(SignupController, () => new SignupController());
@@ -38,7 +37,7 @@ export function RegisterPage() {
       <SwitchRow
         question="Already have an account ?"
         link="Signin"
-        onTap={() => void navigator.push(<Loginpage />, { name: "Loginpage" })}
+        onTap={() => void navigator.push("Loginpage")}
       />
       <AuthButton label="Signup" isLoading={controller.isLoading.value} onPressed={signUp} />
     </AuthLayout>

@@ -1,15 +1,11 @@
 import { effect } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { CommonButton } from "../../../../core/common_widgets/common_button.tsx";
+import { navigator } from "../../../../core/navigation.ts";
 import { debugPrint } from "../../../../platform/debug.ts";
-import { navigator } from "../../../../platform/navigator.tsx";
 import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
 import { AppUtils } from "../../../../utils/app_utils.ts";
-import { DashboardScreen } from "../../../dashboard/ui/dashboard.tsx";
-import { Homepage } from "../../../home/ui/homepage.tsx";
 import { type WalletController, walletController } from "../../../wallet/controller/wallet_controller.ts";
-import { Loginpage } from "../../login/ui/login_page.tsx";
-import { RegisterPage } from "./register_page.tsx";
 import styles from "./splash_screen.module.css";
 
 export const splashDelayMs = 4000;
@@ -22,23 +18,16 @@ export type SplashRoute =
  * neither waits for a fetch still under way, then goes to sign-in when the service no longer
  * knows the session, or offers a retry when it could not be reached.
  */
-export function splashRoute(loggedIn: boolean, wallet: WalletController): SplashRoute {
+export function splashRoute(
+  loggedIn: boolean,
+  wallet: Pick<WalletController, "walletStatus" | "isLoading" | "lastFailure">,
+): SplashRoute {
   if (!loggedIn) return "RegisterPage";
   const status = wallet.walletStatus.value;
   if (status.includes("0")) return "Homepage";
   if (status.includes("1")) return "DashboardScreen";
   if (wallet.isLoading.value) return "wait";
   return wallet.lastFailure.value === "sessionGone" ? "Loginpage" : "unreachable";
-}
-
-function go(route: Exclude<SplashRoute, "unreachable" | "wait">) {
-  const screens = {
-    RegisterPage: <RegisterPage />,
-    Homepage: <Homepage />,
-    DashboardScreen: <DashboardScreen />,
-    Loginpage: <Loginpage />,
-  };
-  navigator.replaceAll(screens[route], { name: route });
 }
 
 export function SplashScreen() {
@@ -57,7 +46,7 @@ export function SplashScreen() {
       queueMicrotask(() => {
         dispose();
         if (route === "unreachable") setUnreachable(true);
-        else go(route);
+        else navigator.replaceAll(route);
       });
     });
   };

@@ -2,10 +2,8 @@ import { checkMarket, currentTimeText, isGamePlayable, type Session } from "@vin
 import { useEffect, useState } from "preact/hooks";
 import { marketTimeZone } from "../../../../constants/settings.ts";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
+import { navigator } from "../../../../core/navigation.ts";
 import { clock } from "../../../../platform/clock.ts";
-import { navigator } from "../../../../platform/navigator.tsx";
-import { ChartScreen } from "../../../game/ui/chart_screen.tsx";
-import { GameGrid } from "../../../game/ui/game_grid.tsx";
 import styles from "./game_card.module.css";
 
 export interface GameCardProps {
@@ -32,17 +30,11 @@ function useCardTime(): string {
 }
 
 function openGameGrid(marketName: string, session: Session) {
-  void navigator.push(<GameGrid marketName={marketName} session={session} />, {
-    name: "GameGrid",
-    args: { marketName, session },
-  });
+  void navigator.push("GameGrid", { marketName, session });
 }
 
 function openChart(marketName: string) {
-  void navigator.push(<ChartScreen marketName={marketName} />, {
-    name: "ChartScreen",
-    args: { marketName },
-  });
+  void navigator.push("ChartScreen", { marketName });
 }
 
 export function GameCard({

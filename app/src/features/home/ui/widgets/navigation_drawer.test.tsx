@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
+import { navigator } from "../../../../core/navigation.ts";
+import { NavigatorView } from "../../../../platform/navigator.tsx";
 import { pendingToasts } from "../../../../platform/toast.tsx";
+import { loadRoutes, useStandIns } from "../../../../test/routes.ts";
+import { walletSummary } from "../../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { walletController } from "../../../wallet/controller/wallet_controller.ts";
-import type { WalletModel } from "../../../wallet/model/wallet_model.ts";
-import { drawerEntries, openNavigationDrawer } from "./navigation_drawer.tsx";
+import { drawerEntries } from "./navigation_drawer.tsx";
 
 const always = ["Chart", "Profile", "Change Password", "Share with Friends", "Signout"];
 const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", ...always];
@@ -22,11 +24,13 @@ describe("drawerEntries", () => {
 });
 
 describe("NavigationDrawerWidget", () => {
-  const summary = (share_url: string) => ({ success: "1", data: { share_url } }) as unknown as WalletModel;
+  const summary = (share_url: string) => walletSummary({ share_url });
   const writeText = vi.fn(async (_text: string) => {});
 
   beforeAll(async () => {
     setSp(await SpUtil.getInstance(localStorage));
+    useStandIns({ Homepage: "home", ChangePassword: "change password" });
+    await loadRoutes("NavigationDrawerWidget");
     Object.defineProperty(window.navigator, "clipboard", { value: { writeText }, configurable: true });
   });
   beforeEach(async () => {
@@ -35,9 +39,9 @@ describe("NavigationDrawerWidget", () => {
     void sp().putString("user_phone", "9876543210");
     walletController().walletStatus.value = "1";
     walletController().walletModel.value = summary(" https://vintoro.example/app?ref=1 ");
-    navigator.replaceAll(<div>home</div>, { name: "Homepage" });
-    render(<NavigatorView />);
-    act(openNavigationDrawer);
+    navigator.replaceAll("Homepage");
+    render(<NavigatorView nav={navigator} />);
+    act(() => void navigator.push("NavigationDrawerWidget"));
   });
   afterEach(() => {
     cleanup();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pendingToasts } from "../../../../platform/toast.tsx";
 import { SliderController } from "../../controller/slider_controller.ts";
-import type { SliderAPI } from "../../data/slider_data.ts";
 import type { SliderModel } from "../../model/slider_model.ts";
 import { slidePages } from "./slider.tsx";
 import { cubicBezier, standardCurve } from "./slider_carousel.ts";
@@ -44,7 +43,7 @@ describe("the turn's easing curve", () => {
 describe("SliderController.slider", () => {
   it("fails silently, keeping the pictures of the last load", async () => {
     let answer = async () => slides("a.png");
-    const controller = new SliderController({ getSlides: () => answer() } as SliderAPI);
+    const controller = new SliderController({ getSlides: () => answer() });
     await controller.slider();
     const loaded = controller.sliderModel.value;
     const toasts = pendingToasts().length;

@@ -1,11 +1,6 @@
+import styles from "../../../../core/history/history_card.module.css";
+import { sessionLine } from "../../../../core/history/session_line.ts";
 import type { BidHistoryModel } from "../../model/bid_history_model.ts";
-import styles from "./history_card.module.css";
-
-/** A session's numbers on one line: the digit when there is one, else the pana; `marker` means none. */
-export function sessionLine(session: "Open" | "Close", digit: string, pana: string, marker: string): string {
-  if (digit !== marker) return `${session} digit: ${digit}`;
-  return pana === marker ? "" : `${session} pana: ${pana}`;
-}
 
 export function BidHistoryCard({ result }: { result: BidHistoryModel.Result }) {
   return (

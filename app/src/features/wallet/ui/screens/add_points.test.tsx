@@ -1,21 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
+import { navigator } from "../../../../core/navigation.ts";
+import { NavigatorView } from "../../../../platform/navigator.tsx";
 import { registry } from "../../../../platform/registry.ts";
 import { SnackBarHost } from "../../../../platform/snackbar.tsx";
 import { pendingToasts } from "../../../../platform/toast.tsx";
-import {
-  setUpiService,
-  type UpiApp,
-  type UpiResponse,
-  type UpiTransaction,
-} from "../../../../platform/upi/index.ts";
+import type { UpiApp, UpiResponse, UpiService, UpiTransaction } from "../../../../platform/upi/index.ts";
+import { loadRoutes } from "../../../../test/routes.ts";
 import { walletSummary } from "../../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { WalletController, walletController } from "../../controller/wallet_controller.ts";
+import { depositAmountValidator } from "../../model/deposit_amount.ts";
 import type { WalletModel } from "../../model/wallet_model.ts";
-import { AddPoints, depositAmountValidator } from "./add_points.tsx";
 
 describe("depositAmountValidator", () => {
   const limits = walletSummary().data;
@@ -69,14 +66,17 @@ beforeAll(async () => {
   );
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", "9876543210");
-  setUpiService({
-    getInstalledUpiApps: () => appsAnswer(),
-    startTransaction: (transaction) => {
-      started.push(transaction);
-      return upiAnswer();
-    },
-  });
+  await loadRoutes("AddPoints", "UpiAppsSheet");
 });
+
+// The phone's UPI service, answering with whatever `appsAnswer` and `upiAnswer` hold.
+const upi: UpiService = {
+  getInstalledUpiApps: () => appsAnswer(),
+  startTransaction: (transaction) => {
+    started.push(transaction);
+    return upiAnswer();
+  },
+};
 
 beforeEach(() => {
   walletAnswer = walletSummary();
@@ -87,14 +87,18 @@ beforeEach(() => {
   started = [];
   upiAnswer = async () => ({ status: "success" });
   appsAnswer = async () => apps;
-  navigator.replaceAll(<AddPoints />, { name: "AddPoints" });
+  navigator.replaceAll("AddPoints");
   registry.put(
-    new AddPointController({
-      addPoints: (phone: string, amount: string) => {
-        reports.push([phone, amount]);
-        return reportAnswer();
+    new AddPointController(
+      {
+        addPoints: (phone: string, amount: string) => {
+          reports.push([phone, amount]);
+          return reportAnswer();
+        },
       },
-    }),
+      walletController(),
+      upi,
+    ),
   );
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
@@ -108,7 +112,7 @@ afterEach(() => {
 async function open() {
   render(
     <>
-      <NavigatorView />
+      <NavigatorView nav={navigator} />
       <SnackBarHost />
     </>,
   );

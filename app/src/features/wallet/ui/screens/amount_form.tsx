@@ -3,10 +3,11 @@ import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { AppBar } from "../../../../core/app_bar.tsx";
+import { BalanceIndicator } from "../../../../core/common_widgets/balance_indicator.tsx";
 import { CommonButton } from "../../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield, type KeyboardType } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState, type Validator } from "../../../../core/common_widgets/form.tsx";
-import { BalanceIndicator } from "../widgets/balance_indicator.tsx";
+import { walletController } from "../../controller/wallet_controller.ts";
 import styles from "./amount_form.module.css";
 
 export interface AmountFormProps {
@@ -33,7 +34,7 @@ export function AmountForm(props: AmountFormProps) {
 
   return (
     <>
-      <AppBar title={props.title} leading="back" actions={<BalanceIndicator />} />
+      <AppBar title={props.title} leading="back" actions={<BalanceIndicator wallet={walletController()} />} />
       <div class={styles.body}>
         <section class={styles.card}>
           <h2 class={styles.heading}>{props.heading}</h2>

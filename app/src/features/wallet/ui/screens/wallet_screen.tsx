@@ -1,24 +1,19 @@
-import type { VNode } from "preact";
 import { AppBar } from "../../../../core/app_bar.tsx";
 import { Icon } from "../../../../core/icons.tsx";
-import { navigator } from "../../../../platform/navigator.tsx";
+import { navigator } from "../../../../core/navigation.ts";
 import { walletController } from "../../controller/wallet_controller.ts";
-import { AddPoints } from "./add_points.tsx";
-import { WalletHistory } from "./wallet_history.tsx";
 import styles from "./wallet_screen.module.css";
-import { WithdrawHistory } from "./withdraw_history.tsx";
-import { WithdrawScreen } from "./withdraw_screen.tsx";
 
-const actions: readonly { label: string; name: string; screen: () => VNode }[] = [
-  { label: "Add Points", name: "AddPoints", screen: () => <AddPoints /> },
-  { label: "Withdraw", name: "WithdrawScreen", screen: () => <WithdrawScreen /> },
-  { label: "Wallet History", name: "WalletHistory", screen: () => <WalletHistory /> },
-  { label: "Withdraw History", name: "WithdrawHistory", screen: () => <WithdrawHistory /> },
-];
+const actions = [
+  { label: "Add Points", route: "AddPoints" },
+  { label: "Withdraw", route: "WithdrawScreen" },
+  { label: "Wallet History", route: "WalletHistory" },
+  { label: "Withdraw History", route: "WithdrawHistory" },
+] as const;
 
 /** The points hub; it fetches nothing and shows the shared summary as it changes. */
 export function WalletScreen({ showBackButton }: { showBackButton: boolean }) {
-  const balance = walletController().walletModel.value?.data.wallet ?? "";
+  const balance = walletController().balance;
   return (
     <>
       <AppBar title="My Wallet" leading={showBackButton ? "back" : undefined} />
@@ -30,9 +25,9 @@ export function WalletScreen({ showBackButton }: { showBackButton: boolean }) {
         {actions.map((action) => (
           <button
             type="button"
-            key={action.name}
+            key={action.route}
             class={styles.action}
-            onClick={() => void navigator.push(action.screen(), { name: action.name })}
+            onClick={() => void navigator.push(action.route)}
           >
             <span>{action.label}</span>
             <Icon name="forward" />

@@ -1,5 +1,6 @@
+import { HistoryScreen } from "../../../../core/history/history_screen.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
-import { HistoryScreen } from "../../../my_bid_history/ui/history_screen.tsx";
+import { walletController } from "../../controller/wallet_controller.ts";
 import { WithdrawHistoryController } from "../../controller/withdraw_history_controller.ts";
 import { WithdrawHistoryCard } from "../widgets/withdraw_history_card.tsx";
 
@@ -12,6 +13,7 @@ export function WithdrawHistory() {
       controller={controller}
       fetch={() => controller.getRateCard()}
       row={(result) => <WithdrawHistoryCard result={result} />}
+      wallet={walletController()}
     />
   );
 }

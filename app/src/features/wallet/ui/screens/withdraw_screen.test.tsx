@@ -1,14 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../../../core/navigation.ts";
 import { ServiceError } from "../../../../core/service_call.ts";
-import { NavigatorView, navigator } from "../../../../platform/navigator.tsx";
+import { NavigatorView } from "../../../../platform/navigator.tsx";
 import { registry } from "../../../../platform/registry.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
+import { loadRoutes, useStandIns } from "../../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
-import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.tsx";
+import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.ts";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";
-import { WithdrawScreen } from "./withdraw_screen.tsx";
 
 let sent: [string, string][] = [];
 let keys: string[] = [];
@@ -20,13 +21,15 @@ beforeAll(async () => {
   });
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", "9876543210");
+  useStandIns({ WalletScreen: "wallet", DashboardScreen: "dashboard" });
+  await loadRoutes("WithdrawScreen", "WithdrawResultDialog");
 });
 
 beforeEach(async () => {
   sent = [];
   keys = [];
   answer = async () => ({ success: "1", msg: "Request received" });
-  navigator.replaceAll(<p>wallet</p>, { name: "WalletScreen" });
+  navigator.replaceAll("WalletScreen", { showBackButton: true });
   registry.put(
     new WithdrawRequestController({
       getWithdrawRequest: (phone: string, amount: string, key: string) => {
@@ -36,8 +39,8 @@ beforeEach(async () => {
       },
     }),
   );
-  render(<NavigatorView />);
-  act(() => void navigator.push(<WithdrawScreen />, { name: "WithdrawScreen" }));
+  render(<NavigatorView nav={navigator} />);
+  act(() => void navigator.push("WithdrawScreen"));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {

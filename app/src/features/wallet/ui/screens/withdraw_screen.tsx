@@ -3,7 +3,7 @@ import type { Validator } from "../../../../core/common_widgets/form.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
 import { walletController } from "../../controller/wallet_controller.ts";
-import { WithdrawRequestController } from "../../controller/withdraw_request_controller.tsx";
+import { WithdrawRequestController } from "../../controller/withdraw_request_controller.ts";
 import styles from "./amount_form.module.css";
 import { AmountForm } from "./amount_form.tsx";
 

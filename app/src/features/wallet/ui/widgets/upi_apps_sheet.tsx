@@ -1,6 +1,6 @@
 import { type ReadonlySignal, useSignal } from "@preact/signals";
 import { Progress } from "../../../../core/common_widgets/common_button.tsx";
-import { navigator, useRoute } from "../../../../platform/navigator.tsx";
+import { useRoute } from "../../../../platform/navigator.tsx";
 import type { UpiApp } from "../../../../platform/upi/index.ts";
 import styles from "./upi_apps_sheet.module.css";
 
@@ -16,10 +16,10 @@ export function UpiAppsSheet({
   apps: ReadonlySignal<readonly UpiApp[] | undefined>;
   onChoose: (app: UpiApp, closeSheet: () => void) => Promise<void>;
 }) {
-  const { route } = useRoute();
+  const { close } = useRoute();
   const paying = useSignal(false);
   const list = apps.value;
-  const closeSheet = () => navigator.popRoute(route);
+  const closeSheet = () => close();
   const choose = (app: UpiApp) => {
     if (paying.value) return;
     paying.value = true;

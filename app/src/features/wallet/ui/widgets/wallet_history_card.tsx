@@ -1,4 +1,4 @@
-import styles from "../../../my_bid_history/ui/widgets/history_card.module.css";
+import styles from "../../../../core/history/history_card.module.css";
 import type { WalletHistoryModel } from "../../model/wallet_history_model.ts";
 
 // Every value may be missing; a missing one shows as nothing in its place.

@@ -1,6 +1,6 @@
 import { wireDateText } from "@vintoro/common";
 import { AppColor } from "../../../../constants/app_color.ts";
-import styles from "../../../my_bid_history/ui/widgets/history_card.module.css";
+import styles from "../../../../core/history/history_card.module.css";
 import type { WithdrawHistoryModel } from "../../model/withdraw_history_model.ts";
 
 type Badge = "Completed" | "Rejected" | "Pending";

@@ -8,7 +8,7 @@ import {
   gameTypeLabels,
   noBidFields,
   sangamLabels,
-} from "./playgame.tsx";
+} from "./bid_entry.ts";
 
 const labelsOf = (gameType: string, openDigitMode = false): AllLabels => ({
   ...gameTypeLabels(gameType),

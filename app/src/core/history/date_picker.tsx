@@ -1,4 +1,4 @@
-import { Icon } from "../../../../core/icons.tsx";
+import { Icon } from "../icons.tsx";
 import styles from "./date_picker.module.css";
 
 /** A date field: its label and the date it shows. It only displays; the screen handles the tap. */

@@ -1,17 +1,17 @@
 // The layout every dated history shares: the two date fields, "Submit", and the list of rows.
 import type { Signal } from "@preact/signals";
 import type { VNode } from "preact";
-import { AppBar } from "../../../core/app_bar.tsx";
-import { CommonButton, Progress } from "../../../core/common_widgets/common_button.tsx";
-import { clock } from "../../../platform/clock.ts";
-import { showDatePicker } from "../../../platform/date_picker.tsx";
-import { formatDate } from "../../../platform/dates.ts";
-import { useMountEffect } from "../../../platform/use_mount_effect.ts";
-import { walletController } from "../../wallet/controller/wallet_controller.ts";
-import { BalanceIndicator } from "../../wallet/ui/widgets/balance_indicator.tsx";
-import { type HistoryController, openingRange } from "../controller/history_controller.ts";
+import { clock } from "../../platform/clock.ts";
+import { showDatePicker } from "../../platform/date_picker.tsx";
+import { formatDate } from "../../platform/dates.ts";
+import { useMountEffect } from "../../platform/use_mount_effect.ts";
+import { AppBar } from "../app_bar.tsx";
+import { BalanceIndicator } from "../common_widgets/balance_indicator.tsx";
+import { CommonButton, Progress } from "../common_widgets/common_button.tsx";
+import type { WalletSummary } from "../wallet_summary.ts";
+import { CustomDatePicker } from "./date_picker.tsx";
+import { type HistoryController, openingRange } from "./history_controller.ts";
 import styles from "./history_screen.module.css";
-import { CustomDatePicker } from "./widgets/date_picker.tsx";
 
 export interface HistoryScreenProps<R> {
   title: string;
@@ -20,6 +20,8 @@ export interface HistoryScreenProps<R> {
   /** The member's fetch (`getRateCard`, `getWinCard`). */
   fetch: () => Promise<void>;
   row: (record: R) => VNode;
+  /** The summary the title bar shows; it is refreshed when the history opens. */
+  wallet: WalletSummary;
 }
 
 /** The picker opens on today whatever the field shows; a picked day only changes the field. */
@@ -31,12 +33,19 @@ async function pickInto(date: Signal<string>): Promise<void> {
   if (picked) date.value = formatDate(picked, "yyyy-MM-dd");
 }
 
-export function HistoryScreen<R>({ title, showBackButton, controller, fetch, row }: HistoryScreenProps<R>) {
+export function HistoryScreen<R>({
+  title,
+  showBackButton,
+  controller,
+  fetch,
+  row,
+  wallet,
+}: HistoryScreenProps<R>) {
   useMountEffect(() => {
     const range = openingRange(clock.now());
     controller.fromDate.value = range.fromDate;
     controller.endDate.value = range.endDate;
-    void walletController().getWallet();
+    void wallet.getWallet();
     void fetch();
   });
 
@@ -45,7 +54,11 @@ export function HistoryScreen<R>({ title, showBackButton, controller, fetch, row
 
   return (
     <>
-      <AppBar title={title} leading={showBackButton ? "back" : undefined} actions={<BalanceIndicator />} />
+      <AppBar
+        title={title}
+        leading={showBackButton ? "back" : undefined}
+        actions={<BalanceIndicator wallet={wallet} />}
+      />
       <div class={styles.controls}>
         <div class={styles.dates}>
           <button type="button" class={styles.dateButton} onClick={_pickDate}>

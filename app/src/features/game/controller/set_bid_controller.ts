@@ -1,16 +1,18 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
+import { runRequest } from "../../../core/controller_request.ts";
 import { SubmissionKey } from "../../../core/money_request.ts";
+import { type AppNavigator, navigator } from "../../../core/navigation.ts";
 import { isNoAnswer } from "../../../core/service_call.ts";
-import { navigator } from "../../../platform/navigator.tsx";
 import { type WalletController, walletController } from "../../wallet/controller/wallet_controller.ts";
 import { SetBidApi } from "../data/game_data.ts";
 import type { BidRow } from "../model/bid_row.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
-import { BidOutcomeDialog } from "../ui/bid_outcome_dialog.tsx";
 
 export const noAnswerToast =
   "No answer from the service. Your bids are kept: submit them again and they are placed only once.";
+
+export type SetBidService = Pick<SetBidApi, "setBid">;
 
 /** Sends the bids of every bid entry screen and reports each answer in its own dialog. */
 export class SetbidController {
@@ -23,41 +25,46 @@ export class SetbidController {
   private readonly submission = new SubmissionKey();
 
   constructor(
-    private readonly api = new SetBidApi(),
-    private readonly wallet: WalletController = walletController(),
+    private readonly api: SetBidService = new SetBidApi(),
+    private readonly wallet: Pick<WalletController, "getWallet"> = walletController(),
+    private readonly nav: Pick<AppNavigator, "push"> = navigator,
   ) {}
 
   /**
    * Sends `bids`, one submission at a time. Resolves with the service's answer, or undefined when
    * none came (or one is still under way), so bid entry keeps its rows until they are taken.
    */
-  async setBid(): Promise<SetBidModel | undefined> {
-    if (this.isLoading.value) return undefined;
-    this.isLoading.value = true;
-    try {
-      const model = await this.api.setBid(this.bids, this.submission.keyFor(JSON.stringify(this.bids)));
-      this.submission.answered();
-      this.bidResponse.value = model;
-      const accepted = model.success !== "0";
-      this.dialogTitle.value = accepted ? "Bid Submitted" : "Bid Submit Failed";
-      this.dialogMessage.value = model.msg;
-      if (accepted) void this.wallet.getWallet();
-      this._showSuccessDialog();
-      return model;
-    } catch (error) {
-      AppPrompt.showFailure(error, isNoAnswer(error) ? noAnswerToast : "Failed to bid. Please try again.");
-      return undefined;
-    } finally {
-      this.isLoading.value = false;
-    }
+  setBid(): Promise<SetBidModel | undefined> {
+    return runRequest(
+      this.isLoading,
+      async () => {
+        const model = await this.api.setBid(this.bids, this.submission.keyFor(JSON.stringify(this.bids)));
+        this.submission.answered();
+        this.bidResponse.value = model;
+        const accepted = model.success !== "0";
+        this.dialogTitle.value = accepted ? "Bid Submitted" : "Bid Submit Failed";
+        this.dialogMessage.value = model.msg;
+        if (accepted) void this.wallet.getWallet();
+        this._showSuccessDialog();
+        return model;
+      },
+      {
+        oneAtATime: true,
+        failure: (error) =>
+          AppPrompt.showFailure(
+            error,
+            isNoAnswer(error) ? noAnswerToast : "Failed to bid. Please try again.",
+          ),
+      },
+    );
   }
 
   /** Opens over whatever is on top when the answer arrives; refusals get the same dialog. */
   _showSuccessDialog(): void {
     // The texts are copied: a later answer must not rewrite a dialog still on screen.
-    void navigator.push(
-      <BidOutcomeDialog title={this.dialogTitle.value} message={this.dialogMessage.value} />,
-      { kind: "dialog", name: "BidOutcomeDialog" },
-    );
+    void this.nav.push("BidOutcomeDialog", {
+      title: this.dialogTitle.value,
+      message: this.dialogMessage.value,
+    });
   }
 }

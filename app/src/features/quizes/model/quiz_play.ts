@@ -1,6 +1,6 @@
 // The state of one play of a quiz, held by the question screen. Every change returns a new state,
 // so one assignment is one redraw and the results screen can keep the maps it was given.
-import type { QuizDetailsModel } from "../model/quiz_details_model.ts";
+import type { QuizDetailsModel } from "./quiz_details_model.ts";
 
 export type Question = QuizDetailsModel.Datum;
 

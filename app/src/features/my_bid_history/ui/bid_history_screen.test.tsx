@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../../core/navigation.ts";
 import { setClock } from "../../../platform/clock.ts";
-import { NavigatorView, navigator } from "../../../platform/navigator.tsx";
+import { NavigatorView } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { pendingToasts } from "../../../platform/toast.tsx";
+import { loadRoutes, useStandIns } from "../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import { WinHistoryController } from "../../win_history/controller/win_history_controller.ts";
-import { WinHistory } from "../../win_history/ui/win_history.tsx";
 import { BidHistoryController } from "../controller/bid_history_controller.ts";
 import type { BidHistoryModel } from "../model/bid_history_model.ts";
-import { BidHistoryScreen } from "./bid_history_screen.tsx";
 
 const bid: BidHistoryModel.Result = {
   bid_id: 7,
@@ -42,13 +42,15 @@ beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", "9876543210");
   setClock(() => new Date(2026, 11, 21, 10, 0));
+  useStandIns({ DashboardScreen: "dashboard" });
+  await loadRoutes("BidHistoryScreen", "WinHistory");
 });
 
 beforeEach(() => {
   walletFetches = 0;
   asked = [];
   answer = async () => ({ result: [bid] });
-  navigator.replaceAll(<p>dashboard</p>, { name: "DashboardScreen" });
+  navigator.replaceAll("DashboardScreen");
   registry.put(
     new BidHistoryController({
       getBidHistory: (phone: string, date1: string, date2: string) => {
@@ -67,9 +69,18 @@ afterEach(() => {
   for (const input of document.querySelectorAll("input[type=date]")) input.remove();
 });
 
-async function open(screenElement = <BidHistoryScreen showBackButton={false} />) {
-  render(<NavigatorView />);
-  act(() => void navigator.push(screenElement, { name: "History" }));
+/** Lets the answers already given run their course (timers are fake here, promises are not). */
+const settled = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+const bidsTab = () => void navigator.push("BidHistoryScreen", { showBackButton: false });
+
+/** Draws the navigator and opens a dated history over the dashboard (the bids, unless said). */
+async function open(push: () => void = bidsTab) {
+  render(<NavigatorView nav={navigator} />);
+  act(push);
   await act(async () => {});
 }
 
@@ -143,17 +154,22 @@ describe("a dated history", () => {
     await open();
     answer = () => Promise.reject(new Error("offline"));
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-    await act(async () => {});
+    await settled();
     expect(pendingToasts().at(-1)).toBe("Failed to load data. Please try again.");
     expect(screen.getByText("Sunrise")).toBeTruthy();
   });
 
-  it.each([
-    ["the bids tab", <BidHistoryScreen key="tab" showBackButton={false} />, "Bid History", false],
-    ["pushed bids", <BidHistoryScreen key="pushed" showBackButton={true} />, "Bid History", true],
-    ["wins", <WinHistory key="wins" />, "Win History", true],
-  ])("titles %s and offers a way back only when pushed", async (_case, element, title, back) => {
-    await open(element);
+  it.each<[string, () => void, string, boolean]>([
+    ["the bids tab", bidsTab, "Bid History", false],
+    [
+      "pushed bids",
+      () => void navigator.push("BidHistoryScreen", { showBackButton: true }),
+      "Bid History",
+      true,
+    ],
+    ["wins", () => void navigator.push("WinHistory"), "Win History", true],
+  ])("titles %s and offers a way back only when pushed", async (_case, push, title, back) => {
+    await open(push);
     expect(screen.getByRole("heading", { name: title })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Back" }) !== null).toBe(back);
   });

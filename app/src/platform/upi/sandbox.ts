@@ -1,7 +1,5 @@
 // Simulated UPI apps for a build without real payments: choosing one opens a payment page
 // where the player decides the app's answer. No money moves.
-import { navigator } from "../navigator.tsx";
-import { SandboxPaymentPage } from "./sandbox_payment_page.tsx";
 import type { UpiApp, UpiResponse, UpiService, UpiStatus, UpiTransaction } from "./upi_service.ts";
 
 export const sandboxApps: readonly UpiApp[] = [
@@ -10,7 +8,17 @@ export const sandboxApps: readonly UpiApp[] = [
   { name: "Test Wallet", packageName: "in.vintoro.sandbox.wallet", icon: "images/upi/test_wallet.png" },
 ];
 
+export interface SandboxPaymentParams {
+  app: UpiApp;
+  transaction: UpiTransaction;
+}
+
+/** Shows the simulated payment page; settles with the player's answer, or none when they left. */
+export type OpenSandboxPage = (params: SandboxPaymentParams) => Promise<UpiStatus | undefined>;
+
 export class SandboxUpi implements UpiService {
+  constructor(private readonly openPage: OpenSandboxPage) {}
+
   async getInstalledUpiApps(): Promise<UpiApp[]> {
     return [...sandboxApps];
   }
@@ -18,18 +26,7 @@ export class SandboxUpi implements UpiService {
   async startTransaction(transaction: UpiTransaction): Promise<UpiResponse> {
     const app = sandboxApps.find((candidate) => candidate.packageName === transaction.app);
     if (!app) throw new Error(`${transaction.app} is not installed`);
-    const status = await navigator.push<UpiStatus>(
-      <SandboxPaymentPage app={app} transaction={transaction} />,
-      {
-        name: "SandboxPaymentPage",
-        args: {
-          app: app.packageName,
-          payeeAddress: transaction.payeeAddress,
-          payeeName: transaction.payeeName,
-          amount: transaction.amount,
-        },
-      },
-    );
+    const status = await this.openPage({ app, transaction });
     // Cancel and the back gesture leave the app without an answer.
     return status === undefined ? {} : { status };
   }

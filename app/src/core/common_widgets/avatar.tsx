@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
-import { placeholderAvatarUrl } from "../../../../constants/settings.ts";
-import { Icon } from "../../../../core/icons.tsx";
+import { placeholderAvatarUrl } from "../../constants/settings.ts";
+import { Icon } from "../icons.tsx";
 import styles from "./avatar.module.css";
 
 /** Up to two letters from the first and last words of a name. */

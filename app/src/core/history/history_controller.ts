@@ -1,9 +1,9 @@
 // The dated history lists share one controller shape; each member supplies its service call.
 import { signal } from "@preact/signals";
-import { AppPrompt } from "../../../core/app_prompt.ts";
-import { formatDate } from "../../../platform/dates.ts";
-import { debugPrint } from "../../../platform/debug.ts";
-import { storedPhone } from "../../../utils/share_pref.ts";
+import { formatDate } from "../../platform/dates.ts";
+import { debugPrint } from "../../platform/debug.ts";
+import { type SessionStore, session, storedPhone } from "../../utils/share_pref.ts";
+import { runRequest } from "../controller_request.ts";
 
 export type HistoryLoad<M> = (phoneNumber: string, date1: string, date2: string) => Promise<M>;
 
@@ -20,21 +20,23 @@ export abstract class HistoryController<M> {
   readonly fromDate = signal("");
   readonly endDate = signal("");
 
-  constructor(private readonly load: HistoryLoad<M>) {}
+  constructor(
+    private readonly load: HistoryLoad<M>,
+    private readonly store: Pick<SessionStore, "getString"> = session,
+  ) {}
 
   /** Loads the two dates exactly as chosen; their order and distance are the service's business. */
   protected async fetchHistory(): Promise<void> {
-    this.isLoading.value = true;
     const [date1, date2] = [this.fromDate.value, this.endDate.value];
-    try {
-      const model = await this.load(storedPhone(), date1, date2);
-      debugPrint(`date 1 ${date1}`);
-      debugPrint(`date 2 ${date2}`);
-      this.historyModel.value = model;
-    } catch (error) {
-      AppPrompt.showFailure(error, "Failed to load data. Please try again.");
-    } finally {
-      this.isLoading.value = false;
-    }
+    await runRequest(
+      this.isLoading,
+      async () => {
+        const model = await this.load(storedPhone(this.store), date1, date2);
+        debugPrint(`date 1 ${date1}`);
+        debugPrint(`date 2 ${date2}`);
+        this.historyModel.value = model;
+      },
+      { failure: "Failed to load data. Please try again." },
+    );
   }
 }
