@@ -134,18 +134,18 @@ export const routes = {
   }),
   UserProfile: route({ screen: userProfile, describe: same }),
   QuizListScreen: route({
-    screen: lazy(() => import("./features/quizes/ui/quiz_list.tsx").then((m) => m.QuizListScreen)),
+    screen: lazy(() => import("./features/quizzes/ui/quiz_list.tsx").then((m) => m.QuizListScreen)),
   }),
   StartQuizScreen: route({
-    screen: lazy(() => import("./features/quizes/ui/start_quiz_screen.tsx").then((m) => m.StartQuizScreen)),
+    screen: lazy(() => import("./features/quizzes/ui/start_quiz_screen.tsx").then((m) => m.StartQuizScreen)),
     describe: same,
   }),
   QuizDetailsScreen: route({
-    screen: lazy(() => import("./features/quizes/ui/quiz_details.tsx").then((m) => m.QuizDetailsScreen)),
+    screen: lazy(() => import("./features/quizzes/ui/quiz_details.tsx").then((m) => m.QuizDetailsScreen)),
     describe: same,
   }),
   ResultScreen: route({
-    screen: lazy(() => import("./features/quizes/ui/result_screen.tsx").then((m) => m.ResultScreen)),
+    screen: lazy(() => import("./features/quizzes/ui/result_screen.tsx").then((m) => m.ResultScreen)),
   }),
 };
 
