@@ -295,6 +295,8 @@ test.describe("bids against the service", () => {
         pana,
         "--date",
         day,
+        // The journey clock stands before the session ends: --force declares the result all the same.
+        "--force",
       );
     }
     const wins = await history(page, phone, "get_win_report.php", declaredMarket);

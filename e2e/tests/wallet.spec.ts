@@ -309,7 +309,8 @@ test.describe("with the money service", () => {
       data: [bid("6"), bid("2")],
     });
     expect(await answer.json()).toMatchObject({ success: "1" });
-    operator("result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "123");
+    // The journey clock stands before the session ends: --force declares the result all the same.
+    operator("result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "123", "--force");
 
     await tab(page, "My bids").click();
     await expect(topLayer(page).getByRole("listitem")).toHaveCount(2);

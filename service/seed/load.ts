@@ -86,7 +86,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
 
 // Spread over the pana list by fixed steps: varied enough for a chart, the same on every run.
 function demoPana(market: number, day: number, part: number): string {
-  return allPanas[(market * 37 + day * 101 + part * 53) % allPanas.length]!;
+  return allPanas[(market * 37 + day * 101 + part * 53) % allPanas.length] ?? "000";
 }
 
 function daysBefore(date: string, days: number): string {

@@ -42,6 +42,10 @@ export interface Config {
   };
   /** How long a money request's Idempotency-Key is remembered. */
   idempotencyKeyHours: number;
+  /** The longest span of days one history request may ask for, and the most rows it answers. */
+  history: { maxDays: number; maxRows: number };
+  /** Start with real UPI on a database that holds points the sandbox credited. */
+  allowSandboxCredits: boolean;
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -115,6 +119,11 @@ export function loadConfig(env: Env): Config {
       perAddress: whole("AUTH_RATE_PER_ADDRESS", 100, 1, 100000),
     },
     idempotencyKeyHours: whole("IDEMPOTENCY_KEY_HOURS", 24, 1, 720),
+    history: {
+      maxDays: whole("HISTORY_MAX_DAYS", 366, 1, 3660),
+      maxRows: whole("HISTORY_MAX_ROWS", 500, 1, 10000),
+    },
+    allowSandboxCredits: oneOf("ALLOW_SANDBOX_CREDITS", "0", ["0", "1"]) === "1",
     hashing: { concurrency: hashConcurrency, waiting: whole("HASH_QUEUE", 16, 0, 10000) },
     connections: {
       requestTimeoutSeconds,

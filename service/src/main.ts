@@ -2,6 +2,7 @@ import { seedIfEmpty } from "../seed/load.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { dateInZone } from "./domain/markets.ts";
+import { sandboxCreditsRefusal } from "./domain/sandbox.ts";
 import { databaseFailure, deleteExpired, listenFailure, stop } from "./startup.ts";
 import { describeTarget, openDatabase } from "./storage/database.ts";
 
@@ -19,6 +20,8 @@ const db = await openDatabase(config.database).then(
   (opened) => opened.db,
   (error: unknown) => stop(databaseFailure(error, config.database)),
 );
+const sandboxRefusal = await sandboxCreditsRefusal(db, config);
+if (sandboxRefusal) stop(sandboxRefusal);
 const now = new Date();
 const seeded = await seedIfEmpty(db, {
   imagesDir: config.imagesDir,
@@ -42,8 +45,9 @@ await app
   .catch((error: unknown) => stop(listenFailure(error, config)));
 
 const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+const simulated = config.payments === "sandbox" ? " with simulated money (PAYMENTS=sandbox)" : "";
 console.log(
-  `Vintoro service: http://${shownHost}:${config.port}/ (listening on ${config.host}:${config.port})`,
+  `Vintoro service${simulated}: http://${shownHost}:${config.port}/ (listening on ${config.host}:${config.port})`,
 );
 console.log(
   `Database: ${describeTarget(config.database)}${seeded ? " (was empty: demo content loaded)" : ""}`,

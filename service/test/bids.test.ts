@@ -355,7 +355,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     const { phone, cookie } = service.player;
     await operator(
       service.db,
-      ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "128"],
+      ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "128", "--force"],
       {
         now: () => new Date(beforeOpen),
       },
@@ -371,7 +371,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
 
     await operator(
       service.db,
-      ["result", "declare", "--market", "Sunrise", "--session", "close", "--pana", "777"],
+      ["result", "declare", "--market", "Sunrise", "--session", "close", "--pana", "777", "--force"],
       {
         now: () => new Date(beforeOpen),
       },

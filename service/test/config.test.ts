@@ -26,6 +26,8 @@ describe("settings", () => {
         perAddress: 64,
       },
       idempotencyKeyHours: 24,
+      history: { maxDays: 366, maxRows: 500 },
+      allowSandboxCredits: false,
     });
   });
 
@@ -75,6 +77,10 @@ describe("settings", () => {
     ["AUTH_RATE_WINDOW_SECONDS", "forever"],
     ["IDEMPOTENCY_KEY_HOURS", "0"],
     ["IDEMPOTENCY_KEY_HOURS", "721"],
+    ["HISTORY_MAX_DAYS", "0"],
+    ["HISTORY_MAX_DAYS", "3661"],
+    ["HISTORY_MAX_ROWS", "many"],
+    ["ALLOW_SANDBOX_CREDITS", "yes"],
   ])("stops on %s=%s, naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));

@@ -90,7 +90,7 @@ describe.each(databaseKinds)("the client's models read every money answer on %s"
     ]);
     await operator(
       service.db,
-      ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "128"],
+      ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "128", "--force"],
       {
         now: () => new Date(beforeOpen),
       },

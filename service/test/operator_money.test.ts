@@ -66,7 +66,9 @@ describe.each(databaseKinds)("the operator's money and content commands on %s", 
 
   it("declares for an earlier day when told the date", async () => {
     const db = await freshDatabase(kind);
-    await operator(db, ["market", "add", "Sunrise", "--open", "09:30 AM", "--close", "10:30 AM"]);
+    await operator(db, ["market", "add", "Sunrise", "--open", "09:30 AM", "--close", "10:30 AM"], {
+      now: () => new Date("2024-05-01T06:30:00Z"),
+    });
     const outcome = await operator(db, [
       ...declare,
       "--session",

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { declareResult } from "../src/domain/settlement.ts";
 import {
+  atClose,
   type BettingService,
   type BidChoice,
   balanceOf,
-  beforeOpen,
   bettingService,
   bidRecord,
   storedBids,
@@ -14,14 +14,18 @@ import {
 } from "./betting_fixture.ts";
 import { databaseKinds, operator, post } from "./helpers.ts";
 
+// At the operator tool's usual moment, 12:00 in Kolkata: after Sunrise's Close session has ended.
 function declare(service: BettingService, session: "open" | "close", pana: string) {
-  return operator(
-    service.db,
-    ["result", "declare", "--market", "Sunrise", "--session", session, "--pana", pana],
-    {
-      now: () => new Date(beforeOpen),
-    },
-  );
+  return operator(service.db, [
+    "result",
+    "declare",
+    "--market",
+    "Sunrise",
+    "--session",
+    session,
+    "--pana",
+    pana,
+  ]);
 }
 
 async function placeBids(service: BettingService, choices: BidChoice[]) {
@@ -252,10 +256,10 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
     const service = await bettingService(kind);
     await placeBids(service, [{ gameType: "Single Digit", first: "1" }]);
     const declaration = { marketName: "Sunrise", session: "Open" as const, pana: "128", date: today };
-    const now = new Date(beforeOpen);
+    const clock = { now: new Date(atClose), timeZone: "Asia/Kolkata" };
     const outcomes = await Promise.all([
-      declareResult(service.db, declaration, now, today),
-      declareResult(service.db, declaration, now, today),
+      declareResult(service.db, declaration, clock),
+      declareResult(service.db, declaration, clock),
     ]);
 
     expect(outcomes.map((o) => o.ok && o.paid).sort()).toEqual([0, 95]);

@@ -60,8 +60,8 @@ describe.each(databaseKinds)("deposits on %s", (kind) => {
     expect(await balanceOf(service.db, service.player.phone)).toBe(1000);
 
     const list = await operator(service.db, ["deposit", "list"]);
-    expect(list.out[0]).toMatch(/^ID\s+NUMBER\s+POINTS\s+STATUS\s+REPORTED$/);
-    expect(list.out[1]).toMatch(/^1\s+9876543210\s+500\s+pending\s+2024-05-10T03:00:00.000Z$/);
+    expect(list.out[0]).toMatch(/^ID\s+NUMBER\s+POINTS\s+STATUS\s+REPORTED\s+MONEY$/);
+    expect(list.out[1]).toMatch(/^1\s+9876543210\s+500\s+pending\s+2024-05-10T03:00:00.000Z\s+real$/);
     expect(await operator(service.db, ["deposit", "confirm", "1"])).toMatchObject({
       code: 0,
       out: ["Deposit 1 confirmed: 500 points credited to 9876543210; balance 1500"],
@@ -133,7 +133,7 @@ describe.each(databaseKinds)("withdrawals on %s", (kind) => {
   });
 
   it("completes a request, which the history then shows completed", async () => {
-    const service = await bettingService(kind);
+    const service = await bettingService(kind, { env: { PAYMENTS: "upi" } });
     await withdraw(service, "600");
 
     expect((await operator(service.db, ["withdrawal", "complete", "1"])).out).toEqual([
@@ -150,7 +150,7 @@ describe.each(databaseKinds)("withdrawals on %s", (kind) => {
   });
 
   it("rejects a request and refunds its points, once", async () => {
-    const service = await bettingService(kind);
+    const service = await bettingService(kind, { env: { PAYMENTS: "upi" } });
     await withdraw(service, "600");
 
     expect((await operator(service.db, ["withdrawal", "list"])).out[1]).toMatch(
@@ -234,7 +234,7 @@ describe.each(databaseKinds)("dated histories on %s", (kind) => {
     ] as const) {
       await operator(
         service.db,
-        ["result", "declare", "--market", "Sunrise", "--session", session, "--pana", pana],
+        ["result", "declare", "--market", "Sunrise", "--session", session, "--pana", pana, "--force"],
         {
           now: () => new Date(beforeOpen),
         },

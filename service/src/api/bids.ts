@@ -32,7 +32,7 @@ export function setBid(ctx: ServiceContext): Endpoint {
     const records = Array.isArray(request.body) ? request.body.map(readRecord) : [];
     // Every record must name the session's player; one naming anyone else names no one.
     const phones = new Set(records.map((record) => record.phone_number));
-    const access = await authorize(ctx, request, phones.size === 1 ? [...phones][0]! : "");
+    const access = await authorize(ctx, request, phones.size === 1 ? ([...phones][0] ?? "") : "");
     if (!access.ok) return deny(reply, access);
     const settings = await getSettings(ctx.db);
     const rules = {

@@ -64,6 +64,7 @@ export function withdrawRequest(ctx: ServiceContext): Endpoint {
           access.player,
           field("amount"),
           pointsLimits(settings.min_withdraw, settings.max_withdraw),
+          ctx.config.payments,
           ctx.clock(),
           onSuccess,
         ),

@@ -141,15 +141,19 @@ export async function placeBids(
       if (rules.dialect === "postgres") {
         await trx.selectFrom("market").select("id").where("id", "in", marketIds).forShare().execute();
       }
-      // On SQLite the debit takes the one write lock, so the look at the results below cannot
-      // be overtaken by a declaration from the operator's tool.
-      const columns = bids.map((bid) => ({ game_type: bid.gameType, session: bid.session, ...bid.numbers }));
+      // On SQLite the transaction holds the one write lock from its start, so the look at the
+      // results below cannot be overtaken by a declaration from the operator's tool.
+      const columnsOf = (bid: CheckedBid) => ({
+        game_type: bid.gameType,
+        session: bid.session,
+        ...bid.numbers,
+      });
       const debit = await debitWalletEach(
         trx,
         player.phone_number,
-        bids.map((bid, i) => ({
+        bids.map((bid) => ({
           points: bid.points,
-          remark: `Bid: ${describeBid(bid.market.name, columns[i]!)}`,
+          remark: `Bid: ${describeBid(bid.market.name, columnsOf(bid))}`,
           at: now,
         })),
       );
@@ -161,14 +165,14 @@ export async function placeBids(
         .insertInto("bid")
         .values(
           bids.map((bid, i) => ({
-            ...columns[i]!,
+            ...columnsOf(bid),
             player_id: player.id,
             market_id: bid.market.id,
             game_date: today,
             points: bid.points,
             rate_min: bid.rate.min_value,
             rate_max: bid.rate.max_value,
-            ledger_id: debit.entryIds[i]!,
+            ledger_id: debit.entryIds[i] ?? 0,
             created_at: now.toISOString(),
             settled_at: null,
           })),

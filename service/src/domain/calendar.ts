@@ -7,70 +7,72 @@ export function isCalendarDate(text: string): boolean {
   return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === text;
 }
 
-// Building a formatter costs far more than using one, and every request reads the clock.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
+/** The calendar date ("yyyy-MM-dd") at `now` in the zone. */
+export function dateInZone(now: Date, timeZone: string): string {
+  // The wall clock as a UTC instant: its ISO text writes every year from 0000 to 9999 in full.
+  return new Date(now.getTime() + zoneOffset(now.getTime(), timeZone)).toISOString().slice(0, 10);
 }
 
-function zoneParts(at: Date, timeZone: string) {
-  const parts = formatterFor(timeZone).formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "00";
+// Building a formatter costs far more than using one, and every request reads the clock.
+const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * How far the zone's wall clock is ahead of UTC at `time`, in milliseconds. Read from the offset's
+ * name ("GMT+05:30", "GMT+05:53:28" for old local mean time), which ICU gives for any instant:
+ * reading the wall clock back as a date fails for years before 1000.
+ */
+function zoneOffset(time: number, timeZone: string): number {
+  let formatter = offsetFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-US", { timeZone, timeZoneName: "longOffset" });
+    offsetFormatters.set(timeZone, formatter);
+  }
+  const name = formatter.formatToParts(new Date(time)).find((p) => p.type === "timeZoneName")?.value;
+  const match = /^GMT([+-])(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(name ?? "");
+  if (!match) return 0; // "GMT": UTC itself
+  const [, sign, hours, minutes, seconds = "0"] = match;
+  return (sign === "-" ? -1 : 1) * ((Number(hours) * 60 + Number(minutes)) * 60 + Number(seconds)) * 1000;
+}
+
+/** When the day whose midnight in UTC is `midnight` begins in the zone, in milliseconds since 1970. */
+function dayStartTime(midnight: number, timeZone: string): number {
+  // A second pass settles a day whose offset differs from the previous day's (summer time).
+  const guess = midnight - zoneOffset(midnight, timeZone);
+  return midnight - zoneOffset(guess, timeZone);
+}
+
+// ISO texts compare in time order only with four-digit years: 0000-01-01 to 9999-12-31 in UTC.
+const firstIsoTime = Date.parse("0000-01-01T00:00:00.000Z");
+const lastIsoTime = Date.parse("9999-12-31T23:59:59.999Z");
+
+/**
+ * The instants from the start of `from` up to, not including, the start of the day after `to`,
+ * as ISO texts; null for a bound beyond what a four-digit year can write, which bounds nothing.
+ */
+export function daysSpan(
+  from: string,
+  to: string,
+  timeZone: string,
+): { start: string | null; end: string | null } {
+  const start = dayStartTime(Date.parse(`${from}T00:00:00Z`), timeZone);
+  const end = dayStartTime(Date.parse(`${to}T00:00:00Z`) + 86_400_000, timeZone);
+  const iso = (time: number) => new Date(time).toISOString();
   return {
-    date: `${part("year")}-${part("month")}-${part("day")}`,
-    hour: Number(part("hour")),
-    minute: part("minute"),
-    second: part("second"),
+    start: start < firstIsoTime ? null : iso(start),
+    end: end > lastIsoTime ? null : iso(end),
   };
 }
 
-/** The calendar date ("yyyy-MM-dd") at `now` in the zone. */
-export function dateInZone(now: Date, timeZone: string): string {
-  return zoneParts(now, timeZone).date;
-}
-
-/** How far the zone's wall clock is ahead of UTC at `time`, in milliseconds. */
-function zoneOffset(time: number, timeZone: string): number {
-  const { date, hour, minute, second } = zoneParts(new Date(time), timeZone);
-  const wall = Date.parse(`${date}T${String(hour).padStart(2, "0")}:${minute}:${second}Z`);
-  return wall - Math.floor(time / 1000) * 1000;
-}
-
-/** The instant (ISO text) at which `date` begins in the zone. */
-export function dayStart(date: string, timeZone: string): string {
-  const midnight = Date.parse(`${date}T00:00:00Z`);
-  // A second pass settles a day whose offset differs from the previous day's (summer time).
-  const guess = midnight - zoneOffset(midnight, timeZone);
-  return new Date(midnight - zoneOffset(guess, timeZone)).toISOString();
-}
-
-export function nextDay(date: string): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-}
-
-/** The instants from the start of `from` up to, not including, the start of the day after `to`. */
-export function daysSpan(from: string, to: string, timeZone: string): { start: string; end: string } {
-  return { start: dayStart(from, timeZone), end: dayStart(nextDay(to), timeZone) };
+/** How many days from `from` to `to`, both counted; 0 or less when `to` comes first. */
+export function daysFromTo(from: string, to: string): number {
+  return Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) + 1;
 }
 
 /** "hh:mm a" at `at` in the zone, as the client writes times. */
 export function clockTimeInZone(at: Date, timeZone: string): string {
-  const { hour, minute } = zoneParts(at, timeZone);
+  const wall = new Date(at.getTime() + zoneOffset(at.getTime(), timeZone));
+  const hour = wall.getUTCHours();
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const minute = String(wall.getUTCMinutes()).padStart(2, "0");
   return `${String(hour12).padStart(2, "0")}:${minute} ${hour < 12 ? "AM" : "PM"}`;
 }

@@ -15,7 +15,7 @@ export interface Reported {
 /**
  * A deposit the client reports. A UPI app's "success" on the phone proves no payment, so with
  * real UPI the deposit waits until the operator finds it on the payee account's statement;
- * simulated payments are credited at once.
+ * simulated payments are credited at once, marked as the sandbox's in the deposit and the ledger.
  */
 export async function reportDeposit(
   db: Db,
@@ -42,11 +42,17 @@ export async function reportDeposit(
           status: credited ? "confirmed" : "pending",
           created_at: now.toISOString(),
           decided_at: credited ? now.toISOString() : null,
+          sandbox: credited ? 1 : 0,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
       if (credited) {
-        const credit = await creditWallet(trx, player.phone_number, { points, remark: "Deposit", at: now });
+        const credit = await creditWallet(trx, player.phone_number, {
+          points,
+          remark: "Deposit",
+          at: now,
+          sandbox: true,
+        });
         if (!credit.ok) return credit;
       }
       return { ok: true, deposit, credited };

@@ -1,13 +1,17 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Database, Db, WithdrawalStatus } from "../storage/schema.ts";
 import { clockTimeInZone, dateInZone, daysSpan } from "./calendar.ts";
 
-/** One player's records from `from` to `to` ("yyyy-MM-dd", both included) in the markets' zone. */
+/**
+ * One player's records from `from` to `to` ("yyyy-MM-dd", both included) in the markets' zone,
+ * the newest `limit` of them.
+ */
 export interface HistoryQuery {
   playerId: number;
   from: string;
   to: string;
   timeZone: string;
+  limit: number;
 }
 
 export interface BidRecordOut {
@@ -30,16 +34,22 @@ function marked(text: string, marker: "NA" | "N/A"): string {
   return text === "" ? marker : text;
 }
 
-function playerBids(db: Db, query: HistoryQuery) {
-  return db
+/**
+ * A player's bids of the query's days, newest first in the index's own order (player, day, id)
+ * read backwards, so the cap ends the read; `wins` keeps the paid ones, by the index of wins.
+ */
+export function playerBids(db: Db, query: HistoryQuery, wins = false) {
+  let bids = db
     .selectFrom("bid")
     .innerJoin("market", "market.id", "bid.market_id")
     .selectAll("bid")
     .select("market.name as game_name")
     .where("bid.player_id", "=", query.playerId)
     .where("bid.game_date", ">=", query.from)
-    .where("bid.game_date", "<=", query.to)
-    .orderBy("bid.id", "desc");
+    .where("bid.game_date", "<=", query.to);
+  // Written out, not bound, so both databases match it to the condition of the index of wins.
+  if (wins) bids = bids.where(sql<boolean>`bid.win_points > 0`);
+  return bids.orderBy("bid.game_date", "desc").orderBy("bid.id", "desc").limit(query.limit);
 }
 
 export async function bidHistory(db: Db, query: HistoryQuery): Promise<BidRecordOut[]> {
@@ -60,7 +70,7 @@ export async function bidHistory(db: Db, query: HistoryQuery): Promise<BidRecord
 
 /** Bids that were paid, by the day of their result. */
 export async function winHistory(db: Db, query: HistoryQuery): Promise<WinRecordOut[]> {
-  const rows = await playerBids(db, query).where("bid.win_points", ">", 0).execute();
+  const rows = await playerBids(db, query, true).execute();
   return rows.map((bid) => ({
     bid_id: String(bid.id),
     game_name: bid.game_name,
@@ -75,25 +85,22 @@ export async function winHistory(db: Db, query: HistoryQuery): Promise<WinRecord
   }));
 }
 
+/** A player's ledger or withdrawal rows made within the query's days in the markets' zone, newest first. */
+export function playerRows(db: Db, table: "ledger" | "withdrawal", query: HistoryQuery) {
+  const { start, end } = daysSpan(query.from, query.to, query.timeZone);
+  let rows = db.selectFrom(table).selectAll().where("player_id", "=", query.playerId);
+  if (start !== null) rows = rows.where("created_at", ">=", start);
+  if (end !== null) rows = rows.where("created_at", "<", end);
+  return rows.orderBy("created_at", "desc").orderBy("id", "desc").limit(query.limit);
+}
+
 // Kysely merges the columns of a union of tables; the one table queried fixes the row, hence the cast.
-/** A player's rows made within the query's days in the markets' zone, newest first. */
 async function playerRowsWithin<T extends "ledger" | "withdrawal">(
   db: Db,
   table: T,
   query: HistoryQuery,
 ): Promise<Selectable<Database[T]>[]> {
-  const from: "ledger" | "withdrawal" = table;
-  const { start, end } = daysSpan(query.from, query.to, query.timeZone);
-  const rows = await db
-    .selectFrom(from)
-    .selectAll()
-    .where("player_id", "=", query.playerId)
-    .where("created_at", ">=", start)
-    .where("created_at", "<", end)
-    .orderBy("created_at", "desc")
-    .orderBy("id", "desc")
-    .execute();
-  return rows as Selectable<Database[T]>[];
+  return (await playerRows(db, table, query).execute()) as Selectable<Database[T]>[];
 }
 
 export interface WalletRecordOut {

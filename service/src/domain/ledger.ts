@@ -9,6 +9,8 @@ export interface WalletMove {
   points: number;
   remark: string;
   at: Date;
+  /** Points the sandbox credits: simulated money, marked so in the history. */
+  sandbox?: boolean;
 }
 
 export interface Moved {
@@ -24,74 +26,35 @@ function checkPoints(points: number): void {
   }
 }
 
-async function record(
-  trx: Trx,
-  playerId: number,
-  amount: number,
-  balance: number,
-  move: WalletMove,
-): Promise<number> {
-  const { id } = await trx
-    .insertInto("ledger")
-    .values({
-      player_id: playerId,
-      amount,
-      balance_after: balance,
-      remark: move.remark,
-      created_at: move.at.toISOString(),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return id;
-}
-
-export async function creditWallet(trx: Trx, phone: string, move: WalletMove): Promise<Moved | Refusal> {
-  checkPoints(move.points);
-  const row = await trx
-    .updateTable("player")
-    .set({ balance: sql<number>`balance + ${move.points}` })
-    .where("phone_number", "=", phone)
-    .returning(["id", "balance"])
-    .executeTakeFirst();
-  if (!row) return refuse("Player not found");
-  const entryId = await record(trx, row.id, move.points, row.balance, move);
-  return { ok: true, balance: row.balance, entryId };
-}
-
-/** A conditional update: two debits racing for the same points cannot both pass. */
-export async function debitWallet(trx: Trx, phone: string, move: WalletMove): Promise<Moved | Refusal> {
-  const debited = await debitWalletEach(trx, phone, [move]);
-  return debited.ok ? { ok: true, balance: debited.balance, entryId: debited.entryIds[0]! } : debited;
-}
-
 /**
- * Several debits that pass or fail together: one conditional update for their sum, then one
- * history row each, in order, each with the balance after it.
+ * Moves a wallet by several amounts of one sign that pass or fail together: one update for their
+ * sum (conditional for a debit), then one history row each, in order, each with the balance after it.
  */
-export async function debitWalletEach(
+async function moveEach(
   trx: Trx,
   phone: string,
+  sign: 1 | -1,
   moves: readonly WalletMove[],
 ): Promise<{ ok: true; balance: number; entryIds: number[] } | Refusal> {
   for (const move of moves) checkPoints(move.points);
   const total = moves.reduce((sum, move) => sum + move.points, 0);
-  const row = await trx
+  let update = trx
     .updateTable("player")
-    .set({ balance: sql<number>`balance - ${total}` })
-    .where("phone_number", "=", phone)
-    .where("balance", ">=", total)
-    .returning(["id", "balance"])
-    .executeTakeFirst();
-  if (!row) return refuse("Insufficient balance");
-  let after = row.balance + total;
+    .set({ balance: sql<number>`balance + ${sign * total}` })
+    .where("phone_number", "=", phone);
+  if (sign < 0) update = update.where("balance", ">=", total);
+  const row = await update.returning(["id", "balance"]).executeTakeFirst();
+  if (!row) return refuse(sign < 0 ? "Insufficient balance" : "Player not found");
+  let after = row.balance - sign * total;
   const entries = moves.map((move) => {
-    after -= move.points;
+    after += sign * move.points;
     return {
       player_id: row.id,
-      amount: -move.points,
+      amount: sign * move.points,
       balance_after: after,
       remark: move.remark,
       created_at: move.at.toISOString(),
+      sandbox: move.sandbox ? 1 : 0,
     };
   });
   const inserted = await trx
@@ -101,7 +64,42 @@ export async function debitWalletEach(
     .execute();
   // Neither database promises RETURNING in VALUES order; each row's balance after is unique.
   const ids = new Map(inserted.map((entry) => [entry.balance_after, entry.id]));
-  return { ok: true, balance: row.balance, entryIds: entries.map((entry) => ids.get(entry.balance_after)!) };
+  return {
+    ok: true,
+    balance: row.balance,
+    entryIds: entries.map((entry) => ids.get(entry.balance_after) ?? 0),
+  };
+}
+
+function one(moved: { ok: true; balance: number; entryIds: number[] } | Refusal): Moved | Refusal {
+  return moved.ok ? { ok: true, balance: moved.balance, entryId: moved.entryIds[0] ?? 0 } : moved;
+}
+
+export async function creditWallet(trx: Trx, phone: string, move: WalletMove): Promise<Moved | Refusal> {
+  return one(await moveEach(trx, phone, 1, [move]));
+}
+
+/** Several credits to one wallet, in order: one update of the balance for all of them. */
+export function creditWalletEach(
+  trx: Trx,
+  phone: string,
+  moves: readonly WalletMove[],
+): Promise<{ ok: true; balance: number; entryIds: number[] } | Refusal> {
+  return moveEach(trx, phone, 1, moves);
+}
+
+/** A conditional update: two debits racing for the same points cannot both pass. */
+export async function debitWallet(trx: Trx, phone: string, move: WalletMove): Promise<Moved | Refusal> {
+  return one(await moveEach(trx, phone, -1, [move]));
+}
+
+/** Several debits that pass or fail together, each with its history row. */
+export function debitWalletEach(
+  trx: Trx,
+  phone: string,
+  moves: readonly WalletMove[],
+): Promise<{ ok: true; balance: number; entryIds: number[] } | Refusal> {
+  return moveEach(trx, phone, -1, moves);
 }
 
 export async function balanceOf(trx: Trx, playerId: number): Promise<number> {

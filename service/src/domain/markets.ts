@@ -122,7 +122,7 @@ function fieldsRefusal(fields: Partial<MarketFields>): Refusal | null {
   return null;
 }
 
-function columns(fields: Partial<MarketFields>): Partial<Omit<MarketTable, "id">> {
+function columns(fields: Partial<MarketFields>): Partial<Omit<MarketTable, "id" | "created_at">> {
   return {
     name: fields.name?.trim(),
     open_time: fields.openTime,
@@ -136,6 +136,7 @@ function columns(fields: Partial<MarketFields>): Partial<Omit<MarketTable, "id">
 export async function addMarket(
   db: Db,
   fields: Omit<MarketFields, "order"> & { order?: number },
+  now: Date,
 ): Promise<{ ok: true; market: Market } | Refusal> {
   const invalid = fieldsRefusal(fields);
   if (invalid) return invalid;
@@ -153,6 +154,7 @@ export async function addMarket(
       game_status: fields.gameStatus,
       market_status: fields.marketStatus,
       display_order: fields.order ?? (last ? last.display_order + 1 : 1),
+      created_at: now.toISOString(),
     })
     .onConflict((conflict) => conflict.column("name").doNothing())
     .returningAll()

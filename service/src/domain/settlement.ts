@@ -1,8 +1,10 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import { allPanas, type Session, sumDigit } from "@vintoro/common";
-import type { Db } from "../storage/schema.ts";
+import type { Db, Market, Trx } from "../storage/schema.ts";
 import { type BidNumbers, describeBid, type NumberMember } from "./bid_numbers.ts";
 import { isCalendarDate } from "./calendar.ts";
-import { creditWallet } from "./ledger.ts";
+import { type EarlyRefusal, earlyDeclaration } from "./declaration_timing.ts";
+import { creditWalletEach, type WalletMove } from "./ledger.ts";
 import { type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Rate {
@@ -40,13 +42,11 @@ export interface Declaration {
   pana: string;
   /** "yyyy-MM-dd" in the markets' zone. */
   date: string;
+  /** Declare even a result that cannot be known yet (see earlyDeclaration). */
+  force?: boolean;
 }
 
-export interface Declared {
-  ok: true;
-  marketName: string;
-  /** The pana this part of the result held before, when this declaration corrects it. */
-  previous: string | null;
+export interface Tally {
   /** Bids decided for the first time. */
   settled: number;
   /** Bids paid now, and the points paid. */
@@ -56,133 +56,260 @@ export interface Declared {
   overpaid: { bids: number; points: number };
 }
 
-function declarationRefusal(declaration: Declaration, today: string): Refusal | null {
+export interface Declared extends Tally {
+  ok: true;
+  marketName: string;
+  /** The pana this part of the result held before, when this declaration corrects it. */
+  previous: string | null;
+}
+
+/** How settlement shares the database: a batch of bids per transaction, a pause between batches. */
+export interface SettlementPace {
+  batchSize: number;
+  /** Runs after each batch has committed, before the next begins. */
+  betweenBatches: () => Promise<void>;
+}
+
+// A batch holds SQLite's write lock for a few milliseconds; the pause lets a waiting player's
+// write, in this process or another, take the lock before the next batch does.
+export const settlementPace: SettlementPace = { batchSize: 500, betweenBatches: () => sleep(5) };
+
+function formatRefusal(declaration: Declaration): Refusal | null {
   if (!allPanas.includes(declaration.pana)) return refuse(`${declaration.pana} is not a pana`);
   if (!isCalendarDate(declaration.date)) return refuse(`${declaration.date} is not a date like 2024-05-10`);
-  if (declaration.date > today) return refuse(`${declaration.date} has not come yet (today is ${today})`);
   return null;
 }
 
+/** Writes this part of the day's result; answers the pana it held before. */
+async function recordResult(
+  trx: Trx,
+  market: Market,
+  { session, pana, date, marketName }: Declaration,
+  at: string,
+): Promise<{ ok: true; previous: string | null } | Refusal> {
+  // Writing the market row first: on PostgreSQL it waits for bids in flight (they hold it
+  // shared) and holds off new ones; once this commits, every bid placed later sees the result.
+  await trx
+    .updateTable("market")
+    .set((eb) => ({ display_order: eb.ref("display_order") }))
+    .where("id", "=", market.id)
+    .execute();
+  const before = await trx
+    .selectFrom("market_result")
+    .selectAll()
+    .where("market_id", "=", market.id)
+    .where("result_date", "=", date)
+    .executeTakeFirst();
+  if (session === "Open") {
+    await trx
+      .insertInto("market_result")
+      .values({
+        market_id: market.id,
+        result_date: date,
+        open_pana: pana,
+        close_pana: null,
+        open_declared_at: at,
+        close_declared_at: null,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(["market_id", "result_date"]).doUpdateSet({ open_pana: pana, open_declared_at: at }),
+      )
+      .execute();
+    return { ok: true, previous: before?.open_pana ?? null };
+  }
+  if (!before) return refuse(`Declare the open result of ${marketName} for ${date} first`);
+  await trx
+    .updateTable("market_result")
+    .set({ close_pana: pana, close_declared_at: at })
+    .where("market_id", "=", market.id)
+    .where("result_date", "=", date)
+    .execute();
+  return { ok: true, previous: before.close_pana };
+}
+
+interface Batch extends Tally {
+  ok: true;
+  /** The last bid id the batch looked at. */
+  last: number;
+  /** Whether bids may be left after it. */
+  full: boolean;
+}
+
+const bidColumns = [
+  "bid.id",
+  "bid.player_id",
+  "bid.game_type",
+  "bid.session",
+  "bid.digit",
+  "bid.open_pana",
+  "bid.open_digit",
+  "bid.close_pana",
+  "bid.close_digit",
+  "bid.points",
+  "bid.rate_min",
+  "bid.rate_max",
+  "bid.settled_at",
+  "bid.win_points",
+  "player.phone_number",
+] as const;
+
 /**
- * Records one part of a day's result and settles every bid it decides, each by the rate
- * published when it was placed. A bid is paid only what its win under this result exceeds what
- * it was paid before, so declaring again pays nothing twice; a correction takes nothing back,
- * since the points may be spent or withdrawn and a balance cannot go below zero.
+ * Settles the market's bids of the day after bid `after`, up to `size` of them, by the result as
+ * it stands now: a correction committed meanwhile is never overtaken by the pana it replaced.
+ */
+async function settleBatch(
+  trx: Trx,
+  market: Market,
+  date: string,
+  after: number,
+  size: number,
+  now: Date,
+): Promise<Batch | Refusal> {
+  const result = await trx
+    .selectFrom("market_result")
+    .select(["open_pana", "close_pana"])
+    .where("market_id", "=", market.id)
+    .where("result_date", "=", date)
+    .executeTakeFirstOrThrow();
+  const bids = await trx
+    .selectFrom("bid")
+    .innerJoin("player", "player.id", "bid.player_id")
+    .select(bidColumns)
+    .where("bid.market_id", "=", market.id)
+    .where("bid.game_date", "=", date)
+    .where("bid.id", ">", after)
+    .orderBy("bid.id")
+    .limit(size)
+    .execute();
+
+  const at = now.toISOString();
+  const batch: Batch = {
+    ok: true,
+    last: bids.at(-1)?.id ?? after,
+    full: bids.length === size,
+    settled: 0,
+    won: 0,
+    paid: 0,
+    overpaid: { bids: 0, points: 0 },
+  };
+  const lost: number[] = [];
+  const due = new Map<number, number>();
+  // Bids to pay, by what they were paid so far and what they are due: one update per pair.
+  const owed = new Map<string, { paidSoFar: number; due: number; ids: number[] }>();
+  for (const bid of bids) {
+    const wins = bidWins(bid, result.open_pana, result.close_pana);
+    if (wins === null) continue;
+    const win = wins ? payout(bid.points, { min_value: bid.rate_min, max_value: bid.rate_max }) : 0;
+    if (win < bid.win_points) {
+      batch.overpaid.bids++;
+      batch.overpaid.points += bid.win_points - win;
+    }
+    if (win <= bid.win_points) {
+      if (bid.settled_at === null) lost.push(bid.id);
+      continue;
+    }
+    due.set(bid.id, win);
+    const key = `${bid.win_points}:${win}`;
+    const group = owed.get(key) ?? { paidSoFar: bid.win_points, due: win, ids: [] };
+    group.ids.push(bid.id);
+    owed.set(key, group);
+  }
+
+  const updated = new Set<number>();
+  for (const group of owed.values()) {
+    // Conditional on what was paid so far, so a bid is paid at most once for its win.
+    const rows = await trx
+      .updateTable("bid")
+      .set((eb) => ({ settled_at: eb.fn.coalesce("settled_at", eb.val(at)), win_points: group.due }))
+      .where("id", "in", group.ids)
+      .where("win_points", "=", group.paidSoFar)
+      .returning("id")
+      .execute();
+    for (const row of rows) updated.add(row.id);
+  }
+  // Player by player, so two declarations crediting the same players lock them in one order.
+  const wins = new Map<number, { phone: string; moves: WalletMove[]; firstSettled: number }>();
+  const paid = bids
+    .filter((bid) => updated.has(bid.id))
+    .sort((a, b) => a.player_id - b.player_id || a.id - b.id);
+  for (const bid of paid) {
+    const player = wins.get(bid.player_id) ?? { phone: bid.phone_number, moves: [], firstSettled: 0 };
+    const points = (due.get(bid.id) ?? bid.win_points) - bid.win_points;
+    player.moves.push({ points, remark: `Win: ${describeBid(market.name, bid)}`, at: now });
+    if (bid.settled_at === null) player.firstSettled++;
+    wins.set(bid.player_id, player);
+  }
+  for (const { phone, moves, firstSettled } of wins.values()) {
+    const credited = await creditWalletEach(trx, phone, moves);
+    if (!credited.ok) return credited;
+    batch.settled += firstSettled;
+    batch.won += moves.length;
+    batch.paid += moves.reduce((sum, move) => sum + move.points, 0);
+  }
+  if (lost.length > 0) {
+    // Unsettled bids have been paid nothing; one settled meanwhile by another declaration is left be.
+    const { numUpdatedRows } = await trx
+      .updateTable("bid")
+      .set({ settled_at: at })
+      .where("id", "in", lost)
+      .where("settled_at", "is", null)
+      .executeTakeFirstOrThrow();
+    batch.settled += Number(numUpdatedRows);
+  }
+  return batch;
+}
+
+function addTally(total: Tally, batch: Tally): void {
+  total.settled += batch.settled;
+  total.won += batch.won;
+  total.paid += batch.paid;
+  total.overpaid.bids += batch.overpaid.bids;
+  total.overpaid.points += batch.overpaid.points;
+}
+
+/**
+ * Records one part of a day's result, then settles every bid it decides, each by the rate
+ * published when it was placed, a batch per transaction so players' writes go on meanwhile. A bid
+ * is paid only what its win under the result exceeds what it was paid before, so declaring again
+ * pays nothing twice and finishes a settlement that stopped half-way; a correction takes nothing
+ * back, since the points may be spent or withdrawn and a balance cannot go below zero.
  */
 export async function declareResult(
   db: Db,
   declaration: Declaration,
-  now: Date,
-  today: string,
-): Promise<Declared | Refusal> {
-  const invalid = declarationRefusal(declaration, today);
+  clock: { now: Date; timeZone: string },
+  pace: SettlementPace = settlementPace,
+): Promise<Declared | EarlyRefusal | Refusal> {
+  const invalid = formatRefusal(declaration);
   if (invalid) return invalid;
   const { marketName, session, pana, date } = declaration;
   const market = await db.selectFrom("market").selectAll().where("name", "=", marketName).executeTakeFirst();
   if (!market) return refuse(`No market named ${marketName}`);
+  const { now, timeZone } = clock;
+  const early = earlyDeclaration(market, session, date, now, timeZone);
+  if (early && !declaration.force) return early;
 
-  return refusableTransaction(db, async (trx): Promise<Declared | Refusal> => {
-    // Writing the market row first: on PostgreSQL it waits for bids in flight (they hold it
-    // shared) and holds off new ones; on SQLite it takes the one write lock before any read.
-    await trx
-      .updateTable("market")
-      .set((eb) => ({ display_order: eb.ref("display_order") }))
-      .where("id", "=", market.id)
-      .execute();
-    const before = await trx
-      .selectFrom("market_result")
-      .selectAll()
-      .where("market_id", "=", market.id)
-      .where("result_date", "=", date)
-      .executeTakeFirst();
-    const at = now.toISOString();
-    let previous: string | null;
-    let open: string;
-    let close: string | null;
-    if (session === "Open") {
-      previous = before?.open_pana ?? null;
-      open = pana;
-      close = before?.close_pana ?? null;
-      await trx
-        .insertInto("market_result")
-        .values({
-          market_id: market.id,
-          result_date: date,
-          open_pana: pana,
-          close_pana: null,
-          open_declared_at: at,
-          close_declared_at: null,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(["market_id", "result_date"])
-            .doUpdateSet({ open_pana: pana, open_declared_at: at }),
-        )
-        .execute();
-    } else {
-      if (!before) return refuse(`Declare the open result of ${marketName} for ${date} first`);
-      previous = before.close_pana;
-      open = before.open_pana;
-      close = pana;
-      await trx
-        .updateTable("market_result")
-        .set({ close_pana: pana, close_declared_at: at })
-        .where("market_id", "=", market.id)
-        .where("result_date", "=", date)
-        .execute();
-    }
-
-    // Player by player, so two declarations crediting the same players lock them in one order.
-    const bids = await trx
-      .selectFrom("bid")
-      .innerJoin("player", "player.id", "bid.player_id")
-      .selectAll("bid")
-      .select("player.phone_number")
-      .where("bid.market_id", "=", market.id)
-      .where("bid.game_date", "=", date)
-      .orderBy("bid.player_id")
-      .orderBy("bid.id")
-      .execute();
-
-    const outcome: Declared = {
-      ok: true,
-      marketName,
-      previous: previous === pana ? null : previous,
-      settled: 0,
-      won: 0,
-      paid: 0,
-      overpaid: { bids: 0, points: 0 },
-    };
-    for (const bid of bids) {
-      const wins = bidWins(bid, open, close);
-      if (wins === null) continue;
-      const due = wins ? payout(bid.points, { min_value: bid.rate_min, max_value: bid.rate_max }) : 0;
-      if (due < bid.win_points) {
-        outcome.overpaid.bids++;
-        outcome.overpaid.points += bid.win_points - due;
-      }
-      if (bid.settled_at !== null && due <= bid.win_points) continue;
-      // Conditional on what was paid so far, so a bid is paid at most once for its win.
-      const updated = await trx
-        .updateTable("bid")
-        .set({ settled_at: bid.settled_at ?? at, win_points: Math.max(due, bid.win_points) })
-        .where("id", "=", bid.id)
-        .where("win_points", "=", bid.win_points)
-        .returning("id")
-        .executeTakeFirst();
-      if (!updated) continue;
-      if (bid.settled_at === null) outcome.settled++;
-      if (due > bid.win_points) {
-        const credited = await creditWallet(trx, bid.phone_number, {
-          points: due - bid.win_points,
-          remark: `Win: ${describeBid(marketName, bid)}`,
-          at: now,
-        });
-        if (!credited.ok) return credited;
-        outcome.won++;
-        outcome.paid += due - bid.win_points;
-      }
-    }
-    return outcome;
-  });
+  const recorded = await refusableTransaction(db, (trx) =>
+    recordResult(trx, market, declaration, now.toISOString()),
+  );
+  if (!recorded.ok) return recorded;
+  const outcome: Declared = {
+    ok: true,
+    marketName,
+    previous: recorded.previous === pana ? null : recorded.previous,
+    settled: 0,
+    won: 0,
+    paid: 0,
+    overpaid: { bids: 0, points: 0 },
+  };
+  for (let after = 0; ; ) {
+    const batch = await refusableTransaction(db, (trx) =>
+      settleBatch(trx, market, date, after, pace.batchSize, now),
+    );
+    if (!batch.ok) return batch;
+    addTally(outcome, batch);
+    if (!batch.full) return outcome;
+    after = batch.last;
+    await pace.betweenBatches();
+  }
 }

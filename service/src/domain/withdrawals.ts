@@ -1,4 +1,5 @@
 import { type PointsLimits, pointsWithin } from "@vintoro/common";
+import type { PaymentMode } from "../config.ts";
 import type { Db, Player, Withdrawal, WithdrawalStatus } from "../storage/schema.ts";
 import { balanceOf, creditWallet, debitWallet } from "./ledger.ts";
 import { listPending, markDecided, type PendingLine } from "./pending.ts";
@@ -10,12 +11,16 @@ export interface Requested {
   balance: number;
 }
 
-/** Holds the points at once, so they cannot be bid or asked for again while the request waits. */
+/**
+ * Holds the points at once, so they cannot be bid or asked for again while the request waits. A
+ * request made while payments are simulated is marked so, and nobody pays it with real money.
+ */
 export async function requestWithdrawal(
   db: Db,
   player: Player,
   amount: string,
   limits: PointsLimits,
+  payments: PaymentMode,
   now: Date,
   onSuccess?: OnSuccess<Requested>,
 ): Promise<Requested | Refusal> {
@@ -42,6 +47,7 @@ export async function requestWithdrawal(
           status: "pending",
           created_at: now.toISOString(),
           decided_at: null,
+          sandbox: payments === "sandbox" ? 1 : 0,
         })
         .returningAll()
         .executeTakeFirstOrThrow();

@@ -1,7 +1,7 @@
-import { parseArgs } from "node:util";
 import { addMarket, editMarket, listMarkets, type MarketFields } from "../domain/markets.ts";
 import { isPhoneNumber, isPlayerStatus, listPlayers, setPlayerStatus } from "../domain/players.ts";
 import { getSettings, setSetting } from "../domain/settings.ts";
+import { isDatabaseBusy } from "../storage/sqlite_lock.ts";
 import { contentCommands } from "./content_commands.ts";
 import { moneyCommands } from "./money_commands.ts";
 import {
@@ -9,6 +9,7 @@ import {
   type OperatorIO,
   positionals,
   RefusedError,
+  readOptions,
   settled,
   table,
   UsageError,
@@ -25,7 +26,7 @@ const marketOptions = {
 } as const;
 
 function readMarketOptions(args: string[]): { names: string[]; fields: Partial<MarketFields> } {
-  const { values, positionals: names } = parseArgs({ args, options: marketOptions, allowPositionals: true });
+  const { values, positionals: names } = readOptions(args, marketOptions, true);
   const order = values.order === undefined ? undefined : wholeNumber(values.order);
   return {
     names,
@@ -92,21 +93,25 @@ export const commands: Record<string, Command> = {
     usage:
       'market add <name> --open "hh:mm AM" --close "hh:mm PM" [--game-status 1] [--market-status 1] [--order N]',
     summary: "add a market (shown last unless --order says otherwise)",
-    async run({ db, out }, args) {
+    async run({ db, out, now }, args) {
       const { names, fields } = readMarketOptions(args);
       const [name = ""] = positionals(names, 1);
       if (fields.openTime === undefined || fields.closeTime === undefined) {
         throw new UsageError("--open and --close are required");
       }
       const { market } = settled(
-        await addMarket(db, {
-          name,
-          openTime: fields.openTime,
-          closeTime: fields.closeTime,
-          gameStatus: fields.gameStatus ?? "1",
-          marketStatus: fields.marketStatus ?? "1",
-          order: fields.order,
-        }),
+        await addMarket(
+          db,
+          {
+            name,
+            openTime: fields.openTime,
+            closeTime: fields.closeTime,
+            gameStatus: fields.gameStatus ?? "1",
+            marketStatus: fields.marketStatus ?? "1",
+            order: fields.order,
+          },
+          now(),
+        ),
       );
       out(`Added ${marketLine(market)}`);
     },
@@ -143,6 +148,10 @@ export const commands: Record<string, Command> = {
   ...contentCommands,
 };
 
+/** What the tool says when another program kept SQLite's write lock past the tool's wait. */
+export const busyMessage =
+  "The database stayed busy with another writer, so the command stopped; run it again (declaring a result again pays nothing twice)";
+
 export function helpText(): string[] {
   return [
     "Usage: npm run operator -- <command>",
@@ -173,6 +182,10 @@ export async function runOperator(
   } catch (error) {
     if (error instanceof RefusedError) {
       io.err(error.message);
+      return 1;
+    }
+    if (isDatabaseBusy(error)) {
+      io.err(busyMessage);
       return 1;
     }
     // parseArgs reports an unknown or value-less option as a TypeError with a code.

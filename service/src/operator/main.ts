@@ -1,6 +1,8 @@
 import { ConfigError, loadConfig } from "../config.ts";
 import { openDatabase } from "../storage/database.ts";
-import { helpText, isHelpRequest, runOperator } from "./commands.ts";
+import type { Db } from "../storage/schema.ts";
+import { isDatabaseBusy, toolLockWait } from "../storage/sqlite_lock.ts";
+import { busyMessage, helpText, isHelpRequest, runOperator } from "./commands.ts";
 
 async function main(argv: string[]): Promise<number> {
   if (isHelpRequest(argv)) {
@@ -15,7 +17,14 @@ async function main(argv: string[]): Promise<number> {
     console.error(error.message);
     return 1;
   }
-  const { db } = await openDatabase(config.database);
+  let db: Db;
+  try {
+    ({ db } = await openDatabase(config.database, toolLockWait));
+  } catch (error) {
+    if (!isDatabaseBusy(error) && !isDatabaseBusy(error instanceof Error ? error.cause : null)) throw error;
+    console.error(busyMessage);
+    return 1;
+  }
   try {
     return await runOperator(argv, {
       db,

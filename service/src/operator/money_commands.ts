@@ -1,4 +1,3 @@
-import { parseArgs } from "node:util";
 import { sumDigit } from "@vintoro/common";
 import { dateInZone } from "../domain/calendar.ts";
 import { decideDeposit, listDeposits } from "../domain/deposits.ts";
@@ -7,26 +6,44 @@ import { isPhoneNumber } from "../domain/players.ts";
 import { refusableTransaction, refuse } from "../domain/result.ts";
 import { declareResult } from "../domain/settlement.ts";
 import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
-import { type Command, plural, recordId, settled, table, UsageError } from "./tool.ts";
+import {
+  type Command,
+  plural,
+  RefusedError,
+  readOptions,
+  recordId,
+  settled,
+  table,
+  UsageError,
+} from "./tool.ts";
+
+/** Requests made while payments were simulated say so on every line an operator reads. */
+function money(row: { sandbox: number }): string {
+  return row.sandbox === 1 ? "sandbox: simulated, pay nothing" : "real";
+}
+
+function sandboxNote(row: { sandbox: number }): string {
+  return row.sandbox === 1 ? " (sandbox: simulated money, nothing to pay)" : "";
+}
 
 function allOrPending(args: string[]): { all: boolean } {
-  const { values } = parseArgs({ args, options: { all: { type: "boolean" } } });
+  const { values } = readOptions(args, { all: { type: "boolean" } });
   return { all: values.all === true };
 }
 
 export const moneyCommands: Record<string, Command> = {
   "result declare": {
-    usage: "result declare --market <name> --session <open|close> --pana <pana> [--date yyyy-MM-dd]",
-    summary: "declare or correct a market's open or close result (today by default) and pay its wins",
+    usage:
+      "result declare --market <name> --session <open|close> --pana <pana> [--date yyyy-MM-dd] [--force]",
+    summary:
+      "declare or correct a market's open or close result (today by default) and pay its wins; --force: before the session has closed",
     async run({ db, out, now, timeZone }, args) {
-      const { values } = parseArgs({
-        args,
-        options: {
-          market: { type: "string" },
-          session: { type: "string" },
-          pana: { type: "string" },
-          date: { type: "string" },
-        },
+      const { values } = readOptions(args, {
+        market: { type: "string" },
+        session: { type: "string" },
+        pana: { type: "string" },
+        date: { type: "string" },
+        force: { type: "boolean" },
       });
       const { market, session, pana } = values;
       if (market === undefined || session === undefined || pana === undefined) {
@@ -34,16 +51,22 @@ export const moneyCommands: Record<string, Command> = {
       }
       if (session !== "open" && session !== "close") throw new UsageError("--session is open or close");
       const at = now();
-      const today = dateInZone(at, timeZone);
-      const date = values.date ?? today;
-      const declared = settled(
-        await declareResult(
-          db,
-          { marketName: market, session: session === "open" ? "Open" : "Close", pana, date },
-          at,
-          today,
-        ),
+      const date = values.date ?? dateInZone(at, timeZone);
+      const outcome = await declareResult(
+        db,
+        {
+          marketName: market,
+          session: session === "open" ? "Open" : "Close",
+          pana,
+          date,
+          force: values.force === true,
+        },
+        { now: at, timeZone },
       );
+      if (!outcome.ok && "forceable" in outcome) {
+        throw new RefusedError(`${outcome.msg}; --force declares it all the same`);
+      }
+      const declared = settled(outcome);
       const was = declared.previous === null ? "" : ` (corrected from ${declared.previous})`;
       out(`${market} ${date} ${session} result: ${pana}, digit ${sumDigit(pana)}${was}`);
       out(
@@ -69,8 +92,10 @@ export const moneyCommands: Record<string, Command> = {
         String(d.points),
         d.status,
         d.created_at,
+        money(d),
       ]);
-      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REPORTED"], ...rows])) out(line);
+      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REPORTED", "MONEY"], ...rows]))
+        out(line);
     },
   },
   "deposit confirm": {
@@ -95,7 +120,7 @@ export const moneyCommands: Record<string, Command> = {
   },
   "withdrawal list": {
     usage: "withdrawal list [--all]",
-    summary: "withdrawal requests waiting to be paid (--all: every request)",
+    summary: "withdrawal requests waiting to be paid, each marked real or sandbox (--all: every request)",
     async run({ db, out }, args) {
       const { all } = allOrPending(args);
       const requests = await listWithdrawals(db, all ? undefined : "pending");
@@ -107,8 +132,10 @@ export const moneyCommands: Record<string, Command> = {
         String(w.points),
         w.status,
         w.created_at,
+        money(w),
       ]);
-      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REQUESTED"], ...rows])) out(line);
+      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REQUESTED", "MONEY"], ...rows]))
+        out(line);
     },
   },
   "withdrawal complete": {
@@ -117,7 +144,9 @@ export const moneyCommands: Record<string, Command> = {
     async run({ db, out, now }, args) {
       const id = recordId(args, "withdrawal");
       const { withdrawal } = settled(await decideWithdrawal(db, id, "completed", now()));
-      out(`Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}`);
+      out(
+        `Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}${sandboxNote(withdrawal)}`,
+      );
     },
   },
   "withdrawal reject": {
@@ -127,7 +156,7 @@ export const moneyCommands: Record<string, Command> = {
       const id = recordId(args, "withdrawal");
       const { withdrawal, balance } = settled(await decideWithdrawal(db, id, "rejected", now()));
       out(
-        `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}`,
+        `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}${sandboxNote(withdrawal)}`,
       );
     },
   },
@@ -137,7 +166,7 @@ export const moneyCommands: Record<string, Command> = {
     async run({ db, out, now }, args) {
       // Positional first: parseArgs would read a negative amount such as -200 as options.
       const [phone = "", amount = "", ...rest] = args;
-      const { values } = parseArgs({ args: rest, options: { remark: { type: "string" } } });
+      const { values } = readOptions(rest, { remark: { type: "string" } });
       if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
       if (!/^-?[1-9][0-9]{0,8}$/.test(amount))
         throw new UsageError(`${amount} is not a whole number of points other than 0`);

@@ -1,3 +1,4 @@
+import { type ParseArgsConfig, parseArgs } from "node:util";
 import type { Refusal } from "../domain/result.ts";
 import type { Db } from "../storage/schema.ts";
 
@@ -36,6 +37,23 @@ export function table(rows: readonly (readonly string[])[]): string[] {
 export function settled<T extends { ok: true }>(outcome: T | Refusal): T {
   if (!outcome.ok) throw new RefusedError(outcome.msg);
   return outcome;
+}
+
+type Options = NonNullable<ParseArgsConfig["options"]>;
+
+/**
+ * parseArgs, refusing an option given twice: it would keep the last one silently, and a
+ * `--market` typed twice is a mistake to point out, not to guess about.
+ */
+export function readOptions<O extends Options>(args: string[], options: O, allowPositionals = false) {
+  const parsed = parseArgs({ args, options, allowPositionals, strict: true, tokens: true });
+  const seen = new Set<string>();
+  for (const token of parsed.tokens) {
+    if (token.kind !== "option") continue;
+    if (seen.has(token.name)) throw new UsageError(`--${token.name} is given more than once`);
+    seen.add(token.name);
+  }
+  return { values: parsed.values, positionals: parsed.positionals };
 }
 
 export function positionals(args: string[], count: number): string[] {

@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import { type DialectKind, migrateToLatest } from "./migrations.ts";
 import type { Database, Db } from "./schema.ts";
+import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite_lock.ts";
 
 export type DatabaseTarget = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
 
@@ -47,8 +48,11 @@ export interface OpenedDatabase {
 }
 
 /** Opens the database and brings its schema to the latest migration. */
-export async function openDatabase(target: DatabaseTarget): Promise<OpenedDatabase> {
-  const db = target.kind === "sqlite" ? openSqlite(target.path) : openPostgres(target.url);
+export async function openDatabase(
+  target: DatabaseTarget,
+  lockWait: LockWait = serviceLockWait,
+): Promise<OpenedDatabase> {
+  const db = target.kind === "sqlite" ? openSqlite(target.path, lockWait) : openPostgres(target.url);
   try {
     await migrateToLatest(db, target.kind);
   } catch (error) {
@@ -58,15 +62,14 @@ export async function openDatabase(target: DatabaseTarget): Promise<OpenedDataba
   return { db, kind: target.kind };
 }
 
-function openSqlite(path: string): Db {
+function openSqlite(path: string, lockWait: LockWait): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const database = new SqliteDatabase(path);
-  // WAL lets the operator's tool write while the service reads; the busy timeout makes
-  // the two wait for each other instead of failing with SQLITE_BUSY.
+  // WAL lets the operator's tool write while the service reads; the dialect makes the two
+  // wait for each other's write lock instead of failing with SQLITE_BUSY.
   database.pragma("journal_mode = WAL");
-  database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, lockWait) });
 }
 
 // Points columns are bigint on PostgreSQL, which pg hands over as texts; points stay far

@@ -30,6 +30,8 @@ export interface LedgerTable {
   balance_after: number;
   remark: string;
   created_at: string;
+  /** 1 for points the sandbox credited: simulated money. */
+  sandbox: Generated<number>;
 }
 
 export interface MarketTable {
@@ -41,6 +43,8 @@ export interface MarketTable {
   game_status: string;
   market_status: string;
   display_order: number;
+  /** When the market was added; null for one older than this column, which counts as always there. */
+  created_at: string | null;
 }
 
 export interface MarketResultTable {
@@ -121,6 +125,8 @@ export interface DepositTable {
   status: DepositStatus;
   created_at: string;
   decided_at: string | null;
+  /** 1 when reported to the sandbox: simulated, credited at once. */
+  sandbox: Generated<number>;
 }
 
 export type WithdrawalStatus = "pending" | "completed" | "rejected";
@@ -133,6 +139,8 @@ export interface WithdrawalTable {
   status: WithdrawalStatus;
   created_at: string;
   decided_at: string | null;
+  /** 1 when asked for while the service ran on sandbox payments: nobody pays it with real money. */
+  sandbox: Generated<number>;
 }
 
 export interface SettingTable {

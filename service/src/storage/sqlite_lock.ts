@@ -1,0 +1,103 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import type SqliteDatabase from "better-sqlite3";
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  SqliteDialect,
+  SqliteDriver,
+} from "kysely";
+
+/**
+ * How a connection waits for SQLite's one write lock. better-sqlite3 is synchronous, so SQLite's
+ * own busy wait stops the whole process; it is kept short and the rest of the wait is spent
+ * asleep between tries, with the event loop free.
+ */
+export interface LockWait {
+  /** SQLite's busy timeout: how long one try may block the thread. */
+  busyTimeoutMs: number;
+  /** How long to keep trying before the statement fails with SQLITE_BUSY. */
+  giveUpAfterMs: number;
+}
+
+/** The service answers players: it must never stall, and a request should not wait long. */
+export const serviceLockWait: LockWait = { busyTimeoutMs: 10, giveUpAfterMs: 5000 };
+
+/** The operator's tool serves no one else, and waits its turn behind the service's writes. */
+export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_000 };
+
+const longestPauseMs = 4;
+
+/** SQLITE_BUSY and its extended codes: another connection holds the lock. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    "code" in error &&
+    typeof error.code === "string" &&
+    error.code.startsWith("SQLITE_BUSY")
+  );
+}
+
+/**
+ * Retries a statement that found the lock taken, as long as it ran on its own or opened the
+ * transaction: such a statement changed nothing. Inside a transaction it cannot be retried alone.
+ */
+function waitingConnection(
+  inner: DatabaseConnection,
+  database: SqliteDatabase.Database,
+  wait: LockWait,
+): DatabaseConnection {
+  return {
+    async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+      const deadline = Date.now() + wait.giveUpAfterMs;
+      for (let pause = 1; ; pause = Math.min(pause * 2, longestPauseMs)) {
+        try {
+          return await inner.executeQuery<R>(query);
+        } catch (error) {
+          if (!isDatabaseBusy(error) || database.inTransaction || Date.now() >= deadline) throw error;
+        }
+        await sleep(pause);
+      }
+    },
+    streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+  };
+}
+
+class WaitingSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly wait: LockWait,
+  ) {
+    super({ database });
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection();
+    this.#connection ??= waitingConnection(inner, this.database, this.wait);
+    return this.#connection;
+  }
+
+  // A deferred transaction that has read cannot take the lock once another writer committed
+  // (SQLITE_BUSY at once, no wait): every transaction takes the write lock as it begins.
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+/** Kysely's SQLite dialect, its transactions taking the write lock first and waiting for it asleep. */
+export class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly wait: LockWait,
+  ) {
+    super({ database });
+    database.pragma(`busy_timeout = ${wait.busyTimeoutMs}`);
+  }
+
+  override createDriver(): Driver {
+    return new WaitingSqliteDriver(this.database, this.wait);
+  }
+}
