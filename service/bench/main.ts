@@ -93,7 +93,8 @@ function asPlayers(accounts: Account[], request: (account: Account) => { body: s
     {
       method: "POST",
       setupRequest: (base: Request) => {
-        const account = accounts[next++ % accounts.length]!;
+        const account = accounts[next++ % accounts.length] ?? accounts[0];
+        if (!account) throw new Error("no players to send requests as");
         const { body, type } = request(account);
         return { ...base, body, headers: { "content-type": type, cookie: account.cookie } };
       },
@@ -205,10 +206,12 @@ try {
       if (load) row(`  the ${wrongSignIns} sign-ins meanwhile`, await load);
       if (target.underSignIns && !walletUnderSignIns) walletUnderSignIns = result;
     }
-    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
+    const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => row[c]?.length ?? 0)));
     for (const row of rows) {
       console.log(
-        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join("  "),
+        row
+          .map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0)))
+          .join("  "),
       );
     }
     console.log('errors: failed connections and non-2xx answers; refused: answers without "success" "1"');
