@@ -12,6 +12,7 @@ import { creditWallet } from "../src/domain/ledger.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
 import { openSession } from "../src/domain/sessions.ts";
 import { openDatabase } from "../src/storage/database.ts";
+import { declarationBench } from "./declaration.ts";
 
 // 08:30 in Asia/Kolkata: the seeded market "Sunrise" takes Open-session bids until 09:30.
 const now = new Date("2024-05-10T03:00:00Z");
@@ -228,3 +229,4 @@ try {
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+await declarationBench();

@@ -21,8 +21,11 @@ export interface LockWait {
   giveUpAfterMs: number;
 }
 
-/** The service answers players: it must never stall, and a request should not wait long. */
-export const serviceLockWait: LockWait = { busyTimeoutMs: 10, giveUpAfterMs: 5000 };
+/**
+ * The service answers players: it never blocks its one thread on the lock, and a request waits at
+ * most a few seconds for it, asleep.
+ */
+export const serviceLockWait: LockWait = { busyTimeoutMs: 0, giveUpAfterMs: 5000 };
 
 /** The operator's tool serves no one else, and waits its turn behind the service's writes. */
 export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_000 };
