@@ -1,26 +1,27 @@
 import {
   ChangePasswordModel,
   changePasswordModelFromJson,
-} from "@vintoro/app/features/auth/change_password/model/changePassowordModel.ts";
-import { LoginModel, loginModelFromJson } from "@vintoro/app/features/auth/login/model/login_model.ts";
-import { SignupModel, signupModelFromJson } from "@vintoro/app/features/auth/register/model/signup_model.ts";
-import { GameChartModel, gameChartModelFromJson } from "@vintoro/app/features/game/model/game_chart_model.ts";
-import {
+  GameChartModel,
+  GameRateModel,
   GetHomeCardModel,
-  getHomeCardModelFromJson,
-} from "@vintoro/app/features/home/model/homeCardModel.ts";
-import { SliderModel, sliderModelFromJson } from "@vintoro/app/features/home/model/sliderModel.ts";
-import {
   GetProfileModel,
+  gameChartModelFromJson,
+  gameRateModelFromJson,
+  getHomeCardModelFromJson,
   getProfileModelFromJson,
-} from "@vintoro/app/features/profile/model/profileModel.ts";
-import {
+  LoginModel,
+  loginModelFromJson,
   QuizDetailsModel,
+  QuizListModel,
   quizDetailsModelFromJson,
-} from "@vintoro/app/features/quizes/model/quiz_detail_Model.ts";
-import { QuizListModel, quizListModelFromJson } from "@vintoro/app/features/quizes/model/quiz_list_Model.ts";
-import { GameRateModel, gameRateModelFromJson } from "@vintoro/app/features/rates/model/gameRateModel.ts";
-import { WalletModel, walletModelFromJson } from "@vintoro/app/features/wallet/model/wallet_model.ts";
+  quizListModelFromJson,
+  SignupModel,
+  SliderModel,
+  signupModelFromJson,
+  sliderModelFromJson,
+  WalletModel,
+  walletModelFromJson,
+} from "@vintoro/common";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import {
@@ -32,7 +33,7 @@ import {
   testService,
 } from "./helpers.ts";
 
-/** Parses with the client's own model and writes it back: equal text means every key, type and order agree. */
+/** Parses with the contract's model, the client's reading rule, and writes it back: equal text means every key, type and order agree. */
 function readBack<M>(parse: (body: string) => M, toJson: (model: M) => unknown) {
   return (body: string) => JSON.stringify(toJson(parse(body)));
 }

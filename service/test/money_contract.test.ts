@@ -1,28 +1,19 @@
-import { SetBidModel, setBidModelFromJson } from "@vintoro/app/features/game/model/set_bid_model.ts";
-import {
-  BidHistoryModel,
-  bidHistoryModelFromJson,
-} from "@vintoro/app/features/my_bid_history/model/bid_history_model.ts";
 import {
   AddPointsModel,
   addPointsModelFromJson,
-} from "@vintoro/app/features/wallet/model/add_points_model.ts";
-import {
+  BidHistoryModel,
+  bidHistoryModelFromJson,
+  SetBidModel,
+  setBidModelFromJson,
   WalletHistoryModel,
-  walletHistoryModelFromJson,
-} from "@vintoro/app/features/wallet/model/wallet_history_model.ts";
-import {
-  WithdrawHistoryModel,
-  withdrawHistoryModelFromJson,
-} from "@vintoro/app/features/wallet/model/withdraw_history_model.ts";
-import {
-  WithdrawRequestModel,
-  withdrawRequestModelFromJson,
-} from "@vintoro/app/features/wallet/model/withdraw_request_model.ts";
-import {
   WinHistoryModel,
+  WithdrawHistoryModel,
+  WithdrawRequestModel,
+  walletHistoryModelFromJson,
   winHistoryModelFromJson,
-} from "@vintoro/app/features/win_history/model/win_history_model.ts";
+  withdrawHistoryModelFromJson,
+  withdrawRequestModelFromJson,
+} from "@vintoro/common";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import {
@@ -35,7 +26,7 @@ import {
 } from "./betting_fixture.ts";
 import { databaseKinds, operator, post } from "./helpers.ts";
 
-/** Parses with the client's own model and writes it back: equal text means every key, type and order agree. */
+/** Parses with the contract's model, the client's reading rule, and writes it back: equal text means every key, type and order agree. */
 function readBack<M>(parse: (body: string) => M, toJson: (model: M) => unknown) {
   return (body: string) => JSON.stringify(toJson(parse(body)));
 }
