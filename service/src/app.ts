@@ -21,6 +21,7 @@ import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
 import { bidHistory, requestHistory, walletHistory, winHistory } from "./domain/histories.ts";
 import type { Db } from "./storage/schema.ts";
+import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
 
 export interface BuildOptions {
   config: Config;
@@ -105,8 +106,9 @@ export async function buildApp({
   capConnectionsPerAddress(app.server, config.connections.perAddress, trustedPeer(config.trustProxy));
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    // 503 is the hashing queue turning a sign-in away: a refusal, not a failure.
-    const code = error.statusCode ?? 500;
+    // 503 is the hashing queue turning a sign-in away, or SQLite's lock still held by another
+    // program after the service's wait: a refusal that changed nothing, not a failure.
+    const code = isDatabaseBusy(error) ? 503 : (error.statusCode ?? 500);
     const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
     if (status === 500) {
       request.log.error({ err: error, req: request }, "request failed");

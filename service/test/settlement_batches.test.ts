@@ -140,6 +140,35 @@ describe("a declaration settling many bids on SQLite", () => {
     expect((await bid.promise).json().success).toBe("1");
   });
 
+  it("turns a player's write away as busy, with nothing moved, when the lock stays taken", async () => {
+    const service = await serviceOnFile();
+    const shortWait = await openOn(service.path, { busyTimeoutMs: 0, giveUpAfterMs: 200 });
+    const app = await buildApp({
+      config: testConfig({ DATABASE_URL: `sqlite:${service.path}` }),
+      db: shortWait,
+      clock: () => new Date(beforeOpen),
+    });
+    onTestFinished(() => app.close());
+    const lock = holdWriteLock(service.path);
+    const { phone, cookie } = service.player;
+    const refused = await submitBids(app, cookie, [
+      bidRecord(phone, { gameType: "Single Digit", first: "3" }),
+    ]);
+    lock.release();
+
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toEqual({
+      success: "0",
+      msg: "The service is busy. Please try again in a moment.",
+    });
+    const { balance } = await service.db
+      .selectFrom("player")
+      .select("balance")
+      .where("phone_number", "=", phone)
+      .executeTakeFirstOrThrow();
+    expect(balance).toBe(100_000);
+  });
+
   it("has the operator's tool wait its turn for the lock", async () => {
     const service = await serviceOnFile();
     const toolDb = await openOn(service.path, toolLockWait);
