@@ -9,8 +9,8 @@ import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api
 import { setBid } from "./api/bids.ts";
 import { capConnectionsPerAddress } from "./api/connections.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
-import type { ServiceContext } from "./api/context.ts";
-import { historyEndpoint } from "./api/histories.ts";
+import type { Refused, ServiceContext } from "./api/context.ts";
+import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
@@ -19,7 +19,6 @@ import { registerSecurityHeaders } from "./api/security_headers.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
-import { bidHistory, requestHistory, walletHistory, winHistory } from "./domain/histories.ts";
 import type { Db } from "./storage/schema.ts";
 import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
 
@@ -45,7 +44,7 @@ const refusalTexts: Record<number, string> = {
   503: "The service is busy. Please try again in a moment.",
 };
 
-function refusalBody(status: number) {
+function refusalBody(status: number): Refused {
   return { success: "0", msg: refusalTexts[status] ?? "Request refused" };
 }
 
@@ -149,10 +148,10 @@ export async function buildApp({
   app.post(api("set_bid_new.php"), setBid(ctx));
   app.post(api("add_amount.php"), addAmount(ctx));
   app.post(api("withdraw_request.php"), withdrawRequest(ctx));
-  app.post(api("get_bid_history.php"), historyEndpoint(ctx, bidHistory));
-  app.post(api("get_win_report.php"), historyEndpoint(ctx, winHistory));
-  app.post(api("get_wallet_history.php"), historyEndpoint(ctx, walletHistory));
-  app.post(api("get_request_history.php"), historyEndpoint(ctx, requestHistory));
+  app.post(api("get_bid_history.php"), getBidHistory(ctx));
+  app.post(api("get_win_report.php"), getWinReport(ctx));
+  app.post(api("get_wallet_history.php"), getWalletHistory(ctx));
+  app.post(api("get_request_history.php"), getRequestHistory(ctx));
 
   return app;
 }

@@ -1,3 +1,4 @@
+import type { ChangePasswordModel, GetProfileModel, LoginModel, SignupModel } from "@vintoro/common";
 import {
   type AccountRules,
   changePassword,
@@ -26,7 +27,7 @@ import {
 
 // The user record of sign-in and sign-up. We collect no e-mail, keep no PIN and no payout
 // handles; their keys stay because the client requires every one.
-function userRecord(player: Player | null) {
+function userRecord(player: Player | null): LoginModel.Data {
   return {
     phone_number: player?.phone_number ?? "",
     name: player?.name ?? "",
@@ -49,7 +50,7 @@ function rules(ctx: ServiceContext, hashing: HashSlot): AccountRules {
   };
 }
 
-export function login(ctx: ServiceContext): Endpoint {
+export function login(ctx: ServiceContext): Endpoint<LoginModel> {
   return async (request, reply) => {
     const field = readFields(request.body);
     const phone = field("phone_number");
@@ -68,7 +69,7 @@ export function login(ctx: ServiceContext): Endpoint {
   };
 }
 
-export function signup(ctx: ServiceContext): Endpoint {
+export function signup(ctx: ServiceContext): Endpoint<SignupModel> {
   return async (request, reply) => {
     const field = readFields(request.body);
     const phone = field("user_phone");
@@ -87,7 +88,7 @@ export function signup(ctx: ServiceContext): Endpoint {
   };
 }
 
-export function changePasswordEndpoint(ctx: ServiceContext): Endpoint {
+export function changePasswordEndpoint(ctx: ServiceContext): Endpoint<ChangePasswordModel> {
   return async (request, reply) => {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
@@ -111,7 +112,13 @@ export function changePasswordEndpoint(ctx: ServiceContext): Endpoint {
   };
 }
 
-export function logout(ctx: ServiceContext): Endpoint {
+/** Sign-out's answer; the client signs out whatever it hears, so no model reads it. */
+interface SignedOut {
+  success: "1";
+  msg: string;
+}
+
+export function logout(ctx: ServiceContext): Endpoint<SignedOut> {
   return async (request, reply) => {
     const token = sessionToken(request);
     if (token) await endSession(ctx.db, token);
@@ -120,7 +127,7 @@ export function logout(ctx: ServiceContext): Endpoint {
   };
 }
 
-export function getProfile(ctx: ServiceContext): Endpoint {
+export function getProfile(ctx: ServiceContext): Endpoint<GetProfileModel> {
   return async (request, reply) => {
     const access = await authorize(ctx, request, readFields(request.body)("phone_number"));
     if (!access.ok) return deny(reply, access);

@@ -1,4 +1,4 @@
-import { bidKeys, pointsLimits } from "@vintoro/common";
+import { bidKeys, pointsLimits, type SetBidModel } from "@vintoro/common";
 import type { BidRecord } from "../domain/bid_numbers.ts";
 import { type BidRefusal, type Placed, placeBids } from "../domain/bids.ts";
 import { getSettings } from "../domain/settings.ts";
@@ -12,7 +12,7 @@ function readRecord(source: unknown): BidRecord {
   return Object.fromEntries(bidKeys.map((key) => [key, field(key)])) as BidRecord;
 }
 
-function bidAnswer(outcome: Placed | BidRefusal) {
+function bidAnswer(outcome: Placed | BidRefusal): SetBidModel {
   if (!outcome.ok) {
     const { msg, bidIndex } = outcome;
     // The client marks the bid to correct; a refusal of the whole submission names none.
@@ -27,8 +27,8 @@ function bidAnswer(outcome: Placed | BidRefusal) {
   };
 }
 
-export function setBid(ctx: ServiceContext): Endpoint {
-  return idempotent(ctx, "set_bid_new.php", async (request, reply, once) => {
+export function setBid(ctx: ServiceContext): Endpoint<SetBidModel> {
+  return idempotent<SetBidModel>(ctx, "set_bid_new.php", async (request, reply, once) => {
     const records = Array.isArray(request.body) ? request.body.map(readRecord) : [];
     // Every record must name the session's player; one naming anyone else names no one.
     const phones = new Set(records.map((record) => record.phone_number));

@@ -1,3 +1,4 @@
+import type { WireJson } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.ts";
 import type { HashingQueue } from "../domain/hashing.ts";
@@ -12,5 +13,14 @@ export interface ServiceContext {
   hashing: HashingQueue;
 }
 
-/** Answers with the JSON object the client's model reads. */
-export type Endpoint = (request: FastifyRequest, reply: FastifyReply) => Promise<object>;
+/** A refusal of the request itself, sent with its 4xx status: the client reads the status alone. */
+export interface Refused {
+  success: "0";
+  msg: string;
+}
+
+/**
+ * Answers with the wire form of the contract's model `M`, the JSON the client reads with it, or
+ * refuses the request; so a field changed in the contract fails the service's typecheck too.
+ */
+export type Endpoint<M> = (request: FastifyRequest, reply: FastifyReply) => Promise<WireJson<M> | Refused>;

@@ -1,18 +1,34 @@
-import { daysFromTo, isCalendarDate } from "../domain/calendar.ts";
-import type { HistoryQuery } from "../domain/histories.ts";
-import type { Db } from "../storage/schema.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
+import type {
+  BidHistoryModel,
+  WalletHistoryModel,
+  WinHistoryModel,
+  WireJson,
+  WithdrawHistoryModel,
+} from "@vintoro/common";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { clockTimeInZone, dateInZone, daysFromTo, isCalendarDate } from "../domain/calendar.ts";
+import {
+  bidHistory,
+  type HistoryQuery,
+  type PlayerBid,
+  requestHistory,
+  walletHistory,
+  winHistory,
+} from "../domain/histories.ts";
+import type { Db, LedgerEntry, Withdrawal, WithdrawalStatus } from "../storage/schema.ts";
+import type { Endpoint, Refused, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { authorize, deny } from "./session.ts";
 
 /**
  * One of the four dated lists: the player's records from "date1" to "date2", newest first, at
- * most `HISTORY_MAX_ROWS` of them over at most `HISTORY_MAX_DAYS` days.
+ * most `HISTORY_MAX_ROWS` of them over at most `HISTORY_MAX_DAYS` days. Typed by its records;
+ * each list's endpoint holds them to its model.
  */
-export function historyEndpoint(
+function historyEndpoint<R>(
   ctx: ServiceContext,
-  list: (db: Db, query: HistoryQuery) => Promise<object[]>,
-): Endpoint {
+  list: (db: Db, query: HistoryQuery) => Promise<R[]>,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<{ result: R[] } | Refused> {
   return async (request, reply) => {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
@@ -39,4 +55,87 @@ export function historyEndpoint(
     };
     return { result: await list(ctx.db, query) };
   };
+}
+
+// The bid and win rows mark a number the game type does not use differently: "NA" and "N/A".
+function marked(text: string, marker: "NA" | "N/A"): string {
+  return text === "" ? marker : text;
+}
+
+function bidRecord(bid: PlayerBid): BidHistoryModel.Result {
+  return {
+    bid_id: String(bid.id),
+    game_name: bid.market_name,
+    game_type: bid.game_type,
+    session: bid.session,
+    open_pana: marked(bid.open_pana, "NA"),
+    open_digit: marked(bid.open_digit, "NA"),
+    close_pana: marked(bid.close_pana, "NA"),
+    close_digit: marked(bid.close_digit, "NA"),
+    points_action: String(bid.points),
+    date: bid.game_date,
+  };
+}
+
+function winRecord(bid: PlayerBid): WinHistoryModel.Result {
+  return {
+    bid_id: String(bid.id),
+    game_name: bid.market_name,
+    game_type: bid.game_type,
+    session: bid.session,
+    open_pana: marked(bid.open_pana, "N/A"),
+    open_digit: marked(bid.open_digit, "N/A"),
+    close_pana: marked(bid.close_pana, "N/A"),
+    close_digit: marked(bid.close_digit, "N/A"),
+    winning_points: String(bid.win_points),
+    points_action: String(bid.points),
+  };
+}
+
+function walletRecord(entry: LedgerEntry, timeZone: string): WalletHistoryModel.Result {
+  const at = new Date(entry.created_at);
+  return {
+    amount: String(entry.amount),
+    updated_amount: String(entry.balance_after),
+    remark: entry.remark,
+    date: dateInZone(at, timeZone),
+    time: clockTimeInZone(at, timeZone),
+  };
+}
+
+// The client reads a status holding "1" as completed and anything else as pending.
+const requestStates: Record<WithdrawalStatus, { status: string; remark: string }> = {
+  pending: { status: "0", remark: "Waiting to be paid" },
+  completed: { status: "1", remark: "Paid" },
+  rejected: { status: "2", remark: "Rejected: the points are back in your wallet" },
+};
+
+function requestRecord(withdrawal: Withdrawal, timeZone: string): WireJson<WithdrawHistoryModel.Result> {
+  const { status, remark } = requestStates[withdrawal.status];
+  return {
+    points: String(withdrawal.points),
+    remark,
+    date: dateInZone(new Date(withdrawal.created_at), timeZone),
+    status,
+  };
+}
+
+export function getBidHistory(ctx: ServiceContext): Endpoint<BidHistoryModel> {
+  return historyEndpoint(ctx, async (db, query) => (await bidHistory(db, query)).map(bidRecord));
+}
+
+export function getWinReport(ctx: ServiceContext): Endpoint<WinHistoryModel> {
+  return historyEndpoint(ctx, async (db, query) => (await winHistory(db, query)).map(winRecord));
+}
+
+export function getWalletHistory(ctx: ServiceContext): Endpoint<WalletHistoryModel> {
+  return historyEndpoint(ctx, async (db, query) =>
+    (await walletHistory(db, query)).map((entry) => walletRecord(entry, query.timeZone)),
+  );
+}
+
+export function getRequestHistory(ctx: ServiceContext): Endpoint<WithdrawHistoryModel> {
+  return historyEndpoint(ctx, async (db, query) =>
+    (await requestHistory(db, query)).map((withdrawal) => requestRecord(withdrawal, query.timeZone)),
+  );
 }

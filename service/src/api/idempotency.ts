@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { WireJson } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
   findStoredAnswer,
@@ -8,7 +9,7 @@ import {
 } from "../domain/idempotency.ts";
 import type { OnSuccess, Refusal } from "../domain/result.ts";
 import type { Player, Trx } from "../storage/schema.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
+import type { Endpoint, Refused, ServiceContext } from "./context.ts";
 
 // 22 base64url characters carry 132 random bits; hex keys and UUIDs fit too.
 const keyPattern = /^[A-Za-z0-9_-]{22,128}$/;
@@ -23,20 +24,24 @@ type Outcome = { ok: true } | Refusal;
  * function, which calls it inside its transaction; `answer` builds the wire answer and must
  * depend on the outcome alone, as a retry gets the stored copy.
  */
-export type Once = <O extends Outcome>(
+export type Once<A> = <O extends Outcome>(
   player: Player,
   run: (onSuccess: OnSuccess<Extract<O, { ok: true }>> | undefined) => Promise<O>,
-  answer: (outcome: O) => object,
-) => Promise<object>;
+  answer: (outcome: O) => A,
+) => Promise<A | Refused>;
 
-type KeyedHandler = (request: FastifyRequest, reply: FastifyReply, once: Once) => Promise<object>;
+type KeyedHandler<A> = (request: FastifyRequest, reply: FastifyReply, once: Once<A>) => Promise<A | Refused>;
 
 /**
  * A money endpoint that honours an Idempotency-Key: the first answer to a key is stored with
  * the money change and replayed to every retry, so a retry never moves money twice. Without
  * the header the endpoint runs as it always has.
  */
-export function idempotent(ctx: ServiceContext, endpoint: string, handler: KeyedHandler): Endpoint {
+export function idempotent<M>(
+  ctx: ServiceContext,
+  endpoint: string,
+  handler: KeyedHandler<WireJson<M>>,
+): Endpoint<M> {
   return async (request, reply) => {
     const key = request.headers["idempotency-key"];
     if (key === undefined)
@@ -57,19 +62,19 @@ export function idempotent(ctx: ServiceContext, endpoint: string, handler: Keyed
   };
 }
 
-async function runOnce<O extends Outcome>(
+async function runOnce<O extends Outcome, A>(
   ctx: ServiceContext,
   reply: FastifyReply,
   keyed: KeyedRequest,
   run: (onSuccess: OnSuccess<Extract<O, { ok: true }>>) => Promise<O>,
-  answer: (outcome: O) => object,
-): Promise<object> {
+  answer: (outcome: O) => A,
+): Promise<A | Refused> {
   const now = ctx.clock();
-  const store = (trx: Trx, sent: object) =>
+  const store = (trx: Trx, sent: A) =>
     storeAnswer(trx, keyed, JSON.stringify(sent), now, ctx.config.idempotencyKeyHours);
 
   const earlier = await findStoredAnswer(ctx.db, keyed.playerId, keyed.key, now);
-  if (earlier) return replay(reply, keyed, earlier);
+  if (earlier) return replay<A>(reply, keyed, earlier);
   try {
     const outcome = await run(async (trx, done) => {
       if (!(await store(trx, answer(done)))) throw new KeyTaken();
@@ -82,13 +87,14 @@ async function runOnce<O extends Outcome>(
   }
   const first = await findStoredAnswer(ctx.db, keyed.playerId, keyed.key, now);
   if (!first) throw new Error("An Idempotency-Key taken by another request is not stored");
-  return replay(reply, keyed, first);
+  return replay<A>(reply, keyed, first);
 }
 
-function replay(reply: FastifyReply, keyed: KeyedRequest, stored: StoredAnswer): object {
+function replay<A>(reply: FastifyReply, keyed: KeyedRequest, stored: StoredAnswer): A | Refused {
   if (stored.fingerprint !== keyed.fingerprint) {
     reply.code(422);
     return { success: "0", msg: "This Idempotency-Key was already used for a different request" };
   }
-  return JSON.parse(stored.answer) as object;
+  // Stored by this endpoint's own `answer` under the same fingerprint, so it has the same shape.
+  return JSON.parse(stored.answer) as A;
 }

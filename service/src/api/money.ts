@@ -1,4 +1,4 @@
-import { pointsLimits } from "@vintoro/common";
+import { type AddPointsModel, pointsLimits, type WithdrawRequestModel } from "@vintoro/common";
 import { type Reported, reportDeposit } from "../domain/deposits.ts";
 import type { Refusal } from "../domain/result.ts";
 import { getSettings } from "../domain/settings.ts";
@@ -8,7 +8,7 @@ import { readFields } from "./fields.ts";
 import { idempotent } from "./idempotency.ts";
 import { authorize, deny } from "./session.ts";
 
-function depositAnswer(outcome: Reported | Refusal) {
+function depositAnswer(outcome: Reported | Refusal): AddPointsModel {
   if (!outcome.ok) return { success: "0", msg: outcome.msg };
   const { points } = outcome.deposit;
   return {
@@ -19,7 +19,7 @@ function depositAnswer(outcome: Reported | Refusal) {
   };
 }
 
-function withdrawalAnswer(outcome: Requested | Refusal) {
+function withdrawalAnswer(outcome: Requested | Refusal): WithdrawRequestModel {
   if (!outcome.ok) return { success: "0", msg: outcome.msg };
   return {
     success: "1",
@@ -27,8 +27,8 @@ function withdrawalAnswer(outcome: Requested | Refusal) {
   };
 }
 
-export function addAmount(ctx: ServiceContext): Endpoint {
-  return idempotent(ctx, "add_amount.php", async (request, reply, once) => {
+export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
+  return idempotent<AddPointsModel>(ctx, "add_amount.php", async (request, reply, once) => {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);
@@ -50,8 +50,8 @@ export function addAmount(ctx: ServiceContext): Endpoint {
   });
 }
 
-export function withdrawRequest(ctx: ServiceContext): Endpoint {
-  return idempotent(ctx, "withdraw_request.php", async (request, reply, once) => {
+export function withdrawRequest(ctx: ServiceContext): Endpoint<WithdrawRequestModel> {
+  return idempotent<WithdrawRequestModel>(ctx, "withdraw_request.php", async (request, reply, once) => {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);

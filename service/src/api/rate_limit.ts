@@ -40,8 +40,8 @@ function delayRule(config: Config): DelayRule {
   return { freeFailures: perNumber, maxDelaySeconds, forgetAfterSeconds: windowSeconds };
 }
 
-export interface Attempt {
-  answer: object;
+export interface Attempt<A> {
+  answer: A;
   succeeded: boolean;
 }
 
@@ -52,12 +52,12 @@ export interface Attempt {
  * the database, so every service process sees them. An attempt first takes a place in the hashing
  * queue; when there is none it is refused before anything is counted.
  */
-export async function guardedAttempt(
+export async function guardedAttempt<A>(
   ctx: ServiceContext,
   reply: FastifyReply,
   key: AttemptKey,
-  attempt: (hashing: HashSlot) => Promise<Attempt>,
-): Promise<object> {
+  attempt: (hashing: HashSlot) => Promise<Attempt<A>>,
+): Promise<A> {
   const admission = ctx.hashing.admit();
   if (!admission) {
     reply.header("retry-after", 1);

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { deviceDays } from "../domain/devices.ts";
 import { findSessionPlayer } from "../domain/sessions.ts";
 import type { Player } from "../storage/schema.ts";
-import type { ServiceContext } from "./context.ts";
+import type { Refused, ServiceContext } from "./context.ts";
 
 const cookieName = "vintoro_session";
 const deviceCookieName = "vintoro_device";
@@ -64,7 +64,7 @@ export async function authorize(
 }
 
 /** Sends the refusal of `authorize`; the endpoint returns what this returns. */
-export function deny(reply: FastifyReply, denied: { status: 401 | 403; msg: string }): object {
+export function deny(reply: FastifyReply, denied: { status: 401 | 403; msg: string }): Refused {
   reply.code(denied.status);
   return { success: "0", msg: denied.msg };
 }

@@ -1,9 +1,10 @@
+import type { WalletModel } from "@vintoro/common";
 import { getSettings } from "../domain/settings.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { authorize, deny } from "./session.ts";
 
-export function getWallet(ctx: ServiceContext): Endpoint {
+export function getWallet(ctx: ServiceContext): Endpoint<WalletModel> {
   return async (request, reply) => {
     const access = await authorize(ctx, request, readFields(request.body)("phone_number"));
     if (!access.ok) return deny(reply, access);

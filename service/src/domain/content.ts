@@ -1,11 +1,11 @@
 import { gameTypeNames, isGameTypeName } from "@vintoro/common";
 import type { Db } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
+import type { Rate } from "./settlement.ts";
 
-export interface RateRecord {
-  type: string;
-  min_value: string;
-  max_value: string;
+/** What a game type pays: a win pays points × max ÷ min. */
+export interface GameTypeRate extends Rate {
+  game_type: string;
 }
 
 export interface QuizQuestion {
@@ -16,14 +16,12 @@ export interface QuizQuestion {
   options: string[];
 }
 
-/** A win pays points × max ÷ min. */
-export async function listRates(db: Db): Promise<RateRecord[]> {
-  const rows = await db.selectFrom("rate").selectAll().orderBy("display_order").execute();
-  return rows.map((row) => ({
-    type: row.game_type,
-    min_value: String(row.min_value),
-    max_value: String(row.max_value),
-  }));
+export function listRates(db: Db): Promise<GameTypeRate[]> {
+  return db
+    .selectFrom("rate")
+    .select(["game_type", "min_value", "max_value"])
+    .orderBy("display_order")
+    .execute();
 }
 
 const rateBound = 999_999_999;
@@ -34,7 +32,7 @@ export async function setRate(
   gameType: string,
   min: number,
   max: number,
-): Promise<{ ok: true; previous: RateRecord | null } | Refusal> {
+): Promise<{ ok: true; previous: Rate | null } | Refusal> {
   if (!isGameTypeName(gameType))
     return refuse(`"${gameType}" is not a game type; they are: ${gameTypeNames.join(", ")}`);
   for (const value of [min, max]) {
@@ -43,9 +41,9 @@ export async function setRate(
     }
   }
   return db.transaction().execute(async (trx) => {
-    const before = await trx
+    const previous = await trx
       .selectFrom("rate")
-      .selectAll()
+      .select(["min_value", "max_value"])
       .where("game_type", "=", gameType)
       .executeTakeFirst();
     await trx
@@ -58,10 +56,7 @@ export async function setRate(
       })
       .onConflict((conflict) => conflict.column("game_type").doUpdateSet({ min_value: min, max_value: max }))
       .execute();
-    const previous = before
-      ? { type: gameType, min_value: String(before.min_value), max_value: String(before.max_value) }
-      : null;
-    return { ok: true as const, previous };
+    return { ok: true as const, previous: previous ?? null };
   });
 }
 

@@ -1,5 +1,4 @@
-import { sumDigit } from "@vintoro/common";
-import type { Db, Market, MarketTable } from "../storage/schema.ts";
+import type { Db, Market, MarketResult, MarketTable } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
 
 /** The client reads market times strictly as "hh:mm a", e.g. "09:05 PM". */
@@ -9,32 +8,21 @@ export function isMarketTime(text: string): boolean {
 
 export { dateInZone } from "./calendar.ts";
 
-export interface MarketCard {
-  games_name: string;
-  open_time: string;
-  close_time: string;
-  market_status: string;
-  game_status: string;
-  open_pana: string;
-  close_pana: string;
-  open_digit: string;
-  close_digit: string;
-}
+/** A market with the panas of one day's result; null where that part is not declared. */
+export type MarketOfDay = Pick<
+  Market,
+  "name" | "open_time" | "close_time" | "market_status" | "game_status"
+> & {
+  open_pana: string | null;
+  close_pana: string | null;
+};
 
-export interface ChartRecord {
-  game_name: string;
-  result_date: string;
-  open_number: string;
-  close_number: string;
-}
-
-function resultParts(pana: string | null): { pana: string; digit: string } {
-  return pana === null ? { pana: "***", digit: "*" } : { pana, digit: sumDigit(pana) };
-}
+export type ChartResult = Pick<Market, "name"> &
+  Pick<MarketResult, "result_date" | "open_pana" | "close_pana">;
 
 /** Every market in display order with the parts of `date`'s result declared so far. */
-export async function marketBoard(db: Db, date: string): Promise<MarketCard[]> {
-  const rows = await db
+export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
+  return db
     .selectFrom("market")
     .leftJoin("market_result", (join) =>
       join.onRef("market_result.market_id", "=", "market.id").on("market_result.result_date", "=", date),
@@ -51,26 +39,11 @@ export async function marketBoard(db: Db, date: string): Promise<MarketCard[]> {
     .orderBy("market.display_order")
     .orderBy("market.id")
     .execute();
-  return rows.map((row) => {
-    const open = resultParts(row.open_pana);
-    const close = resultParts(row.close_pana);
-    return {
-      games_name: row.name,
-      open_time: row.open_time,
-      close_time: row.close_time,
-      market_status: row.market_status,
-      game_status: row.game_status,
-      open_pana: open.pana,
-      close_pana: close.pana,
-      open_digit: open.digit,
-      close_digit: close.digit,
-    };
-  });
 }
 
-/** The market's declared results, oldest first; an undeclared close reads "". */
-export async function marketChart(db: Db, marketName: string): Promise<ChartRecord[]> {
-  const rows = await db
+/** The market's declared results, oldest first. */
+export function marketChart(db: Db, marketName: string): Promise<ChartResult[]> {
+  return db
     .selectFrom("market_result")
     .innerJoin("market", "market.id", "market_result.market_id")
     .select([
@@ -82,12 +55,6 @@ export async function marketChart(db: Db, marketName: string): Promise<ChartReco
     .where("market.name", "=", marketName)
     .orderBy("market_result.result_date")
     .execute();
-  return rows.map((row) => ({
-    game_name: row.name,
-    result_date: row.result_date,
-    open_number: row.open_pana + sumDigit(row.open_pana),
-    close_number: row.close_pana === null ? "" : row.close_pana + sumDigit(row.close_pana),
-  }));
 }
 
 export function listMarkets(db: Db): Promise<Market[]> {

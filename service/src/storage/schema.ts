@@ -210,5 +210,6 @@ export type Player = Selectable<PlayerTable>;
 export type Market = Selectable<MarketTable>;
 export type MarketResult = Selectable<MarketResultTable>;
 export type Bid = Selectable<BidTable>;
+export type LedgerEntry = Selectable<LedgerTable>;
 export type Deposit = Selectable<DepositTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;
