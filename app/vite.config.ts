@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "../scripts/vite_precompress.ts";
 
 // Build settings (VITE_*): the service base URL, the enquiry number, the UPI payee name, the avatar
 // picture and the payment implementation. Defaults suit the service serving this build itself.
@@ -36,6 +37,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   build: { target: "es2022", assetsInlineLimit: 0 },
   server: { proxy: { "/application_api": "http://localhost:8080", "/image": "http://localhost:8080" } },

@@ -1,21 +1,25 @@
 import { existsSync } from "node:fs";
+import { join } from "node:path";
+import zlib from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
 import { setBid } from "./api/bids.ts";
 import { capConnectionsPerAddress } from "./api/connections.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
-import type { Refused, ServiceContext } from "./api/context.ts";
+import type { ServiceContext } from "./api/context.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
+import { refusalBody } from "./api/refusals.ts";
 import { refuseCrossSite } from "./api/same_origin.ts";
 import { registerSecurityHeaders } from "./api/security_headers.ts";
+import { serveFolder } from "./api/static_files.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
@@ -34,32 +38,6 @@ export interface BuildOptions {
 
 // Forms are small; a bid list, the largest body the client sends, stays far below this.
 const bodyLimit = 64 * 1024;
-
-const refusalTexts: Record<number, string> = {
-  400: "Bad request",
-  404: "Not found",
-  413: "Request too large",
-  415: "Unsupported content type",
-  429: "Too many attempts. Please try again later.",
-  503: "The service is busy. Please try again in a moment.",
-};
-
-function refusalBody(status: number): Refused {
-  return { success: "0", msg: refusalTexts[status] ?? "Request refused" };
-}
-
-async function serveFolder(app: FastifyInstance, root: string, prefix: string): Promise<void> {
-  await app.register(async (folder) => {
-    // A path the folder refuses (one climbing out of it, a NUL, a folder without an index) is
-    // simply not there: 404 rather than 403.
-    folder.setErrorHandler<FastifyError>((error, _request, reply) => {
-      if (error.statusCode !== undefined && error.statusCode < 500)
-        return reply.code(404).send(refusalBody(404));
-      throw error;
-    });
-    await folder.register(fastifyStatic, { root, prefix, decorateReply: false, list: false });
-  });
-}
 
 export async function buildApp({
   config,
@@ -118,13 +96,21 @@ export async function buildApp({
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
   await app.register(fastifyFormbody);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
 
-  if (existsSync(config.clientDir)) await serveFolder(app, config.clientDir, "/");
-  await serveFolder(app, config.imagesDir, "/image/");
+  // Answers the build has no compressed copy of (histories above all) are compressed as they go;
+  // request bodies are never inflated, so the body limit keeps its meaning.
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  if (existsSync(config.clientDir)) await serveFolder(app, config.clientDir, "/", { hashedAssets: true });
+  await serveFolder(app, config.imagesDir, "/image/", { hashedAssets: false });
 
   app.addHook("onRequest", async (request, reply) => {
     if (request.url.startsWith("/application_api/")) reply.header("cache-control", "no-store");

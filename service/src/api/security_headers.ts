@@ -1,20 +1,37 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 
 /**
+ * The policy's sources for the `<style>` blocks of these pages (the client's first screen
+ * inlines its look): each block's hash, so no other inline style is allowed.
+ */
+export function inlineStyleHashes(pages: readonly string[]): string[] {
+  return pages
+    .filter(existsSync)
+    .flatMap((page) =>
+      [...readFileSync(page, "utf8").matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+        ([, css = ""]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+      ),
+    );
+}
+
+/**
  * Security headers on every page and answer. The built client loads only its own files (its
- * entry, stylesheet and registerSW.js are files, no inline script) and talks only to this origin.
+ * entry, stylesheet and registerSW.js are files, no inline script; its one inline style block is
+ * allowed by hash) and talks only to this origin.
  * Its components' `style` props (a badge's colour, an avatar's size) need no 'unsafe-inline':
  * Preact sets them through the CSSOM, which the policy does not govern.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", ...inlineStyleHashes(pages)],
         imgSrc: ["'self'", "data:"],
         connectSrc: ["'self'"],
         fontSrc: ["'self'"],
