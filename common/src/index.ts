@@ -4,3 +4,4 @@ export * from "./game_types.ts";
 export * from "./numbers.ts";
 export * from "./points.ts";
 export * from "./timing.ts";
+export * from "./upi_id.ts";

@@ -52,6 +52,13 @@ async function openAddPoints(page: Page, amount: string) {
   await expect.poll(async () => (await topRoute(page)).name).toBe("UpiAppsSheet");
 }
 
+/** On the Withdraw screen of a player without one: the UPI ID payouts go to, asked for first. */
+async function givePayoutAddress(page: Page, upiId = "asha.verma@okaxis") {
+  await page.getByRole("textbox", { name: "UPI ID for payouts" }).fill(upiId);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { name: "Withdraw Points" })).toBeVisible();
+}
+
 async function withdraw(page: Page, amount: string) {
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill(amount);
   await page.getByRole("button", { name: "Submit" }).click();
@@ -152,7 +159,11 @@ test("withdraw asks for an amount before it sends anything", async ({ page }) =>
   await onDashboard(page);
   const requests = watch(page, "withdraw_request.php");
   await page.getByRole("button", { name: "Withdraw" }).click();
-  await expect(page.getByRole("heading", { name: "Withdraw Points" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "UPI ID for payouts" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Withdraw Points" })).toHaveCount(0);
+  await screenshot(page, "withdraw-payout-address");
+  await givePayoutAddress(page);
+  await expect(page.getByText("asha.verma@okaxis", { exact: true })).toBeVisible();
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("500");
   await screenshot(page, "withdraw");
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("");
@@ -218,6 +229,7 @@ test.describe("with the money service", () => {
     operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
     await tab(page, "My Wallet").click();
     await page.getByRole("button", { name: "Withdraw", exact: true }).click();
+    await givePayoutAddress(page);
 
     await withdraw(page, "500");
     await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("Withdraw Request Sumbitted");
@@ -259,6 +271,7 @@ test.describe("with the money service", () => {
     const requests = watch(page, "withdraw_request.php");
     await tab(page, "My Wallet").click();
     await page.getByRole("button", { name: "Withdraw", exact: true }).click();
+    await givePayoutAddress(page);
     await page.getByRole("textbox", { name: "Withdraw Points" }).fill("600");
     await tapTwice(page.getByRole("button", { name: "Submit" }));
     await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("Withdraw Request Sumbitted");

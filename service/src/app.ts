@@ -14,6 +14,7 @@ import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } 
 import type { ServiceContext } from "./api/context.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
+import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
 import { refusalBody } from "./api/refusals.ts";
@@ -134,6 +135,7 @@ export async function buildApp({
   app.post(api("set_bid_new.php"), setBid(ctx));
   app.post(api("add_amount.php"), addAmount(ctx));
   app.post(api("withdraw_request.php"), withdrawRequest(ctx));
+  app.post(api("set_payout_address.php"), setPayoutAddressEndpoint(ctx));
   app.post(api("get_bid_history.php"), getBidHistory(ctx));
   app.post(api("get_win_report.php"), getWinReport(ctx));
   app.post(api("get_wallet_history.php"), getWalletHistory(ctx));

@@ -79,6 +79,7 @@ const playerEndpoints = [
   "set_bid_new.php",
   "add_amount.php",
   "withdraw_request.php",
+  "set_payout_address.php",
   "get_bid_history.php",
   "get_win_report.php",
   "get_wallet_history.php",

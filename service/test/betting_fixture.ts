@@ -28,6 +28,7 @@ export async function bettingService(
 ): Promise<BettingService> {
   const service = await testService(kind, { seed: true, now, env });
   const player = await signUpPlayer(service.app);
+  await givePayoutAddress(service.db, player.phone);
   if (balance > 0) {
     await service.db
       .transaction()
@@ -36,6 +37,11 @@ export async function bettingService(
       );
   }
   return { ...service, player, kind };
+}
+
+/** Gives the player a payout address, as if set long ago, so withdrawals can be asked for. */
+export async function givePayoutAddress(db: Db, phone: string, upiId = "asha.verma@okaxis"): Promise<void> {
+  await db.updateTable("player").set({ payout_upi: upiId }).where("phone_number", "=", phone).execute();
 }
 
 export interface BidChoice {

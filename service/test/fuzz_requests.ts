@@ -351,6 +351,7 @@ export const endpoints: readonly Endpoint[] = [
   { name: "set_bid_new.php", fields: bidKeys, list: true },
   { name: "add_amount.php", fields: ["phone_number", "amount"] },
   { name: "withdraw_request.php", fields: ["phone_number", "amount"] },
+  { name: "set_payout_address.php", fields: ["phone_number", "upi_id"] },
   { name: "get_bid_history.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_win_report.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_wallet_history.php", fields: ["phone_number", "date1", "date2"] },

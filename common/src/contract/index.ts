@@ -22,6 +22,7 @@ export * from "./login_model.ts";
 export * from "./quiz_details_model.ts";
 export * from "./quiz_list_model.ts";
 export * from "./set_bid_model.ts";
+export * from "./set_payout_address_model.ts";
 export * from "./signup_model.ts";
 export * from "./slider_model.ts";
 export * from "./wallet_history_model.ts";

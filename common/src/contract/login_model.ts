@@ -2,7 +2,7 @@ import type * as v from "valibot";
 import { readBody, readJson, record, text, writeJson } from "./json.ts";
 
 // Every field is required, so a refusal without a full user record is unreadable.
-const DataSchema = record({
+export const UserRecordSchema = record({
   phone_number: text,
   name: text,
   email: text,
@@ -14,11 +14,11 @@ const DataSchema = record({
   paytm: text,
 });
 
-export const LoginModelSchema = record({ success: text, data: DataSchema });
+export const LoginModelSchema = record({ success: text, data: UserRecordSchema });
 
 export type LoginModel = v.InferOutput<typeof LoginModelSchema>;
 export declare namespace LoginModel {
-  type Data = v.InferOutput<typeof DataSchema>;
+  type Data = v.InferOutput<typeof UserRecordSchema>;
 }
 
 export const LoginModel = {

@@ -11,6 +11,7 @@ import fixtures from "./models.fixtures.json";
 import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model.ts";
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
 import { SetBidModel, setBidModelFromJson } from "./set_bid_model.ts";
+import { SetPayoutAddressModel, setPayoutAddressModelFromJson } from "./set_payout_address_model.ts";
 import { SignupModel, signupModelFromJson } from "./signup_model.ts";
 import { SliderModel, sliderModelFromJson } from "./slider_model.ts";
 import { WalletHistoryModel, walletHistoryModelFromJson } from "./wallet_history_model.ts";
@@ -86,6 +87,12 @@ const models = [
     fixtures.withdrawRequest,
     withdrawRequestModelFromJson,
     WithdrawRequestModel.toJson,
+  ),
+  model(
+    "SetPayoutAddressModel",
+    fixtures.setPayoutAddress,
+    setPayoutAddressModelFromJson,
+    SetPayoutAddressModel.toJson,
   ),
   model("BidHistoryModel", fixtures.bidHistory, bidHistoryModelFromJson, BidHistoryModel.toJson, {
     "result.*.bid_id": mutations.map(([name]) => name),

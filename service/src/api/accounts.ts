@@ -11,7 +11,6 @@ import { trustDevice, trustedDevice } from "../domain/devices.ts";
 import type { HashSlot } from "../domain/hashing.ts";
 import { isPhoneNumber } from "../domain/players.ts";
 import { endSession } from "../domain/sessions.ts";
-import type { Player } from "../storage/schema.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { guardedAttempt } from "./rate_limit.ts";
@@ -24,22 +23,7 @@ import {
   setDeviceCookie,
   setSessionCookie,
 } from "./session.ts";
-
-// The user record of sign-in and sign-up. We collect no e-mail, keep no PIN and no payout
-// handles; their keys stay because the client requires every one.
-function userRecord(player: Player | null): LoginModel.Data {
-  return {
-    phone_number: player?.phone_number ?? "",
-    name: player?.name ?? "",
-    email: "",
-    m_pin: "",
-    wallet: player ? String(player.balance) : "",
-    status: player?.status ?? "",
-    phonepay: "",
-    googlepay: "",
-    paytm: "",
-  };
-}
+import { userRecord } from "./user_record.ts";
 
 function rules(ctx: ServiceContext, hashing: HashSlot): AccountRules {
   return {
@@ -139,7 +123,7 @@ export function getProfile(ctx: ServiceContext): Endpoint<GetProfileModel> {
         name: player.name,
         email: "",
         wallet: String(player.balance),
-        phonepay: "",
+        phonepay: player.payout_upi,
         googlepay: "",
         paytm: "",
         betting_status: player.status,

@@ -102,6 +102,23 @@ export function debitWalletEach(
   return moveEach(trx, phone, -1, moves);
 }
 
+/**
+ * A line in the player's ledger that moves no points: a change the history should show beside
+ * the money, such as a new payout address.
+ */
+export async function noteInLedger(trx: Trx, playerId: number, remark: string, at: Date): Promise<void> {
+  await trx
+    .insertInto("ledger")
+    .values({
+      player_id: playerId,
+      amount: 0,
+      balance_after: await balanceOf(trx, playerId),
+      remark,
+      created_at: at.toISOString(),
+    })
+    .execute();
+}
+
 export async function balanceOf(trx: Trx, playerId: number): Promise<number> {
   const { balance } = await trx
     .selectFrom("player")

@@ -31,7 +31,7 @@ export async function listPending<T extends PendingTable>(
     .selectAll(from)
     .select("player.phone_number");
   if (status) query = query.where(`${from}.status`, "=", status);
-  return (await query.orderBy(`${from}.id`).execute()) as PendingLine<T>[];
+  return (await query.orderBy(`${from}.id`).execute()) as unknown as PendingLine<T>[];
 }
 
 /** Moves a pending request to `decision` once; a request decided already is refused. */
@@ -59,5 +59,5 @@ export async function markDecided<T extends PendingTable>(
     .select("phone_number")
     .where("id", "=", decided.player_id)
     .executeTakeFirstOrThrow();
-  return { ok: true, line: { ...decided, phone_number } as PendingLine<T> };
+  return { ok: true, line: { ...decided, phone_number } as unknown as PendingLine<T> };
 }

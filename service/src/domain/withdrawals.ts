@@ -11,6 +11,9 @@ export interface Requested {
   balance: number;
 }
 
+export const noPayoutAddress =
+  "Add your UPI ID for payouts on the Withdraw screen first: withdrawals are paid to it";
+
 /**
  * Holds the points at once, so they cannot be bid or asked for again while the request waits. A
  * request made while payments are simulated is marked so, and nobody pays it with real money.
@@ -24,6 +27,7 @@ export async function requestWithdrawal(
   now: Date,
   onSuccess?: OnSuccess<Requested>,
 ): Promise<Requested | Refusal> {
+  if (player.payout_upi === "") return refuse(noPayoutAddress);
   const points = pointsWithin(amount, limits);
   if (points === null) {
     return refuse(`Enter a whole number of points from ${limits.min} to ${limits.max}`);
@@ -48,6 +52,7 @@ export async function requestWithdrawal(
           created_at: now.toISOString(),
           decided_at: null,
           sandbox: payments === "sandbox" ? 1 : 0,
+          payout_upi: player.payout_upi,
         })
         .returningAll()
         .executeTakeFirstOrThrow();

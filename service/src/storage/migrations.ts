@@ -316,6 +316,39 @@ function boundedWork(): Migration {
   };
 }
 
+function payouts(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      // Where a player's withdrawals are paid; a withdrawal keeps the address it was asked to,
+      // so a later change never redirects money already requested.
+      await db.schema
+        .alterTable("player")
+        .addColumn("payout_upi", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      // A blocked player cannot sign in; a reset password must be changed at the next sign-in.
+      await db.schema
+        .alterTable("player")
+        .addColumn("blocked", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable("player")
+        .addColumn("must_change_password", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable("withdrawal")
+        .addColumn("payout_upi", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      // The UPI reference (UTR) of each payment: the one a deposit was paid with, the one a
+      // withdrawal was paid out with. One payment never settles two requests.
+      for (const table of ["deposit", "withdrawal"] as const) {
+        await db.schema.alterTable(table).addColumn("utr", "text").execute();
+        await db.schema.alterTable(table).addColumn("reason", "text").execute();
+        await db.schema.createIndex(`${table}_utr`).on(table).column("utr").unique().execute();
+      }
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -325,6 +358,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0003_request_guards": requestGuards(),
       "0004_sign_in_guards": signInGuards(),
       "0005_bounded_work": boundedWork(),
+      "0007_payouts": payouts(),
     }),
   };
 }

@@ -12,6 +12,12 @@ export interface PlayerTable {
   status: string;
   balance: number;
   created_at: string;
+  /** The player's UPI ID for payouts ("name@handle"); "" until they give one. */
+  payout_upi: Generated<string>;
+  /** 1: cannot sign in. */
+  blocked: Generated<number>;
+  /** 1: signed in with a password the operator reset; it must be changed first. */
+  must_change_password: Generated<number>;
 }
 
 export interface SessionTable {
@@ -127,6 +133,10 @@ export interface DepositTable {
   decided_at: string | null;
   /** 1 when reported to the sandbox: simulated, credited at once. */
   sandbox: Generated<number>;
+  /** The payment's 12-digit UPI reference, as the player reported it or the operator confirmed it. */
+  utr: Generated<string | null>;
+  /** Why the operator rejected it. */
+  reason: Generated<string | null>;
 }
 
 export type WithdrawalStatus = "pending" | "completed" | "rejected";
@@ -141,6 +151,12 @@ export interface WithdrawalTable {
   decided_at: string | null;
   /** 1 when asked for while the service ran on sandbox payments: nobody pays it with real money. */
   sandbox: Generated<number>;
+  /** The player's payout UPI ID when they asked: where it is paid. */
+  payout_upi: Generated<string>;
+  /** The UPI reference of the payout, once paid. */
+  utr: Generated<string | null>;
+  /** Why the operator rejected it. */
+  reason: Generated<string | null>;
 }
 
 export interface SettingTable {

@@ -7,6 +7,7 @@ import { registry } from "../../../../platform/registry.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
 import { loadRoutes, useStandIns } from "../../../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
+import { PayoutAddressController } from "../../controller/payout_address_controller.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
 import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.ts";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";
@@ -14,6 +15,9 @@ import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts
 let sent: [string, string][] = [];
 let keys: string[] = [];
 let answer: () => Promise<WithdrawRequestModel>;
+let keptAddress = "asha@okaxis";
+let savedAddresses: string[] = [];
+let payout: PayoutAddressController;
 
 beforeAll(async () => {
   registry.put(new WalletController({ getWalletData: () => Promise.reject(new Error("offline")) }), {
@@ -29,7 +33,33 @@ beforeEach(async () => {
   sent = [];
   keys = [];
   answer = async () => ({ success: "1", msg: "Request received" });
+  savedAddresses = [];
   navigator.replaceAll("WalletScreen", { showBackButton: true });
+  payout = registry.put(
+    new PayoutAddressController({
+      getPayoutAddress: async () => keptAddress,
+      setPayoutAddress: async (phone: string, upiId: string) => {
+        savedAddresses.push(upiId);
+        const ok = upiId !== "taken@ybl";
+        if (ok) keptAddress = upiId;
+        return {
+          success: ok ? "1" : "0",
+          msg: ok ? `Withdrawals are paid to ${upiId}` : "Refused",
+          data: {
+            phone_number: phone,
+            name: "Asha Verma",
+            email: "",
+            m_pin: "",
+            wallet: "0",
+            status: "1",
+            phonepay: keptAddress,
+            googlepay: "",
+            paytm: "",
+          },
+        };
+      },
+    }),
+  );
   registry.put(
     new WithdrawRequestController({
       getWithdrawRequest: (phone: string, amount: string, key: string) => {
@@ -40,7 +70,7 @@ beforeEach(async () => {
     }),
   );
   render(<NavigatorView nav={navigator} />);
-  act(() => void navigator.push("WithdrawScreen"));
+  await act(async () => void navigator.push("WithdrawScreen"));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {
@@ -125,5 +155,52 @@ describe("WithdrawScreen", () => {
     fireEvent.click(dialog().getByRole("button", { name: "Try Again" }));
     await submit("500");
     expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+});
+
+describe("WithdrawScreen's payout address", () => {
+  const upiField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "UPI ID for payouts" });
+  const save = async (text: string) => {
+    fireEvent.input(upiField(), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await act(async () => {});
+  };
+  // As the screen asks when it opens.
+  const reopen = () => act(() => payout.getPayoutAddress());
+
+  it("is asked for before the first request, checked, and then shown beside the amount", async () => {
+    keptAddress = "";
+    await reopen();
+    expect(screen.queryByRole("textbox", { name: "Withdraw Points" })).toBeNull();
+
+    await save("asha");
+    expect(screen.getByText("Enter your UPI ID as name@handle, for example asha@okaxis")).toBeTruthy();
+    expect(savedAddresses).toEqual([]);
+
+    await save(" asha.verma@okaxis ");
+    expect(savedAddresses).toEqual(["asha.verma@okaxis"]);
+    expect(pendingToasts().at(-1)).toBe("Withdrawals are paid to asha.verma@okaxis");
+    expect(input()).toBeTruthy();
+    expect(screen.getByText("asha.verma@okaxis")).toBeTruthy();
+  });
+
+  it("can be changed, or the change cancelled, from beside the amount", async () => {
+    keptAddress = "asha@okaxis";
+    await reopen();
+    fireEvent.input(input(), { target: { value: "700" } });
+    fireEvent.click(screen.getByRole("button", { name: "Change UPI ID for payouts" }));
+    await act(async () => {});
+    expect(upiField().value).toBe("asha@okaxis");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await act(async () => {});
+    expect(input().value).toBe("700");
+
+    fireEvent.click(screen.getByRole("button", { name: "Change UPI ID for payouts" }));
+    await act(async () => {});
+    await save("taken@ybl");
+    expect(upiField().value).toBe("taken@ybl");
+    await save("asha@ybl");
+    expect(screen.getByText("asha@ybl")).toBeTruthy();
+    expect(input().value).toBe("700");
   });
 });

@@ -1,0 +1,1 @@
+export { SetPayoutAddressModel, setPayoutAddressModelFromJson } from "@vintoro/common";
