@@ -33,7 +33,8 @@ export default defineConfig({
         // The app shell only: service answers and the service's pictures are never cached.
         globPatterns: ["**/*.{js,css,html,png,jpeg,svg,json,webmanifest}"],
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/application_api\//, /^\/image\//],
+        // The operator's console at /operator/ is another app: never answer it with this one.
+        navigateFallbackDenylist: [/^\/application_api\//, /^\/image\//, /^\/operator(\/|$)/],
         runtimeCaching: [],
       },
     }),

@@ -31,6 +31,7 @@ export const serviceEnv = {
   DATABASE_URL: databaseUrl,
   IMAGES_DIR: join(dataDir, "images"),
   CLIENT_DIR: join(dataDir, "dist"),
+  CONSOLE_DIR: join(dataDir, "console"),
   TZ_MARKETS: marketTimeZone,
   E2E_NOW: serviceStart,
   E2E_CLOCK_START: clockStart,

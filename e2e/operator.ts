@@ -23,6 +23,9 @@ async function main(argv: string[]): Promise<number> {
       timeZone: config.marketTimeZone,
       imagesDir: config.imagesDir,
       now: journeyClock(),
+      actor: "cli:journey",
+      accounts: { scryptCost: config.scryptCost, adminTotp: config.operator.adminTotp },
+      readStdin: async () => "",
     });
   } finally {
     await db.destroy();

@@ -1,6 +1,6 @@
 // Browser journeys need a Chromium. Without one they are skipped loudly, except where
 // REQUIRE_BROWSER=1 (CI), where a missing browser is a failure. Each run builds the client and
-// gets a fresh database, both in a folder of its own.
+// the console and gets a fresh database, all in a folder of its own.
 import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -31,6 +31,12 @@ const build = spawnSync(
   { cwd: join(here, "..", "app"), stdio: "inherit" },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+const consoleBuild = spawnSync(
+  join(here, "..", "node_modules", ".bin", "vite"),
+  ["build", "--outDir", join(dataDir, "console"), "--emptyOutDir", "--logLevel", "warn"],
+  { cwd: join(here, "..", "console"), stdio: "inherit" },
+);
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 
 const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   cwd: here,

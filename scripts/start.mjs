@@ -1,10 +1,9 @@
-// npm start: build the client when its build is missing or older than its sources, then run the service.
+// npm start: build the client and the console when a build is missing or older than its sources, then run the service.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
-const app = join(root, "app");
 
 function newestMtime(path) {
   const stat = statSync(path);
@@ -14,15 +13,18 @@ function newestMtime(path) {
   return newest;
 }
 
-const builtIndex = join(app, "dist", "index.html");
-const stamp = join(app, "dist", ".build-settings");
 // The client is built for the service's payment mode; a build for another mode is rebuilt.
 const payments = process.env.VITE_PAYMENTS ?? (process.env.PAYMENTS === "upi" ? "upi" : "sandbox");
-const settings = JSON.stringify({ payments });
-if (existsSync(join(app, "index.html"))) {
-  // The client bundles the shared rules too.
+
+/** Builds a workspace's pages when the build is missing, older than its sources or made with other settings. */
+function buildIfStale(folder, workspace, settings) {
+  const dir = join(root, folder);
+  if (!existsSync(join(dir, "index.html"))) return;
+  const builtIndex = join(dir, "dist", "index.html");
+  const stamp = join(dir, "dist", ".build-settings");
+  // Both bundle the shared rules too.
   const sources = [
-    ...["index.html", "src", "public", "vite.config.ts"].map((p) => join(app, p)),
+    ...["index.html", "src", "public", "vite.config.ts"].map((p) => join(dir, p)),
     join(root, "common", "src"),
   ].filter(existsSync);
   const newestSource = Math.max(...sources.map(newestMtime));
@@ -31,17 +33,20 @@ if (existsSync(join(app, "index.html"))) {
     statSync(builtIndex).mtimeMs < newestSource ||
     !existsSync(stamp) ||
     readFileSync(stamp, "utf8") !== settings;
-  if (stale) {
-    console.log("Building the client…");
-    const build = spawnSync("npm", ["run", "build", "-w", "@vintoro/app"], {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, VITE_PAYMENTS: payments },
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-    writeFileSync(stamp, settings);
-  }
+  if (!stale) return;
+  console.log(`Building ${folder}…`);
+  const build = spawnSync("npm", ["run", "build", "-w", workspace], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, VITE_PAYMENTS: payments },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  writeFileSync(stamp, settings);
 }
+
+buildIfStale("app", "@vintoro/app", JSON.stringify({ payments }));
+// The operator's console, served at /operator/.
+buildIfStale("console", "@vintoro/console", "{}");
 
 const tsx = join(root, "node_modules", ".bin", "tsx");
 // libuv sizes its thread pool once, when Node starts: scrypt and file reads share it, so the

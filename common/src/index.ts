@@ -1,4 +1,5 @@
 export * from "./bids.ts";
+export * from "./console.ts";
 export * from "./contract/index.ts";
 export * from "./game_types.ts";
 export * from "./numbers.ts";

@@ -10,6 +10,7 @@ import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
 import { setBid } from "./api/bids.ts";
 import { capConnectionsPerAddress } from "./api/connections.ts";
+import { registerConsoleApi } from "./api/console/routes.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
@@ -111,6 +112,10 @@ export async function buildApp({
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   if (existsSync(config.clientDir)) await serveFolder(app, config.clientDir, "/", { hashedAssets: true });
+  if (existsSync(config.consoleDir)) {
+    await serveFolder(app, config.consoleDir, "/operator/", { hashedAssets: true });
+    app.get("/operator", (_request, reply) => reply.redirect("/operator/"));
+  }
   await serveFolder(app, config.imagesDir, "/image/", { hashedAssets: false });
 
   app.addHook("onRequest", async (request, reply) => {
@@ -140,6 +145,7 @@ export async function buildApp({
   app.post(api("get_win_report.php"), getWinReport(ctx));
   app.post(api("get_wallet_history.php"), getWalletHistory(ctx));
   app.post(api("get_request_history.php"), getRequestHistory(ctx));
+  await registerConsoleApi(app, ctx);
 
   return app;
 }

@@ -15,6 +15,8 @@ export interface Config {
   defaultPlayerStatus: PlayerStatus;
   /** Absolute path of the built client; served at / when it exists. */
   clientDir: string;
+  /** Absolute path of the built operator's console; served at /operator/ when it exists. */
+  consoleDir: string;
   /** Absolute path of the pictures served at /image/. */
   imagesDir: string;
   /**
@@ -46,6 +48,8 @@ export interface Config {
   history: { maxDays: number; maxRows: number };
   /** Start with real UPI on a database that holds points the sandbox credited. */
   allowSandboxCredits: boolean;
+  /** The console: minutes a session may stay idle; whether an admin must sign in with a TOTP code. */
+  operator: { idleMinutes: number; adminTotp: boolean };
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -107,6 +111,7 @@ export function loadConfig(env: Env): Config {
     marketTimeZone,
     defaultPlayerStatus: oneOf<PlayerStatus>("DEFAULT_PLAYER_STATUS", "1", ["1", "0"]),
     clientDir: resolve(read("CLIENT_DIR", "app/dist")),
+    consoleDir: resolve(read("CONSOLE_DIR", "console/dist")),
     imagesDir: resolve(read("IMAGES_DIR", "data/images")),
     trustProxy: readTrustProxy(read("TRUST_PROXY", "false"), fail),
     logLevel: oneOf("LOG_LEVEL", "info", logLevels),
@@ -124,6 +129,10 @@ export function loadConfig(env: Env): Config {
       maxRows: whole("HISTORY_MAX_ROWS", 500, 1, 10000),
     },
     allowSandboxCredits: oneOf("ALLOW_SANDBOX_CREDITS", "0", ["0", "1"]) === "1",
+    operator: {
+      idleMinutes: whole("OPERATOR_IDLE_MINUTES", 30, 1, 1440),
+      adminTotp: oneOf("OPERATOR_ADMIN_TOTP", "1", ["0", "1"]) === "1",
+    },
     hashing: { concurrency: hashConcurrency, waiting: whole("HASH_QUEUE", 16, 0, 10000) },
     connections: {
       requestTimeoutSeconds,

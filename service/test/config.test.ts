@@ -12,6 +12,7 @@ describe("settings", () => {
       marketTimeZone: "Asia/Kolkata",
       defaultPlayerStatus: "1",
       clientDir: resolve("app/dist"),
+      consoleDir: resolve("console/dist"),
       imagesDir: resolve("data/images"),
       trustProxy: false,
       logLevel: "info",
@@ -28,6 +29,7 @@ describe("settings", () => {
       idempotencyKeyHours: 24,
       history: { maxDays: 366, maxRows: 500 },
       allowSandboxCredits: false,
+      operator: { idleMinutes: 30, adminTotp: true },
     });
   });
 

@@ -186,6 +186,9 @@ export async function operator(
     timeZone: "Asia/Kolkata",
     imagesDir: join(tempDir(), "images"),
     now: () => new Date("2024-05-10T06:30:00Z"),
+    actor: "cli:test",
+    accounts: { scryptCost: 16, adminTotp: true },
+    readStdin: async () => "",
     ...io,
   });
   return { code, out, err: err.join("\n") };

@@ -97,7 +97,7 @@ export async function signUp(
 
 // An unknown number costs as much as a wrong password, so timing does not tell which numbers exist.
 const decoyHashes = new Map<number, Promise<string>>();
-function decoyHash(cost: number, hashing: HashSlot): Promise<string> {
+export function decoyHash(cost: number, hashing: HashSlot): Promise<string> {
   let hash = decoyHashes.get(cost);
   if (!hash) {
     hash = hashing(() => hashPassword("decoy", cost));

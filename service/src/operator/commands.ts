@@ -1,10 +1,18 @@
 import { addMarket, editMarket, listMarkets, type MarketFields } from "../domain/markets.ts";
-import { isPhoneNumber, isPlayerStatus, listPlayers, setPlayerStatus } from "../domain/players.ts";
+import {
+  findPlayerByPhone,
+  isPhoneNumber,
+  isPlayerStatus,
+  listPlayers,
+  setPlayerStatus,
+} from "../domain/players.ts";
 import { getSettings, setSetting } from "../domain/settings.ts";
 import { isDatabaseBusy } from "../storage/sqlite_lock.ts";
+import { accountCommands } from "./account_commands.ts";
 import { contentCommands } from "./content_commands.ts";
 import { moneyCommands } from "./money_commands.ts";
 import {
+  audit,
   type Command,
   type OperatorIO,
   positionals,
@@ -59,13 +67,20 @@ export const commands: Record<string, Command> = {
   "player status": {
     usage: "player status <phone> <0|1>",
     summary: "switch a player to betting mode (1) or quiz mode (0)",
-    async run({ db, out }, args) {
+    async run(io, args) {
       const [phone = "", status = ""] = positionals(args, 2);
       if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
       if (!isPlayerStatus(status)) throw new UsageError("the mode is 1 (betting) or 0 (quiz)");
-      if (!(await setPlayerStatus(db, phone, status)))
+      const before = await findPlayerByPhone(io.db, phone);
+      if (!before || !(await setPlayerStatus(io.db, phone, status)))
         throw new RefusedError(`No player has the number ${phone}`);
-      out(`${phone} is now in ${status === "1" ? "betting" : "quiz"} mode (${status})`);
+      await audit(io, {
+        action: "player.status",
+        subject: phone,
+        before: { status: before.status },
+        after: { status },
+      });
+      io.out(`${phone} is now in ${status === "1" ? "betting" : "quiz"} mode (${status})`);
     },
   },
   "market list": {
@@ -93,7 +108,8 @@ export const commands: Record<string, Command> = {
     usage:
       'market add <name> --open "hh:mm AM" --close "hh:mm PM" [--game-status 1] [--market-status 1] [--order N]',
     summary: "add a market (shown last unless --order says otherwise)",
-    async run({ db, out, now }, args) {
+    async run(io, args) {
+      const { db, out, now } = io;
       const { names, fields } = readMarketOptions(args);
       const [name = ""] = positionals(names, 1);
       if (fields.openTime === undefined || fields.closeTime === undefined) {
@@ -113,6 +129,7 @@ export const commands: Record<string, Command> = {
           now(),
         ),
       );
+      await audit(io, { action: "market.add", subject: market.name, before: null, after: market });
       out(`Added ${marketLine(market)}`);
     },
   },
@@ -120,11 +137,13 @@ export const commands: Record<string, Command> = {
     usage:
       "market edit <name> [--name <new name>] [--open <time>] [--close <time>] [--game-status S] [--market-status S] [--order N]",
     summary: "change a market's name, times, statuses or display order",
-    async run({ db, out }, args) {
+    async run(io, args) {
       const { names, fields } = readMarketOptions(args);
       const [name = ""] = positionals(names, 1);
-      const { market } = settled(await editMarket(db, name, fields));
-      out(`Changed ${marketLine(market)}`);
+      const before = await io.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
+      const { market } = settled(await editMarket(io.db, name, fields));
+      await audit(io, { action: "market.edit", subject: name, before: before ?? null, after: market });
+      io.out(`Changed ${marketLine(market)}`);
     },
   },
   "settings list": {
@@ -138,14 +157,22 @@ export const commands: Record<string, Command> = {
   "settings set": {
     usage: "settings set <key> <value>",
     summary: "change one setting (limits are whole numbers of points)",
-    async run({ db, out }, args) {
+    async run(io, args) {
       const [key = "", value = ""] = positionals(args, 2);
-      settled(await setSetting(db, key, value));
-      out(`${key} = ${value}`);
+      const before = await getSettings(io.db);
+      settled(await setSetting(io.db, key, value));
+      await audit(io, {
+        action: "setting.set",
+        subject: key,
+        before: { value: before[key as keyof typeof before] },
+        after: { value },
+      });
+      io.out(`${key} = ${value}`);
     },
   },
   ...moneyCommands,
   ...contentCommands,
+  ...accountCommands,
 };
 
 /** What the tool says when another program kept SQLite's write lock past the tool's wait. */
@@ -154,8 +181,9 @@ export const busyMessage =
 
 export function helpText(): string[] {
   return [
-    "Usage: npm run operator -- <command>",
+    "Usage: npm run operator -- [--create] <command>",
     "Works on the database DATABASE_URL names (default sqlite:data/vintoro.sqlite), also while the service runs.",
+    "A database that does not exist is refused unless --create comes first: a mistyped address makes no new one.",
     "",
     ...Object.values(commands).flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
   ];

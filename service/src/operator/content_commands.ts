@@ -3,7 +3,7 @@ import { copyFile, mkdir, readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { addSlide, setRate } from "../domain/content.ts";
 import { importQuiz, readQuizCategories } from "../domain/quiz.ts";
-import { type Command, plural, positionals, RefusedError, settled, wholeNumber } from "./tool.ts";
+import { audit, type Command, plural, positionals, RefusedError, settled, wholeNumber } from "./tool.ts";
 
 async function isFile(path: string): Promise<boolean> {
   return (await stat(path).catch(() => null))?.isFile() ?? false;
@@ -16,17 +16,24 @@ export const contentCommands: Record<string, Command> = {
   "rates set": {
     usage: 'rates set "<game type>" <min> <max>',
     summary: "set what a game type pays: max points for every min points bid (shown as min - max)",
-    async run({ db, out }, args) {
+    async run(io, args) {
       const [gameType = "", min = "", max = ""] = positionals(args, 3);
-      const { previous } = settled(await setRate(db, gameType, wholeNumber(min), wholeNumber(max)));
+      const { previous } = settled(await setRate(io.db, gameType, wholeNumber(min), wholeNumber(max)));
+      await audit(io, {
+        action: "rate.set",
+        subject: gameType,
+        before: previous && { min: Number(previous.min_value), max: Number(previous.max_value) },
+        after: { min: Number(min), max: Number(max) },
+      });
       const was = previous ? ` (was ${previous.min_value} - ${previous.max_value})` : "";
-      out(`${gameType} pays ${Number(min)} - ${Number(max)}${was}`);
+      io.out(`${gameType} pays ${Number(min)} - ${Number(max)}${was}`);
     },
   },
   "slide add": {
     usage: "slide add <file>",
     summary: "copy a picture into the images folder and show it as the last slide",
-    async run({ db, out, imagesDir }, args) {
+    async run(io, args) {
+      const { db, out, imagesDir } = io;
       const [file = ""] = positionals(args, 1);
       const name = basename(file);
       if (!slideName.test(name)) {
@@ -40,13 +47,15 @@ export const contentCommands: Record<string, Command> = {
       await mkdir(imagesDir, { recursive: true });
       await copyFile(file, target, constants.COPYFILE_EXCL);
       const order = await addSlide(db, name);
+      await audit(io, { action: "slide.add", subject: name, before: null, after: { image: name, order } });
       out(`Added ${name} as slide ${order}, served at /image/${name}`);
     },
   },
   "quiz import": {
     usage: "quiz import <file.json>",
     summary: 'add quiz categories from [{ "category", "questions": [{ "question", "options", "answer" }] }]',
-    async run({ db, out }, args) {
+    async run(io, args) {
+      const { db, out } = io;
       const [file = ""] = positionals(args, 1);
       const text = await readFile(file, "utf8").catch(() => {
         throw new RefusedError(`Cannot read ${file}`);
@@ -60,6 +69,7 @@ export const contentCommands: Record<string, Command> = {
       const categories = readQuizCategories(json);
       if ("ok" in categories) throw new RefusedError(categories.msg);
       const imported = await db.transaction().execute((trx) => importQuiz(trx, categories));
+      await audit(io, { action: "quiz.import", subject: basename(file), before: null, after: imported });
       for (const { category, questions, replaced } of imported) {
         const how = replaced === null ? "new category" : `replacing its ${replaced}`;
         out(`${category}: ${plural(questions, "question")} (${how})`);

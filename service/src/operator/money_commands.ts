@@ -1,4 +1,5 @@
 import { sumDigit } from "@vintoro/common";
+import { decisionAudit, declarationAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
 import { decideDeposit, listDeposits } from "../domain/deposits.ts";
 import { creditWallet, debitWallet } from "../domain/ledger.ts";
@@ -7,6 +8,7 @@ import { refusableTransaction, refuse } from "../domain/result.ts";
 import { declareResult } from "../domain/settlement.ts";
 import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
 import {
+  audit,
   type Command,
   plural,
   RefusedError,
@@ -37,7 +39,8 @@ export const moneyCommands: Record<string, Command> = {
       "result declare --market <name> --session <open|close> --pana <pana> [--date yyyy-MM-dd] [--force]",
     summary:
       "declare or correct a market's open or close result (today by default) and pay its wins; --force: before the session has closed",
-    async run({ db, out, now, timeZone }, args) {
+    async run(io, args) {
+      const { db, out, now, timeZone } = io;
       const { values } = readOptions(args, {
         market: { type: "string" },
         session: { type: "string" },
@@ -52,21 +55,19 @@ export const moneyCommands: Record<string, Command> = {
       if (session !== "open" && session !== "close") throw new UsageError("--session is open or close");
       const at = now();
       const date = values.date ?? dateInZone(at, timeZone);
-      const outcome = await declareResult(
-        db,
-        {
-          marketName: market,
-          session: session === "open" ? "Open" : "Close",
-          pana,
-          date,
-          force: values.force === true,
-        },
-        { now: at, timeZone },
-      );
+      const declaration = {
+        marketName: market,
+        session: session === "open" ? ("Open" as const) : ("Close" as const),
+        pana,
+        date,
+        force: values.force === true,
+      };
+      const outcome = await declareResult(db, declaration, { now: at, timeZone });
       if (!outcome.ok && "forceable" in outcome) {
         throw new RefusedError(`${outcome.msg}; --force declares it all the same`);
       }
       const declared = settled(outcome);
+      await audit(io, declarationAudit(declaration, declared));
       const was = declared.previous === null ? "" : ` (corrected from ${declared.previous})`;
       out(`${market} ${date} ${session} result: ${pana}, digit ${sumDigit(pana)}${was}`);
       out(
@@ -101,10 +102,11 @@ export const moneyCommands: Record<string, Command> = {
   "deposit confirm": {
     usage: "deposit confirm <id>",
     summary: "confirm a deposit found on the payee account's statement and credit its points",
-    async run({ db, out, now }, args) {
+    async run(io, args) {
       const id = recordId(args, "deposit");
-      const { deposit, balance } = settled(await decideDeposit(db, id, "confirmed", now()));
-      out(
+      const { deposit, balance } = settled(await decideDeposit(io.db, id, "confirmed", io.now()));
+      await audit(io, decisionAudit("deposit", deposit));
+      io.out(
         `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
       );
     },
@@ -112,10 +114,11 @@ export const moneyCommands: Record<string, Command> = {
   "deposit reject": {
     usage: "deposit reject <id>",
     summary: "reject a deposit that never arrived; nothing is credited",
-    async run({ db, out, now }, args) {
+    async run(io, args) {
       const id = recordId(args, "deposit");
-      const { deposit } = settled(await decideDeposit(db, id, "rejected", now()));
-      out(`Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`);
+      const { deposit } = settled(await decideDeposit(io.db, id, "rejected", io.now()));
+      await audit(io, decisionAudit("deposit", deposit));
+      io.out(`Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`);
     },
   },
   "withdrawal list": {
@@ -141,10 +144,11 @@ export const moneyCommands: Record<string, Command> = {
   "withdrawal complete": {
     usage: "withdrawal complete <id>",
     summary: "mark a request paid (after paying the player outside the service)",
-    async run({ db, out, now }, args) {
+    async run(io, args) {
       const id = recordId(args, "withdrawal");
-      const { withdrawal } = settled(await decideWithdrawal(db, id, "completed", now()));
-      out(
+      const { withdrawal } = settled(await decideWithdrawal(io.db, id, "completed", io.now()));
+      await audit(io, decisionAudit("withdrawal", withdrawal));
+      io.out(
         `Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}${sandboxNote(withdrawal)}`,
       );
     },
@@ -152,10 +156,11 @@ export const moneyCommands: Record<string, Command> = {
   "withdrawal reject": {
     usage: "withdrawal reject <id>",
     summary: "reject a request and give its held points back",
-    async run({ db, out, now }, args) {
+    async run(io, args) {
       const id = recordId(args, "withdrawal");
-      const { withdrawal, balance } = settled(await decideWithdrawal(db, id, "rejected", now()));
-      out(
+      const { withdrawal, balance } = settled(await decideWithdrawal(io.db, id, "rejected", io.now()));
+      await audit(io, decisionAudit("withdrawal", withdrawal));
+      io.out(
         `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}${sandboxNote(withdrawal)}`,
       );
     },
@@ -163,7 +168,8 @@ export const moneyCommands: Record<string, Command> = {
   "player credit": {
     usage: "player credit <phone> <points> --remark <text>",
     summary: "credit a player's wallet (negative points debit it), with the remark the player sees",
-    async run({ db, out, now }, args) {
+    async run(io, args) {
+      const { db, out, now } = io;
       // Positional first: parseArgs would read a negative amount such as -200 as options.
       const [phone = "", amount = "", ...rest] = args;
       const { values } = readOptions(rest, { remark: { type: "string" } });
@@ -186,6 +192,12 @@ export const moneyCommands: Record<string, Command> = {
           return points > 0 ? creditWallet(trx, phone, move) : debitWallet(trx, phone, move);
         }),
       );
+      await audit(io, {
+        action: "player.credit",
+        subject: phone,
+        before: { balance: balance - points },
+        after: { balance, points, remark },
+      });
       const verb = points > 0 ? `Credited ${points} points to` : `Debited ${-points} points from`;
       out(`${verb} ${phone} (${remark}); balance ${balance}`);
     },

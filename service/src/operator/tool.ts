@@ -1,4 +1,5 @@
 import { type ParseArgsConfig, parseArgs } from "node:util";
+import { type Actor, type AuditChange, recordAudit } from "../domain/audit.ts";
 import type { Refusal } from "../domain/result.ts";
 import type { Db } from "../storage/schema.ts";
 
@@ -10,6 +11,17 @@ export interface OperatorIO {
   /** The folder the slider's pictures are served from. */
   imagesDir: string;
   now: () => Date;
+  /** Who runs the tool, as the audit trail names them: "cli:<user>". */
+  actor: Actor;
+  /** New operator accounts: their passwords' scrypt cost, and whether an admin needs a TOTP. */
+  accounts: { scryptCost: number; adminTotp: boolean };
+  /** The standard input, read whole (a password given with --password-stdin). */
+  readStdin: () => Promise<string>;
+}
+
+/** Appends what a command changed to the audit trail, as the tool's user. */
+export function audit(io: OperatorIO, entry: AuditChange): Promise<void> {
+  return recordAudit(io.db, { ...entry, actor: io.actor, at: io.now() });
 }
 
 /** A mistake in how a command was typed: the tool prints the command's usage. */

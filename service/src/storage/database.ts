@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect } from "kysely";
@@ -40,6 +40,29 @@ export function describeTarget(target: DatabaseTarget): string {
   const url = new URL(target.url);
   if (url.password) url.password = "***";
   return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
+/**
+ * Whether the database holds the service's schema already: a SQLite file that exists, a
+ * PostgreSQL schema the migrations have run in. A mistyped address names none.
+ */
+export async function holdsSchema(target: DatabaseTarget): Promise<boolean> {
+  if (target.kind === "sqlite") return target.path !== ":memory:" && existsSync(target.path);
+  const client = new pg.Client({ connectionString: target.url, connectionTimeoutMillis: 10_000 });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ found: boolean }>(
+      "select to_regclass('kysely_migration') is not null as found",
+    );
+    return rows[0]?.found === true;
+  } finally {
+    await client.end();
+  }
+}
+
+/** The address to show: a path, or a URL with its password hidden. */
+export function shownTarget(target: DatabaseTarget): string {
+  return target.kind === "sqlite" ? `sqlite:${target.path}` : maskDatabaseUrl(target.url);
 }
 
 export interface OpenedDatabase {

@@ -201,6 +201,46 @@ export interface TrustedDeviceTable {
   expires_at: string;
 }
 
+export type OperatorRole = "admin" | "cashier";
+
+/** Someone who runs the service through its console; never a player. */
+export interface OperatorAccountTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** scrypt hash with its parameters and salt, as players' passwords. */
+  password_hash: string;
+  /** Base32 TOTP secret, or null without a second factor. */
+  totp_secret: string | null;
+  /** The last TOTP time step accepted: a code is taken once. */
+  totp_last_step: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the console cookie's token. */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  /** Each request moves it on; a session idle for longer than the setting allows is over. */
+  last_seen_at: string;
+}
+
+/** One operator action, appended and never changed. */
+export interface AuditEntryTable {
+  id: Generated<number>;
+  at: string;
+  /** "console:<name>" or "cli:<user>". */
+  actor: string;
+  /** What was done, e.g. "result.declare". */
+  action: string;
+  /** What it was done to, e.g. "Kalyan 2024-05-10 Open". */
+  subject: string;
+  /** JSON texts of the values before and after, or null where there were none. */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -218,6 +258,9 @@ export interface Database {
   idempotency_key: IdempotencyKeyTable;
   auth_delay: AuthDelayTable;
   trusted_device: TrustedDeviceTable;
+  operator_account: OperatorAccountTable;
+  operator_session: OperatorSessionTable;
+  audit_entry: AuditEntryTable;
 }
 
 export type Db = Kysely<Database>;
@@ -229,3 +272,5 @@ export type Bid = Selectable<BidTable>;
 export type LedgerEntry = Selectable<LedgerTable>;
 export type Deposit = Selectable<DepositTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;
+export type OperatorAccount = Selectable<OperatorAccountTable>;
+export type AuditEntry = Selectable<AuditEntryTable>;

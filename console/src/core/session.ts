@@ -1,0 +1,41 @@
+import { effect, signal } from "@preact/signals";
+import type { ConsoleOperator, ConsoleRole, ConsoleSession } from "@vintoro/common";
+import { api, sessionLost } from "./api.ts";
+
+/** The signed-in operator; null when signed out, undefined until the service has said. */
+export const operator = signal<ConsoleOperator | null | undefined>(undefined);
+
+/** The markets' zone, in which the console shows every date and time. */
+export const timeZone = signal("Asia/Kolkata");
+
+function begin(session: ConsoleSession): void {
+  sessionLost.value = false;
+  timeZone.value = session.timeZone;
+  operator.value = session.operator;
+}
+
+effect(() => {
+  if (sessionLost.value) operator.value = null;
+});
+
+export async function loadSession(): Promise<void> {
+  try {
+    begin(await api<ConsoleSession>("GET", "me"));
+  } catch {
+    operator.value = null;
+  }
+}
+
+export async function signIn(name: string, password: string, code: string): Promise<void> {
+  begin(await api<ConsoleSession>("POST", "sign-in", { name, password, code }));
+}
+
+export async function signOut(): Promise<void> {
+  await api("POST", "sign-out", {});
+  operator.value = null;
+}
+
+export function hasRole(roles: readonly ConsoleRole[]): boolean {
+  const role = operator.value?.role;
+  return role !== undefined && roles.includes(role);
+}

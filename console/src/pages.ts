@@ -1,0 +1,20 @@
+import type { ConsoleRole } from "@vintoro/common";
+import type { ComponentType } from "preact";
+
+const admin: readonly ConsoleRole[] = ["admin"];
+
+export interface PageEntry {
+  /** The name after "#/" in the address. */
+  path: string;
+  /** The navigation's label and the page's heading. */
+  title: string;
+  /** Who sees the page; the service checks every request again. */
+  roles: readonly ConsoleRole[];
+  /** The page's code, fetched when it is first opened. */
+  load: () => Promise<{ default: ComponentType }>;
+}
+
+/** Every page of the console, in the navigation's order; the first one a role may see is its home. */
+export const pages: readonly PageEntry[] = [
+  { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
+];

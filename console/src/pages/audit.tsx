@@ -1,0 +1,109 @@
+import { useSignal, useSignalEffect } from "@preact/signals";
+import type { AuditEntryView, AuditPage } from "@vintoro/common";
+import { api, query } from "../core/api.ts";
+import { currentParams, navigate } from "../core/router.ts";
+import { errorText } from "../ui/errors.ts";
+import { dateTime } from "../ui/format.ts";
+import { Values } from "../ui/values.tsx";
+
+const filterNames = ["actor", "action", "subject"] as const;
+
+/** Every operator action, newest first, filtered by who, what and on what; older pages on request. */
+export default function AuditTrail() {
+  const entries = useSignal<AuditEntryView[]>([]);
+  const next = useSignal<number | null>(null);
+  const error = useSignal("");
+  const loading = useSignal(false);
+
+  async function load(before?: number) {
+    loading.value = true;
+    error.value = "";
+    const params = currentParams.peek();
+    try {
+      const page = await api<AuditPage>(
+        "GET",
+        `audit${query({ ...Object.fromEntries(filterNames.map((n) => [n, params.get(n) ?? ""])), before })}`,
+      );
+      entries.value = before === undefined ? page.entries : [...entries.value, ...page.entries];
+      next.value = page.next;
+    } catch (failure) {
+      error.value = errorText(failure);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  useSignalEffect(() => {
+    void currentParams.value;
+    void load();
+  });
+
+  function applyFilters(event: Event) {
+    event.preventDefault();
+    const form = new FormData(event.currentTarget as HTMLFormElement);
+    navigate("audit", Object.fromEntries(filterNames.map((n) => [n, String(form.get(n) ?? "").trim()])));
+  }
+
+  const params = currentParams.value;
+  return (
+    <section>
+      <h1>Audit trail</h1>
+      <form class="filters" onSubmit={applyFilters}>
+        <label>
+          Who
+          <input name="actor" placeholder="console:asha or cli:ravi" value={params.get("actor") ?? ""} />
+        </label>
+        <label>
+          Action
+          <input name="action" placeholder="result.correct" value={params.get("action") ?? ""} />
+        </label>
+        <label>
+          Subject contains
+          <input name="subject" placeholder="a market, a number" value={params.get("subject") ?? ""} />
+        </label>
+        <button type="submit">Filter</button>
+      </form>
+      {error.value && (
+        <p class="error" role="alert">
+          {error.value}
+        </p>
+      )}
+      <div class="table-scroll">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">When</th>
+              <th scope="col">Who</th>
+              <th scope="col">Action</th>
+              <th scope="col">Subject</th>
+              <th scope="col">Before</th>
+              <th scope="col">After</th>
+            </tr>
+          </thead>
+          <tbody>
+            {entries.value.map((entry) => (
+              <tr key={entry.id} data-action={entry.action}>
+                <td class="nowrap">{dateTime(entry.at)}</td>
+                <td>{entry.actor}</td>
+                <td>{entry.action}</td>
+                <td>{entry.subject}</td>
+                <td>
+                  <Values value={entry.before} />
+                </td>
+                <td>
+                  <Values value={entry.after} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {!loading.value && entries.value.length === 0 && !error.value && <p>No entries match.</p>}
+      {next.value !== null && (
+        <button type="button" disabled={loading.value} onClick={() => void load(next.value ?? undefined)}>
+          Older entries
+        </button>
+      )}
+    </section>
+  );
+}

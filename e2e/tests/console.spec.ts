@@ -1,0 +1,27 @@
+import { addConsoleAccount, laptop, signInToConsole } from "./console_support.ts";
+import { expect, test } from "./support.ts";
+
+test("an admin signs in to the console with a TOTP code and reads the sign-in in the audit trail", async ({
+  browser,
+}) => {
+  const context = await laptop(browser);
+  const page = await context.newPage();
+  const admin = addConsoleAccount("admin");
+
+  await page.goto("/operator/");
+  await page.getByLabel("Name").fill(admin.name);
+  await page.getByLabel("Password").fill(admin.password);
+  await page.getByLabel("Authenticator code").fill("000000");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Wrong name, password or code");
+
+  await signInToConsole(page, admin);
+  await page.getByRole("link", { name: "Audit trail" }).click();
+  await page.getByLabel("Who").fill(`console:${admin.name}`);
+  await page.getByRole("button", { name: "Filter" }).click();
+  await expect(page.locator('tr[data-action="operator.sign_in"]')).toHaveCount(1);
+
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("button", { name: "Sign in" })).toBeVisible();
+  await context.close();
+});

@@ -1,0 +1,61 @@
+import { execFileSync } from "node:child_process";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { totpCode } from "../../service/src/domain/operators.ts";
+import { journeyClock } from "../clock.ts";
+import { serviceEnv } from "../harness.ts";
+import { expect, test } from "./support.ts";
+
+const root = new URL("../../", import.meta.url).pathname;
+
+export interface ConsoleAccount {
+  name: string;
+  password: string;
+  /** The TOTP secret the tool printed, or null. */
+  secret: string | null;
+}
+
+let counter = 0;
+
+/** A console account made by the operator's tool, as an operator makes the first one. */
+export function addConsoleAccount(
+  role: "admin" | "cashier",
+  options: { totp?: boolean } = {},
+): ConsoleAccount {
+  counter += 1;
+  const name = `${role}-${test.info().workerIndex}-${counter}`;
+  const args = ["account", "add", name, "--role", role, ...(options.totp ? ["--totp"] : [])];
+  const out = execFileSync(
+    process.execPath,
+    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}e2e/operator.ts`, ...args],
+    { env: { ...process.env, ...serviceEnv }, encoding: "utf8" },
+  );
+  const password = /^Password \(shown once\): (\S+)$/m.exec(out)?.[1];
+  if (!password) throw new Error(`no password in: ${out}`);
+  return { name, password, secret: /^TOTP secret .*: (\S+)$/m.exec(out)?.[1] ?? null };
+}
+
+/** The code the account's authenticator shows now, by the journey service's clock. */
+export function currentCode(account: ConsoleAccount): string {
+  if (!account.secret) throw new Error(`${account.name} has no TOTP secret`);
+  return totpCode(account.secret, journeyClock({ ...process.env, ...serviceEnv })());
+}
+
+/** A laptop's browser window, on real time: the console's polling runs as it would. */
+export function laptop(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+}
+
+/** Opens the console and signs in; the first page of the account's role shows. */
+export async function signInToConsole(page: Page, account: ConsoleAccount): Promise<void> {
+  await page.goto("/operator/");
+  await page.getByLabel("Name").fill(account.name);
+  await page.getByLabel("Password").fill(account.password);
+  if (account.secret) await page.getByLabel("Authenticator code").fill(currentCode(account));
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
+}

@@ -1,0 +1,77 @@
+import type { ConsoleOperator, ConsoleSession } from "@vintoro/common";
+import { recordAudit } from "../../domain/audit.ts";
+import { endOperatorSession, signInOperator } from "../../domain/operators.ts";
+import type { OperatorAccount } from "../../storage/schema.ts";
+import type { Endpoint, ServiceContext } from "../context.ts";
+import { readFields } from "../fields.ts";
+import { guardedAttempt } from "../rate_limit.ts";
+import { actorOf, type ConsoleHandler, clearConsoleCookie, consoleToken, setConsoleCookie } from "./guard.ts";
+
+function operatorView(account: OperatorAccount): ConsoleOperator {
+  return { name: account.name, role: account.role, totp: account.totp_secret !== null };
+}
+
+function sessionView(ctx: ServiceContext, account: OperatorAccount): ConsoleSession {
+  return { operator: operatorView(account), timeZone: ctx.config.marketTimeZone };
+}
+
+/**
+ * Sign-in to the console, limited as players' sign-ins are: per address, and per name by a wait
+ * that doubles with each failure; the password check takes a place in the one hashing queue.
+ */
+export function consoleSignIn(ctx: ServiceContext): Endpoint {
+  return async (request, reply) => {
+    const field = readFields(request.body);
+    const input = { name: field("name"), password: field("password"), code: field("code").trim() };
+    if (input.name === "" || input.password === "") {
+      reply.code(400);
+      return { error: "Enter your name and password" };
+    }
+    const key = { route: "operator_sign_in", phone: input.name, device: "" };
+    return guardedAttempt(ctx, reply, key, async (hashing) => {
+      const rules = {
+        scryptCost: ctx.config.scryptCost,
+        hashing,
+        adminTotp: ctx.config.operator.adminTotp,
+        idleMinutes: ctx.config.operator.idleMinutes,
+      };
+      const now = ctx.clock();
+      const outcome = await signInOperator(ctx.db, input, rules, now);
+      if (!outcome.ok) {
+        reply.code(401);
+        return { answer: { error: outcome.msg }, succeeded: false };
+      }
+      setConsoleCookie(request, reply, outcome.token);
+      await recordAudit(ctx.db, {
+        actor: actorOf(outcome.account),
+        action: "operator.sign_in",
+        subject: outcome.account.name,
+        before: null,
+        after: null,
+        at: now,
+      });
+      return { answer: sessionView(ctx, outcome.account), succeeded: true };
+    });
+  };
+}
+
+export function consoleSignOut(ctx: ServiceContext): ConsoleHandler {
+  return async ({ request, reply, operator, actor }) => {
+    const token = consoleToken(request);
+    if (token) await endOperatorSession(ctx.db, token);
+    clearConsoleCookie(request, reply);
+    await recordAudit(ctx.db, {
+      actor,
+      action: "operator.sign_out",
+      subject: operator.name,
+      before: null,
+      after: null,
+      at: ctx.clock(),
+    });
+    return {};
+  };
+}
+
+export function whoAmI(ctx: ServiceContext): ConsoleHandler {
+  return async ({ operator }) => sessionView(ctx, operator);
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { perAddressLimit } from "../rate_limit.ts";
+import { consoleSignIn, consoleSignOut, whoAmI } from "./accounts.ts";
+import { auditList } from "./audit.ts";
+import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
+
+/** The console's endpoints under /operator/api/, each with the roles that may call it. */
+export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", refuseWithoutConsoleHeader);
+      api.addHook("onRequest", async (_request, reply) => {
+        reply.header("cache-control", "no-store");
+      });
+      const route = consoleRoute.bind(null, ctx);
+
+      api.post(
+        "/sign-in",
+        { preHandler: perAddressLimit(app, ctx.config, "operator_sign_in") },
+        consoleSignIn(ctx),
+      );
+      api.post("/sign-out", route(anyOperator, consoleSignOut(ctx)));
+      api.get("/me", route(anyOperator, whoAmI(ctx)));
+      api.get("/audit", route(adminOnly, auditList(ctx)));
+    },
+    { prefix: consolePrefix },
+  );
+}

@@ -1,0 +1,193 @@
+import { randomBytes } from "node:crypto";
+import { Secret, TOTP } from "otpauth";
+import type { Db, OperatorAccount, OperatorRole } from "../storage/schema.ts";
+import { decoyHash } from "./accounts.ts";
+import type { HashSlot } from "./hashing.ts";
+import { hashPassword, verifyPassword } from "./passwords.ts";
+import { type Refusal, refuse } from "./result.ts";
+import { hashToken } from "./sessions.ts";
+
+export const operatorRoles: readonly OperatorRole[] = ["admin", "cashier"];
+
+export function isOperatorRole(text: string): text is OperatorRole {
+  return (operatorRoles as readonly string[]).includes(text);
+}
+
+/** Letters, digits, ".", "_" and "-": a name that reads the same in a log line and an audit entry. */
+export function isOperatorName(text: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{1,31}$/.test(text);
+}
+
+/** Long enough that only a stolen copy, never a guess, opens an account; printed once. */
+export function newOperatorPassword(): string {
+  return randomBytes(15).toString("base64url");
+}
+
+export function operatorPasswordRefusal(password: string): Refusal | null {
+  if (password.length < 12) return refuse("An operator's password has at least 12 characters");
+  if (password.length > 256) return refuse("An operator's password has at most 256 characters");
+  return null;
+}
+
+export async function addOperator(
+  db: Db,
+  input: { name: string; role: OperatorRole; password: string; totpSecret: string | null },
+  cost: number,
+  now: Date,
+): Promise<{ ok: true; account: OperatorAccount } | Refusal> {
+  if (!isOperatorName(input.name))
+    return refuse(`${input.name} is not a name of 2 to 32 letters, digits, ".", "_" or "-"`);
+  const weak = operatorPasswordRefusal(input.password);
+  if (weak) return weak;
+  const account = await db
+    .insertInto("operator_account")
+    .values({
+      name: input.name,
+      role: input.role,
+      password_hash: await hashPassword(input.password, cost),
+      totp_secret: input.totpSecret,
+      created_at: now.toISOString(),
+    })
+    .onConflict((conflict) => conflict.column("name").doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return account ? { ok: true, account } : refuse(`An operator named ${input.name} exists already`);
+}
+
+export function listOperators(db: Db): Promise<OperatorAccount[]> {
+  return db.selectFrom("operator_account").selectAll().orderBy("name").execute();
+}
+
+export function findOperator(db: Db, name: string): Promise<OperatorAccount | undefined> {
+  return db.selectFrom("operator_account").selectAll().where("name", "=", name).executeTakeFirst();
+}
+
+/** Gives the account a new TOTP secret (the old one stops working) and ends its sessions. */
+export async function setOperatorTotp(db: Db, name: string, secret: string | null): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const account = await trx
+      .updateTable("operator_account")
+      .set({ totp_secret: secret, totp_last_step: 0 })
+      .where("name", "=", name)
+      .returning("id")
+      .executeTakeFirst();
+    if (!account) return false;
+    await trx.deleteFrom("operator_session").where("operator_id", "=", account.id).execute();
+    return true;
+  });
+}
+
+export function newTotpSecret(): string {
+  return new Secret({ size: 20 }).base32;
+}
+
+function totpOf(name: string, secret: string): TOTP {
+  return new TOTP({ issuer: "Vintoro console", label: name, secret: Secret.fromBase32(secret) });
+}
+
+/** The otpauth:// address an authenticator app reads (as a QR code or typed in). */
+export function totpUri(name: string, secret: string): string {
+  return totpOf(name, secret).toString();
+}
+
+/** The code an authenticator shows at `now`; for tests and the tool's check. */
+export function totpCode(secret: string, now: Date): string {
+  return TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: now.getTime() });
+}
+
+// A code is good for its 30 s step and one either side (clocks drift), and only once.
+async function acceptTotp(db: Db, account: OperatorAccount, code: string, now: Date): Promise<boolean> {
+  if (account.totp_secret === null || !/^[0-9]{6}$/.test(code)) return false;
+  const totp = totpOf(account.name, account.totp_secret);
+  const delta = totp.validate({ token: code, timestamp: now.getTime(), window: 1 });
+  if (delta === null) return false;
+  const step = TOTP.counter({ timestamp: now.getTime() }) + delta;
+  // Conditional on the last step, so a code seen once (or sent twice at once) opens nothing more.
+  const taken = await db
+    .updateTable("operator_account")
+    .set({ totp_last_step: step })
+    .where("id", "=", account.id)
+    .where("totp_last_step", "<", step)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+export interface OperatorSignInRules {
+  scryptCost: number;
+  hashing: HashSlot;
+  /** Whether an admin must have a second factor to sign in. */
+  adminTotp: boolean;
+  idleMinutes: number;
+}
+
+export type OperatorSignIn = { ok: true; account: OperatorAccount; token: string } | Refusal;
+
+/**
+ * Checks name, password and, where the account has one, its TOTP code, and opens a session.
+ * One answer for every wrong part, and an unknown name costs a hash too, so neither the answer
+ * nor its timing tells which names exist.
+ */
+export async function signInOperator(
+  db: Db,
+  input: { name: string; password: string; code: string },
+  rules: OperatorSignInRules,
+  now: Date,
+): Promise<OperatorSignIn> {
+  const refused = refuse("Wrong name, password or code");
+  const account = await findOperator(db, input.name);
+  const stored = account?.password_hash ?? (await decoyHash(rules.scryptCost, rules.hashing));
+  const matches = await rules.hashing(() => verifyPassword(input.password, stored));
+  if (!account || !matches) return refused;
+  if (account.totp_secret !== null) {
+    if (!(await acceptTotp(db, account, input.code, now))) return refused;
+  } else if (account.role === "admin" && rules.adminTotp) {
+    return refuse(
+      `An admin signs in with a second factor: set one up with npm run operator -- account totp ${account.name}`,
+    );
+  }
+  // Sessions idle too long open nothing; each sign-in clears them away.
+  await db
+    .deleteFrom("operator_session")
+    .where("last_seen_at", "<=", idleSince(now, rules.idleMinutes))
+    .execute();
+  return { ok: true, account, token: await openOperatorSession(db, account.id, now) };
+}
+
+async function openOperatorSession(db: Db, operatorId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  const at = now.toISOString();
+  await db
+    .insertInto("operator_session")
+    .values({ token_hash: hashToken(token), operator_id: operatorId, created_at: at, last_seen_at: at })
+    .execute();
+  return token;
+}
+
+function idleSince(now: Date, idleMinutes: number): string {
+  return new Date(now.getTime() - idleMinutes * 60_000).toISOString();
+}
+
+/**
+ * The account a console cookie's session belongs to, unless the session has been idle too long;
+ * the request moves its idle time on.
+ */
+export async function findOperatorSession(
+  db: Db,
+  token: string,
+  now: Date,
+  idleMinutes: number,
+): Promise<OperatorAccount | undefined> {
+  const seen = await db
+    .updateTable("operator_session")
+    .set({ last_seen_at: now.toISOString() })
+    .where("token_hash", "=", hashToken(token))
+    .where("last_seen_at", ">", idleSince(now, idleMinutes))
+    .returning("operator_id")
+    .executeTakeFirst();
+  if (!seen) return undefined;
+  return db.selectFrom("operator_account").selectAll().where("id", "=", seen.operator_id).executeTakeFirst();
+}
+
+export async function endOperatorSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom("operator_session").where("token_hash", "=", hashToken(token)).execute();
+}

@@ -1,0 +1,160 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { totpCode } from "../src/domain/operators.ts";
+import { addTestOperator, consoleCookieOf, consoleRequest, signInOperator } from "./console_helpers.ts";
+import { databaseKinds, post, signUpPlayer, tempDir, testService } from "./helpers.ts";
+
+describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) => {
+  it("signs an admin in with password and TOTP code into a cookie of the console's own", async () => {
+    const service = await testService(kind);
+    const admin = await addTestOperator(service.db, "asha", "admin");
+    const response = await consoleRequest(service.app, "POST", "sign-in", {
+      body: { name: "asha", password: admin.password, code: totpCode(admin.secret!, service.clock.now) },
+    });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      operator: { name: "asha", role: "admin", totp: true },
+      timeZone: "Asia/Kolkata",
+    });
+    const cookie = response.cookies.find((c) => c.name === "vintoro_operator");
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/operator" });
+    const me = await consoleRequest(service.app, "GET", "me", { cookie: consoleCookieOf(response) });
+    expect(me.json()).toEqual(response.json());
+  });
+
+  it.each([
+    ["a wrong password", (p: string, _code: string) => ({ password: `${p}x` })],
+    ["no code", () => ({ code: "" })],
+    ["a wrong code", (_p: string, code: string) => ({ code: code === "000000" ? "111111" : "000000" })],
+    ["an unknown name", () => ({ name: "nobody" })],
+  ])("refuses %s with one message", async (_case, change) => {
+    const service = await testService(kind);
+    const admin = await addTestOperator(service.db, "asha", "admin");
+    const code = totpCode(admin.secret!, service.clock.now);
+    const body = { name: "asha", password: admin.password, code, ...change(admin.password, code) };
+    const response = await consoleRequest(service.app, "POST", "sign-in", { body });
+
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ error: "Wrong name, password or code" });
+    expect(response.cookies).toEqual([]);
+  });
+
+  it("takes a TOTP code once", async () => {
+    const service = await testService(kind);
+    const admin = await addTestOperator(service.db, "asha", "admin");
+    const body = { name: "asha", password: admin.password, code: totpCode(admin.secret!, service.clock.now) };
+
+    expect((await consoleRequest(service.app, "POST", "sign-in", { body })).statusCode).toBe(200);
+    expect((await consoleRequest(service.app, "POST", "sign-in", { body })).statusCode).toBe(401);
+  });
+
+  it("refuses an admin without a second factor while the setting asks for one, and not otherwise", async () => {
+    const strict = await testService(kind);
+    const bare = await addTestOperator(strict.db, "ravi", "admin", { totp: false });
+    const refused = await consoleRequest(strict.app, "POST", "sign-in", {
+      body: { name: "ravi", password: bare.password },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json().error).toContain("npm run operator -- account totp ravi");
+
+    const relaxed = await testService(kind, { env: { OPERATOR_ADMIN_TOTP: "0" } });
+    const admin = await addTestOperator(relaxed.db, "ravi", "admin", { totp: false });
+    const cashier = await addTestOperator(strict.db, "meena", "cashier");
+    expect(await signInOperator(relaxed, admin)).toMatch(/^vintoro_operator=/);
+    expect(await signInOperator(strict, cashier)).toMatch(/^vintoro_operator=/);
+  });
+
+  it("keeps players' and operators' sessions apart", async () => {
+    const service = await testService(kind, { seed: true });
+    const player = await signUpPlayer(service.app);
+    const admin = await signInOperator(service, await addTestOperator(service.db, "asha", "admin"));
+
+    const asPlayer = await consoleRequest(service.app, "GET", "me", { cookie: player.cookie });
+    expect(asPlayer.statusCode).toBe(401);
+    const asOperator = await post(service.app, "get_wallet.php", { phone_number: player.phone }, admin);
+    expect(asOperator.statusCode).toBe(401);
+  });
+
+  it("ends a session idle for longer than the setting, and an active one lives on", async () => {
+    const service = await testService(kind, { env: { OPERATOR_IDLE_MINUTES: "30" } });
+    const cookie = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
+    const start = service.clock.now.getTime();
+    const at = (minutes: number) => {
+      service.clock.now = new Date(start + minutes * 60_000);
+    };
+
+    at(29);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(200);
+    at(58);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(200);
+    at(89);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ["a form without the console's header", 403, { "content-type": "application/x-www-form-urlencoded" }, ""],
+    ["a text body without the header", 403, { "content-type": "text/plain" }, "{}"],
+    ["no body and no header", 403, {}, undefined],
+    ["the console's header", 200, { "x-vintoro-console": "1" }, undefined],
+    ["a JSON body", 200, { "content-type": "application/json" }, "{}"],
+  ])("answers a state change with %s: %i", async (_case, status, headers, payload) => {
+    const service = await testService(kind);
+    const cookie = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
+    const response = await service.app.inject({
+      method: "POST",
+      url: "/operator/api/sign-out",
+      headers: { ...headers, cookie },
+      ...(payload === undefined ? {} : { payload }),
+    });
+
+    expect(response.statusCode).toBe(status);
+    const me = await consoleRequest(service.app, "GET", "me", { cookie });
+    expect(me.statusCode).toBe(status === 200 ? 401 : 200);
+  });
+
+  it("slows a name down after repeated failures, as players' sign-ins are", async () => {
+    const service = await testService(kind, { env: { AUTH_RATE_PER_NUMBER: "3" } });
+    const cashier = await addTestOperator(service.db, "meena", "cashier");
+    const wrong = { name: "meena", password: "not-the-password" };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await consoleRequest(service.app, "POST", "sign-in", { body: wrong })).statusCode).toBe(401);
+    }
+    const right = { name: "meena", password: cashier.password };
+    const waiting = await consoleRequest(service.app, "POST", "sign-in", { body: right });
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.headers["retry-after"]).toBe("1");
+  });
+
+  it("lets a cashier do a cashier's work and nothing of an admin's", async () => {
+    const service = await testService(kind);
+    const cashier = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
+    const admin = await signInOperator(service, await addTestOperator(service.db, "asha", "admin"));
+
+    expect((await consoleRequest(service.app, "GET", "audit", { cookie: cashier })).statusCode).toBe(403);
+    expect((await consoleRequest(service.app, "GET", "audit", { cookie: admin })).statusCode).toBe(200);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: cashier })).statusCode).toBe(200);
+  });
+});
+
+describe("the console's pages", () => {
+  it("are served at /operator/ beside the client and the console's endpoints", async () => {
+    const dir = tempDir();
+    const client = join(dir, "client");
+    const pages = join(dir, "console");
+    mkdirSync(client);
+    mkdirSync(join(pages, "assets"), { recursive: true });
+    writeFileSync(join(client, "index.html"), "<title>Vintoro</title>");
+    writeFileSync(join(pages, "index.html"), "<title>Vintoro console</title>");
+    writeFileSync(join(pages, "assets", "console.js"), "export {}");
+    const { app } = await testService("sqlite", { env: { CLIENT_DIR: client, CONSOLE_DIR: pages } });
+
+    expect((await app.inject({ method: "GET", url: "/operator/" })).body).toContain("Vintoro console");
+    expect((await app.inject({ method: "GET", url: "/operator/assets/console.js" })).statusCode).toBe(200);
+    const bare = await app.inject({ method: "GET", url: "/operator" });
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, "/operator/"]);
+    expect((await app.inject({ method: "GET", url: "/" })).body).toContain("<title>Vintoro</title>");
+    expect((await consoleRequest(app, "GET", "me")).statusCode).toBe(401);
+  });
+});
