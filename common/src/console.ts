@@ -21,6 +21,12 @@ export interface ConsoleError {
   error: string;
 }
 
+/** A refusal the service makes before any console endpoint runs (429, 503, 413), as the phone's. */
+export interface ServiceRefusal {
+  success: "0";
+  msg: string;
+}
+
 export interface AuditEntryView {
   id: number;
   at: string;

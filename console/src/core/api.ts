@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { ConsoleError } from "@vintoro/common";
+import type { ConsoleError, ServiceRefusal } from "@vintoro/common";
 
 /** A refusal from the service, with the message to show as it is. */
 export class ApiError extends Error {
@@ -14,8 +14,11 @@ export class ApiError extends Error {
 /** Set when the service says the session is over: the console shows its sign-in again. */
 export const sessionLost = signal(false);
 
-function isConsoleError(value: unknown): value is ConsoleError {
-  return typeof value === "object" && value !== null && typeof (value as ConsoleError).error === "string";
+function refusalText(value: unknown): string | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { error } = value as Partial<ConsoleError>;
+  const { msg } = value as Partial<ServiceRefusal>;
+  return typeof error === "string" ? error : typeof msg === "string" ? msg : null;
 }
 
 /**
@@ -40,10 +43,7 @@ export async function api<T>(method: "GET" | "POST", path: string, body?: object
   const json: unknown = await response.json().catch(() => null);
   if (response.ok) return json as T;
   if (response.status === 401 && path !== "sign-in") sessionLost.value = true;
-  throw new ApiError(
-    response.status,
-    isConsoleError(json) ? json.error : `Request failed (${response.status})`,
-  );
+  throw new ApiError(response.status, refusalText(json) ?? `Request failed (${response.status})`);
 }
 
 /** A query string from the given values, leaving out empty ones. */

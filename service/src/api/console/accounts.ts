@@ -1,8 +1,9 @@
-import type { ConsoleOperator, ConsoleSession } from "@vintoro/common";
+import type { ConsoleError, ConsoleOperator, ConsoleSession } from "@vintoro/common";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { recordAudit } from "../../domain/audit.ts";
 import { endOperatorSession, signInOperator } from "../../domain/operators.ts";
 import type { OperatorAccount } from "../../storage/schema.ts";
-import type { Endpoint, ServiceContext } from "../context.ts";
+import type { ServiceContext } from "../context.ts";
 import { readFields } from "../fields.ts";
 import { guardedAttempt } from "../rate_limit.ts";
 import { actorOf, type ConsoleHandler, clearConsoleCookie, consoleToken, setConsoleCookie } from "./guard.ts";
@@ -19,8 +20,8 @@ function sessionView(ctx: ServiceContext, account: OperatorAccount): ConsoleSess
  * Sign-in to the console, limited as players' sign-ins are: per address, and per name by a wait
  * that doubles with each failure; the password check takes a place in the one hashing queue.
  */
-export function consoleSignIn(ctx: ServiceContext): Endpoint {
-  return async (request, reply) => {
+export function consoleSignIn(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<ConsoleSession | ConsoleError> => {
     const field = readFields(request.body);
     const input = { name: field("name"), password: field("password"), code: field("code").trim() };
     if (input.name === "" || input.password === "") {
@@ -28,7 +29,7 @@ export function consoleSignIn(ctx: ServiceContext): Endpoint {
       return { error: "Enter your name and password" };
     }
     const key = { route: "operator_sign_in", phone: input.name, device: "" };
-    return guardedAttempt(ctx, reply, key, async (hashing) => {
+    return guardedAttempt<ConsoleSession | ConsoleError>(ctx, reply, key, async (hashing) => {
       const rules = {
         scryptCost: ctx.config.scryptCost,
         hashing,
