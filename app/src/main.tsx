@@ -14,7 +14,7 @@ export function MyApp() {
   useState(() => navigator.replaceAll("SplashScreen"));
   return (
     <>
-      <NavigatorView nav={navigator} />
+      <NavigatorView nav={navigator} appName="Vintoro" />
       <ToastHost />
       <SnackBarHost />
     </>

@@ -3,11 +3,11 @@ import { journeyDate } from "../harness.ts";
 import {
   advanceUntil,
   briefly,
+  checkScreen,
   expect,
   newPhone,
   operator,
   reload,
-  screenshot,
   setTimeOfDay,
   signUp,
   tapTwice,
@@ -80,7 +80,7 @@ test.describe("the game type grid", () => {
       await tiles(page).evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
     ).toEqual(openTypes);
     await expect(page.getByRole("button", { name: "My Wallet" })).toHaveCount(0);
-    await screenshot(page, "grid-open");
+    await checkScreen(page, "grid-open");
 
     await page.getByRole("img", { name: "Jodi Digit" }).click();
     expect(await topRoute(page)).toEqual({
@@ -97,7 +97,7 @@ test.describe("the game type grid", () => {
     expect(
       await tiles(page).evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
     ).toEqual(closeTypes);
-    await screenshot(page, "grid-close");
+    await checkScreen(page, "grid-close");
     await page.getByRole("img", { name: "Double pana" }).click();
     await expect(bidEntry(page).getByRole("radio", { name: "Close" })).toBeChecked();
     await expect(bidEntry(page).getByText(journeyDate.split("-").reverse().join("-"))).toBeVisible();
@@ -136,7 +136,7 @@ test.describe("bid entry", () => {
     await expect(entry.getByRole("combobox", { name: "Open Digit" })).toHaveValue("Select");
     await expect(entry.getByRole("textbox", { name: "Add Points" })).toHaveValue("");
     await advanceUntil(page, () => expect(page.getByRole("alert")).toHaveCount(0, briefly));
-    await screenshot(page, "bid-half-sangam");
+    await checkScreen(page, "bid-half-sangam");
 
     await tableRows(page).nth(1).getByRole("button", { name: "Delete" }).click();
     await expect(tableRows(page)).toHaveText(["10Open", "177750Open"]);
@@ -155,7 +155,7 @@ test.describe("bid entry", () => {
     await expect(page.getByRole("alert")).toHaveText("Please select a digit and enter points");
     await expect(tableRows(page)).toHaveText(["12800010Open", "78946625Open"]);
     await expect(entry.getByText("2 bids, 35 points")).toBeVisible();
-    await screenshot(page, "bid-full-sangam");
+    await checkScreen(page, "bid-full-sangam");
   });
 });
 
@@ -256,7 +256,7 @@ test.describe("bids against the service", () => {
           await page.evaluate(() =>
             Promise.all(document.getAnimations().map((animation) => animation.finished)),
           );
-          await screenshot(page, "bid-outcome");
+          await checkScreen(page, "bid-outcome");
         }
         await page.getByRole("button", { name: "Bid Again" }).click();
         await bidEntry(page).getByRole("button", { name: "Back" }).click();
@@ -375,7 +375,7 @@ test.describe("bids against the service", () => {
         "aria-describedby",
         (await note.getAttribute("id"))!,
       );
-      await screenshot(page, "bid-refused-row");
+      await checkScreen(page, "bid-refused-row");
       await tableRows(page).nth(1).getByRole("button", { name: "Delete" }).click();
       await expect(note).toHaveCount(0);
       expect((await submitBids(page)).title).toBe("Bid Submitted");
@@ -456,7 +456,7 @@ test.describe("result charts", () => {
     ];
     expect(cell8!.x).toBeCloseTo(cell1!.x, 0);
     expect(cell8!.y).toBeGreaterThan(cell1!.y);
-    await screenshot(page, "chart");
+    await checkScreen(page, "chart");
 
     operator("player", "status", phone, "0");
     await reload(page);
@@ -497,6 +497,6 @@ test.describe("game rates", () => {
       "Full Sangam10 - 100000",
     ]);
     await expect(rates.getByRole("button", { name: "My Wallet" })).toBeVisible();
-    await screenshot(page, "rates");
+    await checkScreen(page, "rates");
   });
 });

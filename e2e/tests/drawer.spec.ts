@@ -3,11 +3,11 @@ import { baseURL } from "../harness.ts";
 import {
   advanceUntil,
   briefly,
+  checkScreen,
   expect,
   newPhone,
   operator,
   reload,
-  screenshot,
   signUp,
   start,
   test,
@@ -70,7 +70,7 @@ test("the drawer in betting mode and in quiz mode", async ({ page }) => {
   const walletIcon = drawer(page).getByRole("button", { name: "My Wallet" }).locator("span").first();
   await expect(walletIcon).toHaveCSS("background-color", navy);
   await expect(walletIcon).toHaveCSS("mask-image", /images\/wallet\.png/);
-  await screenshot(page, "drawer-betting");
+  await checkScreen(page, "drawer-betting");
 
   // A tap beside the panel closes it, and so does the back gesture.
   await page.getByRole("button", { name: "Close", exact: true }).click({ position: { x: 370, y: 420 } });
@@ -85,7 +85,7 @@ test("the drawer in betting mode and in quiz mode", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Play Quiz" })).toBeVisible();
   await openDrawer(page);
   await expect(drawer(page).getByRole("listitem")).toHaveText(always);
-  await screenshot(page, "drawer-quiz");
+  await checkScreen(page, "drawer-quiz");
   await drawer(page).getByRole("button", { name: "Close menu" }).click();
   await expect(drawer(page)).toHaveCount(0);
 });
@@ -105,7 +105,7 @@ test("the profile as a dashboard tab and pushed from the drawer", async ({ page 
   await expect(page.getByText("8/10")).toBeVisible();
   await expect(name).not.toBeEditable();
   await expect(mobile).not.toBeEditable();
-  await screenshot(page, "profile");
+  await checkScreen(page, "profile");
 
   await bottomBar(page).getByRole("button", { name: "Home" }).click();
   await openFromDrawer(page, "Profile");
@@ -132,7 +132,7 @@ test("a changed password signs in, the old one no longer does", async ({ page })
   await field("Confirm New Password").fill("fresh-pass ");
   await submit.click();
   await expect(page.getByText("Password didn't match")).toBeVisible();
-  await screenshot(page, "change-password");
+  await checkScreen(page, "change-password");
   await field("Confirm New Password").fill("fresh-pass");
   await submit.click();
   await expect(page.getByRole("status")).toHaveText("Old password is incorrect");
@@ -220,7 +220,7 @@ test("the slider turns on the home screen and stands still behind another screen
       pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
-  await screenshot(page, "home-slider");
+  await checkScreen(page, "home-slider");
   // The band turns every four seconds of the page's clock.
   const moved = (from: string) => async () => expect(await sliderPosition(page)).not.toBe(from);
   const first = await sliderPosition(page);

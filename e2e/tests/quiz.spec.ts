@@ -1,18 +1,18 @@
 import {
   advanceUntil,
   briefly,
+  checkScreen,
   expect,
   newPhone,
   operator,
   reload,
-  screenshot,
   signUp,
   test,
   topLayer,
 } from "./support.ts";
 
-const green = "rgb(76, 175, 80)";
-const red = "rgb(244, 67, 54)";
+const green = "rgb(58, 134, 61)";
+const red = "rgb(233, 28, 13)";
 const category = "Science & Nature";
 
 interface Question {
@@ -32,7 +32,7 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
   await expect(rows).toHaveCount(7);
   await expect(rows.first()).toContainText("12:01 AM");
   await expect(rows.first()).toContainText("11:59 PM");
-  await screenshot(page, "quiz-list");
+  await checkScreen(page, "quiz-list");
 
   const answer = await page.request.post(
     `/application_api/quiz_questions.php?category=${encodeURIComponent(category)}`,
@@ -42,7 +42,7 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
 
   await rows.filter({ hasText: category }).getByRole("button", { name: "Play" }).click();
   await expect(page.getByText("Prepare Yourself For Start Quiz")).toBeVisible();
-  await screenshot(page, "quiz-start");
+  await checkScreen(page, "quiz-start");
   await page.getByRole("button", { name: "Start" }).click();
 
   const wrongAt = 1;
@@ -54,10 +54,10 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
       .getByText(choice ?? "", { exact: true })
       .click();
     await topLayer(page).getByRole("button", { name: "Submit" }).click();
-    const badge = topLayer(page).getByRole("button", { name: `Question ${i + 1}`, exact: true });
+    const badge = topLayer(page).getByRole("button", { name: new RegExp(`^Question ${i + 1}\\b`) });
     await expect(badge).toHaveCSS("background-color", i === wrongAt ? red : green);
-    if (i === wrongAt) await screenshot(page, "quiz-wrong");
-    if (i === 0) await screenshot(page, "quiz-right");
+    if (i === wrongAt) await checkScreen(page, "quiz-wrong");
+    if (i === 0) await checkScreen(page, "quiz-right");
   }
 
   await advanceUntil(page, () =>
@@ -70,20 +70,20 @@ test("a quiz played through: one wrong answer, the results, and a fresh start", 
     await expect(card).toContainText(q.question);
     const [correct, yours] = [
       card.locator("p").nth(1).locator("span"),
-      card.locator("p").nth(2).locator("span"),
+      card.locator("p").nth(2).locator("span").first(),
     ];
     await expect(correct).toHaveText(q.answer);
     await expect(correct).toHaveCSS("color", i === wrongAt ? red : green);
     await expect(yours).toHaveCSS("color", i === wrongAt ? red : green);
   }
-  await screenshot(page, "quiz-results");
+  await checkScreen(page, "quiz-results");
 
   await page.goBack();
   await page.goBack();
   await expect(page.getByText("Prepare Yourself For Start Quiz")).toBeVisible();
   await page.getByRole("button", { name: "Start" }).click();
   await expect(topLayer(page).getByText(questions[0]?.question ?? "")).toBeVisible();
-  await expect(topLayer(page).getByRole("button", { name: "Question 1", exact: true })).not.toHaveCSS(
+  await expect(topLayer(page).getByRole("button", { name: /^Question 1\b/ })).not.toHaveCSS(
     "background-color",
     green,
   );

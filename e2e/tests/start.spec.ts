@@ -1,11 +1,11 @@
 import {
   advanceUntil,
   briefly,
+  checkScreen,
   expect,
   newPhone,
   operator,
   reload,
-  screenshot,
   signUp,
   start,
   test,
@@ -19,7 +19,7 @@ test("first launch, sign-up, and restarts in betting and quiz mode", async ({ pa
   await page.clock.runFor(2500);
   await expect(page.getByRole("heading", { name: "Signup" })).toHaveCount(0);
   await advanceUntil(page, () => expect(page.getByRole("heading", { name: "Signup" })).toBeVisible(briefly));
-  await screenshot(page, "signup");
+  await checkScreen(page, "signup");
 
   const phone = newPhone();
   await page.getByRole("textbox", { name: "Full Name" }).fill("Asha Rao");
@@ -35,24 +35,26 @@ test("first launch, sign-up, and restarts in betting and quiz mode", async ({ pa
   await expect(page.getByRole("button", { name: "My bids" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Add Points" })).toBeVisible();
   await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 0");
-  await screenshot(page, "dashboard");
+  await checkScreen(page, "dashboard");
 
   operator("player", "status", phone, "0");
   await reload(page);
   await expect(page.getByRole("button", { name: "Play Quiz" })).toBeVisible();
   await expect(bottomBar(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "My Wallet" })).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Play", exact: true })).toHaveCount(0);
-  await screenshot(page, "home-quiz");
+  await expect(page.locator("article[data-market]").getByRole("button", { name: /^Play / })).toHaveCount(0);
+  await checkScreen(page, "home-quiz");
 });
 
 test("sign-in refuses a wrong password and accepts the right one", async ({ page }) => {
   const phone = newPhone();
   await signUp(page, phone);
-  await screenshot(page, "home-betting");
+  await checkScreen(page, "home-betting");
   await page.evaluate(() => localStorage.clear());
   await start(page);
   await page.getByRole("button", { name: "Signin" }).click();
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  await checkScreen(page, "signin");
   await page.getByRole("textbox", { name: "Mobile Number" }).fill(phone);
   await page.getByRole("textbox", { name: "Password" }).fill("wrong-password");
   await page.getByRole("button", { name: "Sign In", exact: true }).click();
@@ -79,6 +81,26 @@ test("the sign-in form validates before it sends anything", async ({ page }) => 
   expect(requests.filter((url) => url.includes("login.php"))).toEqual([]);
 });
 
+test("Enter in the sign-up form validates as the button does, and signs up when all is right", async ({
+  page,
+}) => {
+  await start(page);
+  const field = (name: string) => page.getByRole("textbox", { name });
+  await expect(field("Mobile Number")).toHaveAttribute("autocomplete", "tel-national");
+  await expect(field("Mobile Number")).toHaveAttribute("inputmode", "tel");
+  await expect(page.getByPlaceholder("Password")).toHaveAttribute("autocomplete", "new-password");
+  await field("Full Name").fill("Asha Rao");
+  await field("Mobile Number").fill("98765");
+  await page.getByPlaceholder("Password").fill("secret12");
+  await page.getByPlaceholder("Password").press("Enter");
+  await expect(page.getByText("Required minimum 10 digit mobile number")).toBeVisible();
+  // The first field in error takes the focus.
+  await expect(field("Mobile Number")).toBeFocused();
+  await field("Mobile Number").fill(newPhone());
+  await field("Mobile Number").press("Enter");
+  await expect(page.getByRole("heading", { name: "Vintoro" })).toBeVisible();
+});
+
 test("the dashboard asks before leaving the app", async ({ page }) => {
   await signUp(page, newPhone());
   await reload(page);
@@ -86,6 +108,8 @@ test("the dashboard asks before leaving the app", async ({ page }) => {
   await page.getByRole("button", { name: "My bids" }).click();
   await page.goBack();
   await expect(page.getByText("Do you want to leave the app ?")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Are you sure?" })).toBeFocused();
+  await checkScreen(page, "exit-dialog");
   await page.getByRole("button", { name: "No" }).click();
   await expect(page.getByText("Do you want to leave the app ?")).toHaveCount(0);
   await expect(bottomBar(page)).toBeVisible();

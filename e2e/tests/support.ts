@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { test as base, expect } from "@playwright/test";
 import { journeyDate, serviceEnv } from "../harness.ts";
@@ -109,10 +110,40 @@ export async function topRoute(page: Page): Promise<{ name: string | null; args:
   return { name: await top.getAttribute("data-route"), args: args === null ? undefined : JSON.parse(args) };
 }
 
-/** Saves a screenshot under docs/screens when UPDATE_SCREENSHOTS=1. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  if (process.env.UPDATE_SCREENSHOTS === "1")
-    await page.screenshot({ path: `${root}docs/screens/${name}.png` });
+const wcagAA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+const themes = ["light", "dark"] as const;
+const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+
+/** What axe found against WCAG A and AA on the page as it is drawn now, one line per node. */
+async function wcagViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
+  );
+}
+
+/**
+ * Every screen of a journey passes here: it must have no WCAG 2.2 A or AA violation in the light
+ * and the dark theme. With UPDATE_SCREENSHOTS=1 it also draws the screen into docs/screens in
+ * both themes at 390×844 and 320×640.
+ */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize();
+  for (const colorScheme of themes) {
+    await page.emulateMedia({ colorScheme });
+    expect(await wcagViolations(page), `${name} (${colorScheme})`).toEqual([]);
+    if (process.env.UPDATE_SCREENSHOTS === "1" && viewport) {
+      for (const size of phoneSizes) {
+        await page.setViewportSize(size);
+        await page.screenshot({ path: `${root}docs/screens/${name}-${colorScheme}-${size.width}.png` });
+      }
+      await page.setViewportSize(viewport);
+    }
+  }
+  await page.emulateMedia({ colorScheme: "light" });
 }
 
 /** Two taps on one control before the page can redraw after the first: a nervous double tap. */

@@ -3,11 +3,11 @@ import { journeyDate } from "../harness.ts";
 import {
   advanceUntil,
   briefly,
+  checkScreen,
   expect,
   newPhone,
   operator,
   reload,
-  screenshot,
   setTimeOfDay,
   signUp,
   tapTwice,
@@ -80,7 +80,7 @@ test("the wallet screen as a tab and pushed from a balance indicator", async ({ 
   await expect(page.getByText("Available Points:")).toBeVisible();
   await expect(page.getByText("₹ 0", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
-  await screenshot(page, "wallet");
+  await checkScreen(page, "wallet");
 
   for (const [label, name] of [
     ["Add Points", "AddPoints"],
@@ -124,7 +124,7 @@ test("add points checks the amount before it offers the apps", async ({ page }) 
   await sheet.evaluate((element) =>
     Promise.all(element.getAnimations().map((animation) => animation.finished)),
   );
-  await screenshot(page, "add-points-apps");
+  await checkScreen(page, "add-points-apps");
 });
 
 test("a cancelled and a failed sandbox payment report nothing", async ({ page }) => {
@@ -140,7 +140,7 @@ test("a cancelled and a failed sandbox payment report nothing", async ({ page })
   await expect(page.getByRole("heading", { name: "Vintoro" })).toBeVisible();
   await expect(page.getByText(payee)).toBeVisible();
   await expect(page.getByText("₹ 300.00")).toBeVisible();
-  await screenshot(page, "sandbox-payment");
+  await checkScreen(page, "sandbox-payment");
 
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect.poll(async () => (await topRoute(page)).name).toBe("UpiAppsSheet");
@@ -165,7 +165,7 @@ test("withdraw asks for an amount before it sends anything", async ({ page }) =>
   await givePayoutAddress(page);
   await expect(page.getByText("asha.verma@okaxis", { exact: true })).toBeVisible();
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("500");
-  await screenshot(page, "withdraw");
+  await checkScreen(page, "withdraw");
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("");
   await page.getByRole("button", { name: "Submit" }).click();
   await expect(page.getByText("Enter Points")).toBeVisible();
@@ -233,7 +233,7 @@ test.describe("with the money service", () => {
 
     await withdraw(page, "500");
     await expect(page.getByRole("dialog").getByRole("heading")).toHaveText("Withdraw Request Sumbitted");
-    await screenshot(page, "withdraw-dialog");
+    await checkScreen(page, "withdraw-dialog");
     await page.getByRole("button", { name: "Try Again" }).click();
     await expect(page.getByRole("textbox", { name: "Withdraw Points" })).toHaveValue("500");
 
@@ -260,7 +260,7 @@ test.describe("with the money service", () => {
     operator("withdrawal", "complete", id!);
     await topLayer(page).getByRole("button", { name: "Submit" }).click();
     await expect(rows.first()).toContainText("Completed");
-    await screenshot(page, "withdraw-history");
+    await checkScreen(page, "withdraw-history");
   });
 
   test("a double tap on Submit asks for one withdrawal, and a rejected one reads Rejected", async ({
@@ -328,7 +328,7 @@ test.describe("with the money service", () => {
     await tab(page, "My bids").click();
     await expect(topLayer(page).getByRole("listitem")).toHaveCount(2);
     await expect(topLayer(page).getByRole("listitem").first()).toContainText("Sunrise");
-    await screenshot(page, "bid-history");
+    await checkScreen(page, "bid-history");
     await pickDate(page, "From Date", "2026-11-01");
     await pickDate(page, "End Date", "2026-11-30");
     await page.getByRole("button", { name: "Submit" }).click();
@@ -338,7 +338,7 @@ test.describe("with the money service", () => {
     await page.getByRole("button", { name: "Wallet History" }).click();
     // The credit, one row per bid, and the win.
     await expect(topLayer(page).getByRole("listitem")).toHaveCount(4);
-    await screenshot(page, "wallet-history");
+    await checkScreen(page, "wallet-history");
     await topLayer(page).getByRole("button", { name: "Back" }).click();
 
     // Win history opens only from the home screen's drawer.
@@ -350,6 +350,6 @@ test.describe("with the money service", () => {
     await expect(win).toHaveCount(1);
     await expect(win).toContainText("Win Points: ");
     await expect(win).toContainText("Open digit: 6");
-    await screenshot(page, "win-history");
+    await checkScreen(page, "win-history");
   });
 });

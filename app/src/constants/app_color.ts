@@ -3,8 +3,10 @@
 export const brandNavy = "#0B0930";
 
 export const AppColor = {
-  green: "#4CAF50",
-  red: "#F44336",
+  // Fills under a white label in both themes (styles.css --green-fill, --red-fill): the first
+  // palette's #4CAF50 and #F44336 darkened, hue kept, to 4.5:1.
+  green: "#3A863D",
+  red: "#E91C0D",
   greyD8D8D8: "#D8D8D8",
   /** A rejected withdrawal in the withdraw history. */
   grey616161: "#616161",

@@ -4,8 +4,8 @@
 // player comes back to it. Dialogs, bottom sheets and the side drawer are routes too, drawn over
 // the screen beneath.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { type ComponentChild, type ComponentChildren, createContext, h } from "preact";
-import { useContext, useEffect, useMemo } from "preact/hooks";
+import { type ComponentChild, type ComponentChildren, createContext, h, type RefObject } from "preact";
+import { useContext, useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { debugPrint } from "./debug.ts";
 import type { LazyScreen } from "./lazy_screen.ts";
 import styles from "./navigator.module.css";
@@ -245,14 +245,37 @@ export function useBackGuard(guard: BackGuard): void {
   useEffect(() => navigator.guardBack(route, guard), [navigator, route, guard]);
 }
 
-export function NavigatorView<T>({ nav }: { nav: Navigator<T> }) {
+/**
+ * Keeps the page's title on the top screen's heading ("Wallet - Vintoro"), whenever what the
+ * stack draws changes (a tab switch redraws only its screen, hence the observer).
+ */
+function useTitleOfTopScreen(stack: RefObject<HTMLElement | null>, appName: string): void {
+  useEffect(() => {
+    const root = stack.current;
+    if (!root) return;
+    const update = () => {
+      const screens = root.querySelectorAll(":scope > [data-route]:not([data-overlay])");
+      const heading = screens[screens.length - 1]?.querySelector("h1")?.textContent?.trim();
+      const title = [heading === appName ? undefined : heading, appName].filter(Boolean).join(" - ");
+      if (document.title !== title) document.title = title;
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [stack, appName]);
+}
+
+export function NavigatorView<T>({ nav, appName = "" }: { nav: Navigator<T>; appName?: string }) {
   const routes = nav.drawn.value;
+  const stack = useRef<HTMLDivElement>(null);
+  useTitleOfTopScreen(stack, appName);
   let topScreen = -1;
   routes.forEach((route, i) => {
     if (route.kind === "screen") topScreen = i;
   });
   return (
-    <div class={styles.stack}>
+    <div ref={stack} class={styles.stack}>
       {routes.map((route, i) => (
         <RouteLayer key={route.id} nav={nav} route={route} covered={i < topScreen} />
       ))}
@@ -287,9 +310,7 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
             if (route.dismissible) nav.popRoute(route);
           }}
         />
-        <div class={styles[route.kind]} role="dialog" aria-modal="true">
-          {element}
-        </div>
+        <OverlayPanel kind={route.kind}>{element}</OverlayPanel>
       </>
     );
   return (
@@ -297,6 +318,7 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
       <div
         class={route.kind === "screen" ? styles.screen : styles.overlay}
         data-route={route.name}
+        data-overlay={route.kind === "screen" ? undefined : ""}
         data-args={route.args === undefined ? undefined : JSON.stringify(route.args)}
         hidden={covered}
         inert={!isTop}
@@ -304,6 +326,34 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
         {content}
       </div>
     </RouteContext.Provider>
+  );
+}
+
+/**
+ * A dialog, sheet or drawer: named by its own title (its first heading, else its first labelled
+ * element), it takes the focus when it opens and gives it back to where it was when it closes.
+ */
+function OverlayPanel({ kind, children }: { kind: RouteKind; children: ComponentChildren }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const title = element.querySelector("h1, h2, h3") ?? element.querySelector("[aria-label]");
+    if (title) {
+      if (!title.id) title.id = titleId;
+      element.setAttribute("aria-labelledby", title.id);
+    }
+    const before = document.activeElement;
+    element.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [titleId]);
+  return (
+    <div ref={panel} class={styles[kind]} role="dialog" aria-modal="true" tabIndex={-1}>
+      {children}
+    </div>
   );
 }
 

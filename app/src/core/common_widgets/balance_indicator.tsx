@@ -6,10 +6,12 @@ import styles from "./balance_indicator.module.css";
 export function BalanceIndicator({ wallet }: { wallet: WalletSummary }) {
   // Pushes a new wallet screen with a back button, over whatever is on top.
   const open = () => void navigator.push("WalletScreen", { showBackButton: true });
+  const amount = `₹ ${wallet.balance}`;
   return (
-    <button type="button" class={styles.indicator} aria-label="My Wallet" onClick={open}>
+    // Read as "My Wallet ₹ 250": the name holds the amount it shows.
+    <button type="button" class={styles.indicator} aria-label={`My Wallet ${amount}`} onClick={open}>
       <img src="images/wallet.png" alt="" width={24} height={24} />
-      <span>{`₹ ${wallet.balance}`}</span>
+      <span>{amount}</span>
     </button>
   );
 }

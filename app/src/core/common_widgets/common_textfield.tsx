@@ -1,4 +1,5 @@
 import type { Signal } from "@preact/signals";
+import { useId, useRef } from "preact/hooks";
 import styles from "./common_widgets.module.css";
 import { useFieldError, type Validator } from "./form.tsx";
 
@@ -13,6 +14,8 @@ export interface TextFieldProps {
   controller: Signal<string>;
   maxLength?: number;
   readOnly?: boolean;
+  /** What the phone's password manager offers: the saved password, or a new one to save. */
+  password?: "current-password" | "new-password";
 }
 
 interface Keyboard {
@@ -38,8 +41,11 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
     controller,
     maxLength,
     readOnly = false,
+    password = "current-password",
   } = props;
-  const error = useFieldError(controller, validator);
+  const input = useRef<HTMLInputElement>(null);
+  const errorId = useId();
+  const error = useFieldError(controller, validator, input);
   const text = controller.value;
   const keyboard = keyboards[keyboardType];
   return (
@@ -48,12 +54,14 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
         // Preact types each input type apart; the attributes below suit all three.
         type={(obscureText ? "password" : keyboard.type) as "text"}
         inputMode={keyboard.inputMode}
-        autocomplete={obscureText ? "current-password" : keyboard.autocomplete}
+        ref={input}
+        autocomplete={obscureText ? password : keyboard.autocomplete}
         autoCapitalize={keyboard.autoCapitalize}
         class={styles.input}
         placeholder={hintText}
         aria-label={hintText}
         aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         value={text}
         readOnly={readOnly}
         onInput={(event) => {
@@ -65,7 +73,9 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
       />
       {(error || maxLength !== undefined) && (
         <span class={styles.helper}>
-          <span class={styles.error}>{error}</span>
+          <span id={errorId} class={styles.error}>
+            {error}
+          </span>
           {maxLength !== undefined && <span class={styles.counter}>{`${text.length}/${maxLength}`}</span>}
         </span>
       )}

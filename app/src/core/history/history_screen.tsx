@@ -68,7 +68,7 @@ export function HistoryScreen<R>({
             <CustomDatePicker label="End Date" value={controller.endDate.value} />
           </button>
         </div>
-        <CommonButton color="var(--mustard)" onPressed={() => void fetch()} child="Submit" />
+        <CommonButton color="var(--mustard-strong)" onPressed={() => void fetch()} child="Submit" />
       </div>
       <HistoryList controller={controller} row={row} />
     </>

@@ -40,9 +40,12 @@ export function SwitchRow({ question, link, onTap }: { question: string; link: s
 export function PhonePasswordFields({
   phone,
   password,
+  newPassword = false,
 }: {
   phone: Signal<string>;
   password: Signal<string>;
+  /** Sign-up: the password manager offers a new password and saves it. */
+  newPassword?: boolean;
 }) {
   return (
     <>
@@ -58,6 +61,7 @@ export function PhonePasswordFields({
         validator={passwordValidator}
         keyboardType="text"
         obscureText={true}
+        password={newPassword ? "new-password" : "current-password"}
         controller={password}
       />
     </>
@@ -75,7 +79,7 @@ export function AuthButton({
 }) {
   return (
     <CommonButton
-      color="var(--mustard)"
+      color="var(--mustard-strong)"
       onPressed={onPressed}
       child={isLoading ? <SmallProgress /> : label}
     />

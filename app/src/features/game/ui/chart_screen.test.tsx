@@ -137,6 +137,6 @@ describe("ChartScreen", () => {
     wallet.walletStatus.value = status;
     answers.Sunrise = async () => chartOf([]);
     await open("Sunrise");
-    expect(screen.queryAllByRole("button", { name: "My Wallet" })).toHaveLength(count);
+    expect(screen.queryAllByRole("button", { name: /^My Wallet/ })).toHaveLength(count);
   });
 });

@@ -174,7 +174,7 @@ describe("Playgame: adding bids", () => {
   it("deletes the second of three rows, keeping the others in order", () => {
     open(entryOf(closeGameTypes, "Single pana"));
     for (const pana of ["128", "129", "120"]) addBid({ Pana: pana }, "10");
-    fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[1]!);
+    fireEvent.click(screen.getAllByRole("button", { name: /^Delete / })[1]!);
     expect(tableRows().map((row) => row[0])).toEqual(["128", "120"]);
   });
 });
@@ -257,7 +257,7 @@ describe("Playgame: submitting", () => {
     const marked = () => screen.getAllByRole("row").findIndex((row) => row.hasAttribute("aria-describedby"));
     await waitFor(() => expect(marked()).toBe(2));
     expect(screen.getAllByRole("row")[2]!.getAttribute("aria-describedby")).toBe(screen.getByText(note).id);
-    fireEvent.click(screen.getAllByRole("button", { name: "Delete" })[1]!);
+    fireEvent.click(screen.getAllByRole("button", { name: /^Delete / })[1]!);
     expect(marked()).toBe(-1);
     expect(tableRows().map((row) => row[0])).toEqual(["5", "7"]);
   });

@@ -86,7 +86,7 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
           </div>
           <div class={styles.caption}>Points:</div>
           <CommonTextformfield hintText="Add Points" keyboardType="number" controller={bids.points} />
-          <CommonButton color="var(--mustard)" onPressed={() => bids.addBid()} child="Add Bid" />
+          <CommonButton color="var(--mustard-strong)" onPressed={() => bids.addBid()} child="Add Bid" />
         </section>
         <table class={styles.table}>
           <thead>
@@ -114,7 +114,14 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
                   <button
                     type="button"
                     class={styles.delete}
-                    aria-label="Delete"
+                    aria-label={`Delete ${[
+                      firstColumnKey && row[firstColumnKey],
+                      secondColumnKey && row[secondColumnKey],
+                      `${row.points_action} points`,
+                      row.session,
+                    ]
+                      .filter(Boolean)
+                      .join(", ")}`}
                     // The rows being sent are the service's until it answers.
                     disabled={busy}
                     onClick={() => bids.deleteRow(index)}
@@ -139,7 +146,7 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
       </div>
       <div class={styles.submitBar}>
         <CommonButton
-          color="var(--mustard)"
+          color="var(--mustard-strong)"
           onPressed={() => void bids.submit()}
           busy={busy}
           child="Submit"

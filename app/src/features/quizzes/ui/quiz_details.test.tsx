@@ -58,8 +58,11 @@ function answer(option: string) {
   fireEvent.click(screen.getByRole("button", { name: "Submit" }));
 }
 
-const optionOf = (text: string) => screen.getByLabelText(text).closest("label")!;
-const badge = (n: number) => screen.getByRole("button", { name: `Question ${n}` });
+// An answered option's label ends in its verdict.
+const optionInput = (text: string) =>
+  screen.getByLabelText((label) => [text, `${text} Correct`, `${text} Wrong`].includes(label));
+const optionOf = (text: string) => optionInput(text).closest("label")!;
+const badge = (n: number) => screen.getByRole("button", { name: new RegExp(`^Question ${n}\\b`) });
 
 beforeAll(async () => {
   useStandIns({ QuizListScreen: "list" });
@@ -98,7 +101,12 @@ describe("QuizDetailsScreen", () => {
     const results = routeView("ResultScreen");
     const tones = results
       .getAllByRole("listitem")
-      .map((card) => [...card.querySelectorAll("span")].map((span) => [span.textContent, span.className]));
+      .map((card) =>
+        [...card.querySelectorAll(`.${resultStyles.right}, .${resultStyles.wrong}`)].map((span) => [
+          span.textContent,
+          span.className,
+        ]),
+      );
     expect(tones).toEqual([
       [
         ["Carbon dioxide", resultStyles.wrong],
@@ -119,7 +127,7 @@ describe("QuizDetailsScreen", () => {
     answer("Ag");
     fireEvent.click(badge(1));
     expect(screen.getByText(gas.question)).toBeTruthy();
-    expect(screen.getByLabelText("Carbon dioxide")).toHaveProperty("checked", true);
+    expect(optionInput("Carbon dioxide")).toHaveProperty("checked", true);
     pause();
     expect(routeNames()).toEqual(["QuizListScreen", "QuizDetailsScreen"]);
     expect(screen.getByText(gold.question)).toBeTruthy();

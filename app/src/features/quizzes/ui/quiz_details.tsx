@@ -19,6 +19,7 @@ import {
   type QuizPlay,
   review,
   submit,
+  type Tone,
 } from "../model/quiz_play.ts";
 import styles from "./quiz_details.module.css";
 
@@ -121,7 +122,7 @@ function BadgeStrip({ play, count }: { play: Signal<QuizPlay>; count: number }) 
             key={index}
             type="button"
             class={`${styles.badge} ${styles[tone]}`}
-            aria-label={`Question ${index + 1}`}
+            aria-label={`Question ${index + 1}${tone === "plain" ? "" : `, ${verdicts[tone]}`}`}
             aria-current={index === currentIndex ? "step" : undefined}
             disabled={tone === "plain"}
             onClick={() => {
@@ -136,25 +137,32 @@ function BadgeStrip({ play, count }: { play: Signal<QuizPlay>; count: number }) 
   );
 }
 
+/** What a green or red mark means, said in words too. */
+const verdicts: Record<Tone, string> = { plain: "", correct: "Correct", wrong: "Wrong" };
+
 function Options({ play, question }: { play: Signal<QuizPlay>; question: Question }) {
   const { isAnswered, selectedOption } = play.value;
   const group = useId();
   return (
     <div class={styles.options} role="radiogroup">
-      {question.options.map((option, i) => (
-        <label key={i} class={`${styles.option} ${styles[optionTone(play.value, question, option)]}`}>
-          <input
-            type="radio"
-            name={group}
-            checked={option === selectedOption}
-            disabled={isAnswered}
-            onChange={() => {
-              play.value = choose(play.value, option);
-            }}
-          />
-          <span>{option}</span>
-        </label>
-      ))}
+      {question.options.map((option, i) => {
+        const tone = optionTone(play.value, question, option);
+        return (
+          <label key={i} class={`${styles.option} ${styles[tone]}`}>
+            <input
+              type="radio"
+              name={group}
+              checked={option === selectedOption}
+              disabled={isAnswered}
+              onChange={() => {
+                play.value = choose(play.value, option);
+              }}
+            />
+            <span>{option}</span>
+            {tone !== "plain" && <span class={styles.verdict}> {verdicts[tone]}</span>}
+          </label>
+        );
+      })}
     </div>
   );
 }

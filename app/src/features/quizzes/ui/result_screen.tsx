@@ -13,7 +13,8 @@ export function ResultScreen({ answerStatus, selectedAnswers, questions }: Resul
   return (
     <>
       <AppBar title="Quiz Results" leading="back" />
-      <ul class={styles.list}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing inside takes the focus, so the list must, for a keyboard to scroll it */}
+      <ul class={styles.list} tabIndex={0} aria-label="Answers">
         {answered.map((index) => {
           const question = questions[index];
           if (!question) return null;
@@ -30,6 +31,7 @@ export function ResultScreen({ answerStatus, selectedAnswers, questions }: Resul
                 <span class={yours === question.answer ? styles.right : styles.wrong}>
                   {yours ?? "No Answer"}
                 </span>
+                <span class={styles.verdict}> {yours === question.answer ? "Correct" : "Wrong"}</span>
               </p>
             </li>
           );

@@ -63,7 +63,7 @@ describe("GameRates", () => {
   it("shows a progress circle, then the seven rows, with the balance", async () => {
     await open(() => new Promise(() => {}));
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "My Wallet" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^My Wallet/ })).toBeTruthy();
     await open(async () => rates(9));
     expect(rows()).toEqual(rates(7).result.map((rate) => `${rate.type}10 - ${rate.max_value}`));
   });

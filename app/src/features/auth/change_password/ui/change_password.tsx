@@ -1,14 +1,17 @@
 import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
+import { appBarStyles } from "../../../../core/app_bar.tsx";
 import { CommonButton, SmallProgress } from "../../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
+import { Icon } from "../../../../core/icons.tsx";
+import { navigator } from "../../../../core/navigation.ts";
 import { useController } from "../../../../platform/use_controller.ts";
 import { confirmPasswordValidator, passwordValidator } from "../../../../utils/validators.ts";
 import { ChangePasswordController } from "../controller/change_password_controller.ts";
 import styles from "./change_password.module.css";
 
-/** No title bar: the phone's back action leaves it. */
+/** No title of its own in the bar: only a back control, doing what the phone's back action does. */
 export function ChangePassword() {
   const controller = useController(ChangePasswordController, () => new ChangePasswordController());
   const [form] = useState(() => new FormState());
@@ -25,17 +28,33 @@ export function ChangePassword() {
   };
 
   const fields = [
-    { label: "Old Password", buffer: oldPassword, validator: passwordValidator },
-    { label: "New Password", buffer: newPassword, validator: passwordValidator },
-    { label: "Confirm New Password", buffer: confirmPassword, validator: confirmValidator },
-  ];
+    { label: "Old Password", buffer: oldPassword, validator: passwordValidator, kind: "current-password" },
+    { label: "New Password", buffer: newPassword, validator: passwordValidator, kind: "new-password" },
+    {
+      label: "Confirm New Password",
+      buffer: confirmPassword,
+      validator: confirmValidator,
+      kind: "new-password",
+    },
+  ] as const;
 
   return (
     <div class={styles.page}>
-      <Form form={form}>
+      {/* An installed app on a phone without a back gesture still needs a way out. */}
+      <header class={styles.bar}>
+        <button
+          type="button"
+          class={appBarStyles.iconButton}
+          aria-label="Back"
+          onClick={() => void navigator.back()}
+        >
+          <Icon name="arrowBack" />
+        </button>
+      </header>
+      <Form form={form} onSubmit={controller.isLoading.value ? undefined : submit}>
         <img class={styles.logo} src="images/trivonLogo.png" alt="Vintoro" />
-        <h2 class={styles.heading}>Change Password</h2>
-        {fields.map(({ label, buffer, validator }) => (
+        <h1 class={styles.heading}>Change Password</h1>
+        {fields.map(({ label, buffer, validator, kind }) => (
           <div key={label}>
             <p class={styles.label}>{label}</p>
             <CommonTextformfield
@@ -43,6 +62,7 @@ export function ChangePassword() {
               validator={validator}
               keyboardType="text"
               obscureText={true}
+              password={kind}
               controller={buffer}
             />
           </div>

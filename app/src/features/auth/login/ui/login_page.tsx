@@ -21,7 +21,7 @@ export function Loginpage() {
 
   return (
     <AuthLayout heading="Sign In">
-      <Form form={form}>
+      <Form form={form} onSubmit={controller.isLoading.value ? undefined : signIn}>
         <PhonePasswordFields phone={phone} password={password} />
       </Form>
       <SwitchRow

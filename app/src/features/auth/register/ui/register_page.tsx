@@ -25,14 +25,14 @@ export function RegisterPage() {
 
   return (
     <AuthLayout heading="Signup">
-      <Form form={form}>
+      <Form form={form} onSubmit={controller.isLoading.value ? undefined : signUp}>
         <CommonTextformfieldLogin
           hintText="Full Name"
           validator={fullNameValidator}
           keyboardType="name"
           controller={name}
         />
-        <PhonePasswordFields phone={phone} password={password} />
+        <PhonePasswordFields phone={phone} password={password} newPassword={true} />
       </Form>
       <SwitchRow
         question="Already have an account ?"

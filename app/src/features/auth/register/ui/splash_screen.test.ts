@@ -22,7 +22,8 @@ describe("splash routing", () => {
     ['status "" while a fetch runs', true, wallet("", { loading: true }), "wait"],
     ['status "" after the session is gone', true, wallet("", { failure: "sessionGone" }), "Loginpage"],
     ['status "" after a failed fetch', true, wallet("", { failure: "unreachable" }), "unreachable"],
-    ['status "2"', true, wallet("2"), "unreachable"],
+    ['status "2", read without failure', true, wallet("2"), "unknownStatus"],
+    ['status "" read without failure', true, wallet(""), "unknownStatus"],
   ])("%s", (_case, loggedIn, controller, expected) => {
     expect(splashRoute(loggedIn, controller)).toBe(expected);
   });

@@ -10,13 +10,17 @@ import styles from "./splash_screen.module.css";
 
 export const splashDelayMs = 4000;
 
+/** Why the splash screen stays: each has its own message and a retry. */
+export type SplashProblem = "unreachable" | "unknownStatus";
+
 export type SplashRoute =
-  "RegisterPage" | "Homepage" | "DashboardScreen" | "Loginpage" | "unreachable" | "wait";
+  "RegisterPage" | "Homepage" | "DashboardScreen" | "Loginpage" | SplashProblem | "wait";
 
 /**
  * Where the splash screen goes. "0" is tested before "1", by containment. A status holding
  * neither waits for a fetch still under way, then goes to sign-in when the service no longer
- * knows the session, or offers a retry when it could not be reached.
+ * knows the session, or offers a retry: when it could not be reached, or when it answered with a
+ * status that is neither mode.
  */
 export function splashRoute(
   loggedIn: boolean,
@@ -27,12 +31,19 @@ export function splashRoute(
   if (status.includes("0")) return "Homepage";
   if (status.includes("1")) return "DashboardScreen";
   if (wallet.isLoading.value) return "wait";
-  return wallet.lastFailure.value === "sessionGone" ? "Loginpage" : "unreachable";
+  const failure = wallet.lastFailure.value;
+  if (failure === undefined) return "unknownStatus";
+  return failure === "sessionGone" ? "Loginpage" : "unreachable";
 }
+
+const problemTexts: Record<SplashProblem, string> = {
+  unreachable: "Cannot reach the service. Check your connection and try again.",
+  unknownStatus: "The service sent an account state this app does not know. Try again in a moment.",
+};
 
 export function SplashScreen() {
   const [wallet] = useState(walletController);
-  const [unreachable, setUnreachable] = useState(false);
+  const [problem, setProblem] = useState<SplashProblem>();
 
   const decide = () => {
     if (AppUtils.checkUserLogin()) debugPrint(`status${wallet.walletStatus.value}`);
@@ -45,7 +56,7 @@ export function SplashScreen() {
       decided = true;
       queueMicrotask(() => {
         dispose();
-        if (route === "unreachable") setUnreachable(true);
+        if (route === "unreachable" || route === "unknownStatus") setProblem(route);
         else navigator.replaceAll(route);
       });
     });
@@ -58,7 +69,7 @@ export function SplashScreen() {
   });
 
   const retry = () => {
-    setUnreachable(false);
+    setProblem(undefined);
     void wallet.getWallet();
     decide();
   };
@@ -66,9 +77,9 @@ export function SplashScreen() {
   return (
     <div class={styles.page}>
       <img class={styles.logo} src="images/trivonLogo.png" alt="Vintoro" />
-      {unreachable && (
+      {problem && (
         <div class={styles.offline} role="alert">
-          <p>Cannot reach the service. Check your connection and try again.</p>
+          <p>{problemTexts[problem]}</p>
           <CommonButton color="var(--navy)" onPressed={retry} child="Retry" />
         </div>
       )}

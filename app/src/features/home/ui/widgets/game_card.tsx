@@ -61,7 +61,7 @@ export function GameCard({
         <button
           type="button"
           class={styles.iconButton}
-          aria-label="Chart"
+          aria-label={`Chart ${marketName}`}
           onClick={() => openChart(marketName)}
         >
           <img src="images/charticon.png" alt="" width={36} height={36} />
@@ -82,7 +82,7 @@ export function GameCard({
             <button
               type="button"
               class={styles.iconButton}
-              aria-label={running ? "Play" : "Closed"}
+              aria-label={running ? `Play ${marketName}` : `Play ${marketName}, Closed`}
               onClick={play}
             >
               <img

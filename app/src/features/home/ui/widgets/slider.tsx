@@ -1,5 +1,6 @@
-import { effect } from "@preact/signals";
+import { effect, useSignal } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { Icon } from "../../../../core/icons.tsx";
 import { serviceUrl } from "../../../../platform/http.ts";
 import { useRoute } from "../../../../platform/navigator.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
@@ -32,6 +33,8 @@ function SliderBand({ model }: { model: SliderModel | undefined }) {
   const viewport = useRef<HTMLElement>(null);
   const [carousel, setCarousel] = useState<Carousel>();
   const { isTop } = useRoute();
+  // The player may stop the turning for good (moving pictures can distract); it stays stopped.
+  const paused = useSignal(false);
 
   useEffect(() => {
     if (pages.length === 0) return;
@@ -51,10 +54,10 @@ function SliderBand({ model }: { model: SliderModel | undefined }) {
   useEffect(() => {
     if (!carousel) return;
     return effect(() => {
-      if (isTop.value) carousel.play();
+      if (isTop.value && !paused.value) carousel.play();
       else carousel.stop();
     });
-  }, [carousel, isTop]);
+  }, [carousel, isTop, paused]);
 
   return (
     <section ref={viewport} class={styles.band} aria-roledescription="carousel" aria-label="Promotions">
@@ -65,6 +68,16 @@ function SliderBand({ model }: { model: SliderModel | undefined }) {
           </div>
         ))}
       </div>
+      <button
+        type="button"
+        class={styles.pause}
+        aria-label={paused.value ? "Play slides" : "Pause slides"}
+        onClick={() => {
+          paused.value = !paused.value;
+        }}
+      >
+        <Icon name={paused.value ? "play" : "pause"} size={20} />
+      </button>
     </section>
   );
 }

@@ -38,7 +38,7 @@ export function AmountForm(props: AmountFormProps) {
       <div class={styles.body}>
         <section class={styles.card}>
           <h2 class={styles.heading}>{props.heading}</h2>
-          <Form form={form}>
+          <Form form={form} onSubmit={props.isLoading ? undefined : submit}>
             <CommonTextformfield
               hintText={props.hintText}
               validator={props.validator}
@@ -47,7 +47,12 @@ export function AmountForm(props: AmountFormProps) {
             />
           </Form>
           {props.children}
-          <CommonButton color="var(--mustard)" onPressed={submit} busy={props.isLoading} child="Submit" />
+          <CommonButton
+            color="var(--mustard-strong)"
+            onPressed={submit}
+            busy={props.isLoading}
+            child="Submit"
+          />
         </section>
       </div>
     </>

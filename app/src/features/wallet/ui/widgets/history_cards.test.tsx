@@ -45,14 +45,14 @@ describe("WithdrawHistoryCard", () => {
       "2024-03-05T14:20:00",
       "1",
       ["No remark", "Points: 700", "Date: 2024-03-05", "Completed"],
-      "rgb(76, 175, 80)",
+      "rgb(58, 134, 61)",
     ],
     [
       "Paid to your bank",
       "2024-03-05",
       "0",
       ["Paid to your bank", "Points: 700", "Date: 2024-03-05", "Pending"],
-      "rgb(244, 67, 54)",
+      "rgb(233, 28, 13)",
     ],
     [
       "Rejected: the points are back in your wallet",

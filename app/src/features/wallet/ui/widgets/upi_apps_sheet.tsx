@@ -1,5 +1,6 @@
 import { type ReadonlySignal, useSignal } from "@preact/signals";
 import { Progress } from "../../../../core/common_widgets/common_button.tsx";
+import widgetStyles from "../../../../core/common_widgets/common_widgets.module.css";
 import { useRoute } from "../../../../platform/navigator.tsx";
 import type { UpiApp } from "../../../../platform/upi/index.ts";
 import styles from "./upi_apps_sheet.module.css";
@@ -30,6 +31,7 @@ export function UpiAppsSheet({
   return (
     <div class={styles.sheet}>
       <span class={styles.handle} aria-hidden="true" />
+      <h2 class={widgetStyles.hiddenLabel}>UPI apps</h2>
       {list === undefined ? (
         <div class={styles.centred}>
           <Progress />
