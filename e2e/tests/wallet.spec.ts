@@ -161,7 +161,7 @@ test("withdraw asks for an amount before it sends anything", async ({ page }) =>
   await page.getByRole("button", { name: "Withdraw" }).click();
   await expect(page.getByRole("heading", { name: "UPI ID for payouts" })).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Withdraw Points" })).toHaveCount(0);
-  await screenshot(page, "withdraw-payout-address");
+  await checkScreen(page, "withdraw-payout-address");
   await givePayoutAddress(page);
   await expect(page.getByText("asha.verma@okaxis", { exact: true })).toBeVisible();
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("500");

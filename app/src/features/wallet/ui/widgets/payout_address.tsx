@@ -21,7 +21,7 @@ export function PayoutAddressForm({ controller }: { controller: PayoutAddressCon
     <section class={styles.card}>
       <h2 class={styles.heading}>{title}</h2>
       <p class={styles.text}>Withdrawals are paid by UPI to this ID. Check it in your UPI app.</p>
-      <Form form={form}>
+      <Form form={form} onSubmit={controller.isLoading.value ? undefined : save}>
         <CommonTextformfield
           hintText={title}
           validator={payoutAddressValidator}
@@ -29,7 +29,7 @@ export function PayoutAddressForm({ controller }: { controller: PayoutAddressCon
           controller={upiId}
         />
       </Form>
-      <CommonButton color="var(--mustard)" onPressed={save} busy={controller.isLoading.value} child="Save" />
+      <CommonButton color="var(--mustard-strong)" onPressed={save} busy={controller.isLoading.value} child="Save" />
       {controller.isEditing.value && (
         <button
           type="button"
