@@ -29,7 +29,12 @@ export function PayoutAddressForm({ controller }: { controller: PayoutAddressCon
           controller={upiId}
         />
       </Form>
-      <CommonButton color="var(--mustard-strong)" onPressed={save} busy={controller.isLoading.value} child="Save" />
+      <CommonButton
+        color="var(--mustard-strong)"
+        onPressed={save}
+        busy={controller.isLoading.value}
+        child="Save"
+      />
       {controller.isEditing.value && (
         <button
           type="button"
