@@ -7,7 +7,8 @@ import type { Db } from "../src/storage/schema.ts";
 import { demoMarkets, demoRates, demoResultDays, demoSettings, demoSlides } from "./demo.ts";
 import { quizSeed } from "./quiz.ts";
 
-const slidesDir = new URL("./slides/", import.meta.url);
+// Through the service folder, so the path holds from this file and from the compiled service/dist/.
+const slidesDir = new URL("../seed/slides/", import.meta.url);
 
 export interface SeedOptions {
   imagesDir: string;

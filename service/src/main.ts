@@ -56,8 +56,13 @@ console.log(
   `Payments: ${config.payments}${config.payments === "sandbox" ? " (simulated, no real money)" : " (real UPI)"}`,
 );
 
+// Stop taking requests, finish those under way, then close the database. A terminal's Ctrl-C
+// reaches the service both directly and through npm start: later signals change nothing.
+let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void app
       .close()
       .then(() => db.destroy())
