@@ -13,7 +13,9 @@ import { capConnectionsPerAddress } from "./api/connections.ts";
 import { registerConsoleApi } from "./api/console/routes.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
+import { registerHealth } from "./api/health.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
+import { registerMetrics } from "./api/metrics.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
 import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
@@ -25,6 +27,7 @@ import { serveFolder } from "./api/static_files.ts";
 import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
+import type { ConnectionUse } from "./storage/database.ts";
 import type { Db } from "./storage/schema.ts";
 import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
 
@@ -36,6 +39,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** The process's password hashing queue; one by the config's limits when absent. */
   hashing?: HashingQueue;
+  /** The database pool's use, for /metrics; none when absent. */
+  connections?: (() => ConnectionUse) | null;
 }
 
 // Forms are small; a bid list, the largest body the client sends, stays far below this.
@@ -47,6 +52,7 @@ export async function buildApp({
   clock = () => new Date(),
   logStream,
   hashing = new HashingQueue(config.hashing),
+  connections = null,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit,
@@ -99,6 +105,10 @@ export async function buildApp({
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
   await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  const ctx: ServiceContext = { config, db, clock, hashing };
+  // Before every other route, so the request figures count them all.
+  if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
+  registerHealth(app, db);
   await app.register(fastifyFormbody);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
@@ -123,7 +133,6 @@ export async function buildApp({
   });
   app.addHook("onRequest", refuseCrossSite);
 
-  const ctx: ServiceContext = { config, db, clock, hashing };
   const api = (name: string) => `/application_api/${name}`;
   app.post(api("login.php"), { preHandler: perAddressLimit(app, config, "login") }, login(ctx));
   app.post(api("signup.php"), { preHandler: perAddressLimit(app, config, "signup") }, signup(ctx));

@@ -50,6 +50,8 @@ export interface Config {
   allowSandboxCredits: boolean;
   /** The console: minutes a session may stay idle; whether an admin must sign in with a TOTP code. */
   operator: { idleMinutes: number; adminTotp: boolean };
+  /** The bearer token /metrics asks for; no /metrics without one. */
+  metricsToken: string | null;
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -67,8 +69,13 @@ export function loadConfig(env: Env): Config {
     return value === undefined || value === "" ? fallback : value;
   };
   const fail = (name: string, rule: string): never => {
-    // The database address may carry its password: never print that.
-    const value = name === "DATABASE_URL" ? maskDatabaseUrl(env[name] ?? "") : env[name];
+    // The database address may carry its password, and a token is a secret: never print those.
+    const value =
+      name === "DATABASE_URL"
+        ? maskDatabaseUrl(env[name] ?? "")
+        : name === "METRICS_TOKEN"
+          ? "***"
+          : env[name];
     throw new ConfigError(`${name}=${JSON.stringify(value)} is not valid: ${rule}`);
   };
   const whole = (name: string, fallback: number, min: number, max: number): number => {
@@ -133,6 +140,7 @@ export function loadConfig(env: Env): Config {
       idleMinutes: whole("OPERATOR_IDLE_MINUTES", 30, 1, 1440),
       adminTotp: oneOf("OPERATOR_ADMIN_TOTP", "1", ["0", "1"]) === "1",
     },
+    metricsToken: readMetricsToken(read("METRICS_TOKEN", ""), fail),
     hashing: { concurrency: hashConcurrency, waiting: whole("HASH_QUEUE", 16, 0, 10000) },
     connections: {
       requestTimeoutSeconds,
@@ -141,6 +149,14 @@ export function loadConfig(env: Env): Config {
       perAddress: whole("CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
     },
   };
+}
+
+// Long enough that guessing is hopeless; the characters a bearer token may hold.
+function readMetricsToken(text: string, fail: (name: string, rule: string) => never): string | null {
+  if (text === "") return null;
+  return /^[A-Za-z0-9._~+/=-]{24,}$/.test(text)
+    ? text
+    : fail("METRICS_TOKEN", "at least 24 letters, digits or ._~+/=- (e.g. openssl rand -hex 24)");
 }
 
 // proxy-addr's names for the usual private ranges, which Fastify understands too.

@@ -16,9 +16,8 @@ function readConfig(): Config {
 }
 
 const config = readConfig();
-const db = await openDatabase(config.database).then(
-  (opened) => opened.db,
-  (error: unknown) => stop(databaseFailure(error, config.database)),
+const { db, connections } = await openDatabase(config.database).catch((error: unknown) =>
+  stop(databaseFailure(error, config.database)),
 );
 const sandboxRefusal = await sandboxCreditsRefusal(db, config);
 if (sandboxRefusal) stop(sandboxRefusal);
@@ -29,7 +28,7 @@ const seeded = await seedIfEmpty(db, {
   now,
 });
 
-const app = await buildApp({ config, db });
+const app = await buildApp({ config, db, connections });
 // Expired sessions and devices would otherwise stay in the database for good.
 const sweepExpired = () =>
   deleteExpired(db, new Date()).catch((error: unknown) =>

@@ -30,6 +30,7 @@ describe("settings", () => {
       history: { maxDays: 366, maxRows: 500 },
       allowSandboxCredits: false,
       operator: { idleMinutes: 30, adminTotp: true },
+      metricsToken: null,
     });
   });
 

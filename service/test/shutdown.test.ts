@@ -34,12 +34,18 @@ async function untilRefused(port: number): Promise<void> {
   while (!(await refused(port))) await new Promise((wake) => setTimeout(wake, 20));
 }
 
-function answer(socket: Socket): Promise<string> {
-  let text = "";
-  socket.on("data", (chunk) => {
-    text += chunk;
+/** Everything the socket receives until it closes; `heard` settles once it has received `text`. */
+function listen(socket: Socket, text: string): { heard: Promise<void>; all: Promise<string> } {
+  let received = "";
+  let hear = () => {};
+  const heard = new Promise<void>((settle) => {
+    hear = settle;
   });
-  return once(socket, "close").then(() => text);
+  socket.on("data", (chunk) => {
+    received += chunk;
+    if (received.includes(text)) hear();
+  });
+  return { heard, all: once(socket, "close").then(() => received) };
 }
 
 describe("npm start", () => {
@@ -71,21 +77,23 @@ describe("npm start", () => {
       });
       while (!out.includes("Vintoro service")) await once(child.stdout, "data");
 
-      // A request whose body is still on its way when the signal comes.
+      // A request whose body is still on its way when the signal comes: the service's
+      // "100 Continue" says it has taken the request on.
       const body = "phone_number=9000000000";
       const socket = connect(port, "127.0.0.1");
       await once(socket, "connect");
-      const answered = answer(socket);
+      const continued = "HTTP/1.1 100 Continue\r\n\r\n";
+      const answer = listen(socket, continued);
       socket.write(
-        "POST /application_api/get_rates.php HTTP/1.1\r\nHost: localhost\r\n" +
-          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
-          body.slice(0, 5),
+        "POST /application_api/get_rates.php HTTP/1.1\r\nHost: localhost\r\nExpect: 100-continue\r\n" +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
       );
+      await answer.heard;
       child.kill(signal);
       await untilRefused(port);
-      socket.end(body.slice(5));
+      socket.end(body);
 
-      const response = await answered;
+      const response = (await answer.all).slice(continued.length);
       expect(response).toMatch(/^HTTP\/1\.1 200 OK/);
       expect(JSON.parse(response.slice(response.indexOf("\r\n\r\n") + 4)).result).toHaveLength(7);
       expect(await exited).toEqual([0, null]);

@@ -65,9 +65,18 @@ export function shownTarget(target: DatabaseTarget): string {
   return target.kind === "sqlite" ? `sqlite:${target.path}` : maskDatabaseUrl(target.url);
 }
 
+/** A pool's connections: open, of those idle, and queries waiting for one. */
+export interface ConnectionUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface OpenedDatabase {
   db: Db;
   kind: DialectKind;
+  /** The PostgreSQL pool's use now; SQLite has its one connection and no pool. */
+  connections: (() => ConnectionUse) | null;
 }
 
 /** Opens the database and brings its schema to the latest migration. */
@@ -75,24 +84,29 @@ export async function openDatabase(
   target: DatabaseTarget,
   lockWait: LockWait = serviceLockWait,
 ): Promise<OpenedDatabase> {
-  const db = target.kind === "sqlite" ? openSqlite(target.path, lockWait) : openPostgres(target.url);
+  const opened = target.kind === "sqlite" ? openSqlite(target.path, lockWait) : openPostgres(target.url);
   try {
-    await migrateToLatest(db, target.kind);
+    await migrateToLatest(opened.db, target.kind);
   } catch (error) {
-    await db.destroy();
+    await opened.db.destroy();
     throw error;
   }
-  return { db, kind: target.kind };
+  return { ...opened, kind: target.kind };
 }
 
-function openSqlite(path: string, lockWait: LockWait): Db {
+type Opening = Omit<OpenedDatabase, "kind">;
+
+function openSqlite(path: string, lockWait: LockWait): Opening {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const database = new SqliteDatabase(path);
   // WAL lets the operator's tool write while the service reads; the dialect makes the two
   // wait for each other's write lock instead of failing with SQLITE_BUSY.
   database.pragma("journal_mode = WAL");
   database.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, lockWait) });
+  return {
+    db: new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, lockWait) }),
+    connections: null,
+  };
 }
 
 // Points columns are bigint on PostgreSQL, which pg hands over as texts; points stay far
@@ -100,11 +114,14 @@ function openSqlite(path: string, lockWait: LockWait): Db {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
-function openPostgres(url: string): Db {
-  return new Kysely<Database>({
-    // Without a connect time-out an unreachable host would hang the start, and then every request.
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 }),
-    }),
-  });
+function openPostgres(url: string): Opening {
+  // Without a connect time-out an unreachable host would hang the start, and then every request.
+  const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
+  // An idle connection the server ends (a restart, a terminated backend) is an error event
+  // that would stop the process; the pool drops that connection and opens a new one when asked.
+  pool.on("error", () => {});
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
