@@ -9,6 +9,8 @@ import { databaseKinds, post, testConfig, testService } from "./helpers.ts";
 
 const token = "m3tr1cs-t0ken-f0r-the-test-0123456789";
 const postgresUrl = process.env.TEST_DATABASE_URL;
+// Creating and dropping a database copies and removes files: slow on a busy machine.
+const slowCatalog = 60_000;
 
 const health = async (app: FastifyInstance) => {
   const response = await app.inject({ method: "GET", url: "/healthz" });
@@ -31,7 +33,7 @@ async function ownPostgres(): Promise<{ url: string; name: string }> {
   await admin((client) => client.query(`create database ${name}`));
   onTestFinished(async () => {
     await admin((client) => client.query(`drop database if exists ${name} with (force)`));
-  });
+  }, slowCatalog);
   const url = new URL(postgresUrl ?? "");
   url.pathname = `/${name}`;
   return { url: url.toString(), name };
@@ -74,6 +76,7 @@ describe("GET /healthz with the database stopped", () => {
       await admin((client) => client.query(`alter database ${name} allow_connections true`));
       expect(await health(app)).toEqual([200, { status: "ok" }]);
     },
+    slowCatalog,
   );
 });
 
@@ -137,22 +140,26 @@ describe("GET /metrics", () => {
     },
   );
 
-  it.runIf(postgresUrl)("shows the PostgreSQL pool's use", async () => {
-    const { url } = await ownPostgres();
-    const { db, connections } = await openDatabase({ kind: "postgres", url });
-    onTestFinished(() => db.destroy());
-    const config = testConfig({ DATABASE_URL: url, METRICS_TOKEN: token });
-    const app = await buildApp({ config, db, connections });
-    onTestFinished(() => app.close());
+  it.runIf(postgresUrl)(
+    "shows the PostgreSQL pool's use",
+    async () => {
+      const { url } = await ownPostgres();
+      const { db, connections } = await openDatabase({ kind: "postgres", url });
+      onTestFinished(() => db.destroy());
+      const config = testConfig({ DATABASE_URL: url, METRICS_TOKEN: token });
+      const app = await buildApp({ config, db, connections });
+      onTestFinished(() => app.close());
 
-    const response = await app.inject({
-      method: "GET",
-      url: "/metrics",
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(response.body).toMatch(/^vintoro_database_connections\{state="open"\} [1-9]/m);
-    expect(response.body).toMatch(/^vintoro_database_connections\{state="waiting"\} 0$/m);
-  });
+      const response = await app.inject({
+        method: "GET",
+        url: "/metrics",
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(response.body).toMatch(/^vintoro_database_connections\{state="open"\} [1-9]/m);
+      expect(response.body).toMatch(/^vintoro_database_connections\{state="waiting"\} 0$/m);
+    },
+    slowCatalog,
+  );
 
   it.each(["short-token", `${token} with spaces`])(
     "refuses to start with METRICS_TOKEN=%s, never printing it",
