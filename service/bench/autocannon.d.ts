@@ -2,6 +2,7 @@
 declare module "autocannon" {
   export interface Histogram {
     average: number;
+    total: number;
     p50: number;
     p99: number;
   }
@@ -26,6 +27,8 @@ declare module "autocannon" {
   }
 
   export interface Result {
+    /** Seconds the measurement lasted. */
+    duration: number;
     requests: Histogram;
     latency: Histogram;
     errors: number;

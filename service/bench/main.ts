@@ -1,4 +1,10 @@
 // Service throughput: figures to read, never assertions. Run with `npm run bench`.
+// Every figure is measured beside a bare Fastify route in the same run, on SQLite and, when
+// BENCH_DATABASE_URL or TEST_DATABASE_URL names one, on PostgreSQL. Settings:
+//   BENCH_QUICK=1          shorter measurements, for a first look
+//   BENCH_ONLY=<regex>     only the figures whose names match (the bare route always runs)
+//   BENCH_PROFILE=<dir>    the service's CPU profile under load, without the bare route, is
+//                          written there; read it with `npx tsx service/bench/profile.ts <file>`
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -6,27 +12,32 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import autocannon, { type Request, type Result } from "autocannon";
+import pg from "pg";
 import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
-import { creditWallet } from "../src/domain/ledger.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
-import { openSession } from "../src/domain/sessions.ts";
 import { openDatabase } from "../src/storage/database.ts";
+import type { Db } from "../src/storage/schema.ts";
 import { declarationBench } from "./declaration.ts";
+import { type Account, addHistoryRows, addMarkets, addPlayers } from "./fixture.ts";
 
 // 08:30 in Asia/Kolkata: the seeded market "Sunrise" takes Open-session bids until 09:30.
 const now = new Date("2024-05-10T03:00:00Z");
-const playerCount = 500;
-const seconds = 4;
-const connections = 20;
-// The sign-ins whose scrypt work once slowed every other request down to seconds.
-const wrongSignIns = 32;
+const today = dateInZone(now, "Asia/Kolkata");
+const quick = process.env.BENCH_QUICK === "1";
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
+const profileDir = process.env.BENCH_PROFILE;
+const seconds = quick ? 2 : 4;
+const connections = 100;
+// Sign-ins at once: more than the hashing queue's places would turn some away unchecked.
+const signInConnections = 32;
 const productionCost = 2 ** 17;
-
-interface Account {
-  phone: string;
-  cookie: string;
-}
+const password = "the right password";
+const sizes = {
+  players: { small: 500, large: 50_000 },
+  markets: { small: 8, large: 500 },
+  history: { small: 100, large: quick ? 100_000 : 1_000_000 },
+};
 
 /** Median time of one scrypt hash at the service's default cost, in ms. */
 async function hashingTime(): Promise<number> {
@@ -39,56 +50,28 @@ async function hashingTime(): Promise<number> {
   return times.sort((a, b) => a - b)[4] ?? 0;
 }
 
-async function prepare(path: string, dir: string): Promise<Account[]> {
-  mkdirSync(join(dir, "client"));
-  writeFileSync(join(dir, "client", "index.html"), "<!doctype html><title>Vintoro</title>");
-  // Every player has a real hash, so a wrong password costs the full check.
-  const passwordHash = await hashPassword("the right password", productionCost);
-  const { db } = await openDatabase({ kind: "sqlite", path });
-  await seedIfEmpty(db, { imagesDir: join(dir, "images"), today: dateInZone(now, "Asia/Kolkata"), now });
-  const accounts: Account[] = [];
-  await db.transaction().execute(async (trx) => {
-    for (let p = 0; p < playerCount; p++) {
-      const phone = String(9_000_000_000 + p);
-      const { id } = await trx
-        .insertInto("player")
-        .values({
-          phone_number: phone,
-          name: `Player ${p}`,
-          password_hash: passwordHash,
-          status: "1",
-          balance: 0,
-          created_at: now.toISOString(),
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await creditWallet(trx, phone, { points: 100_000_000, remark: "Deposit", at: now });
-      accounts.push({ phone, cookie: `vintoro_session=${await openSession(trx, id, now, 90)}` });
-    }
-  });
-  await db.destroy();
-  return accounts;
-}
-
-function fiveBids(phone: string): string {
+function bidsOf(phone: string, count: number): string {
   return JSON.stringify(
-    ["1", "2", "3", "4", "5"].map((digit) => ({
-      digit,
-      points_action: "10",
-      phone_number: phone,
-      game_name: "Sunrise",
-      game_type: "Single Digit",
-      session: "Open",
-      open_pana: "",
-      open_digit: digit,
-      close_pana: "",
-      close_digit: "",
-    })),
+    Array.from({ length: count }, (_, i) => {
+      const digit = String(i % 10);
+      return {
+        digit,
+        points_action: "10",
+        phone_number: phone,
+        game_name: "Sunrise",
+        game_type: "Single Digit",
+        session: "Open",
+        open_pana: "",
+        open_digit: digit,
+        close_pana: "",
+        close_digit: "",
+      };
+    }),
   );
 }
 
 /** Each request goes out as the next player, round the whole list. */
-function asPlayers(accounts: Account[], request: (account: Account) => { body: string; type: string }) {
+function asPlayers(accounts: Account[], body: (account: Account) => string, type = form): Request[] {
   let next = 0;
   return [
     {
@@ -96,137 +79,290 @@ function asPlayers(accounts: Account[], request: (account: Account) => { body: s
       setupRequest: (base: Request) => {
         const account = accounts[next++ % accounts.length] ?? accounts[0];
         if (!account) throw new Error("no players to send requests as");
-        const { body, type } = request(account);
-        return { ...base, body, headers: { "content-type": type, cookie: account.cookie } };
+        return { ...base, body: body(account), headers: { "content-type": type, cookie: account.cookie } };
       },
     },
   ];
 }
 
+const form = "application/x-www-form-urlencoded";
+const succeeded = (body: string) => body.includes('"success":"1"');
+
 interface Target {
   name: string;
   url: string;
   requests?: Request[];
-  /** The answers that count as accepted; the others are counted as refused. */
+  /** The answers that count; the others are counted as refused. */
   accepted?: (body: string) => boolean;
   method?: string;
-  /** Measured while this many wrong-password sign-ins run. */
-  underSignIns?: boolean;
+  connections?: number;
+  /** Items each request carries (bids), for a figure of items per second. */
+  items?: number;
+  /** Measured while this load runs, its own figures shown beneath. */
+  during?: Target;
 }
 
-async function measure(target: Target, duration: number, open = connections) {
+function measure(target: Target, duration: number): Promise<Result> {
   return autocannon({
     url: target.url,
     method: target.method ?? "POST",
-    connections: open,
+    connections: target.connections ?? connections,
     duration,
     requests: target.requests,
     verifyBody: target.accepted ?? (() => true),
   });
 }
 
-const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-"));
-const path = join(dir, "bench.sqlite");
-try {
-  const hashMs = await hashingTime();
-  const accounts = await prepare(path, dir);
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", new URL("./serve.ts", import.meta.url).pathname, path, now.toISOString(), dir],
-    {
-      cwd: new URL("..", import.meta.url).pathname,
-      stdio: ["ignore", "pipe", "inherit"],
-      env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || "8" },
-    },
-  );
-  try {
-    const [line] = (await once(createInterface({ input: child.stdout }), "line")) as [string];
-    const [, servicePort, barePort] = line.split(" ");
-    const api = (name: string) => `http://127.0.0.1:${servicePort}/application_api/${name}`;
-    const succeeded = (body: string) => body.includes('"success":"1"');
-    const form = "application/x-www-form-urlencoded";
-    const wallet = {
-      url: api("get_wallet.php"),
-      requests: asPlayers(accounts, ({ phone }) => ({ body: `phone_number=${phone}`, type: form })),
-      accepted: succeeded,
-    };
-    const signIns: Target = {
-      name: `login.php, ${wrongSignIns} wrong passwords at once`,
-      url: api("login.php"),
-      requests: asPlayers(accounts, ({ phone }) => ({
-        body: `phone_number=${phone}&password=a-wrong-one`,
-        type: form,
-      })),
-      // Checked and refused; turned away by the hashing queue (503) counts as an error.
-      accepted: (body) => body.includes('"success":"0","data"'),
-    };
-    const targets: Target[] = [
-      { name: "bare Fastify route", url: `http://127.0.0.1:${barePort}/bare` },
-      { name: "get_games.php", url: api("get_games.php") },
-      { name: "get_wallet.php", ...wallet },
-      {
-        name: "set_bid_new.php (5 bids)",
-        url: api("set_bid_new.php"),
-        requests: asPlayers(accounts, ({ phone }) => ({ body: fiveBids(phone), type: "application/json" })),
-        accepted: succeeded,
-      },
-      { name: "static page", url: `http://127.0.0.1:${servicePort}/`, method: "GET" },
-      { name: `get_wallet.php, ${wrongSignIns} sign-ins running`, ...wallet, underSignIns: true },
-      {
-        name: `static page, ${wrongSignIns} sign-ins running`,
-        url: `http://127.0.0.1:${servicePort}/`,
-        method: "GET",
-        underSignIns: true,
-      },
-    ];
+/** Accepted answers per second: the ones refused, failed or turned away do not count. */
+function acceptedRate(result: Result): number {
+  return (result.requests.total - result.mismatches) / result.duration;
+}
 
-    console.log(
-      `\nService on SQLite (WAL), ${playerCount} players, ${connections} connections, ${seconds} s each after 1 s of warm-up, request logging off`,
+class Table {
+  readonly rows = [["", "req/s", "bids/s", "p99 ms", "vs bare", "errors", "refused"]];
+  bare = 0;
+
+  add(name: string, result: Result, items?: number): void {
+    const rate = acceptedRate(result);
+    this.rows.push([
+      name,
+      String(Math.round(rate)),
+      items ? String(Math.round(rate * items)) : "",
+      String(result.latency.p99),
+      this.bare ? `${(rate / this.bare).toFixed(3)}` : "",
+      String(result.errors + result.non2xx),
+      String(result.mismatches),
+    ]);
+  }
+
+  print(): void {
+    const widths = (this.rows[0] ?? []).map((_, c) =>
+      Math.max(...this.rows.map((row) => row[c]?.length ?? 0)),
     );
-    const rows = [["", "req/s", "p99 ms", "vs bare", "errors", "refused"]];
-    let bare: Result | undefined;
-    let walletUnderSignIns: Result | undefined;
-    const row = (name: string, result: Result) => {
-      const ratio = bare ? `${((result.requests.average / bare.requests.average) * 100).toFixed(1)} %` : "";
-      rows.push([
-        name,
-        String(Math.round(result.requests.average)),
-        String(result.latency.p99),
-        ratio,
-        String(result.errors + result.non2xx),
-        String(result.mismatches),
-      ]);
-    };
-    for (const target of targets) {
-      // The sign-ins start first and outlast the measurement, warm-up included.
-      const load = target.underSignIns ? measure(signIns, seconds + 2, wrongSignIns) : undefined;
-      await measure(target, 1);
-      const result = await measure(target, seconds);
-      bare ??= result;
-      row(target.name, result);
-      if (load) row(`  the ${wrongSignIns} sign-ins meanwhile`, await load);
-      if (target.underSignIns && !walletUnderSignIns) walletUnderSignIns = result;
-    }
-    const widths = (rows[0] ?? []).map((_, c) => Math.max(...rows.map((row) => row[c]?.length ?? 0)));
-    for (const row of rows) {
+    for (const row of this.rows) {
       console.log(
         row
           .map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart(widths[c] ?? 0)))
           .join("  "),
       );
     }
-    console.log('errors: failed connections and non-2xx answers; refused: answers without "success" "1"');
-    console.log(
-      `\nget_wallet.php p99 while ${wrongSignIns} wrong-password sign-ins run: ${walletUnderSignIns?.latency.p99} ms (goal: under 100 ms); the bare route's p99: ${bare?.latency.p99} ms`,
-    );
-    console.log(
-      `Password hashing, scrypt N=2^17 r=8 p=1: ${hashMs.toFixed(0)} ms per hash (median of 9, before the service started)`,
-    );
-  } finally {
-    child.kill();
-    await once(child, "exit");
   }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
-await declarationBench();
+
+async function run(table: Table, target: Target): Promise<Result> {
+  // The load starts first and outlasts the measurement, warm-up included.
+  const load = target.during ? measure(target.during, seconds + 2) : undefined;
+  await measure(target, 1);
+  const result = await measure(target, seconds);
+  table.add(target.name, result, target.items);
+  if (load && target.during) table.add(`  ${target.during.name} meanwhile`, await load, target.during.items);
+  return result;
+}
+
+interface Place {
+  label: string;
+  /** The DATABASE_URL the service is started with. */
+  url: string;
+  open(): Promise<Db>;
+  drop(): Promise<void>;
+}
+
+function sqlitePlace(dir: string): Place {
+  const path = join(dir, "bench.sqlite");
+  return {
+    label: "SQLite (WAL)",
+    url: `sqlite:${path}`,
+    open: async () => (await openDatabase({ kind: "sqlite", path })).db,
+    drop: async () => {},
+  };
+}
+
+/** A schema of its own in the given PostgreSQL database, dropped afterwards. */
+function postgresPlace(base: string): Place {
+  const schema = `bench_${process.pid}`;
+  const url = new URL(base);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    label: "PostgreSQL",
+    url: url.toString(),
+    open: async () => {
+      await admin(`create schema ${schema}`);
+      return (await openDatabase({ kind: "postgres", url: url.toString() })).db;
+    },
+    drop: () => admin(`drop schema if exists ${schema} cascade`),
+  };
+}
+
+async function startService(place: Place, dir: string) {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", new URL("./serve.ts", import.meta.url).pathname, place.url, now.toISOString(), dir],
+    {
+      cwd: new URL("..", import.meta.url).pathname,
+      stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || "8" },
+    },
+  );
+  const [line] = (await once(createInterface({ input: child.stdout }), "line")) as [string];
+  const [, servicePort, barePort] = line.split(" ");
+  return {
+    api: (name: string) => `http://127.0.0.1:${servicePort}/application_api/${name}`,
+    page: `http://127.0.0.1:${servicePort}/`,
+    bare: `http://127.0.0.1:${barePort}/bare`,
+    stop: async () => {
+      child.kill("SIGTERM");
+      await once(child, "exit");
+    },
+  };
+}
+
+type Service = Awaited<ReturnType<typeof startService>>;
+
+function signIns(service: Service, accounts: Account[], right: boolean, players: number): Target {
+  return {
+    name: `login.php, ${right ? "right" : "wrong"} password, ${signInConnections} at once, ${players} players`,
+    url: service.api("login.php"),
+    connections: signInConnections,
+    requests: asPlayers(
+      accounts,
+      ({ phone }) => `phone_number=${phone}&password=${right ? encodeURIComponent(password) : "a-wrong-one"}`,
+    ),
+    // Checked and answered; turned away by the hashing queue (503) counts as refused.
+    accepted: right ? succeeded : (body) => body.includes('"success":"0","data"'),
+  };
+}
+
+function walletOf(service: Service, accounts: Account[]): Target {
+  return {
+    name: "get_wallet.php",
+    url: service.api("get_wallet.php"),
+    requests: asPlayers(accounts, ({ phone }) => `phone_number=${phone}`),
+    accepted: succeeded,
+  };
+}
+
+function historyOf(service: Service, account: Account, rows: number): Target {
+  return {
+    name: `get_wallet_history.php, 101 rows answered of the player's ${rows}`,
+    url: service.api("get_wallet_history.php"),
+    requests: asPlayers([account], ({ phone }) => `phone_number=${phone}&date1=${today}&date2=${today}`),
+    accepted: (body) => body.startsWith('{"result":[{'),
+  };
+}
+
+function gamesOf(service: Service, markets: number): Target {
+  return { name: `get_games.php, ${markets} markets`, url: service.api("get_games.php") };
+}
+
+async function benchOn(place: Place, passwordHash: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-"));
+  mkdirSync(join(dir, "client"));
+  writeFileSync(join(dir, "client", "index.html"), "<!doctype html><title>Vintoro</title>");
+  if (profileDir) mkdirSync(profileDir, { recursive: true });
+  const db = await place.open();
+  try {
+    await seedIfEmpty(db, { imagesDir: join(dir, "images"), today, now });
+    let first = 9_000_000_000;
+    const accounts = await addPlayers(db, { first, count: sizes.players.small, passwordHash, now });
+    first += sizes.players.small;
+    const [historyAccount] = await addPlayers(db, { first, count: 1, passwordHash, now });
+    first += 1;
+    if (!historyAccount) throw new Error("no player for the history");
+    const historyPlayer = await db
+      .selectFrom("player")
+      .select("id")
+      .where("phone_number", "=", historyAccount.phone)
+      .executeTakeFirstOrThrow();
+    // Today's rows, the ones the history answers; the large table adds older days before them.
+    await addHistoryRows(db, historyPlayer.id, sizes.history.small, now);
+    const earlier = new Date(`${today}T00:00:00+05:30`);
+
+    const service = await startService(place, dir);
+    try {
+      const table = new Table();
+      const wanted = (target: Target) => !only || only.test(target.name);
+      const bareTarget = { name: "bare Fastify route", url: service.bare };
+      // A profile is of the service alone: the bare route's answers would fill it.
+      if (!profileDir) table.bare = acceptedRate(await run(table, bareTarget));
+      const wallet = walletOf(service, accounts);
+      const bidTargets = [1, 5, 50, 500].map((count) => ({
+        name: `set_bid_new.php, ${count} bid${count === 1 ? "" : "s"}`,
+        url: service.api("set_bid_new.php"),
+        requests: asPlayers(accounts, ({ phone }) => bidsOf(phone, count), "application/json"),
+        accepted: succeeded,
+        items: count,
+      }));
+      const small: Target[] = [
+        gamesOf(service, sizes.markets.small),
+        wallet,
+        ...bidTargets,
+        historyOf(service, historyAccount, sizes.history.small),
+        { name: "static page", url: service.page, method: "GET" },
+        {
+          ...wallet,
+          name: "get_wallet.php, wrong-password sign-ins meanwhile",
+          during: signIns(service, accounts, false, sizes.players.small),
+        },
+        {
+          ...wallet,
+          name: "get_wallet.php, right-password sign-ins meanwhile",
+          during: signIns(service, accounts, true, sizes.players.small),
+        },
+      ];
+      for (const target of small.filter(wanted)) await run(table, target);
+
+      // The same questions with far more data around them: the cost should follow the answer.
+      await addMarkets(db, sizes.markets.large - sizes.markets.small, now);
+      await addHistoryRows(db, historyPlayer.id, sizes.history.large - sizes.history.small, earlier);
+      const more = await addPlayers(db, {
+        first,
+        count: sizes.players.large - sizes.players.small - 1,
+        passwordHash,
+        now,
+      });
+      const large = [
+        gamesOf(service, sizes.markets.large),
+        historyOf(service, historyAccount, sizes.history.large),
+        signIns(service, more, true, sizes.players.large),
+      ];
+      for (const target of large.filter(wanted)) await run(table, target);
+      if (!profileDir) await run(table, bareTarget);
+      console.log(
+        `\nService on ${place.label}: ${connections} connections (sign-ins ${signInConnections}), ${seconds} s each after 1 s of warm-up; "vs bare" divides by the bare route's first figure, measured before all others`,
+      );
+      table.print();
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await db.destroy();
+    await place.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const hashMs = await hashingTime();
+const passwordHash = await hashPassword(password, productionCost);
+const root = mkdtempSync(join(tmpdir(), "vintoro-bench-sqlite-"));
+try {
+  await benchOn(sqlitePlace(root), passwordHash);
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
+const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+if (postgresUrl) await benchOn(postgresPlace(postgresUrl), passwordHash);
+else console.log("\nPostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to measure it too");
+console.log("errors: failed connections and non-2xx answers; refused: answers not counted as accepted");
+console.log(
+  `Password hashing, scrypt N=2^17 r=8 p=1: ${hashMs.toFixed(0)} ms per hash (median of 9, before the service started)`,
+);
+if (!only) await declarationBench();

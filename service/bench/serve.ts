@@ -1,17 +1,19 @@
-// The service under load on a SQLite file with its clock fixed, beside a bare Fastify route
+// The service under load on the given database with its clock fixed, beside a bare Fastify route
 // that answers a constant JSON: the ceiling the service's figures are compared with.
-// bench/main.ts starts it with UV_THREADPOOL_SIZE=8, as npm start does.
+// bench/main.ts starts it with the thread pool npm start gives the service.
+import { writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { openDatabase } from "../src/storage/database.ts";
 
-const [path = "", now = "", dir = ""] = process.argv.slice(2);
+const [databaseUrl = "", now = "", dir = ""] = process.argv.slice(2);
 // Production's scrypt cost and hashing queue; limits loose enough that every sign-in is checked.
 const config = loadConfig({
   ...process.env,
-  DATABASE_URL: `sqlite:${path}`,
+  DATABASE_URL: databaseUrl,
   LOG_LEVEL: "warn",
   IMAGES_DIR: join(dir, "images"),
   CLIENT_DIR: join(dir, "client"),
@@ -29,4 +31,25 @@ const port = async (app: FastifyInstance) => {
   const address = app.server.address();
   return typeof address === "object" && address ? address.port : 0;
 };
-console.log(`listening ${await port(service)} ${await port(bare)}`);
+const listening = `listening ${await port(service)} ${await port(bare)}`;
+
+// BENCH_PROFILE: the CPU profile of the service under load, from here to the end; start-up is
+// left out, so what it shows is the requests' own work.
+const profileDir = process.env.BENCH_PROFILE;
+const profiler = new Session();
+if (profileDir) {
+  profiler.connect();
+  await profiler.post("Profiler.enable");
+  await profiler.post("Profiler.start");
+}
+console.log(listening);
+
+process.once("SIGTERM", async () => {
+  if (profileDir) {
+    const { profile } = await profiler.post("Profiler.stop");
+    writeFileSync(join(profileDir, `service-${process.pid}.cpuprofile`), JSON.stringify(profile));
+  }
+  await Promise.all([service.close(), bare.close()]);
+  await db.destroy();
+  process.exit(0);
+});
