@@ -102,6 +102,10 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
   // WAL lets the operator's tool write while the service reads; the dialect makes the two
   // wait for each other's write lock instead of failing with SQLITE_BUSY.
   database.pragma("journal_mode = WAL");
+  // Under WAL, NORMAL syncs the disk at checkpoints rather than at every commit: a commit then
+  // survives the process crashing (it is in the operating system's hands), and a power loss can
+  // undo the last commits but never corrupt the file. FULL would cost a disk flush per bid.
+  database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   return {
     db: new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, lockWait) }),

@@ -4,6 +4,7 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  markAsAbortedTransactionErrorOrThrow,
   type QueryResult,
   SqliteDialect,
   SqliteDriver,
@@ -42,6 +43,47 @@ export function isDatabaseBusy(error: unknown): boolean {
   );
 }
 
+// Enough for every distinct query the service sends; an IN list of each length is one more.
+const cachedStatements = 500;
+
+/**
+ * Kysely's connection prepares each query anew, which costs more than running a small one: this
+ * one keeps the prepared statements by their text, the least recently used dropped first.
+ */
+function preparedConnection(database: SqliteDatabase.Database): DatabaseConnection {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  const prepared = (text: string): SqliteDatabase.Statement => {
+    let statement = statements.get(text);
+    if (statement) statements.delete(text);
+    else statement = database.prepare(text);
+    statements.set(text, statement);
+    if (statements.size > cachedStatements) {
+      const oldest = statements.keys().next().value;
+      if (oldest !== undefined) statements.delete(oldest);
+    }
+    return statement;
+  };
+  return {
+    async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+      const statement = prepared(sql);
+      const inTransactionBefore = database.inTransaction;
+      try {
+        if (statement.reader) return { rows: statement.all(parameters) as R[] };
+        const { changes, lastInsertRowid } = statement.run(parameters);
+        return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+      } catch (error) {
+        // A failure that ended the transaction (SQLite rolls back on some) must be known as such.
+        if (inTransactionBefore && !database.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+        throw error;
+      }
+    },
+    async *streamQuery<R>({ sql, parameters }: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+      // A statement being iterated cannot run again meanwhile: a stream prepares its own.
+      for (const row of database.prepare(sql).iterate(parameters)) yield { rows: [row as R] };
+    },
+  };
+}
+
 /**
  * Retries a statement that found the lock taken, as long as it ran on its own or opened the
  * transaction: such a statement changed nothing. Inside a transaction it cannot be retried alone.
@@ -78,8 +120,7 @@ class WaitingSqliteDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    const inner = await super.acquireConnection();
-    this.#connection ??= waitingConnection(inner, this.database, this.wait);
+    this.#connection ??= waitingConnection(preparedConnection(this.database), this.database, this.wait);
     return this.#connection;
   }
 
