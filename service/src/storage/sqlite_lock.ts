@@ -119,7 +119,9 @@ class WaitingSqliteDriver extends SqliteDriver {
     super({ database });
   }
 
+  // Kysely's driver hands its one connection out under a lock; this one is handed out under it.
   override async acquireConnection(): Promise<DatabaseConnection> {
+    await super.acquireConnection();
     this.#connection ??= waitingConnection(preparedConnection(this.database), this.database, this.wait);
     return this.#connection;
   }
