@@ -8,7 +8,7 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import autocannon, { type Request, type Result } from "autocannon";
@@ -209,7 +209,11 @@ async function startService(place: Place, dir: string) {
     {
       cwd: new URL("..", import.meta.url).pathname,
       stdio: ["ignore", "pipe", "inherit"],
-      env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || "8" },
+      // The thread pool npm start gives the service.
+      env: {
+        ...process.env,
+        UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism() + 3),
+      },
     },
   );
   const [line] = (await once(createInterface({ input: child.stdout }), "line")) as [string];

@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { type DatabaseTarget, maskDatabaseUrl, parseDatabaseUrl } from "./storage/database.ts";
 
@@ -104,9 +105,11 @@ export function loadConfig(env: Env): Config {
   if (headersTimeoutSeconds > requestTimeoutSeconds)
     fail("HEADERS_TIMEOUT_SECONDS", `at most REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
 
-  // scrypt shares libuv's thread pool with file reads; a thread is always left for them.
+  // scrypt shares libuv's thread pool with file reads; a thread is always left for them. Sign-ins
+  // that queue get every core but the one the event loop runs on, as the pool allows.
   const poolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
-  const hashConcurrency = whole("HASH_CONCURRENCY", Math.min(2, poolSize - 1), 1, 1024);
+  const cores = Math.max(2, availableParallelism() - 1);
+  const hashConcurrency = whole("HASH_CONCURRENCY", Math.max(1, Math.min(cores, poolSize - 2)), 1, 1024);
   if (hashConcurrency >= poolSize)
     fail("HASH_CONCURRENCY", `fewer than the ${poolSize} threads of libuv's pool (UV_THREADPOOL_SIZE)`);
 
