@@ -9,6 +9,7 @@ import {
 import { getSettings, setSetting } from "../domain/settings.ts";
 import { isDatabaseBusy } from "../storage/sqlite_lock.ts";
 import { accountCommands } from "./account_commands.ts";
+import { fileCommands } from "./backup.ts";
 import { contentCommands } from "./content_commands.ts";
 import { moneyCommands } from "./money_commands.ts";
 import {
@@ -185,7 +186,10 @@ export function helpText(): string[] {
     "Works on the database DATABASE_URL names (default sqlite:data/vintoro.sqlite), also while the service runs.",
     "A database that does not exist is refused unless --create comes first: a mistyped address makes no new one.",
     "",
-    ...Object.values(commands).flatMap((c) => [`  ${c.usage}`, `      ${c.summary}`]),
+    ...[...Object.values(commands), ...Object.values(fileCommands)].flatMap((c) => [
+      `  ${c.usage}`,
+      `      ${c.summary}`,
+    ]),
   ];
 }
 

@@ -4,6 +4,7 @@ import { databaseFailure } from "../startup.ts";
 import { holdsSchema, openDatabase, shownTarget } from "../storage/database.ts";
 import type { Db } from "../storage/schema.ts";
 import { isDatabaseBusy, toolLockWait } from "../storage/sqlite_lock.ts";
+import { runFileCommand } from "./backup.ts";
 import { busyMessage, helpText, isHelpRequest, runOperator } from "./commands.ts";
 
 async function readStdin(): Promise<string> {
@@ -27,6 +28,11 @@ async function main(args: string[]): Promise<number> {
     if (!(error instanceof ConfigError)) throw error;
     console.error(error.message);
     return 1;
+  }
+  const [name = ""] = argv;
+  // These work on the database's file, not through a connection to its schema.
+  if (name === "backup" || name === "restore") {
+    return runFileCommand(name, argv.slice(1), config.database, { out: console.log, err: console.error });
   }
   const shown = shownTarget(config.database);
   let db: Db;
