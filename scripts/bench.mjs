@@ -91,6 +91,8 @@ for (const [name, body] of entries) {
 console.log("Each route's chunk");
 console.table(routeRows);
 
+spawnSync(process.execPath, [join(root, "scripts", "bench_delivery.mjs")], { cwd: root, stdio: "inherit" });
+
 const serviceBench = join(root, "service", "bench", "main.ts");
 if (existsSync(serviceBench)) {
   spawnSync(join(root, "node_modules", ".bin", "tsx"), [serviceBench], { cwd: root, stdio: "inherit" });
