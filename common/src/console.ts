@@ -43,3 +43,93 @@ export interface AuditPage {
   /** Pass as `before` for the next, older page; null on the last page. */
   next: number | null;
 }
+
+export type ConsoleSessionName = "Open" | "Close";
+
+/** Still to come, taking bids (today, before its time), waiting for its result, or declared. */
+export type SessionState = "upcoming" | "taking bids" | "result due" | "declared";
+
+export interface BoardSession {
+  session: ConsoleSessionName;
+  state: SessionState;
+  pana: string | null;
+  digit: string | null;
+  /** Bids placed in this session, the points they staked, and the points paid for them so far. */
+  bids: number;
+  staked: number;
+  paid: number;
+}
+
+export interface BoardMarket {
+  name: string;
+  openTime: string;
+  closeTime: string;
+  sessions: BoardSession[];
+}
+
+export interface BoardView {
+  /** The day shown and today, "yyyy-MM-dd" in the markets' zone. */
+  date: string;
+  today: string;
+  markets: BoardMarket[];
+}
+
+export interface PreviewLine {
+  gameType: string;
+  /** Bids this part of the result decides, and the points they staked. */
+  bids: number;
+  staked: number;
+  /** Bids that win by it, and what declaring it pays now. */
+  winningBids: number;
+  pays: number;
+}
+
+/** What declaring a result would do; it changes nothing. */
+export interface DeclarationPreview {
+  marketName: string;
+  session: ConsoleSessionName;
+  date: string;
+  pana: string;
+  /** The pana this part held before, when declaring it would correct it. */
+  previous: string | null;
+  /** Why it cannot be drawn yet; declaring it then needs a second confirmation. */
+  early: string | null;
+  /** One line per game type with bids decided. */
+  lines: PreviewLine[];
+  total: PreviewLine;
+  /** Bids an earlier, wrong result paid more than this one gives; declaring takes nothing back. */
+  overpaid: { bids: number; points: number };
+}
+
+/** What a declaration did. */
+export interface DeclarationDone {
+  /** The pana it replaced, for a correction. */
+  previous: string | null;
+  /** Bids decided for the first time; bids paid now and the points paid. */
+  settled: number;
+  won: number;
+  paid: number;
+  overpaid: { bids: number; points: number };
+}
+
+export interface ExposureOutcome {
+  /** The pana drawn, and its digit. */
+  pana: string;
+  digit: string;
+  /** What declaring it would pay, in all and per game type. */
+  total: number;
+  byGameType: Record<string, number>;
+}
+
+export interface ExposureView {
+  marketName: string;
+  session: ConsoleSessionName;
+  date: string;
+  /** The Open result the Close's figures assume; null for the Open, or a Close before it. */
+  open: string | null;
+  /** Bids the session's result decides, and the points they staked. */
+  bids: number;
+  staked: number;
+  /** Every pana the session can still draw, the most expensive first. */
+  outcomes: ExposureOutcome[];
+}

@@ -12,6 +12,13 @@ function early(msg: string): EarlyRefusal {
   return { ok: false, msg, forceable: true };
 }
 
+/** Whether today's session has stopped taking bids: the Open at the open time, the Close at the close time. */
+export function sessionEnded(market: Market, session: Session, now: Date, timeZone: string): boolean {
+  const ends = session === "Open" ? market.open_time : market.close_time;
+  // Both "HH:mm", so text order is time order.
+  return currentTimeText(now, timeZone) >= convertTo24HourFormat(ends);
+}
+
 /**
  * Why a session's result for `date` cannot be drawn yet at `now`, or null when it can: a day to
  * come, a session still taking bids today (the Open ends at the open time, the Close at the close
@@ -26,14 +33,11 @@ export function earlyDeclaration(
 ): EarlyRefusal | null {
   const today = dateInZone(now, timeZone);
   if (date > today) return early(`${date} has not come yet (today is ${today})`);
-  if (date === today) {
+  if (date === today && !sessionEnded(market, session, now, timeZone)) {
     const ends = session === "Open" ? market.open_time : market.close_time;
-    // Both "HH:mm", so text order is time order.
-    if (currentTimeText(now, timeZone) < convertTo24HourFormat(ends)) {
-      return early(
-        `The ${session} session of ${market.name} runs until ${ends} (it is ${clockTimeInZone(now, timeZone)} in ${timeZone})`,
-      );
-    }
+    return early(
+      `The ${session} session of ${market.name} runs until ${ends} (it is ${clockTimeInZone(now, timeZone)} in ${timeZone})`,
+    );
   }
   if (market.created_at !== null) {
     const added = dateInZone(new Date(market.created_at), timeZone);

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { allPanas, type Session, sumDigit } from "@vintoro/common";
 import type { Db, Market, Trx } from "../storage/schema.ts";
-import { type BidNumbers, describeBid, type NumberMember } from "./bid_numbers.ts";
+import { describeBid, type NumberMember } from "./bid_numbers.ts";
 import { isCalendarDate } from "./calendar.ts";
 import { type EarlyRefusal, earlyDeclaration } from "./declaration_timing.ts";
 import { creditWalletEach, type WalletMove } from "./ledger.ts";
@@ -19,7 +19,11 @@ const numberMembers: readonly NumberMember[] = ["open_pana", "open_digit", "clos
  * A bid holds numbers exactly in the members its game type sets, and wins when every one of
  * them matches the result: a jodi needs both digits, a sangam its digit and pana or both panas.
  */
-export function bidWins(bid: BidNumbers, open: string | null, close: string | null): boolean | null {
+export function bidWins(
+  bid: Record<NumberMember, string>,
+  open: string | null,
+  close: string | null,
+): boolean | null {
   const parts: Record<NumberMember, string | null> = {
     open_pana: open,
     open_digit: open === null ? null : sumDigit(open),
@@ -34,6 +38,35 @@ export function bidWins(bid: BidNumbers, open: string | null, close: string | nu
 /** points × max ÷ min of the game type's rate, rounded down. */
 export function payout(points: number, rate: Rate): number {
   return Number((BigInt(points) * BigInt(rate.max_value)) / BigInt(rate.min_value));
+}
+
+/** A bid as settlement reads it: its numbers, its stake and rate, and what it was paid so far. */
+export interface SettlingBid extends Record<NumberMember, string> {
+  points: number;
+  rate_min: number;
+  rate_max: number;
+  win_points: number;
+}
+
+/** What a result does to one bid. */
+export interface BidOutcome {
+  /** What the bid is due under the result: its win, or 0. */
+  due: number;
+  /** What settling pays it now: its due beyond what it was paid before. */
+  pays: number;
+  /** What an earlier, wrong result paid it beyond its due; never taken back. */
+  overpaid: number;
+}
+
+/**
+ * The one rule by which a result settles a bid, for the declaration and for its preview alike;
+ * null while the result leaves the bid undecided.
+ */
+export function bidOutcome(bid: SettlingBid, open: string | null, close: string | null): BidOutcome | null {
+  const wins = bidWins(bid, open, close);
+  if (wins === null) return null;
+  const due = wins ? payout(bid.points, { min_value: bid.rate_min, max_value: bid.rate_max }) : 0;
+  return { due, pays: Math.max(0, due - bid.win_points), overpaid: Math.max(0, bid.win_points - due) };
 }
 
 export interface Declaration {
@@ -74,10 +107,15 @@ export interface SettlementPace {
 // write, in this process or another, take the lock before the next batch does.
 export const settlementPace: SettlementPace = { batchSize: 500, betweenBatches: () => sleep(5) };
 
-function formatRefusal(declaration: Declaration): Refusal | null {
+/** A pana that is none, or a date that is none; checked before anything is read. */
+export function declarationFormatRefusal(declaration: Declaration): Refusal | null {
   if (!allPanas.includes(declaration.pana)) return refuse(`${declaration.pana} is not a pana`);
   if (!isCalendarDate(declaration.date)) return refuse(`${declaration.date} is not a date like 2024-05-10`);
   return null;
+}
+
+export function closeBeforeOpen(marketName: string, date: string): Refusal {
+  return refuse(`Declare the open result of ${marketName} for ${date} first`);
 }
 
 /** Writes this part of the day's result; answers the pana it held before. */
@@ -117,7 +155,7 @@ async function recordResult(
       .execute();
     return { ok: true, previous: before?.open_pana ?? null };
   }
-  if (!before) return refuse(`Declare the open result of ${marketName} for ${date} first`);
+  if (!before) return closeBeforeOpen(marketName, date);
   await trx
     .updateTable("market_result")
     .set({ close_pana: pana, close_declared_at: at })
@@ -197,20 +235,19 @@ async function settleBatch(
   // Bids to pay, by what they were paid so far and what they are due: one update per pair.
   const owed = new Map<string, { paidSoFar: number; due: number; ids: number[] }>();
   for (const bid of bids) {
-    const wins = bidWins(bid, result.open_pana, result.close_pana);
-    if (wins === null) continue;
-    const win = wins ? payout(bid.points, { min_value: bid.rate_min, max_value: bid.rate_max }) : 0;
-    if (win < bid.win_points) {
+    const outcome = bidOutcome(bid, result.open_pana, result.close_pana);
+    if (outcome === null) continue;
+    if (outcome.overpaid > 0) {
       batch.overpaid.bids++;
-      batch.overpaid.points += bid.win_points - win;
+      batch.overpaid.points += outcome.overpaid;
     }
-    if (win <= bid.win_points) {
+    if (outcome.pays === 0) {
       if (bid.settled_at === null) lost.push(bid.id);
       continue;
     }
-    due.set(bid.id, win);
-    const key = `${bid.win_points}:${win}`;
-    const group = owed.get(key) ?? { paidSoFar: bid.win_points, due: win, ids: [] };
+    due.set(bid.id, outcome.due);
+    const key = `${bid.win_points}:${outcome.due}`;
+    const group = owed.get(key) ?? { paidSoFar: bid.win_points, due: outcome.due, ids: [] };
     group.ids.push(bid.id);
     owed.set(key, group);
   }
@@ -280,7 +317,7 @@ export async function declareResult(
   clock: { now: Date; timeZone: string },
   pace: SettlementPace = settlementPace,
 ): Promise<Declared | EarlyRefusal | Refusal> {
-  const invalid = formatRefusal(declaration);
+  const invalid = declarationFormatRefusal(declaration);
   if (invalid) return invalid;
   const { marketName, session, pana, date } = declaration;
   const market = await db.selectFrom("market").selectAll().where("name", "=", marketName).executeTakeFirst();

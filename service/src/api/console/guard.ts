@@ -1,3 +1,4 @@
+import type { ConsoleError } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Actor } from "../../domain/audit.ts";
 import { findOperatorSession } from "../../domain/operators.ts";
@@ -72,7 +73,7 @@ export function actorOf(operator: OperatorAccount): Actor {
 }
 
 /** Answers a refusal of the rules: 422 and its message, which the console shows as it is. */
-export function refused(reply: FastifyReply, refusal: Refusal, status = 422): object {
+export function refused(reply: FastifyReply, refusal: Refusal, status = 422): ConsoleError {
   reply.code(status);
   return { error: refusal.msg };
 }

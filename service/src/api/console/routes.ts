@@ -4,6 +4,7 @@ import { perAddressLimit } from "../rate_limit.ts";
 import { consoleSignIn, consoleSignOut, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
+import { board, declare, exposure, preview } from "./results.ts";
 
 /** The console's endpoints under /operator/api/, each with the roles that may call it. */
 export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -23,6 +24,10 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/sign-out", route(anyOperator, consoleSignOut(ctx)));
       api.get("/me", route(anyOperator, whoAmI(ctx)));
       api.get("/audit", route(adminOnly, auditList(ctx)));
+      api.get("/board", route(adminOnly, board(ctx)));
+      api.post("/results/preview", route(adminOnly, preview(ctx)));
+      api.post("/results/declare", route(adminOnly, declare(ctx)));
+      api.get("/exposure", route(adminOnly, exposure(ctx)));
     },
     { prefix: consolePrefix },
   );

@@ -1,0 +1,101 @@
+import type {
+  BoardView,
+  ConsoleError,
+  DeclarationDone,
+  DeclarationPreview,
+  ExposureView,
+  Session,
+} from "@vintoro/common";
+import { declarationAudit, recordAudit } from "../../domain/audit.ts";
+import { dayBoard } from "../../domain/board.ts";
+import { dateInZone, isCalendarDate } from "../../domain/calendar.ts";
+import { previewDeclaration } from "../../domain/declaration_preview.ts";
+import { liveExposure } from "../../domain/exposure.ts";
+import { refuse } from "../../domain/result.ts";
+import { type Declaration, declareResult } from "../../domain/settlement.ts";
+import type { ServiceContext } from "../context.ts";
+import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+
+function clockOf(ctx: ServiceContext) {
+  return { now: ctx.clock(), timeZone: ctx.config.marketTimeZone };
+}
+
+/** The day a request names, or today in the markets' zone; null for a text that is no date. */
+function dayOf(ctx: ServiceContext, text: string): string | null {
+  if (text === "") return dateInZone(ctx.clock(), ctx.config.marketTimeZone);
+  return isCalendarDate(text) ? text : null;
+}
+
+function sessionOf(text: string): Session | null {
+  return text === "Open" || text === "Close" ? text : null;
+}
+
+export function board(ctx: ServiceContext): ConsoleHandler {
+  return async ({ query, reply }): Promise<BoardView | ConsoleError> => {
+    const date = dayOf(ctx, query("date"));
+    if (date === null) return refused(reply, refuse(`${query("date")} is not a date like 2024-05-10`), 400);
+    const clock = clockOf(ctx);
+    return {
+      date,
+      today: dateInZone(clock.now, clock.timeZone),
+      markets: await dayBoard(ctx.db, date, clock),
+    };
+  };
+}
+
+/** The declaration a console request describes, or why it describes none. */
+function declarationOf(ctx: ServiceContext, { field }: ConsoleCall): Declaration | string {
+  const session = sessionOf(field("session"));
+  const date = dayOf(ctx, field("date"));
+  if (session === null) return "The session is Open or Close";
+  if (date === null) return `${field("date")} is not a date like 2024-05-10`;
+  return { marketName: field("market"), session, pana: field("pana"), date, force: field("force") === "1" };
+}
+
+export function preview(ctx: ServiceContext): ConsoleHandler {
+  return async (call): Promise<DeclarationPreview | ConsoleError> => {
+    const declaration = declarationOf(ctx, call);
+    if (typeof declaration === "string") return refused(call.reply, refuse(declaration), 400);
+    const outcome = await previewDeclaration(ctx.db, declaration, clockOf(ctx));
+    if (!outcome.ok) return refused(call.reply, outcome);
+    const { ok: _, ...view } = outcome;
+    return view;
+  };
+}
+
+/**
+ * Declares through the settlement the tool uses; a result that cannot be drawn yet needs the
+ * console's second confirmation (force), as the tool's --force.
+ */
+export function declare(ctx: ServiceContext): ConsoleHandler {
+  return async (call): Promise<DeclarationDone | ConsoleError> => {
+    const declaration = declarationOf(ctx, call);
+    if (typeof declaration === "string") return refused(call.reply, refuse(declaration), 400);
+    const clock = clockOf(ctx);
+    const outcome = await declareResult(ctx.db, declaration, clock);
+    if (!outcome.ok) {
+      // 409: declaring it needs the second confirmation the preview asked for.
+      return refused(call.reply, outcome, "forceable" in outcome ? 409 : 422);
+    }
+    await recordAudit(ctx.db, {
+      ...declarationAudit(declaration, outcome),
+      actor: call.actor,
+      at: clock.now,
+    });
+    const { previous, settled, won, paid, overpaid } = outcome;
+    return { previous, settled, won, paid, overpaid };
+  };
+}
+
+export function exposure(ctx: ServiceContext): ConsoleHandler {
+  return async ({ query, reply }): Promise<ExposureView | ConsoleError> => {
+    const session = sessionOf(query("session"));
+    const date = dayOf(ctx, query("date"));
+    if (session === null || date === null) return refused(reply, refuse("Name a session and a day"), 400);
+    const marketName = query("market");
+    const outcome = await liveExposure(ctx.db, marketName, date, session);
+    if (!outcome.ok) return refused(reply, outcome);
+    const { ok: _, ...table } = outcome;
+    return { marketName, session, date, ...table };
+  };
+}
