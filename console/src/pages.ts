@@ -16,5 +16,7 @@ export interface PageEntry {
 
 /** Every page of the console, in the navigation's order; the first one a role may see is its home. */
 export const pages: readonly PageEntry[] = [
+  { path: "board", title: "Today's board", roles: admin, load: () => import("./pages/board.tsx") },
+  { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
 ];

@@ -22,3 +22,8 @@ const grouping = new Intl.NumberFormat("en-IN");
 export function points(value: number): string {
   return grouping.format(value);
 }
+
+/** "1 bid", "3 bids". */
+export function count(n: number, noun: string): string {
+  return `${grouping.format(n)} ${noun}${n === 1 ? "" : "s"}`;
+}

@@ -1,0 +1,165 @@
+import { useSignal, useSignalEffect } from "@preact/signals";
+import type { BoardMarket, BoardSession, BoardView, DeclarationDone } from "@vintoro/common";
+import { api, query } from "../core/api.ts";
+import { currentParams, hrefOf, navigate } from "../core/router.ts";
+import { DeclarePanel, type DeclareTarget } from "../ui/declare_panel.tsx";
+import { errorText } from "../ui/errors.ts";
+import { count, points } from "../ui/format.ts";
+
+const stateLabels: Record<BoardSession["state"], string> = {
+  upcoming: "Upcoming",
+  "taking bids": "Taking bids",
+  "result due": "Result due",
+  declared: "Declared",
+};
+
+function SessionCell({
+  market,
+  session,
+  date,
+  onDeclare,
+}: {
+  market: BoardMarket;
+  session: BoardSession;
+  date: string;
+  onDeclare: (target: DeclareTarget) => void;
+}) {
+  const label = `${market.name} ${session.session}`;
+  return (
+    <td data-session={label} data-label={`${session.session} session`}>
+      <div class="session-head">
+        <span class={`state state-${session.state.replace(" ", "-")}`}>{stateLabels[session.state]}</span>
+        <span class="result" data-result={label}>
+          {session.pana === null ? "***-*" : `${session.pana}-${session.digit}`}
+        </span>
+      </div>
+      <div class="muted">
+        {count(session.bids, "bid")} · {points(session.staked)} staked · {points(session.paid)} paid
+      </div>
+      <div class="actions">
+        <button
+          type="button"
+          onClick={() =>
+            onDeclare({ market: market.name, session: session.session, date, current: session.pana })
+          }
+          aria-label={`${session.pana === null ? "Declare" : "Correct"} ${label}`}
+        >
+          {session.pana === null ? "Declare" : "Correct"}
+        </button>
+        {session.state === "taking bids" && (
+          <a href={hrefOf("exposure", { market: market.name, session: session.session })}>Exposure</a>
+        )}
+      </div>
+    </td>
+  );
+}
+
+/** The markets of a day: times, each session's state, result and bids; declaring starts here. */
+export default function Board() {
+  const view = useSignal<BoardView | null>(null);
+  const error = useSignal("");
+  const target = useSignal<DeclareTarget | null>(null);
+  const done = useSignal("");
+
+  async function load() {
+    try {
+      view.value = await api<BoardView>(
+        "GET",
+        `board${query({ date: currentParams.peek().get("date") ?? "" })}`,
+      );
+      error.value = "";
+    } catch (failure) {
+      error.value = errorText(failure);
+    }
+  }
+
+  useSignalEffect(() => {
+    void currentParams.value;
+    void load();
+  });
+
+  function declared(declaredTarget: DeclareTarget, pana: string, outcome: DeclarationDone) {
+    const corrected = outcome.previous === null ? "" : ` (corrected from ${outcome.previous})`;
+    done.value = `${declaredTarget.market} ${declaredTarget.session} ${declaredTarget.date}: ${pana}${corrected}. Paid ${count(outcome.won, "winning bid")} ${points(outcome.paid)} points.`;
+    target.value = null;
+    void load();
+  }
+
+  const board = view.value;
+  return (
+    <section>
+      <div class="page-head">
+        <h1>{board && board.date !== board.today ? `Board of ${board.date}` : "Today's board"}</h1>
+        <label class="inline">
+          Day
+          <input
+            type="date"
+            value={board?.date ?? ""}
+            onChange={(e) => navigate("board", { date: e.currentTarget.value })}
+          />
+        </label>
+        {board && board.date !== board.today && (
+          <button type="button" onClick={() => navigate("board")}>
+            Today
+          </button>
+        )}
+      </div>
+      {error.value && (
+        <p class="error" role="alert">
+          {error.value}
+        </p>
+      )}
+      {done.value && (
+        <p class="notice" role="status">
+          {done.value}
+        </p>
+      )}
+      {target.value && (
+        <DeclarePanel
+          key={`${target.value.market} ${target.value.session}`}
+          target={target.value}
+          onDone={declared}
+          onCancel={() => {
+            target.value = null;
+          }}
+        />
+      )}
+      {board && (
+        <div class="table-scroll">
+          <table class="board">
+            <thead>
+              <tr>
+                <th scope="col">Market</th>
+                <th scope="col">Times</th>
+                <th scope="col">Open session</th>
+                <th scope="col">Close session</th>
+              </tr>
+            </thead>
+            <tbody>
+              {board.markets.map((market) => (
+                <tr key={market.name}>
+                  <th scope="row">{market.name}</th>
+                  <td class="nowrap" data-label="Times">
+                    {market.openTime} – {market.closeTime}
+                  </td>
+                  {market.sessions.map((session) => (
+                    <SessionCell
+                      key={session.session}
+                      market={market}
+                      session={session}
+                      date={board.date}
+                      onDeclare={(t) => {
+                        done.value = "";
+                        target.value = t;
+                      }}
+                    />
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+import { addConsoleAccount, laptop, signInToConsole } from "./console_support.ts";
+import { expect, newPhone, operator, reload, screenshot, setTimeOfDay, signUp, test } from "./support.ts";
+
+// A market of this file's own, open all morning: the service's clock starts at 07:00.
+const market = `Console ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
+test.beforeAll(() => {
+  operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
+});
+
+/** A player with 1000 points bids 10 on Single Digit 1 of the market's Open, from the phone. */
+async function bidFromPhone(page: Page): Promise<void> {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  await reload(page);
+  await page.locator(`article[data-market="${market}"]`).getByRole("button", { name: "Play" }).click();
+  await page.getByRole("img", { name: "Single Digit" }).click();
+  const entry = page.locator('[data-route="Playgame"]');
+  await entry.getByRole("combobox", { name: "Digit", exact: true }).selectOption("1");
+  await entry.getByRole("textbox", { name: "Add Points" }).fill("10");
+  await entry.getByRole("button", { name: "Add Bid" }).click();
+  await entry.getByRole("button", { name: "Submit" }).click();
+  await expect(page.locator('[data-route="BidOutcomeDialog"]').getByRole("heading")).toHaveText(
+    "Bid Submitted",
+  );
+}
+
+test("an admin watches the exposure while a phone bids, previews and declares the result, and the player is paid", async ({
+  browser,
+  page: phone,
+}) => {
+  const context = await laptop(browser);
+  const desk = await context.newPage();
+  await signInToConsole(desk, addConsoleAccount("admin"));
+  await expect(desk.getByRole("heading", { name: "Today's board" })).toBeVisible();
+
+  await desk.goto(`/operator/#/exposure?market=${encodeURIComponent(market)}&session=Open`);
+  await expect(desk.locator('[data-figure="staked"]')).toHaveText("0");
+  await bidFromPhone(phone);
+  // The page looks again every few seconds.
+  await expect(desk.locator('[data-figure="staked"]')).toHaveText("10", { timeout: 10_000 });
+  await expect(desk.locator('[data-figure="worst"]')).toHaveText("128 pays 95");
+  const top = desk.getByRole("table", { name: "Ten most expensive outcomes" }).locator("tbody tr");
+  await expect(top).toHaveCount(10);
+  await expect(top.first()).toContainText("95");
+  await screenshot(desk, "console-exposure");
+
+  await desk.getByRole("link", { name: "Today's board" }).click();
+  await desk.getByRole("button", { name: `Declare ${market} Open` }).click();
+  const panel = desk.getByRole("region", { name: `Declare ${market} Open` });
+  await panel.getByLabel("Pana").fill("128");
+  await panel.getByRole("button", { name: "Preview payout" }).click();
+  await expect(panel.getByRole("status")).toHaveText(
+    "128 pays 95 points to 1 winning bid against 10 staked.",
+  );
+  // The Open runs until 11:00 PM by the service's clock: declaring now needs a second yes.
+  const declare = panel.getByRole("button", { name: "Declare 128 and pay 95 points" });
+  await expect(declare).toBeDisabled();
+  await screenshot(desk, "console-preview");
+  await panel.getByRole("checkbox").check();
+  await declare.click();
+  await expect(desk.getByRole("status")).toContainText("Paid 1 winning bid 95 points.");
+  await expect(desk.locator(`[data-result="${market} Open"]`)).toHaveText("128-1");
+  await expect(desk.locator(`td[data-session="${market} Open"]`)).toContainText(
+    "1 bid · 10 staked · 95 paid",
+  );
+  await desk.locator(`td[data-session="${market} Open"]`).scrollIntoViewIfNeeded();
+  await screenshot(desk, "console-board");
+  // Usable on a phone too: the board scrolls sideways within its frame.
+  await desk.setViewportSize({ width: 390, height: 844 });
+  await expect(desk.getByRole("button", { name: "Sign out" })).toBeVisible();
+  await screenshot(desk, "console-board-phone");
+
+  await reload(phone);
+  await expect(phone.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 1085");
+  await context.close();
+});
