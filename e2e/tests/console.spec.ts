@@ -1,5 +1,5 @@
-import { addConsoleAccount, laptop, signInToConsole } from "./console_support.ts";
-import { expect, screenshot, test } from "./support.ts";
+import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
+import { expect, test } from "./support.ts";
 
 test("an admin signs in to the console with a TOTP code and reads the sign-in in the audit trail", async ({
   browser,
@@ -9,7 +9,7 @@ test("an admin signs in to the console with a TOTP code and reads the sign-in in
   const admin = addConsoleAccount("admin");
 
   await page.goto("/operator/");
-  await screenshot(page, "console-sign-in");
+  await checkConsolePage(page, "console-sign-in");
   await page.getByLabel("Name").fill(admin.name);
   await page.getByLabel("Password").fill(admin.password);
   await page.getByLabel("Authenticator code").fill("000000");
@@ -23,7 +23,7 @@ test("an admin signs in to the console with a TOTP code and reads the sign-in in
   await expect(page.locator('tr[data-action="operator.sign_in"]')).toHaveCount(1);
   await page.getByLabel("Who").fill("");
   await page.getByRole("button", { name: "Filter" }).click();
-  await screenshot(page, "console-audit");
+  await checkConsolePage(page, "console-audit");
 
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect(page.getByRole("button", { name: "Sign in" })).toBeVisible();

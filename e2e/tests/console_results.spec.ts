@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { addConsoleAccount, laptop, signInToConsole } from "./console_support.ts";
-import { expect, newPhone, operator, reload, screenshot, setTimeOfDay, signUp, test } from "./support.ts";
+import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
+import { expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
 
 // A market of this file's own, open all morning: the service's clock starts at 07:00.
 const market = `Console ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
@@ -45,7 +45,7 @@ test("an admin watches the exposure while a phone bids, previews and declares th
   const top = desk.getByRole("table", { name: "Ten most expensive outcomes" }).locator("tbody tr");
   await expect(top).toHaveCount(10);
   await expect(top.first()).toContainText("95");
-  await screenshot(desk, "console-exposure");
+  await checkConsolePage(desk, "console-exposure");
 
   await desk.getByRole("link", { name: "Today's board" }).click();
   await desk.getByRole("button", { name: `Declare ${market} Open` }).click();
@@ -58,7 +58,7 @@ test("an admin watches the exposure while a phone bids, previews and declares th
   // The Open runs until 11:00 PM by the service's clock: declaring now needs a second yes.
   const declare = panel.getByRole("button", { name: "Declare 128 and pay 95 points" });
   await expect(declare).toBeDisabled();
-  await screenshot(desk, "console-preview");
+  await checkConsolePage(desk, "console-preview");
   await panel.getByRole("checkbox").check();
   await declare.click();
   await expect(desk.getByRole("status")).toContainText("Paid 1 winning bid 95 points.");
@@ -67,11 +67,11 @@ test("an admin watches the exposure while a phone bids, previews and declares th
     "1 bid · 10 staked · 95 paid",
   );
   await desk.locator(`td[data-session="${market} Open"]`).scrollIntoViewIfNeeded();
-  await screenshot(desk, "console-board");
+  await checkConsolePage(desk, "console-board");
   // Usable on a phone too: the board scrolls sideways within its frame.
   await desk.setViewportSize({ width: 390, height: 844 });
   await expect(desk.getByRole("button", { name: "Sign out" })).toBeVisible();
-  await screenshot(desk, "console-board-phone");
+  await checkConsolePage(desk, "console-board-phone");
 
   await reload(phone);
   await expect(phone.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 1085");

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { totpCode } from "../../service/src/domain/operators.ts";
 import { journeyClock } from "../clock.ts";
 import { serviceEnv } from "../harness.ts";
-import { expect, test } from "./support.ts";
+import { expect, test, wcagViolations } from "./support.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
@@ -58,4 +58,14 @@ export async function signInToConsole(page: Page, account: ConsoleAccount): Prom
   if (account.secret) await page.getByLabel("Authenticator code").fill(currentCode(account));
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
+}
+
+/**
+ * Every console page of a journey passes here: no WCAG 2.2 A or AA violation as it is drawn now;
+ * with UPDATE_SCREENSHOTS=1 it is also drawn into docs/screens at the window's size.
+ */
+export async function checkConsolePage(page: Page, name: string): Promise<void> {
+  expect(await wcagViolations(page), name).toEqual([]);
+  if (process.env.UPDATE_SCREENSHOTS === "1")
+    await page.screenshot({ path: `${root}docs/screens/${name}.png` });
 }

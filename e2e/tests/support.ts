@@ -118,7 +118,7 @@ const phoneSizes = [
 ];
 
 /** What axe found against WCAG A and AA on the page as it is drawn now, one line per node. */
-async function wcagViolations(page: Page): Promise<string[]> {
+export async function wcagViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
