@@ -21,7 +21,7 @@ const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
  * name ("GMT+05:30", "GMT+05:53:28" for old local mean time), which ICU gives for any instant:
  * reading the wall clock back as a date fails for years before 1000.
  */
-function zoneOffset(time: number, timeZone: string): number {
+function formattedOffset(time: number, timeZone: string): number {
   let formatter = offsetFormatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat("en-US", { timeZone, timeZoneName: "longOffset" });
@@ -32,6 +32,24 @@ function zoneOffset(time: number, timeZone: string): number {
   if (!match) return 0; // "GMT": UTC itself
   const [, sign, hours, minutes, seconds = "0"] = match;
   return (sign === "-" ? -1 : 1) * ((Number(hours) * 60 + Number(minutes)) * 60 + Number(seconds)) * 1000;
+}
+
+const hour = 3_600_000;
+// Asking ICU costs tens of microseconds, and a history asks twice per row: each hour's offset is
+// kept once its first and last millisecond agree, since no zone changes its offset twice in an hour.
+const hourOffsets = new Map<string, number>();
+const keptHours = 20_000;
+
+function zoneOffset(time: number, timeZone: string): number {
+  const start = Math.floor(time / hour) * hour;
+  const key = `${timeZone} ${start}`;
+  const kept = hourOffsets.get(key);
+  if (kept !== undefined) return kept;
+  const offset = formattedOffset(start, timeZone);
+  if (formattedOffset(start + hour - 1, timeZone) !== offset) return formattedOffset(time, timeZone);
+  if (hourOffsets.size >= keptHours) hourOffsets.clear();
+  hourOffsets.set(key, offset);
+  return offset;
 }
 
 /** When the day whose midnight in UTC is `midnight` begins in the zone, in milliseconds since 1970. */
