@@ -112,10 +112,8 @@ export async function topRoute(page: Page): Promise<{ name: string | null; args:
 
 const wcagAA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 const themes = ["light", "dark"] as const;
-const phoneSizes = [
-  { width: 390, height: 844 },
-  { width: 320, height: 640 },
-];
+const smallPhone = { width: 320, height: 640 };
+const phoneSizes = [{ width: 390, height: 844 }, smallPhone];
 
 /** What axe found against WCAG A and AA on the page as it is drawn now, one line per node. */
 export async function wcagViolations(page: Page): Promise<string[]> {
@@ -126,9 +124,50 @@ export async function wcagViolations(page: Page): Promise<string[]> {
 }
 
 /**
+ * What a small phone shows badly on the top route, one line each: a control smaller than 44×44
+ * CSS px, text cut off with an ellipsis, or anything reaching past the screen's right edge (but
+ * inside a band that scrolls sideways on purpose).
+ */
+function layoutProblems(): string[] {
+  const top = Array.from(document.querySelectorAll("[data-route]")).at(-1);
+  if (!top) return ["no route drawn"];
+  const describe = (element: Element) =>
+    `${element.tagName.toLowerCase()} "${(element.textContent ?? "").trim().slice(0, 30) || element.getAttribute("aria-label")}"`;
+  const shown = (element: Element) => element.getClientRects().length > 0 && !element.closest("[inert]");
+  const sideways = (element: Element): boolean => {
+    if (element.closest('[aria-roledescription="carousel"]')) return true;
+    for (let parent = element.parentElement; parent && parent !== top; parent = parent.parentElement)
+      if (["auto", "scroll"].includes(getComputedStyle(parent).overflowX)) return true;
+    return false;
+  };
+  const problems: string[] = [];
+  for (const element of Array.from(top.querySelectorAll("*"))) {
+    if (!shown(element)) continue;
+    const box = element.getBoundingClientRect();
+    const control = element.matches("button, a[href], input:not([type=radio]):not([type=checkbox]), select");
+    if (control && (box.width < 43.5 || box.height < 43.5))
+      problems.push(`small target ${Math.round(box.width)}×${Math.round(box.height)}: ${describe(element)}`);
+    const style = getComputedStyle(element);
+    if (style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth)
+      problems.push(`cut off: ${describe(element)}`);
+    if (box.right > innerWidth + 0.5 && box.width > 0 && !sideways(element))
+      problems.push(`past the right edge by ${Math.round(box.right - innerWidth)}: ${describe(element)}`);
+  }
+  return problems;
+}
+
+/** The phone's text size setting, as the root font size every rem of the app follows. */
+async function textSize(page: Page, size: string): Promise<void> {
+  await page.evaluate((value) => {
+    document.documentElement.style.fontSize = value;
+  }, size);
+}
+
+/**
  * Every screen of a journey passes here: it must have no WCAG 2.2 A or AA violation in the light
- * and the dark theme. With UPDATE_SCREENSHOTS=1 it also draws the screen into docs/screens in
- * both themes at 390×844 and 320×640.
+ * and the dark theme, and at 320×640 nothing cut off, nothing past the edge, no control under
+ * 44×44. With UPDATE_SCREENSHOTS=1 it also draws the screen into docs/screens in both themes at
+ * 390×844 and 320×640.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   const viewport = page.viewportSize();
@@ -144,6 +183,14 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     }
   }
   await page.emulateMedia({ colorScheme: "light" });
+  if (viewport) {
+    await page.setViewportSize(smallPhone);
+    expect(await page.evaluate(layoutProblems), `${name} at 320×640`).toEqual([]);
+    await textSize(page, "200%");
+    expect(await page.evaluate(layoutProblems), `${name} at 320×640, text 200 %`).toEqual([]);
+    await textSize(page, "");
+    await page.setViewportSize(viewport);
+  }
 }
 
 /** Two taps on one control before the page can redraw after the first: a nervous double tap. */

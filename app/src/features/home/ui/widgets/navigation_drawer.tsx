@@ -76,7 +76,7 @@ export function NavigationDrawerWidget() {
     <nav class={styles.drawer} aria-label="Menu">
       <div class={styles.closeRow}>
         <button type="button" class={styles.close} aria-label="Close menu" onClick={() => close()}>
-          <Icon name="close" color="var(--navy)" />
+          <Icon name="close" color="var(--accent)" />
         </button>
       </div>
       <header class={styles.header}>
