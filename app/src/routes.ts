@@ -4,6 +4,7 @@
 // idle after the first paint (see main.tsx) or, at the latest, when it is opened.
 import type { ComponentType } from "preact";
 import { SplashScreen } from "./features/auth/register/ui/splash_screen.tsx";
+import type { UtrDialogProps } from "./features/wallet/ui/widgets/utr_dialog.tsx";
 import { LazyScreen, loadedScreen } from "./platform/lazy_screen.ts";
 import type { NoParams, RouteDefinition } from "./platform/navigator.tsx";
 import type { SandboxPaymentParams, UpiStatus } from "./platform/upi/index.ts";
@@ -106,6 +107,10 @@ export const routes = {
       payeeName: transaction.payeeName,
       amount: transaction.amount,
     }),
+  }),
+  UtrDialog: route<UtrDialogProps, string>({
+    kind: "dialog",
+    screen: lazy(() => import("./features/wallet/ui/widgets/utr_dialog.tsx").then((m) => m.UtrDialog)),
   }),
   WithdrawScreen: route({
     screen: lazy(() =>

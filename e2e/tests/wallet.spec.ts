@@ -303,6 +303,48 @@ test.describe("with the money service", () => {
     expect(reports).toHaveLength(1);
   });
 
+  test("a player back from a UPI app that gave no reply enters the payment's UPI reference", async ({
+    page,
+  }) => {
+    const phone = await onDashboard(page);
+    const reports = watch(page, "add_amount.php");
+    await openAddPoints(page, "500");
+    await page.getByRole("button", { name: "Demo Bank" }).click();
+    await page.getByRole("button", { name: "Paid, no reply" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("heading")).toHaveText("UPI reference");
+    await dialog.getByRole("textbox", { name: "UPI reference (UTR)" }).fill("4123 4567");
+    await dialog.getByRole("button", { name: "Send" }).click();
+    await expect(dialog.getByText("Enter the 12 digits of the UPI reference")).toBeVisible();
+    await screenshot(page, "add-points-utr");
+    const utr = `4${phone}0`;
+    await dialog
+      .getByRole("textbox", { name: "UPI reference (UTR)" })
+      .fill(`${utr.slice(0, 6)} ${utr.slice(6)}`);
+    await dialog.getByRole("button", { name: "Send" }).click();
+    await expect(balanceIndicator(page)).toHaveText("₹ 500");
+    expect(reports.map((fields) => [fields.get("amount"), fields.get("utr")])).toEqual([["500", utr]]);
+    const line = operator("deposit", "list", "--all")
+      .split("\n")
+      .find((row) => row.includes(phone));
+    expect(line).toContain(utr);
+
+    // The same reference again is refused, and asked for again with the reason.
+    await page.getByRole("textbox", { name: "Add Points" }).fill("300");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("button", { name: "Demo Bank" }).click();
+    await page.getByRole("button", { name: "Paid, no reply" }).click();
+    await dialog.getByRole("textbox", { name: "UPI reference (UTR)" }).fill(utr);
+    await dialog.getByRole("button", { name: "Send" }).click();
+    await expect(dialog.getByRole("alert")).toHaveText(
+      "This UPI reference is already used by another deposit",
+    );
+    await dialog.getByRole("button", { name: "Add it later" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(balanceIndicator(page)).toHaveText("₹ 800");
+    expect(reports.map((fields) => fields.get("utr"))).toEqual([utr, utr, null]);
+  });
+
   test("the bid, win and wallet histories of the month, and an earlier range", async ({ page }) => {
     const phone = await onDashboard(page);
     operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");

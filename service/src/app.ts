@@ -13,6 +13,7 @@ import { capConnectionsPerAddress } from "./api/connections.ts";
 import { registerConsoleApi } from "./api/console/routes.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
+import { getOpenDeposits, setDepositUtr } from "./api/deposits.ts";
 import { registerHealth } from "./api/health.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { registerMetrics } from "./api/metrics.ts";
@@ -150,6 +151,8 @@ export async function buildApp({
   app.post(api("add_amount.php"), addAmount(ctx));
   app.post(api("withdraw_request.php"), withdrawRequest(ctx));
   app.post(api("set_payout_address.php"), setPayoutAddressEndpoint(ctx));
+  app.post(api("get_open_deposits.php"), getOpenDeposits(ctx));
+  app.post(api("set_deposit_utr.php"), setDepositUtr(ctx));
   app.post(api("get_bid_history.php"), getBidHistory(ctx));
   app.post(api("get_win_report.php"), getWinReport(ctx));
   app.post(api("get_wallet_history.php"), getWalletHistory(ctx));

@@ -80,6 +80,8 @@ const playerEndpoints = [
   "add_amount.php",
   "withdraw_request.php",
   "set_payout_address.php",
+  "get_open_deposits.php",
+  "set_deposit_utr.php",
   "get_bid_history.php",
   "get_win_report.php",
   "get_wallet_history.php",

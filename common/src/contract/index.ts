@@ -19,9 +19,11 @@ export {
   writeJson,
 } from "./json.ts";
 export * from "./login_model.ts";
+export * from "./open_deposits_model.ts";
 export * from "./quiz_details_model.ts";
 export * from "./quiz_list_model.ts";
 export * from "./set_bid_model.ts";
+export * from "./set_deposit_utr_model.ts";
 export * from "./set_payout_address_model.ts";
 export * from "./signup_model.ts";
 export * from "./slider_model.ts";

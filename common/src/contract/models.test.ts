@@ -8,9 +8,11 @@ import { GetHomeCardModel, getHomeCardModelFromJson } from "./get_home_card_mode
 import { GetProfileModel, getProfileModelFromJson } from "./get_profile_model.ts";
 import { LoginModel, loginModelFromJson } from "./login_model.ts";
 import fixtures from "./models.fixtures.json";
+import { OpenDepositsModel, openDepositsModelFromJson } from "./open_deposits_model.ts";
 import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model.ts";
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
 import { SetBidModel, setBidModelFromJson } from "./set_bid_model.ts";
+import { SetDepositUtrModel, setDepositUtrModelFromJson } from "./set_deposit_utr_model.ts";
 import { SetPayoutAddressModel, setPayoutAddressModelFromJson } from "./set_payout_address_model.ts";
 import { SignupModel, signupModelFromJson } from "./signup_model.ts";
 import { SliderModel, sliderModelFromJson } from "./slider_model.ts";
@@ -88,6 +90,8 @@ const models = [
     withdrawRequestModelFromJson,
     WithdrawRequestModel.toJson,
   ),
+  model("OpenDepositsModel", fixtures.openDeposits, openDepositsModelFromJson, OpenDepositsModel.toJson),
+  model("SetDepositUtrModel", fixtures.setDepositUtr, setDepositUtrModelFromJson, SetDepositUtrModel.toJson),
   model(
     "SetPayoutAddressModel",
     fixtures.setPayoutAddress,

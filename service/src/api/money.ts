@@ -39,7 +39,7 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
         reportDeposit(
           ctx.db,
           access.player,
-          field("amount"),
+          { amount: field("amount"), utr: field("utr").trim() },
           pointsLimits(settings.min_deposite, settings.max_deposite),
           ctx.config.payments,
           ctx.clock(),

@@ -1,5 +1,6 @@
-import { type PointsLimits, pointsWithin } from "@vintoro/common";
+import { isUtr, type PointsLimits, pointsWithin } from "@vintoro/common";
 import type { PaymentMode } from "../config.ts";
+import { isUniqueViolation } from "../storage/database.ts";
 import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
 import { listPending, markDecided, type PendingLine } from "./pending.ts";
@@ -12,24 +13,34 @@ export interface Reported {
   credited: boolean;
 }
 
+const utrFormat = refuse("Enter the 12-digit UPI reference (UTR) your UPI app shows for this payment");
+const utrTaken = refuse("This UPI reference is already used by another deposit");
+
+/** Why a UPI reference the player gives is refused, or null; "" gives none. */
+function utrRefusal(utr: string): Refusal | null {
+  return utr === "" || isUtr(utr) ? null : utrFormat;
+}
+
 /**
- * A deposit the client reports. A UPI app's "success" on the phone proves no payment, so with
+ * A deposit the client reports, with the UPI reference its app showed when the player gives it. A UPI app's "success" on the phone proves no payment, so with
  * real UPI the deposit waits until the operator finds it on the payee account's statement;
  * simulated payments are credited at once, marked as the sandbox's in the deposit and the ledger.
  */
 export async function reportDeposit(
   db: Db,
   player: Player,
-  amount: string,
+  report: { amount: string; utr: string },
   limits: PointsLimits,
   payments: PaymentMode,
   now: Date,
   onSuccess?: OnSuccess<Reported>,
 ): Promise<Reported | Refusal> {
-  const points = pointsWithin(amount, limits);
+  const points = pointsWithin(report.amount, limits);
   if (points === null) {
     return refuse(`Enter a whole number of points from ${limits.min} to ${limits.max}`);
   }
+  const badUtr = utrRefusal(report.utr);
+  if (badUtr) return badUtr;
   const credited = payments === "sandbox";
   return refusableTransaction(
     db,
@@ -43,9 +54,13 @@ export async function reportDeposit(
           created_at: now.toISOString(),
           decided_at: credited ? now.toISOString() : null,
           sandbox: credited ? 1 : 0,
+          utr: report.utr || null,
         })
+        // One payment pays one deposit: a reference reported before is refused.
+        .onConflict((conflict) => conflict.column("utr").doNothing())
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!deposit) return utrTaken;
       if (credited) {
         const credit = await creditWallet(trx, player.phone_number, {
           points,
@@ -86,4 +101,56 @@ export async function decideDeposit(
     });
     return credit.ok ? { ok: true, deposit, balance: credit.balance } : credit;
   });
+}
+
+/** The player's deposits that wait for the operator, newest first. */
+export function listOpenDeposits(db: Db, playerId: number, limit: number): Promise<Deposit[]> {
+  return db
+    .selectFrom("deposit")
+    .selectAll()
+    .where("player_id", "=", playerId)
+    .where("status", "=", "pending")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Adds the UPI reference to one of the player's waiting deposits that has none. Giving the
+ * reference it has already answers as the first time did, so a repeated request changes nothing.
+ */
+export async function addDepositUtr(
+  db: Db,
+  player: Player,
+  depositId: number,
+  utr: string,
+): Promise<{ ok: true; deposit: Deposit } | Refusal> {
+  if (!isUtr(utr)) return utrFormat;
+  try {
+    return await refusableTransaction(db, async (trx) => {
+      const added = await trx
+        .updateTable("deposit")
+        .set({ utr })
+        .where("id", "=", depositId)
+        .where("player_id", "=", player.id)
+        .where("status", "=", "pending")
+        .where("utr", "is", null)
+        .returningAll()
+        .executeTakeFirst();
+      if (added) return { ok: true, deposit: added };
+      const found = await trx
+        .selectFrom("deposit")
+        .selectAll()
+        .where("id", "=", depositId)
+        .where("player_id", "=", player.id)
+        .executeTakeFirst();
+      if (!found) return refuse("No such deposit");
+      if (found.utr === utr) return { ok: true, deposit: found };
+      if (found.utr !== null) return refuse("This deposit has its UPI reference already");
+      return refuse(`This deposit is ${found.status} already`);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return utrTaken;
+    throw error;
+  }
 }

@@ -93,9 +93,10 @@ export const moneyCommands: Record<string, Command> = {
         String(d.points),
         d.status,
         d.created_at,
+        d.utr ?? "-",
         money(d),
       ]);
-      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REPORTED", "MONEY"], ...rows]))
+      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REPORTED", "UTR", "MONEY"], ...rows]))
         out(line);
     },
   },
@@ -135,9 +136,13 @@ export const moneyCommands: Record<string, Command> = {
         String(w.points),
         w.status,
         w.created_at,
+        w.payout_upi || "-",
         money(w),
       ]);
-      for (const line of table([["ID", "NUMBER", "POINTS", "STATUS", "REQUESTED", "MONEY"], ...rows]))
+      for (const line of table([
+        ["ID", "NUMBER", "POINTS", "STATUS", "REQUESTED", "PAY TO", "MONEY"],
+        ...rows,
+      ]))
         out(line);
     },
   },

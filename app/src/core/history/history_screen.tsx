@@ -22,6 +22,8 @@ export interface HistoryScreenProps<R> {
   row: (record: R) => VNode;
   /** The summary the title bar shows; it is refreshed when the history opens. */
   wallet: WalletSummary;
+  /** What a list shows above its dates, such as the wallet's deposits still waiting. */
+  header?: VNode;
 }
 
 /** The picker opens on today whatever the field shows; a picked day only changes the field. */
@@ -40,6 +42,7 @@ export function HistoryScreen<R>({
   fetch,
   row,
   wallet,
+  header,
 }: HistoryScreenProps<R>) {
   useMountEffect(() => {
     const range = openingRange(clock.now());
@@ -59,6 +62,7 @@ export function HistoryScreen<R>({
         leading={showBackButton ? "back" : undefined}
         actions={<BalanceIndicator wallet={wallet} />}
       />
+      {header}
       <div class={styles.controls}>
         <div class={styles.dates}>
           <button type="button" class={styles.dateButton} onClick={_pickDate}>

@@ -60,6 +60,7 @@ describe("SandboxUpi", () => {
 
   it.each<[string, UpiResponse]>([
     ["Pay", { status: "success" }],
+    ["Paid, no reply", { status: "submitted" }],
     ["Fail", { status: "failure" }],
     ["Cancel", {}],
   ])("answers %s with %j and closes the page", async (button, expected) => {

@@ -28,6 +28,14 @@ export function SandboxPaymentPage({ app, transaction }: SandboxPaymentParams) {
         <button type="button" class={`${styles.button} ${styles.pay}`} onClick={() => answer("success")}>
           Pay
         </button>
+        {/* What a real UPI app answers a web page: nothing readable, so the client asks the player. */}
+        <button
+          type="button"
+          class={`${styles.button} ${styles.noReply}`}
+          onClick={() => answer("submitted")}
+        >
+          Paid, no reply
+        </button>
         <button type="button" class={`${styles.button} ${styles.fail}`} onClick={() => answer("failure")}>
           Fail
         </button>

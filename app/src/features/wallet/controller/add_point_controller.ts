@@ -73,7 +73,11 @@ export class AddPointController {
     this._handleUpiResponse(response, closeSheet);
   }
 
-  /** Acts on the UPI app's answer; any status but "success" and "failure" leaves everything as it is. */
+  /**
+   * Acts on the UPI app's answer. "submitted" is all a real UPI app tells a web page: the player
+   * paid or not, so the deposit is reported with the reference they read off the app, or without
+   * one for later; any other status leaves everything as it is.
+   */
   _handleUpiResponse(response: UpiResponse, closeSheet: () => void): void {
     if (response.status === "success") {
       void this.addPoint();
@@ -86,6 +90,9 @@ export class AddPointController {
         position: "top",
         durationMs: outcomeBarMs,
       });
+    } else if (response.status === "submitted") {
+      closeSheet();
+      void this._reportWithUtr();
     } else if (response.status === "failure") {
       closeSheet();
       showSnackBar({
@@ -98,22 +105,35 @@ export class AddPointController {
     }
   }
 
+  /** Asks for the payment's reference until one is taken, or the player leaves it for later. */
+  async _reportWithUtr(): Promise<void> {
+    let refusal: string | undefined;
+    for (;;) {
+      const utr = await this.nav.push("UtrDialog", { points: this.amount.value, refusal });
+      const model = await this.addPoint(utr ?? "");
+      if (!utr || model?.success !== "0") return;
+      refusal = model.msg;
+    }
+  }
+
   /**
-   * Reports a payment the UPI app called successful; the service's message is shown either way.
-   * Every payment is its own report, so each gets a key of its own (its retries share it).
+   * Reports a payment, with its UPI reference when there is one; the service's message is shown
+   * either way. Every payment is its own report, so each gets a key of its own (its retries share it).
    */
-  async addPoint(): Promise<void> {
-    await runRequest(
+  async addPoint(utr = ""): Promise<AddPointsModel | undefined> {
+    return runRequest(
       this.isLoading,
       async () => {
         const model = await this.data.addPoints(
           storedPhone(this.store),
           this.amount.value,
           newIdempotencyKey(),
+          utr,
         );
         this.addPointsModel.value = model;
         void this.wallet.getWallet();
         AppPrompt.showToast(model.msg);
+        return model;
       },
       { failure: "Failed to load data. Please try again." },
     );

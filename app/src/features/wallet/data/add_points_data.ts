@@ -4,11 +4,13 @@ import { postForm } from "../../../platform/http.ts";
 import { type AddPointsModel, addPointsModelFromJson } from "../model/add_points_model.ts";
 
 export class AddPointsData {
-  addPoints(phoneNumber: string, amount: string, idempotencyKey: string): Promise<AddPointsModel> {
-    const fields = [
+  /** `utr`, the payment's UPI reference, goes only when the player gave one. */
+  addPoints(phoneNumber: string, amount: string, idempotencyKey: string, utr = ""): Promise<AddPointsModel> {
+    const fields: [string, string][] = [
       ["phone_number", phoneNumber],
       ["amount", amount],
-    ] as const;
+    ];
+    if (utr !== "") fields.push(["utr", utr]);
     return callService(
       () => sendMoneyRequest((options) => postForm(endpoint("add_amount.php"), fields, options), idempotencyKey),
       addPointsModelFromJson,

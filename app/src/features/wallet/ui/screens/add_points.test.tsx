@@ -43,6 +43,7 @@ describe("depositAmountValidator", () => {
 let walletAnswer: WalletModel | undefined;
 let walletFetches = 0;
 let reports: [string, string][] = [];
+let reportedUtrs: string[] = [];
 let reportAnswer: () => Promise<{ success: string; msg: string }>;
 let started: UpiTransaction[] = [];
 let upiAnswer: () => Promise<UpiResponse>;
@@ -66,7 +67,7 @@ beforeAll(async () => {
   );
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", "9876543210");
-  await loadRoutes("AddPoints", "UpiAppsSheet");
+  await loadRoutes("AddPoints", "UpiAppsSheet", "UtrDialog");
 });
 
 // The phone's UPI service, answering with whatever `appsAnswer` and `upiAnswer` hold.
@@ -83,6 +84,7 @@ beforeEach(() => {
   walletController().walletModel.value = undefined;
   walletFetches = 0;
   reports = [];
+  reportedUtrs = [];
   reportAnswer = async () => ({ success: "1", msg: "Points added" });
   started = [];
   upiAnswer = async () => ({ status: "success" });
@@ -91,8 +93,9 @@ beforeEach(() => {
   registry.put(
     new AddPointController(
       {
-        addPoints: (phone: string, amount: string) => {
+        addPoints: (phone: string, amount: string, _key: string, utr = "") => {
           reports.push([phone, amount]);
+          reportedUtrs.push(utr);
           return reportAnswer();
         },
       },
@@ -210,7 +213,6 @@ describe("_handleUpiResponse", () => {
       { sheetOpen: false, bar: "SuccessPayment Successful", reported: true },
     ],
     ["failure", { status: "failure" }, { sheetOpen: false, bar: "FailedPayment Failed", reported: false }],
-    ["submitted", { status: "submitted" }, { sheetOpen: true, bar: null, reported: false }],
     ["other", { status: "other" }, { sheetOpen: true, bar: null, reported: false }],
     ["no status", {}, { sheetOpen: true, bar: null, reported: false }],
   ])("on %s", async (_case, response, expected) => {
@@ -224,6 +226,61 @@ describe("_handleUpiResponse", () => {
     expect(reports.length > 0).toBe(expected.reported);
     // On success: one refresh at once and one after the report's answer.
     expect(walletFetches - fetchesBefore).toBe(expected.reported ? 2 : 0);
+  });
+
+  describe('on "submitted", all a real UPI app tells a web page', () => {
+    const dialog = () => within(screen.getByRole("dialog"));
+    const submitted = async () => {
+      upiAnswer = async () => ({ status: "submitted" });
+      await open();
+      await submit("500");
+      await pay();
+    };
+    const send = async (utr: string) => {
+      fireEvent.input(dialog().getByRole("textbox", { name: "UPI reference (UTR)" }), {
+        target: { value: utr },
+      });
+      fireEvent.click(dialog().getByRole("button", { name: "Send" }));
+      // The report's answer, then the dialog asked again when it was refused.
+      for (const _tick of [1, 2, 3]) await act(async () => {});
+    };
+
+    it("closes the sheet and asks for the reference, checked before it goes with the report", async () => {
+      await submitted();
+      expect(routeNames()).toEqual(["AddPoints", "UtrDialog"]);
+      expect(reports).toEqual([]);
+      await send("4123 4567");
+      expect(dialog().getByText("Enter the 12 digits of the UPI reference")).toBeTruthy();
+      await send("4123 4567 8901");
+      expect(reports).toEqual([["9876543210", "500"]]);
+      expect(reportedUtrs).toEqual(["412345678901"]);
+      expect(routeNames()).toEqual(["AddPoints"]);
+      expect(pendingToasts().at(-1)).toBe("Points added");
+    });
+
+    it('reports the deposit without one on "Add it later"', async () => {
+      await submitted();
+      fireEvent.click(dialog().getByRole("button", { name: "Add it later" }));
+      await act(async () => {});
+      expect(reportedUtrs).toEqual([""]);
+      expect(routeNames()).toEqual(["AddPoints"]);
+    });
+
+    it("asks again with the service's reason when the reference is refused", async () => {
+      reportAnswer = async () => ({
+        success: "0",
+        msg: "This UPI reference is already used by another deposit",
+      });
+      await submitted();
+      await send("412345678901");
+      expect(dialog().getByRole("alert").textContent).toBe(
+        "This UPI reference is already used by another deposit",
+      );
+      reportAnswer = async () => ({ success: "1", msg: "Deposit received" });
+      await send("412345678902");
+      expect(reportedUtrs).toEqual(["412345678901", "412345678902"]);
+      expect(routeNames()).toEqual(["AddPoints"]);
+    });
   });
 
   it("leaves the sheet open when the transaction itself fails", async () => {

@@ -1,0 +1,1 @@
+export { OpenDepositsModel, openDepositsModelFromJson } from "@vintoro/common";

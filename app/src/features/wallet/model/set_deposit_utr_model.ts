@@ -1,0 +1,1 @@
+export { SetDepositUtrModel, setDepositUtrModelFromJson } from "@vintoro/common";
