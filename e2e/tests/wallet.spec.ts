@@ -316,7 +316,7 @@ test.describe("with the money service", () => {
     await dialog.getByRole("textbox", { name: "UPI reference (UTR)" }).fill("4123 4567");
     await dialog.getByRole("button", { name: "Send" }).click();
     await expect(dialog.getByText("Enter the 12 digits of the UPI reference")).toBeVisible();
-    await screenshot(page, "add-points-utr");
+    await checkScreen(page, "add-points-utr");
     const utr = `4${phone}0`;
     await dialog
       .getByRole("textbox", { name: "UPI reference (UTR)" })

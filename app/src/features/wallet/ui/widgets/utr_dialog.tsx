@@ -33,7 +33,7 @@ export function UtrDialog({ points, refusal }: UtrDialogProps) {
           {refusal}
         </p>
       )}
-      <Form form={form}>
+      <Form form={form} onSubmit={send}>
         <CommonTextformfield
           hintText="UPI reference (UTR)"
           validator={utrValidator}
