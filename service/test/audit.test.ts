@@ -25,7 +25,14 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
     const record = await findPlayerByPhone(db, player.phone);
     if (!record) throw new Error("no player");
     const limits = pointsLimits("1", "100000");
-    const deposit = await reportDeposit(db, record, { amount: "300", utr: "" }, limits, "upi", new Date(atClose));
+    const deposit = await reportDeposit(
+      db,
+      record,
+      { amount: "300", utr: "" },
+      limits,
+      "upi",
+      new Date(atClose),
+    );
     const withdrawal = await requestWithdrawal(db, record, "100", limits, "upi", new Date(atClose));
     if (!deposit.ok || !withdrawal.ok) throw new Error("setup failed");
     const quizFile = join(tempDir(), "quiz.json");
