@@ -91,6 +91,29 @@ for (const [name, body] of entries) {
 console.log("Each route's chunk");
 console.table(routeRows);
 
+// The operator's console: what its sign-in page loads first (goal: under 80 KB of JS, gzip); each
+// page's own chunk comes when it is opened.
+const consoleDist = join(root, "console", "dist");
+const consoleBuild = spawnSync("npm", ["run", "build", "-w", "@vintoro/console"], {
+  cwd: root,
+  stdio: "ignore",
+});
+if (consoleBuild.status === 0) {
+  const consoleHtml = readFileSync(join(consoleDist, "index.html"), "utf8");
+  const consoleFirst = [...consoleHtml.matchAll(/(?:src|href)="\/operator\/([^"]+\.(?:js|css))"/g)].map((m) =>
+    join(consoleDist, m[1]),
+  );
+  const consoleAll = files(join(consoleDist, "assets")).filter((p) => /\.(js|css)$/.test(p));
+  console.log("Operator console (gzip -9, brotli 11)");
+  console.table({
+    "first load JS": sizes(only(consoleFirst, ".js")),
+    "first load CSS": sizes(only(consoleFirst, ".css")),
+    "whole console JS": sizes(only(consoleAll, ".js")),
+  });
+} else {
+  console.error("console build failed");
+}
+
 spawnSync(process.execPath, [join(root, "scripts", "bench_delivery.mjs")], { cwd: root, stdio: "inherit" });
 
 const serviceBench = join(root, "service", "bench", "main.ts");

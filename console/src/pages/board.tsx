@@ -80,7 +80,11 @@ export default function Board() {
 
   function declared(declaredTarget: DeclareTarget, pana: string, outcome: DeclarationDone) {
     const corrected = outcome.previous === null ? "" : ` (corrected from ${outcome.previous})`;
-    done.value = `${declaredTarget.market} ${declaredTarget.session} ${declaredTarget.date}: ${pana}${corrected}. Paid ${count(outcome.won, "winning bid")} ${points(outcome.paid)} points.`;
+    const overpaid =
+      outcome.overpaid.bids === 0
+        ? ""
+        : ` ${count(outcome.overpaid.bids, "bid")} had been paid ${points(outcome.overpaid.points)} points more than this result gives; those points were not taken back.`;
+    done.value = `${declaredTarget.market} ${declaredTarget.session} ${declaredTarget.date}: ${pana}${corrected}. Paid ${count(outcome.won, "winning bid")} ${points(outcome.paid)} points.${overpaid}`;
     target.value = null;
     void load();
   }
