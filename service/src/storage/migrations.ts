@@ -414,6 +414,20 @@ function operatorConsole(kind: DialectKind): Migration {
   };
 }
 
+function playerDeposits(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      // A player's waiting deposits are listed newest first, and signing up checks the player's
+      // deposits too: both by the player, not by walking every deposit.
+      await db.schema
+        .createIndex("deposit_player_status")
+        .on("deposit")
+        .columns(["player_id", "status", "id"])
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -425,6 +439,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0005_bounded_work": boundedWork(),
       "0006_operator_console": operatorConsole(kind),
       "0007_payouts": payouts(),
+      "0009_player_deposits": playerDeposits(),
     }),
   };
 }
