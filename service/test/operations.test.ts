@@ -1,9 +1,13 @@
+import { once } from "node:events";
+import { type AddressInfo, createServer, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
+import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { ConfigError, loadConfig } from "../src/config.ts";
 import { openDatabase } from "../src/storage/database.ts";
+import type { Database, Db } from "../src/storage/schema.ts";
 import { bettingService, bidRecord, submitBids } from "./betting_fixture.ts";
 import { databaseKinds, post, testConfig, testService } from "./helpers.ts";
 
@@ -51,6 +55,25 @@ describe("GET /healthz with the database stopped", () => {
   it("answers 503 once the SQLite database is closed under the service", async () => {
     const { app, db } = await testService("sqlite");
     await db.destroy();
+
+    expect(await health(app)).toEqual([503, { status: "unavailable" }]);
+  });
+
+  it("answers 503 when the database server takes the connection and never answers", async () => {
+    // A peer that accepts connections and stays silent, as a hung server or a cut network does.
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket)).listen(0, "127.0.0.1");
+    await once(silent, "listening");
+    const { port } = silent.address() as AddressInfo;
+    const pool = new pg.Pool({ connectionString: `postgres://vintoro@127.0.0.1:${port}/vintoro` });
+    const db: Db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    onTestFinished(async () => {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+      await db.destroy();
+    });
+    const app = await buildApp({ config: testConfig(), db });
+    onTestFinished(() => app.close());
 
     expect(await health(app)).toEqual([503, { status: "unavailable" }]);
   });
