@@ -38,7 +38,7 @@ function buildIfStale(folder, workspace, settings, servedFrom) {
   // Both bundle the shared rules too.
   const sources = ["index.html", "src", "public", "vite.config.ts"].map((p) => join(folder, p));
   const stale =
-    olderThan(join(dir, "dist", "index.html"), [...sources, "common/src"]) ||
+    olderThan(join(dir, "dist", "index.html"), [...sources, "common/src", "scripts/vite_precompress.ts"]) ||
     !existsSync(stamp) ||
     readFileSync(stamp, "utf8") !== settings;
   if (!stale) return;
@@ -56,7 +56,14 @@ export function ensurePages() {
 /** Compiles the service and the operator's tool (service/dist) when needed; returns the folder. */
 export function ensureService() {
   const dist = join(root, "service", "dist");
-  if (olderThan(join(dist, "main.js"), ["service/src", "service/seed", "common/src"])) {
+  if (
+    olderThan(join(dist, "main.js"), [
+      "service/src",
+      "service/seed",
+      "common/src",
+      "scripts/build-service.mjs",
+    ])
+  ) {
     console.error("Compiling the service…");
     run(process.execPath, [join(root, "scripts", "build-service.mjs")]);
   }
