@@ -128,7 +128,14 @@ export async function declarationBench(): Promise<void> {
     const accounts = await prepare(path, dir);
     const server = spawn(
       process.execPath,
-      ["--import", "tsx", new URL("./serve.ts", import.meta.url).pathname, path, now.toISOString(), dir],
+      [
+        "--import",
+        "tsx",
+        new URL("./serve.ts", import.meta.url).pathname,
+        `sqlite:${path}`,
+        now.toISOString(),
+        dir,
+      ],
       { cwd: new URL("..", import.meta.url).pathname, stdio: ["ignore", "pipe", "inherit"] },
     );
     const { db } = await openDatabase({ kind: "sqlite", path });
