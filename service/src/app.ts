@@ -44,8 +44,10 @@ export interface BuildOptions {
   connections?: (() => ConnectionUse) | null;
 }
 
-// Forms are small; a bid list, the largest body the client sends, stays far below this.
+// Forms are small; a bid list is the largest body the client sends, about 190 bytes a bid, and
+// the bid entry screen sets no count: a submission of 600 bids still fits its own limit.
 const bodyLimit = 64 * 1024;
+const bidListLimit = 128 * 1024;
 
 export async function buildApp({
   config,
@@ -147,7 +149,7 @@ export async function buildApp({
   app.post(api("get_slider.php"), getSlider(ctx));
   app.post(api("quiz_list.php"), quizList(ctx));
   app.post(api("quiz_questions.php"), quizQuestions(ctx));
-  app.post(api("set_bid_new.php"), setBid(ctx));
+  app.post(api("set_bid_new.php"), { bodyLimit: bidListLimit }, setBid(ctx));
   app.post(api("add_amount.php"), addAmount(ctx));
   app.post(api("withdraw_request.php"), withdrawRequest(ctx));
   app.post(api("set_payout_address.php"), setPayoutAddressEndpoint(ctx));

@@ -298,6 +298,27 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     ]);
   });
 
+  it("takes a submission of 600 bids, each tied to a debit of its own points", async () => {
+    const service = await bettingService(kind, { balance: 10_000 });
+    const { phone, cookie } = service.player;
+    const records = Array.from({ length: 600 }, (_, i) =>
+      bidRecord(phone, { gameType: "Single Digit", first: String(i % 10), points: String(10 + (i % 3)) }),
+    );
+    const response = await submitBids(service.app, cookie, records);
+
+    expect(response.json()).toEqual({
+      success: "1",
+      msg: "600 bids placed for 6600 points; your balance is 3400 points",
+    });
+    const tied = await service.db
+      .selectFrom("bid")
+      .innerJoin("ledger", "ledger.id", "bid.ledger_id")
+      .select(["bid.points", "ledger.amount"])
+      .execute();
+    expect(tied).toHaveLength(600);
+    for (const { points, amount } of tied) expect(amount).toBe(-points);
+  });
+
   it("reads a Half Sangam bid by its switch, ignoring what earlier bids left in the other members", async () => {
     const service = await bettingService(kind);
     const { phone, cookie } = service.player;
