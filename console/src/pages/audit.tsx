@@ -1,5 +1,6 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import type { AuditEntryView, AuditPage } from "@vintoro/common";
+import { useRef } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
@@ -15,7 +16,11 @@ export default function AuditTrail() {
   const error = useSignal("");
   const loading = useSignal(false);
 
+  // Filters can change while a list is on its way: only the answer to the latest request is shown.
+  const latest = useRef(0);
+
   async function load(before?: number) {
+    const request = ++latest.current;
     loading.value = true;
     error.value = "";
     const params = currentParams.peek();
@@ -24,12 +29,13 @@ export default function AuditTrail() {
         "GET",
         `audit${query({ ...Object.fromEntries(filterNames.map((n) => [n, params.get(n) ?? ""])), before })}`,
       );
+      if (request !== latest.current) return;
       entries.value = before === undefined ? page.entries : [...entries.value, ...page.entries];
       next.value = page.next;
     } catch (failure) {
-      error.value = errorText(failure);
+      if (request === latest.current) error.value = errorText(failure);
     } finally {
-      loading.value = false;
+      if (request === latest.current) loading.value = false;
     }
   }
 

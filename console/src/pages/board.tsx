@@ -1,5 +1,6 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import type { BoardMarket, BoardSession, BoardView, DeclarationDone } from "@vintoro/common";
+import { useRef } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { DeclarePanel, type DeclareTarget } from "../ui/declare_panel.tsx";
@@ -61,15 +62,21 @@ export default function Board() {
   const target = useSignal<DeclareTarget | null>(null);
   const done = useSignal("");
 
+  // Another day can be chosen while a board is on its way: only the latest answer is shown.
+  const latest = useRef(0);
+
   async function load() {
+    const request = ++latest.current;
     try {
-      view.value = await api<BoardView>(
+      const answer = await api<BoardView>(
         "GET",
         `board${query({ date: currentParams.peek().get("date") ?? "" })}`,
       );
+      if (request !== latest.current) return;
+      view.value = answer;
       error.value = "";
     } catch (failure) {
-      error.value = errorText(failure);
+      if (request === latest.current) error.value = errorText(failure);
     }
   }
 
