@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import pg from "pg";
 import type { DestinationStream } from "pino";
 import { onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
@@ -12,9 +11,10 @@ import type { HashingQueue } from "../src/domain/hashing.ts";
 import { dateInZone } from "../src/domain/markets.ts";
 import { runOperator } from "../src/operator/commands.ts";
 import type { OperatorIO } from "../src/operator/tool.ts";
-import { openDatabase } from "../src/storage/database.ts";
+import { type IdleConnectionError, openDatabase } from "../src/storage/database.ts";
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
+import { runVariable, SchemaPool } from "./postgres_schemas.ts";
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
@@ -22,45 +22,34 @@ const postgresUrl = process.env.TEST_DATABASE_URL;
 export const databaseKinds: readonly DialectKind[] = postgresUrl ? ["sqlite", "postgres"] : ["sqlite"];
 if (!postgresUrl) console.log("PostgreSQL suites skipped: set TEST_DATABASE_URL to run them");
 
+const run = process.env[runVariable];
+const schemas =
+  postgresUrl && run
+    ? new SchemaPool(postgresUrl, run, process.env.VITEST_POOL_ID ?? String(process.pid))
+    : undefined;
+
 /**
- * A database built by the real migrations, dropped when the test ends. On PostgreSQL each
- * test gets a schema of its own in TEST_DATABASE_URL's database, so parallel test files never
- * meet.
+ * A database as the real migrations built it, closed when the test ends. On PostgreSQL each test
+ * gets a schema of its own in TEST_DATABASE_URL's database, so parallel test files never meet
+ * (postgres_schemas.ts).
  */
-export async function freshDatabase(kind: DialectKind): Promise<Db> {
+export async function freshDatabase(kind: DialectKind, onIdleError?: IdleConnectionError): Promise<Db> {
   if (kind === "sqlite") {
     const { db } = await openDatabase({ kind: "sqlite", path: ":memory:" });
     onTestFinished(() => db.destroy());
     return db;
   }
-  if (!postgresUrl) throw new Error("TEST_DATABASE_URL is not set");
-  const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const url = new URL(postgresUrl);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  const { db } = await withCatalogLock(async (admin) => {
-    await admin.query(`create schema ${schema}`);
-    return openDatabase({ kind: "postgres", url: url.toString() });
-  });
+  if (!schemas) {
+    throw new Error(
+      postgresUrl ? `${runVariable} is not set: run vitest with its config` : "TEST_DATABASE_URL is not set",
+    );
+  }
+  const { db, release } = await schemas.take(onIdleError);
   onTestFinished(async () => {
     await db.destroy();
-    await withCatalogLock((admin) => admin.query(`drop schema ${schema} cascade`));
+    await release();
   });
   return db;
-}
-
-/**
- * Kysely's migrator reads the catalog of every schema, and fails when another test drops its
- * schema meanwhile; migrations and drops therefore take turns under one advisory lock.
- */
-async function withCatalogLock<T>(work: (admin: pg.Client) => Promise<T>): Promise<T> {
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  try {
-    await admin.query("select pg_advisory_lock(472019)");
-    return await work(admin);
-  } finally {
-    await admin.end();
-  }
 }
 
 /** A folder that disappears when the test ends. */
@@ -97,13 +86,15 @@ export interface TestServiceOptions {
   logStream?: DestinationStream;
   /** A hashing queue the test holds, to fill it. */
   hashing?: HashingQueue;
+  /** Hears what PostgreSQL's idle connections report, instead of the standard error. */
+  onIdleError?: IdleConnectionError;
 }
 
 export async function testService(kind: DialectKind, options: TestServiceOptions = {}): Promise<TestService> {
   // The config names the dialect the service runs on, so its PostgreSQL-only locks are tested too.
   const dialect: Record<string, string> = kind === "postgres" ? { DATABASE_URL: postgresUrl ?? "" } : {};
   const config = testConfig({ ...dialect, ...options.env });
-  const db = await freshDatabase(kind);
+  const db = await freshDatabase(kind, options.onIdleError);
   const clock = { now: new Date(options.now ?? "2024-05-10T06:30:00Z") };
   if (options.seed) {
     await seedIfEmpty(db, {

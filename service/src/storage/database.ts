@@ -79,12 +79,20 @@ export interface OpenedDatabase {
   connections: (() => ConnectionUse) | null;
 }
 
+/** What becomes of an error on a pooled PostgreSQL connection that no query holds. */
+export type IdleConnectionError = (error: Error) => void;
+
+const reportIdleConnectionError: IdleConnectionError = (error) =>
+  console.error(`PostgreSQL ended an idle connection (${error.message}); the next query opens another`);
+
 /** Opens the database and brings its schema to the latest migration. */
 export async function openDatabase(
   target: DatabaseTarget,
   lockWait: LockWait = serviceLockWait,
+  onIdleError: IdleConnectionError = reportIdleConnectionError,
 ): Promise<OpenedDatabase> {
-  const opened = target.kind === "sqlite" ? openSqlite(target.path, lockWait) : openPostgres(target.url);
+  const opened =
+    target.kind === "sqlite" ? openSqlite(target.path, lockWait) : openPostgres(target.url, onIdleError);
   try {
     await migrateToLatest(opened.db, target.kind);
   } catch (error) {
@@ -118,12 +126,12 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
-function openPostgres(url: string): Opening {
+function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // Without a connect time-out an unreachable host would hang the start, and then every request.
   const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
   // An idle connection the server ends (a restart, a terminated backend) is an error event
   // that would stop the process; the pool drops that connection and opens a new one when asked.
-  pool.on("error", () => {});
+  pool.on("error", onIdleError);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
