@@ -1,10 +1,12 @@
 // Browser journeys need a Chromium. Without one they are skipped loudly, except where
 // REQUIRE_BROWSER=1 (CI), where a missing browser is a failure. Each run builds the client and
-// the console and gets a fresh database, all in a folder of its own.
+// the console and gets a fresh database, all in a folder of its own; npm test builds them beside
+// the unit suites instead (build.mjs) and names that folder in E2E_PREPARED_DIR, then removes it.
 import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildForJourneys } from "./build.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
@@ -20,23 +22,16 @@ if (!chromium) {
 
 const here = new URL(".", import.meta.url).pathname;
 const runId = String(process.pid);
-const dataDir = join(tmpdir(), `vintoro-e2e-${runId}`);
+const prepared = process.env.E2E_PREPARED_DIR;
+const dataDir = prepared ?? join(tmpdir(), `vintoro-e2e-${runId}`);
 const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
 const clockStart = String(Date.now());
 
-// The run's own build of the client, so runs side by side never serve a half-written one.
-const build = spawnSync(
-  join(here, "..", "node_modules", ".bin", "vite"),
-  ["build", "--outDir", join(dataDir, "dist"), "--emptyOutDir", "--logLevel", "warn"],
-  { cwd: join(here, "..", "app"), stdio: "inherit" },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-const consoleBuild = spawnSync(
-  join(here, "..", "node_modules", ".bin", "vite"),
-  ["build", "--outDir", join(dataDir, "console"), "--emptyOutDir", "--logLevel", "warn"],
-  { cwd: join(here, "..", "console"), stdio: "inherit" },
-);
-if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+// The run's own builds, so runs side by side never serve a half-written one.
+if (!prepared) {
+  const built = buildForJourneys(dataDir);
+  if (built !== 0) process.exit(built);
+}
 
 const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   cwd: here,
@@ -50,5 +45,5 @@ const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
     E2E_CLOCK_START: clockStart,
   },
 });
-rmSync(dataDir, { recursive: true, force: true });
+if (!prepared) rmSync(dataDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);
