@@ -82,7 +82,8 @@ describe("GET /healthz with the database stopped", () => {
     "answers 503 while PostgreSQL ends the pool's connections and refuses new ones, 200 once it is back",
     async () => {
       const { url, name } = await ownPostgres();
-      const { db, connections } = await openDatabase({ kind: "postgres", url });
+      // The test ends the pool's connections itself: their errors are expected, not reported.
+      const { db, connections } = await openDatabase({ kind: "postgres", url }, undefined, () => {});
       onTestFinished(() => db.destroy());
       const app = await buildApp({ config: testConfig({ DATABASE_URL: url }), db, connections });
       onTestFinished(() => app.close());
@@ -167,7 +168,8 @@ describe("GET /metrics", () => {
     "shows the PostgreSQL pool's use",
     async () => {
       const { url } = await ownPostgres();
-      const { db, connections } = await openDatabase({ kind: "postgres", url });
+      // The test ends the pool's connections itself: their errors are expected, not reported.
+      const { db, connections } = await openDatabase({ kind: "postgres", url }, undefined, () => {});
       onTestFinished(() => db.destroy());
       const config = testConfig({ DATABASE_URL: url, METRICS_TOKEN: token });
       const app = await buildApp({ config, db, connections });

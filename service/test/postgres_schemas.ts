@@ -122,7 +122,7 @@ const shapeQuery = `
     select format('constraint %s %s %s', c.relname, k.conname, k.contype)
       from pg_constraint k join pg_class c on c.oid = k.conrelid where k.connamespace = $1::regnamespace
     union all
-    select format('trigger %s %s', c.relname, t.tgname)
+    select format('trigger %s %s %s', c.relname, t.tgname, t.tgenabled)
       from pg_trigger t join pg_class c on c.oid = t.tgrelid
       where c.relnamespace = $1::regnamespace and not t.tgisinternal
     union all
@@ -137,6 +137,7 @@ export async function shapeOf(admin: pg.Client, schema: string): Promise<string>
 
 // A table a test wrote to: it has pages (even of rolled-back rows), row estimates, or an identity
 // that has handed out a number (an insert refused by a check). Statistics survive a truncate.
+// A guarded table has triggers of its own (an append-only one refuses truncation).
 const stateQuery = `
   select format('%I.%I', $1::text, c.relname) as "table",
          pg_relation_size(c.oid) > 0 or c.reltuples <> -1 or exists (
@@ -146,7 +147,8 @@ const stateQuery = `
              where d.refobjid = c.oid and d.classid = 'pg_class'::regclass and d.deptype in ('a', 'i')
                and q.last_value is not null
          ) as written,
-         exists (select from pg_stats p where p.schemaname = $1 and p.tablename = c.relname) as analyzed
+         exists (select from pg_stats p where p.schemaname = $1 and p.tablename = c.relname) as analyzed,
+         exists (select from pg_trigger t where t.tgrelid = c.oid and not t.tgisinternal) as guarded
     from pg_class c
     where c.relnamespace = $1::regnamespace and c.relkind = 'r' and not starts_with(c.relname, 'kysely_')`;
 
@@ -156,13 +158,25 @@ const stateQuery = `
  */
 async function emptied(admin: pg.Client, schema: string, shape: string): Promise<boolean> {
   if ((await shapeOf(admin, schema)) !== shape) return false;
-  const { rows } = await admin.query<{ table: string; written: boolean; analyzed: boolean }>(stateQuery, [
-    schema,
-  ]);
+  const { rows } = await admin.query<TableState>(stateQuery, [schema]);
   if (rows.some((row) => row.analyzed)) return false;
   const written = rows.filter((row) => row.written).map((row) => row.table);
-  if (written.length > 0) await admin.query(`truncate ${written.join(", ")} restart identity cascade`);
+  if (written.length === 0) return true;
+  // The shape says every trigger was enabled, as the migrations left it; so it is again after.
+  const guarded = rows.filter((row) => row.guarded).map((row) => row.table);
+  await admin.query("begin");
+  for (const table of guarded) await admin.query(`alter table ${table} disable trigger user`);
+  await admin.query(`truncate ${written.join(", ")} restart identity cascade`);
+  for (const table of guarded) await admin.query(`alter table ${table} enable trigger user`);
+  await admin.query("commit");
   return true;
+}
+
+interface TableState {
+  table: string;
+  written: boolean;
+  analyzed: boolean;
+  guarded: boolean;
 }
 
 /**

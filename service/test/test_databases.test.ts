@@ -31,6 +31,10 @@ describe.runIf(databaseKinds.includes("postgres"))("PostgreSQL test databases", 
     const db = await freshDatabase("postgres");
     used = await schemaOf(db);
     await addPlayer(db, "9876543210");
+    // The audit trail refuses a truncate, as it refuses changes.
+    await sql`insert into audit_entry (at, actor, action, subject) values (${at}, 'cli:test', 'market add', 'Sunrise')`.execute(
+      db,
+    );
     // Refused before it is written, after taking a number.
     await expect(addMarket(db, null)).rejects.toThrow(/null value/);
     await expect(
