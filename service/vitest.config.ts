@@ -5,8 +5,9 @@ export default defineConfig({
     name: "service",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
     globalSetup: ["test/postgres_setup.ts"],
-    testTimeout: 20000,
-    // A PostgreSQL hook waits for its connections and the schemas' lock, slow on a loaded machine.
+    // Limits against a hang, not goals: on a loaded machine a test that starts service or tool
+    // processes, or a PostgreSQL hook waiting for its connections, takes many times its usual time.
+    testTimeout: 60000,
     hookTimeout: 60000,
   },
 });
