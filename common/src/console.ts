@@ -133,3 +133,39 @@ export interface ExposureView {
   /** Every pana the session can still draw, the most expensive first. */
   outcomes: ExposureOutcome[];
 }
+
+/** A deposit reported and waiting: the cashier finds it on the payee account's statement. */
+export interface CashDeposit {
+  id: number;
+  phone: string;
+  name: string;
+  points: number;
+  reportedAt: string;
+  /** The UPI reference the player reported; null when they left it for later. */
+  utr: string | null;
+  /** Reported to the sandbox: simulated money. */
+  sandbox: boolean;
+}
+
+/** A withdrawal waiting to be paid by UPI to the address it was asked to. */
+export interface CashWithdrawal {
+  id: number;
+  phone: string;
+  name: string;
+  points: number;
+  /** The player's balance now, the requested points already held. */
+  balance: number;
+  payoutUpi: string;
+  requestedAt: string;
+  sandbox: boolean;
+}
+
+export interface CashDesk {
+  deposits: CashDeposit[];
+  withdrawals: CashWithdrawal[];
+}
+
+/** What a decision at the cash desk answers. */
+export interface CashDecision {
+  message: string;
+}

@@ -2,6 +2,7 @@ import type { ConsoleRole } from "@vintoro/common";
 import type { ComponentType } from "preact";
 
 const admin: readonly ConsoleRole[] = ["admin"];
+const everyone: readonly ConsoleRole[] = ["admin", "cashier"];
 
 export interface PageEntry {
   /** The name after "#/" in the address. */
@@ -17,6 +18,7 @@ export interface PageEntry {
 /** Every page of the console, in the navigation's order; the first one a role may see is its home. */
 export const pages: readonly PageEntry[] = [
   { path: "board", title: "Today's board", roles: admin, load: () => import("./pages/board.tsx") },
+  { path: "cash", title: "Cash desk", roles: everyone, load: () => import("./pages/cash.tsx") },
   { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
 ];

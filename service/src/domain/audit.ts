@@ -86,6 +86,12 @@ export function decisionAudit(
     action: `${kind}.${line.status}`,
     subject: `${kind} ${line.id}`,
     before: { status: "pending" },
-    after: { status: line.status, points: line.points, player: line.phone_number },
+    after: {
+      status: line.status,
+      points: line.points,
+      player: line.phone_number,
+      ...(line.utr ? { utr: line.utr } : {}),
+      ...(line.reason ? { reason: line.reason } : {}),
+    },
   };
 }

@@ -3,7 +3,7 @@ import type { PaymentMode } from "../config.ts";
 import { isUniqueViolation } from "../storage/database.ts";
 import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
-import { listPending, markDecided, type PendingLine } from "./pending.ts";
+import { type DecisionDetails, listPending, markDecided, type PendingLine } from "./pending.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Reported {
@@ -82,25 +82,71 @@ export function listDeposits(db: Db, status?: DepositStatus): Promise<DepositLin
   return listPending(db, "deposit", status);
 }
 
-/** Confirms (crediting the points) or rejects a pending deposit, once. */
+export type DepositDecided = { ok: true; deposit: DepositLine; balance: number | null };
+
+/**
+ * Confirms (crediting the points) or rejects a pending deposit, once. A confirmation may name the
+ * payment's UPI reference found on the statement; it must be the one the player reported, if any.
+ */
 export async function decideDeposit(
   db: Db,
   id: number,
   decision: "confirmed" | "rejected",
   now: Date,
-): Promise<{ ok: true; deposit: DepositLine; balance: number | null } | Refusal> {
-  return refusableTransaction(db, async (trx) => {
-    const marked = await markDecided(trx, "deposit", id, decision, now);
-    if (!marked.ok) return marked;
-    const deposit = marked.line;
-    if (decision === "rejected") return { ok: true, deposit, balance: null };
-    const credit = await creditWallet(trx, deposit.phone_number, {
-      points: deposit.points,
-      remark: "Deposit",
-      at: now,
-    });
-    return credit.ok ? { ok: true, deposit, balance: credit.balance } : credit;
-  });
+  details: DecisionDetails = {},
+  onSuccess?: OnSuccess<DepositDecided>,
+): Promise<DepositDecided | Refusal> {
+  const invalid = detailsRefusal(details);
+  if (invalid) return invalid;
+  return withUniqueUtr(() =>
+    refusableTransaction(
+      db,
+      async (trx): Promise<DepositDecided | Refusal> => {
+        const reported = await trx
+          .selectFrom("deposit")
+          .select("utr")
+          .where("id", "=", id)
+          .executeTakeFirst();
+        if (details.utr && reported?.utr && reported.utr !== details.utr) {
+          return refuse(`The player reported UPI reference ${reported.utr}; find that one on the statement`);
+        }
+        const marked = await markDecided(trx, "deposit", id, decision, now, details);
+        if (!marked.ok) return marked;
+        const deposit = marked.line;
+        if (decision === "rejected") return { ok: true, deposit, balance: null };
+        const credit = await creditWallet(trx, deposit.phone_number, {
+          points: deposit.points,
+          remark: "Deposit",
+          at: now,
+        });
+        return credit.ok ? { ok: true, deposit, balance: credit.balance } : credit;
+      },
+      onSuccess,
+    ),
+  );
+}
+
+const reasonLength = 200;
+
+/** Why an operator's reference or reason is refused, or null. */
+export function detailsRefusal(details: DecisionDetails): Refusal | null {
+  if (details.utr !== undefined && !isUtr(details.utr)) {
+    return refuse("A UPI reference (UTR) is the 12 digits the payment shows");
+  }
+  if (details.reason !== undefined && (details.reason === "" || [...details.reason].length > reasonLength)) {
+    return refuse(`Give a reason of 1 to ${reasonLength} characters`);
+  }
+  return null;
+}
+
+/** A reference already on another request fails the unique index: that is a refusal, not a fault. */
+export async function withUniqueUtr<O>(work: () => Promise<O | Refusal>): Promise<O | Refusal> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isUniqueViolation(error)) return refuse("This UPI reference is already used for another payment");
+    throw error;
+  }
 }
 
 /** The player's deposits that wait for the operator, newest first. */

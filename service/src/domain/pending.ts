@@ -34,18 +34,33 @@ export async function listPending<T extends PendingTable>(
   return (await query.orderBy(`${from}.id`).execute()) as unknown as PendingLine<T>[];
 }
 
-/** Moves a pending request to `decision` once; a request decided already is refused. */
+/** What the operator gives with a decision: the payment's UPI reference, or why it was refused. */
+export interface DecisionDetails {
+  utr?: string;
+  reason?: string;
+}
+
+/**
+ * Moves a pending request to `decision` once, with its details; a request decided already is
+ * refused. The update is conditional, so of two operators deciding at once only one does.
+ */
 export async function markDecided<T extends PendingTable>(
   trx: Trx,
   table: T,
   id: number,
   decision: Decision<T>,
   now: Date,
+  details: DecisionDetails = {},
 ): Promise<{ ok: true; line: PendingLine<T> } | Refusal> {
   const from: PendingTable = table;
   const decided = await trx
     .updateTable(from)
-    .set({ status: decision, decided_at: now.toISOString() })
+    .set({
+      status: decision,
+      decided_at: now.toISOString(),
+      ...(details.utr ? { utr: details.utr } : {}),
+      ...(details.reason ? { reason: details.reason } : {}),
+    })
     .where("id", "=", id)
     .where("status", "=", "pending")
     .returningAll()

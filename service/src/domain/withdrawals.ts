@@ -1,8 +1,9 @@
 import { type PointsLimits, pointsWithin } from "@vintoro/common";
 import type { PaymentMode } from "../config.ts";
 import type { Db, Player, Withdrawal, WithdrawalStatus } from "../storage/schema.ts";
+import { detailsRefusal, withUniqueUtr } from "./deposits.ts";
 import { balanceOf, creditWallet, debitWallet } from "./ledger.ts";
-import { listPending, markDecided, type PendingLine } from "./pending.ts";
+import { type DecisionDetails, listPending, markDecided, type PendingLine } from "./pending.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Requested {
@@ -68,23 +69,38 @@ export function listWithdrawals(db: Db, status?: WithdrawalStatus): Promise<With
   return listPending(db, "withdrawal", status);
 }
 
-/** Marks a pending request paid, or rejects it and gives the held points back; once. */
+export type WithdrawalDecided = { ok: true; withdrawal: WithdrawalLine; balance: number | null };
+
+/**
+ * Marks a pending request paid (with the payout's UPI reference when given), or rejects it and
+ * gives the held points back; once, however many operators decide it at the same moment.
+ */
 export async function decideWithdrawal(
   db: Db,
   id: number,
   decision: "completed" | "rejected",
   now: Date,
-): Promise<{ ok: true; withdrawal: WithdrawalLine; balance: number | null } | Refusal> {
-  return refusableTransaction(db, async (trx) => {
-    const marked = await markDecided(trx, "withdrawal", id, decision, now);
-    if (!marked.ok) return marked;
-    const withdrawal = marked.line;
-    if (decision === "completed") return { ok: true, withdrawal, balance: null };
-    const refund = await creditWallet(trx, withdrawal.phone_number, {
-      points: withdrawal.points,
-      remark: "Withdrawal refunded",
-      at: now,
-    });
-    return refund.ok ? { ok: true, withdrawal, balance: refund.balance } : refund;
-  });
+  details: DecisionDetails = {},
+  onSuccess?: OnSuccess<WithdrawalDecided>,
+): Promise<WithdrawalDecided | Refusal> {
+  const invalid = detailsRefusal(details);
+  if (invalid) return invalid;
+  return withUniqueUtr(() =>
+    refusableTransaction(
+      db,
+      async (trx): Promise<WithdrawalDecided | Refusal> => {
+        const marked = await markDecided(trx, "withdrawal", id, decision, now, details);
+        if (!marked.ok) return marked;
+        const withdrawal = marked.line;
+        if (decision === "completed") return { ok: true, withdrawal, balance: null };
+        const refund = await creditWallet(trx, withdrawal.phone_number, {
+          points: withdrawal.points,
+          remark: "Withdrawal refunded",
+          at: now,
+        });
+        return refund.ok ? { ok: true, withdrawal, balance: refund.balance } : refund;
+      },
+      onSuccess,
+    ),
+  );
 }

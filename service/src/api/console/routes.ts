@@ -3,6 +3,7 @@ import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
 import { consoleSignIn, consoleSignOut, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
+import { cashDecision, cashDesk } from "./cash.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
 import { board, declare, exposure, preview } from "./results.ts";
 
@@ -28,6 +29,11 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/results/preview", route(adminOnly, preview(ctx)));
       api.post("/results/declare", route(adminOnly, declare(ctx)));
       api.get("/exposure", route(adminOnly, exposure(ctx)));
+      api.get("/cash", route(anyOperator, cashDesk(ctx)));
+      api.post("/deposits/confirm", route(anyOperator, cashDecision(ctx, "deposit confirm")));
+      api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
+      api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
+      api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
     },
     { prefix: consolePrefix },
   );
