@@ -21,4 +21,5 @@ export const pages: readonly PageEntry[] = [
   { path: "cash", title: "Cash desk", roles: everyone, load: () => import("./pages/cash.tsx") },
   { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
+  { path: "account", title: "Your account", roles: everyone, load: () => import("./pages/account.tsx") },
 ];

@@ -29,3 +29,23 @@ test("an admin signs in to the console with a TOTP code and reads the sign-in in
   await expect(page.getByRole("button", { name: "Sign in" })).toBeVisible();
   await context.close();
 });
+
+test("a cashier changes the password the tool printed and signs in with the new one", async ({ browser }) => {
+  const context = await laptop(browser);
+  const page = await context.newPage();
+  const cashier = addConsoleAccount("cashier");
+  await signInToConsole(page, cashier);
+  await expect(page.getByRole("link", { name: "Today's board" })).toHaveCount(0);
+
+  await page.getByRole("link", { name: "Your account" }).click();
+  await page.getByLabel("Current password").fill(cashier.password);
+  await page.getByLabel("New password", { exact: true }).fill("a-cashier's-own-phrase");
+  await page.getByLabel("New password again").fill("a-cashier's-own-phrase");
+  await page.getByRole("button", { name: "Change password" }).click();
+  await expect(page.getByRole("status")).toHaveText("Password changed. Your other sessions have ended.");
+  await checkConsolePage(page, "console-account");
+
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await signInToConsole(page, { ...cashier, password: "a-cashier's-own-phrase" });
+  await context.close();
+});

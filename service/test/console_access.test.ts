@@ -127,6 +127,35 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     expect(waiting.headers["retry-after"]).toBe("1");
   });
 
+  it("changes an operator's own password, ending the account's other sessions", async () => {
+    const service = await testService(kind);
+    const cashier = await addTestOperator(service.db, "meena", "cashier");
+    const here = await signInOperator(service, cashier);
+    const there = await signInOperator(service, cashier);
+    const change = (old_password: string, new_password: string) =>
+      consoleRequest(service.app, "POST", "password", { body: { old_password, new_password }, cookie: here });
+
+    expect((await change(cashier.password, "short")).json()).toEqual({
+      error: "An operator's password has at least 12 characters",
+    });
+    expect((await change("not-the-password", "a-new-long-password")).json()).toEqual({
+      error: "The current password is not right",
+    });
+    expect((await change(cashier.password, "a-new-long-password")).statusCode).toBe(200);
+
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: here })).statusCode).toBe(200);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(401);
+    const old = await consoleRequest(service.app, "POST", "sign-in", {
+      body: { name: "meena", password: cashier.password },
+    });
+    expect(old.statusCode).toBe(401);
+    expect(await signInOperator(service, { ...cashier, password: "a-new-long-password" })).toMatch(
+      /^vintoro_operator=/,
+    );
+    const actions = await service.db.selectFrom("audit_entry").select("action").orderBy("id").execute();
+    expect(actions.map((a) => a.action)).toContain("operator.password");
+  });
+
   it("lets a cashier do a cashier's work and nothing of an admin's", async () => {
     const service = await testService(kind);
     const cashier = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));

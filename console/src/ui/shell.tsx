@@ -26,9 +26,7 @@ export function Shell() {
           Sign out
         </button>
       </header>
-      <main class="page">
-        {page ? <PageHost page={page} /> : <p>Your role has no pages in this console.</p>}
-      </main>
+      <main class="page">{page && <PageHost page={page} />}</main>
     </div>
   );
 }

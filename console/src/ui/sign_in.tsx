@@ -53,9 +53,10 @@ export function SignIn() {
             }}
           />
         </label>
-        <label>
-          Authenticator code
+        <div class="field">
+          <label for="code">Authenticator code</label>
           <input
+            id="code"
             name="code"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -70,7 +71,7 @@ export function SignIn() {
           <span id="code-hint" class="hint">
             Six digits from your authenticator app; leave empty if your account has none.
           </span>
-        </label>
+        </div>
         {error.value && (
           <p class="error" role="alert">
             {error.value}

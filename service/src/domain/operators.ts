@@ -191,3 +191,28 @@ export async function findOperatorSession(
 export async function endOperatorSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom("operator_session").where("token_hash", "=", hashToken(token)).execute();
 }
+
+/** Changes an operator's own password and ends the account's other sessions. */
+export async function changeOperatorPassword(
+  db: Db,
+  account: OperatorAccount,
+  input: { oldPassword: string; newPassword: string; currentToken: string },
+  rules: { scryptCost: number; hashing: HashSlot },
+): Promise<{ ok: true } | Refusal> {
+  if (!(await rules.hashing(() => verifyPassword(input.oldPassword, account.password_hash))))
+    return refuse("The current password is not right");
+  const passwordHash = await rules.hashing(() => hashPassword(input.newPassword, rules.scryptCost));
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("operator_account")
+      .set({ password_hash: passwordHash })
+      .where("id", "=", account.id)
+      .execute();
+    await trx
+      .deleteFrom("operator_session")
+      .where("operator_id", "=", account.id)
+      .where("token_hash", "!=", hashToken(input.currentToken))
+      .execute();
+  });
+  return { ok: true };
+}

@@ -1,12 +1,24 @@
 import type { ConsoleError, ConsoleOperator, ConsoleSession } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { recordAudit } from "../../domain/audit.ts";
-import { endOperatorSession, signInOperator } from "../../domain/operators.ts";
+import {
+  changeOperatorPassword,
+  endOperatorSession,
+  operatorPasswordRefusal,
+  signInOperator,
+} from "../../domain/operators.ts";
 import type { OperatorAccount } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { readFields } from "../fields.ts";
 import { guardedAttempt } from "../rate_limit.ts";
-import { actorOf, type ConsoleHandler, clearConsoleCookie, consoleToken, setConsoleCookie } from "./guard.ts";
+import {
+  actorOf,
+  type ConsoleHandler,
+  clearConsoleCookie,
+  consoleToken,
+  refused,
+  setConsoleCookie,
+} from "./guard.ts";
 
 function operatorView(account: OperatorAccount): ConsoleOperator {
   return { name: account.name, role: account.role, totp: account.totp_secret !== null };
@@ -75,4 +87,37 @@ export function consoleSignOut(ctx: ServiceContext): ConsoleHandler {
 
 export function whoAmI(ctx: ServiceContext): ConsoleHandler {
   return async ({ operator }) => sessionView(ctx, operator);
+}
+
+/**
+ * An operator's own password change; wrong current passwords slow down as wrong sign-ins do, and
+ * the account's other sessions end.
+ */
+export function changeOwnPassword(ctx: ServiceContext): ConsoleHandler {
+  return async ({ request, reply, operator, actor, field }) => {
+    const input = {
+      oldPassword: field("old_password"),
+      newPassword: field("new_password"),
+      currentToken: consoleToken(request) ?? "",
+    };
+    const weak = operatorPasswordRefusal(input.newPassword);
+    if (weak) return refused(reply, weak);
+    const key = { route: "operator_password", phone: operator.name, device: "" };
+    return guardedAttempt<object>(ctx, reply, key, async (hashing) => {
+      const outcome = await changeOperatorPassword(ctx.db, operator, input, {
+        scryptCost: ctx.config.scryptCost,
+        hashing,
+      });
+      if (!outcome.ok) return { answer: refused(reply, outcome), succeeded: false };
+      await recordAudit(ctx.db, {
+        actor,
+        action: "operator.password",
+        subject: operator.name,
+        before: null,
+        after: null,
+        at: ctx.clock(),
+      });
+      return { answer: {}, succeeded: true };
+    });
+  };
 }
