@@ -167,6 +167,10 @@ function idleSince(now: Date, idleMinutes: number): string {
   return new Date(now.getTime() - idleMinutes * 60_000).toISOString();
 }
 
+// A console polls every few seconds: its session's idle time is moved on at most once a minute, so
+// watching a page reads the database rather than writing to it.
+const seenStepMs = 60_000;
+
 /**
  * The account a console cookie's session belongs to, unless the session has been idle too long;
  * the request moves its idle time on.
@@ -177,15 +181,24 @@ export async function findOperatorSession(
   now: Date,
   idleMinutes: number,
 ): Promise<OperatorAccount | undefined> {
-  const seen = await db
-    .updateTable("operator_session")
-    .set({ last_seen_at: now.toISOString() })
-    .where("token_hash", "=", hashToken(token))
-    .where("last_seen_at", ">", idleSince(now, idleMinutes))
-    .returning("operator_id")
+  const found = await db
+    .selectFrom("operator_session")
+    .innerJoin("operator_account", "operator_account.id", "operator_session.operator_id")
+    .selectAll("operator_account")
+    .select("operator_session.last_seen_at")
+    .where("operator_session.token_hash", "=", hashToken(token))
+    .where("operator_session.last_seen_at", ">", idleSince(now, idleMinutes))
     .executeTakeFirst();
-  if (!seen) return undefined;
-  return db.selectFrom("operator_account").selectAll().where("id", "=", seen.operator_id).executeTakeFirst();
+  if (!found) return undefined;
+  const { last_seen_at, ...account } = found;
+  if (now.getTime() - Date.parse(last_seen_at) >= seenStepMs) {
+    await db
+      .updateTable("operator_session")
+      .set({ last_seen_at: now.toISOString() })
+      .where("token_hash", "=", hashToken(token))
+      .execute();
+  }
+  return account;
 }
 
 export async function endOperatorSession(db: Db, token: string): Promise<void> {
