@@ -36,7 +36,12 @@ test("an admin watches the exposure while a phone bids, previews and declares th
   await signInToConsole(desk, addConsoleAccount("admin"));
   await expect(desk.getByRole("heading", { name: "Today's board" })).toBeVisible();
 
-  await desk.goto(`/operator/#/exposure?market=${encodeURIComponent(market)}&session=Open`);
+  await desk.getByRole("link", { name: "Live exposure" }).click();
+  // The first session taking bids shows first; the operator picks this one.
+  await expect(desk.getByLabel("Market")).toHaveValue("Sunrise");
+  await expect(desk.locator('[data-figure="staked"]')).toBeVisible();
+  await desk.getByLabel("Market").selectOption(market);
+  await expect(desk.getByLabel("Session")).toHaveValue("Open");
   await expect(desk.locator('[data-figure="staked"]')).toHaveText("0");
   await bidFromPhone(phone);
   // The page looks again every few seconds.

@@ -1,5 +1,6 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import { type BoardView, type ExposureOutcome, type ExposureView, gameTypeNames } from "@vintoro/common";
+import { useEffect } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
@@ -100,7 +101,8 @@ export default function Exposure() {
   const market = params.get("market") ?? running?.[0]?.market ?? "";
   const session = params.get("session") ?? running?.[0]?.session ?? "Open";
 
-  useSignalEffect(() => {
+  // Looks again every few seconds while the page is open, but not while the window is hidden.
+  useEffect(() => {
     if (market === "") return;
     let current = true;
     const look = async () => {
@@ -115,12 +117,14 @@ export default function Exposure() {
       }
     };
     void look();
-    const timer = setInterval(() => void look(), pollMs);
+    const timer = setInterval(() => {
+      if (!document.hidden) void look();
+    }, pollMs);
     return () => {
       current = false;
       clearInterval(timer);
     };
-  });
+  }, [market, session]);
 
   const shown = view.value?.marketName === market && view.value.session === session ? view.value : null;
   const gameTypes = gameTypeNames.filter((type) =>
