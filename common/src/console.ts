@@ -169,3 +169,34 @@ export interface CashDesk {
 export interface CashDecision {
   message: string;
 }
+
+/** A player as the console shows them. */
+export interface PlayerView {
+  phone: string;
+  name: string;
+  balance: number;
+  /** "1" betting mode, "0" quiz mode. */
+  mode: string;
+  blocked: boolean;
+  signedUpAt: string;
+  /** "" until the player gives one. */
+  payoutUpi: string;
+}
+
+export interface PlayerSearch {
+  players: PlayerView[];
+}
+
+export type PlayerRowKind = "ledger" | "bids" | "deposits" | "withdrawals";
+
+/** One page of a player's rows of one kind, newest first; `next` names the page after it. */
+export interface PlayerRows {
+  rows: Record<string, string | number | null>[];
+  next: number | null;
+}
+
+/** What a change to a player answers. */
+export interface PlayerChanged {
+  message: string;
+  player: PlayerView;
+}

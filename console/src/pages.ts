@@ -19,6 +19,7 @@ export interface PageEntry {
 export const pages: readonly PageEntry[] = [
   { path: "board", title: "Today's board", roles: admin, load: () => import("./pages/board.tsx") },
   { path: "cash", title: "Cash desk", roles: everyone, load: () => import("./pages/cash.tsx") },
+  { path: "players", title: "Players", roles: everyone, load: () => import("./pages/players.tsx") },
   { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
   { path: "account", title: "Your account", roles: everyone, load: () => import("./pages/account.tsx") },

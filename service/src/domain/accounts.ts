@@ -117,7 +117,7 @@ export async function signIn(
   const player = await findPlayerByPhone(db, input.phone);
   const stored = player?.password_hash ?? (await decoyHash(rules.scryptCost, rules.hashing));
   const matches = await rules.hashing(() => verifyPassword(input.password, stored));
-  if (!player || !matches) return refused;
+  if (!player || !matches || player.blocked === 1) return refused;
   return { ok: true, player, token: await openSession(db, player.id, now, rules.sessionDays) };
 }
 

@@ -2,9 +2,8 @@ import { sumDigit } from "@vintoro/common";
 import { decisionAudit, declarationAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
 import { decideDeposit, listDeposits } from "../domain/deposits.ts";
-import { creditWallet, debitWallet } from "../domain/ledger.ts";
+import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
-import { refusableTransaction, refuse } from "../domain/result.ts";
 import { declareResult } from "../domain/settlement.ts";
 import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
 import {
@@ -185,24 +184,8 @@ export const moneyCommands: Record<string, Command> = {
       if (remark === "")
         throw new UsageError("--remark is required: the player reads it in the wallet history");
       const points = Number(amount);
-      const move = { points: Math.abs(points), remark, at: now() };
-      const { balance } = settled(
-        await refusableTransaction(db, async (trx) => {
-          const player = await trx
-            .selectFrom("player")
-            .select("id")
-            .where("phone_number", "=", phone)
-            .executeTakeFirst();
-          if (!player) return refuse(`No player has the number ${phone}`);
-          return points > 0 ? creditWallet(trx, phone, move) : debitWallet(trx, phone, move);
-        }),
-      );
-      await audit(io, {
-        action: "player.credit",
-        subject: phone,
-        before: { balance: balance - points },
-        after: { balance, points, remark },
-      });
+      const { balance, audit: change } = settled(await adjustBalance(db, phone, points, remark, now()));
+      await audit(io, change);
       const verb = points > 0 ? `Credited ${points} points to` : `Debited ${-points} points from`;
       out(`${verb} ${phone} (${remark}); balance ${balance}`);
     },

@@ -5,6 +5,7 @@ import { changeOwnPassword, consoleSignIn, consoleSignOut, whoAmI } from "./acco
 import { auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
+import { changePlayer, playerPage, playerRowsPage, playerSearch } from "./players.ts";
 import { board, declare, exposure, preview } from "./results.ts";
 
 /** The console's endpoints under /operator/api/, each with the roles that may call it. */
@@ -35,6 +36,12 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
       api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
       api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
+      api.get("/players", route(anyOperator, playerSearch(ctx)));
+      api.get("/players/one", route(anyOperator, playerPage(ctx)));
+      api.get("/players/rows", route(anyOperator, playerRowsPage(ctx)));
+      api.post("/players/credit", route(anyOperator, changePlayer(ctx, "credit")));
+      api.post("/players/mode", route(adminOnly, changePlayer(ctx, "mode")));
+      api.post("/players/block", route(adminOnly, changePlayer(ctx, "block")));
     },
     { prefix: consolePrefix },
   );

@@ -1,0 +1,321 @@
+import { useSignal, useSignalEffect } from "@preact/signals";
+import type { PlayerChanged, PlayerRowKind, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
+import { useEffect } from "preact/hooks";
+import { api, query } from "../core/api.ts";
+import { currentParams, hrefOf, navigate } from "../core/router.ts";
+import { hasRole } from "../core/session.ts";
+import { errorText } from "../ui/errors.ts";
+import { dateTime, points } from "../ui/format.ts";
+
+/** Search by number or name; a player's page when the address names one. */
+export default function Players() {
+  const phone = currentParams.value.get("phone");
+  return phone ? <PlayerPage phone={phone} /> : <PlayerFinder />;
+}
+
+function PlayerFinder() {
+  const found = useSignal<PlayerView[]>([]);
+  const error = useSignal("");
+  const q = currentParams.value.get("q") ?? "";
+
+  useSignalEffect(() => {
+    const text = currentParams.value.get("q") ?? "";
+    api<PlayerSearch>("GET", `players${query({ q: text })}`).then(
+      (answer) => {
+        found.value = answer.players;
+        error.value = "";
+      },
+      (failure) => {
+        error.value = errorText(failure);
+      },
+    );
+  });
+
+  return (
+    <section>
+      <h1>Players</h1>
+      <form
+        class="filters"
+        onSubmit={(event) => {
+          event.preventDefault();
+          const form = new FormData(event.currentTarget);
+          navigate("players", { q: String(form.get("q") ?? "").trim() });
+        }}
+      >
+        <label>
+          Number or name
+          <input name="q" value={q} placeholder="98765 or Asha" />
+        </label>
+        <button type="submit">Search</button>
+      </form>
+      {error.value && (
+        <p class="error" role="alert">
+          {error.value}
+        </p>
+      )}
+      <div class="table-scroll">
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Number</th>
+              <th scope="col">Name</th>
+              <th scope="col" class="num">
+                Balance
+              </th>
+              <th scope="col">Mode</th>
+              <th scope="col">Signed up</th>
+            </tr>
+          </thead>
+          <tbody>
+            {found.value.map((p) => (
+              <tr key={p.phone}>
+                <td>
+                  <a href={hrefOf("players", { phone: p.phone })}>{p.phone}</a>
+                </td>
+                <td>
+                  {p.name}
+                  {p.blocked && <span class="warning"> (blocked)</span>}
+                </td>
+                <td class="num">{points(p.balance)}</td>
+                <td>{p.mode === "1" ? "betting" : "quiz"}</td>
+                <td class="nowrap">{dateTime(p.signedUpAt)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {found.value.length === 0 && !error.value && <p class="muted">No players match.</p>}
+    </section>
+  );
+}
+
+const kinds: { kind: PlayerRowKind; title: string; statuses: string[] }[] = [
+  { kind: "ledger", title: "Ledger", statuses: [] },
+  { kind: "bids", title: "Bids", statuses: [] },
+  { kind: "deposits", title: "Deposits", statuses: ["pending", "confirmed", "rejected"] },
+  { kind: "withdrawals", title: "Withdrawals", statuses: ["pending", "completed", "rejected"] },
+];
+
+function PlayerPage({ phone }: { phone: string }) {
+  const player = useSignal<PlayerView | null>(null);
+  const outcome = useSignal<{ ok: boolean; text: string } | null>(null);
+  const busy = useSignal(false);
+  const reload = useSignal(0);
+
+  useSignalEffect(() => {
+    void reload.value;
+    api<PlayerView>("GET", `players/one${query({ phone })}`).then(
+      (answer) => {
+        player.value = answer;
+      },
+      (failure) => {
+        outcome.value = { ok: false, text: errorText(failure) };
+      },
+    );
+  });
+
+  async function change(path: string, body: Record<string, string>) {
+    busy.value = true;
+    try {
+      const answer = await api<PlayerChanged>("POST", path, { phone, ...body });
+      player.value = answer.player;
+      outcome.value = { ok: true, text: answer.message };
+      reload.value += 1;
+    } catch (failure) {
+      outcome.value = { ok: false, text: errorText(failure) };
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  const p = player.value;
+  const admin = hasRole(["admin"]);
+  return (
+    <section>
+      <p>
+        <a href={hrefOf("players")}>All players</a>
+      </p>
+      <h1>{p ? `${p.name} · ${p.phone}` : phone}</h1>
+      {outcome.value && (
+        <p class={outcome.value.ok ? "notice" : "error"} role={outcome.value.ok ? "status" : "alert"}>
+          {outcome.value.text}
+        </p>
+      )}
+      {p && (
+        <div class="card">
+          <dl class="values">
+            <div>
+              <dt>Balance</dt>
+              <dd>{points(p.balance)}</dd>
+            </div>
+            <div>
+              <dt>Mode</dt>
+              <dd>{p.mode === "1" ? "betting (1)" : "quiz (0)"}</dd>
+            </div>
+            <div>
+              <dt>Signed up</dt>
+              <dd>{dateTime(p.signedUpAt)}</dd>
+            </div>
+            <div>
+              <dt>Payout UPI ID</dt>
+              <dd>{p.payoutUpi || "none yet"}</dd>
+            </div>
+            <div>
+              <dt>Sign-in</dt>
+              <dd>{p.blocked ? "blocked" : "allowed"}</dd>
+            </div>
+          </dl>
+          <form
+            class="filters"
+            onSubmit={(event) => {
+              event.preventDefault();
+              const form = new FormData(event.currentTarget);
+              void change("players/credit", {
+                points: String(form.get("points") ?? "").trim(),
+                remark: String(form.get("remark") ?? ""),
+              });
+            }}
+          >
+            <label>
+              Points (negative to debit)
+              <input name="points" inputMode="numeric" />
+            </label>
+            <label>
+              Remark the player reads
+              <input name="remark" />
+            </label>
+            <button type="submit" class="primary" disabled={busy.value}>
+              Credit or debit
+            </button>
+          </form>
+          {admin && (
+            <p class="actions">
+              <button
+                type="button"
+                disabled={busy.value}
+                onClick={() => void change("players/mode", { mode: p.mode === "1" ? "0" : "1" })}
+              >
+                {p.mode === "1" ? "Switch to quiz mode (0)" : "Switch to betting mode (1)"}
+              </button>
+              <button
+                type="button"
+                class="danger"
+                disabled={busy.value}
+                onClick={() => void change("players/block", { blocked: p.blocked ? "0" : "1" })}
+              >
+                {p.blocked ? "Unblock" : "Block"}
+              </button>
+            </p>
+          )}
+        </div>
+      )}
+      {kinds.map((entry) => (
+        <RowList key={entry.kind} phone={phone} reload={reload.value} {...entry} />
+      ))}
+    </section>
+  );
+}
+
+function cell(value: string | number | null): string {
+  return value === null ? "" : String(value);
+}
+
+function RowList(props: {
+  phone: string;
+  kind: PlayerRowKind;
+  title: string;
+  statuses: string[];
+  reload: number;
+}) {
+  const rows = useSignal<PlayerRows["rows"]>([]);
+  const next = useSignal<number | null>(null);
+  const status = useSignal("");
+  const error = useSignal("");
+
+  async function load(before?: number) {
+    try {
+      const page = await api<PlayerRows>(
+        "GET",
+        `players/rows${query({ phone: props.phone, kind: props.kind, status: status.value, before })}`,
+      );
+      rows.value = before === undefined ? page.rows : [...rows.value, ...page.rows];
+      next.value = page.next;
+      error.value = "";
+    } catch (failure) {
+      error.value = errorText(failure);
+    }
+  }
+
+  useSignalEffect(() => {
+    void status.value;
+    void load();
+  });
+  // A change to the player (a credit) shows in the lists at once.
+  const { reload } = props;
+  useEffect(() => {
+    if (reload > 0) void load();
+  }, [reload]);
+
+  const columns = rows.value[0] ? Object.keys(rows.value[0]).filter((key) => key !== "player_id") : [];
+  return (
+    <section>
+      <h2>{props.title}</h2>
+      {props.statuses.length > 0 && (
+        <label>
+          {`Status of ${props.title.toLowerCase()}`}{" "}
+          <select
+            value={status.value}
+            onChange={(event) => {
+              status.value = event.currentTarget.value;
+            }}
+          >
+            <option value="">all</option>
+            {props.statuses.map((s) => (
+              <option key={s} value={s}>
+                {s}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      {error.value && (
+        <p class="error" role="alert">
+          {error.value}
+        </p>
+      )}
+      {rows.value.length === 0 ? (
+        <p class="muted">None.</p>
+      ) : (
+        <div class="table-scroll">
+          <table data-rows={props.kind}>
+            <thead>
+              <tr>
+                {columns.map((key) => (
+                  <th key={key} scope="col">
+                    {key.replaceAll("_", " ")}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.value.map((row) => (
+                <tr key={cell(row.id ?? null)}>
+                  {columns.map((key) => (
+                    <td key={key}>
+                      {key.endsWith("_at") && row[key] ? dateTime(String(row[key])) : cell(row[key] ?? null)}
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+      {next.value !== null && (
+        <button type="button" onClick={() => void load(next.value ?? undefined)}>
+          {`Older ${props.title.toLowerCase()}`}
+        </button>
+      )}
+    </section>
+  );
+}

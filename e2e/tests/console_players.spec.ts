@@ -1,0 +1,45 @@
+import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
+import { expect, newPhone, operator, test } from "./support.ts";
+
+test("a cashier finds a player by name and credits them with a remark; an admin blocks them", async ({
+  browser,
+}) => {
+  const phone = newPhone();
+  const name = `Kiran ${phone.slice(-4)} Rao`;
+  const context = await laptop(browser);
+  const page = await context.newPage();
+  await page.request.post("/application_api/signup.php", {
+    form: { user_name: name, user_phone: phone, user_password: `pass-${phone}` },
+  });
+  operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
+
+  await signInToConsole(page, addConsoleAccount("cashier"));
+  await page.getByRole("link", { name: "Players" }).click();
+  await page.getByLabel("Number or name").fill(name.slice(0, 10).toLowerCase());
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.getByRole("row", { name: new RegExp(name) })).toHaveCount(1);
+  await checkConsolePage(page, "console-players");
+  await page.getByRole("link", { name: phone }).click();
+  await expect(page.getByRole("heading", { name: `${name} · ${phone}` })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Block" })).toHaveCount(0);
+
+  await page.getByLabel("Points (negative to debit)").fill("250");
+  await page.getByLabel("Remark the player reads").fill("Cashback for May");
+  await page.getByRole("button", { name: "Credit or debit" }).click();
+  await expect(page.getByRole("status")).toHaveText("Credited 250 points; balance 1250");
+  await expect(page.locator('table[data-rows="ledger"] tr', { hasText: "Cashback for May" })).toHaveCount(1);
+  await checkConsolePage(page, "console-player");
+  await context.close();
+
+  const adminContext = await laptop(browser);
+  const admin = await adminContext.newPage();
+  await signInToConsole(admin, addConsoleAccount("admin"));
+  await admin.goto(`/operator/#/players?phone=${phone}`);
+  await admin.getByRole("button", { name: "Block" }).click();
+  await expect(admin.getByRole("status")).toHaveText("Blocked: signed out everywhere and cannot sign in");
+  const signIn = await admin.request.post("/application_api/login.php", {
+    form: { phone_number: phone, password: `pass-${phone}` },
+  });
+  expect((await signIn.json()).success).toBe("0");
+  await adminContext.close();
+});

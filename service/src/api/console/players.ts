@@ -1,0 +1,104 @@
+import type { PlayerChanged, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
+import { type AuditChange, recordAudit } from "../../domain/audit.ts";
+import {
+  adjustBalance,
+  playerRows,
+  type RowKind,
+  searchPlayers,
+  setBlocked,
+  setMode,
+} from "../../domain/player_admin.ts";
+import { findPlayerByPhone, isPhoneNumber, isPlayerStatus } from "../../domain/players.ts";
+import { type Refusal, refuse } from "../../domain/result.ts";
+import type { Player, Trx } from "../../storage/schema.ts";
+import type { ServiceContext } from "../context.ts";
+import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+
+const pageSize = 50;
+const rowKinds: readonly RowKind[] = ["ledger", "bids", "deposits", "withdrawals"];
+
+function playerView(player: Player): PlayerView {
+  return {
+    phone: player.phone_number,
+    name: player.name,
+    balance: player.balance,
+    mode: player.status,
+    blocked: player.blocked === 1,
+    signedUpAt: player.created_at,
+    payoutUpi: player.payout_upi,
+  };
+}
+
+/** By the start of a number or a part of a name. */
+export function playerSearch(ctx: ServiceContext): ConsoleHandler {
+  return async ({ query }): Promise<PlayerSearch> => ({
+    players: (await searchPlayers(ctx.db, query("q"), pageSize)).map(playerView),
+  });
+}
+
+async function namedPlayer(ctx: ServiceContext, phone: string): Promise<Player | Refusal> {
+  if (!isPhoneNumber(phone)) return refuse(`${phone} is not a 10-digit mobile number`);
+  return (await findPlayerByPhone(ctx.db, phone)) ?? refuse(`No player has the number ${phone}`);
+}
+
+export function playerPage(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, query }) => {
+    const player = await namedPlayer(ctx, query("phone"));
+    return "ok" in player ? refused(reply, player, 404) : playerView(player);
+  };
+}
+
+/** A page of the player's ledger, bids, deposits or withdrawals, by status where they have one. */
+export function playerRowsPage(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, query }): Promise<PlayerRows | object> => {
+    const player = await namedPlayer(ctx, query("phone"));
+    if ("ok" in player) return refused(reply, player, 404);
+    const kind = rowKinds.find((k) => k === query("kind"));
+    if (!kind) return refused(reply, refuse("Choose ledger, bids, deposits or withdrawals"), 400);
+    const before = query("before");
+    const rows = await playerRows(ctx.db, {
+      playerId: player.id,
+      kind,
+      beforeId: /^[1-9][0-9]{0,15}$/.test(before) ? Number(before) : undefined,
+      status: query("status") || undefined,
+      limit: pageSize + 1,
+    });
+    const page = rows.slice(0, pageSize) as PlayerRows["rows"];
+    return { rows: page, next: rows.length > pageSize ? Number(page.at(-1)?.id) : null };
+  };
+}
+
+type Change = "credit" | "mode" | "block";
+
+/** A change to one player and its audit entry, in one transaction. */
+export function changePlayer(ctx: ServiceContext, change: Change): ConsoleHandler {
+  return async (call: ConsoleCall): Promise<PlayerChanged | object> => {
+    const phone = call.field("phone");
+    const now = ctx.clock();
+    const audited = (trx: Trx, done: { audit: AuditChange }) =>
+      recordAudit(trx, { actor: call.actor, at: now, ...done.audit });
+    let message: string;
+    if (change === "credit") {
+      const text = call.field("points");
+      const points = /^-?[1-9][0-9]{0,8}$/.test(text) ? Number(text) : 0;
+      const outcome = await adjustBalance(ctx.db, phone, points, call.field("remark"), now, audited);
+      if (!outcome.ok) return refused(call.reply, outcome);
+      message = `${points > 0 ? "Credited" : "Debited"} ${Math.abs(points)} points; balance ${outcome.balance}`;
+    } else if (change === "mode") {
+      const status = call.field("mode");
+      if (!isPlayerStatus(status))
+        return refused(call.reply, refuse("The mode is 1 (betting) or 0 (quiz)"), 400);
+      const outcome = await setMode(ctx.db, phone, status, audited);
+      if (!outcome.ok) return refused(call.reply, outcome);
+      message = status === "1" ? "Betting mode" : "Quiz mode";
+    } else {
+      const blocked = call.field("blocked") === "1";
+      const outcome = await setBlocked(ctx.db, phone, blocked, audited);
+      if (!outcome.ok) return refused(call.reply, outcome);
+      message = blocked ? "Blocked: signed out everywhere and cannot sign in" : "Unblocked";
+    }
+    const player = await findPlayerByPhone(ctx.db, phone);
+    if (!player) return refused(call.reply, refuse(`No player has the number ${phone}`), 404);
+    return { message, player: playerView(player) };
+  };
+}

@@ -1,0 +1,153 @@
+import { sql } from "kysely";
+import type { PlayerStatus } from "../config.ts";
+import type { Db, Player } from "../storage/schema.ts";
+import type { AuditChange } from "./audit.ts";
+import { creditWallet, debitWallet } from "./ledger.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
+
+// What an operator does to one player, from the console or the tool alike; each change returns
+// the audit entry it makes, written in the same transaction.
+
+export type Adjusted = { ok: true; balance: number; audit: AuditChange };
+
+/** Credits (points above 0) or debits (below 0) a wallet with the remark the player reads. */
+export function adjustBalance(
+  db: Db,
+  phone: string,
+  points: number,
+  remark: string,
+  now: Date,
+  onSuccess?: OnSuccess<Adjusted>,
+): Promise<Adjusted | Refusal> {
+  const text = remark.trim();
+  if (!Number.isSafeInteger(points) || points === 0)
+    return Promise.resolve(refuse("Give a whole number of points other than 0"));
+  if (text === "")
+    return Promise.resolve(refuse("A remark is required: the player reads it in the wallet history"));
+  const move = { points: Math.abs(points), remark: text, at: now };
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Adjusted | Refusal> => {
+      const player = await trx
+        .selectFrom("player")
+        .select("id")
+        .where("phone_number", "=", phone)
+        .executeTakeFirst();
+      if (!player) return refuse(`No player has the number ${phone}`);
+      const moved = points > 0 ? await creditWallet(trx, phone, move) : await debitWallet(trx, phone, move);
+      if (!moved.ok) return moved;
+      return {
+        ok: true,
+        balance: moved.balance,
+        audit: {
+          action: "player.credit",
+          subject: phone,
+          before: { balance: moved.balance - points },
+          after: { balance: moved.balance, points, remark: text },
+        },
+      };
+    },
+    onSuccess,
+  );
+}
+
+export type Changed = { ok: true; audit: AuditChange };
+
+/** Betting ("1") or quiz ("0") mode. */
+export function setMode(
+  db: Db,
+  phone: string,
+  status: PlayerStatus,
+  onSuccess?: OnSuccess<Changed>,
+): Promise<Changed | Refusal> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Changed | Refusal> => {
+      const before = await trx
+        .selectFrom("player")
+        .select("status")
+        .where("phone_number", "=", phone)
+        .executeTakeFirst();
+      if (!before) return refuse(`No player has the number ${phone}`);
+      await trx.updateTable("player").set({ status }).where("phone_number", "=", phone).execute();
+      return { ok: true, audit: { action: "player.status", subject: phone, before, after: { status } } };
+    },
+    onSuccess,
+  );
+}
+
+/** A blocked player cannot sign in, and every session they have ends at once. */
+export function setBlocked(
+  db: Db,
+  phone: string,
+  blocked: boolean,
+  onSuccess?: OnSuccess<Changed>,
+): Promise<Changed | Refusal> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Changed | Refusal> => {
+      const before = await trx
+        .selectFrom("player")
+        .select(["id", "blocked"])
+        .where("phone_number", "=", phone)
+        .executeTakeFirst();
+      if (!before) return refuse(`No player has the number ${phone}`);
+      await trx
+        .updateTable("player")
+        .set({ blocked: blocked ? 1 : 0 })
+        .where("id", "=", before.id)
+        .execute();
+      if (blocked) await trx.deleteFrom("session").where("player_id", "=", before.id).execute();
+      return {
+        ok: true,
+        audit: {
+          action: blocked ? "player.block" : "player.unblock",
+          subject: phone,
+          before: { blocked: before.blocked === 1 },
+          after: { blocked },
+        },
+      };
+    },
+    onSuccess,
+  );
+}
+
+/** Players whose number starts with the text, or whose name holds it; newest first. */
+export function searchPlayers(db: Db, text: string, limit: number): Promise<Player[]> {
+  const wanted = text.trim();
+  let query = db.selectFrom("player").selectAll().orderBy("id", "desc").limit(limit);
+  if (/^[0-9]+$/.test(wanted)) query = query.where("phone_number", "like", `${wanted}%`);
+  else if (wanted !== "") {
+    const pattern = `%${wanted.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    query = query.where(sql<boolean>`lower(name) like ${pattern} escape '\\'`);
+  }
+  return query.execute();
+}
+
+export type RowKind = "ledger" | "bids" | "deposits" | "withdrawals";
+
+export interface RowQuery {
+  playerId: number;
+  kind: RowKind;
+  /** Rows older than this id: the next page. */
+  beforeId?: number;
+  /** A status of deposits or withdrawals. */
+  status?: string;
+  limit: number;
+}
+
+/** One page of a player's rows of one kind, newest first. */
+export async function playerRows(db: Db, query: RowQuery): Promise<Record<string, unknown>[]> {
+  const table = { ledger: "ledger", bids: "bid", deposits: "deposit", withdrawals: "withdrawal" } as const;
+  const from = table[query.kind];
+  let rows = db
+    .selectFrom(from)
+    .selectAll()
+    .where("player_id", "=", query.playerId)
+    .orderBy("id", "desc")
+    .limit(query.limit);
+  if (query.beforeId !== undefined) rows = rows.where("id", "<", query.beforeId);
+  if (query.status && (from === "deposit" || from === "withdrawal"))
+    rows = rows.where("status", "=", query.status as never);
+  return rows.execute();
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { balanceOf, bettingService } from "./betting_fixture.ts";
+import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
+import { databaseKinds, post, signUpPlayer } from "./helpers.ts";
+
+async function consoleOf(kind: Parameters<typeof bettingService>[0]) {
+  const service = await bettingService(kind);
+  const admin = await signInOperator(service, await addTestOperator(service.db, "meera", "admin"));
+  const cashier = await signInOperator(service, await addTestOperator(service.db, "ravi", "cashier"));
+  const get = (path: string, cookie = cashier) => consoleRequest(service.app, "GET", path, { cookie });
+  const change = (path: string, body: object, cookie = cashier) =>
+    consoleRequest(service.app, "POST", path, { body, cookie });
+  return { service, admin, cashier, get, change };
+}
+
+describe.each(databaseKinds)("players in the console on %s", (kind) => {
+  it("are found by the start of their number or a part of their name", async () => {
+    const { service, get } = await consoleOf(kind);
+    await signUpPlayer(service.app, "9000000002", "Ravi Kumar", "secret-two");
+    const found = async (q: string) =>
+      (await get(`players?q=${encodeURIComponent(q)}`)).json().players.map((p: { phone: string }) => p.phone);
+    expect(await found("98765")).toEqual(["9876543210"]);
+    expect(await found("kum")).toEqual(["9000000002"]);
+    expect(await found("%")).toEqual([]);
+    expect(await found("")).toEqual(["9000000002", "9876543210"]);
+    expect((await get("players/one?phone=9876543210")).json()).toEqual({
+      phone: "9876543210",
+      name: "Asha Verma",
+      balance: 1000,
+      mode: "1",
+      blocked: false,
+      signedUpAt: "2024-05-10T03:00:00.000Z",
+      payoutUpi: "asha.verma@okaxis",
+    });
+  });
+
+  it("credits and debits with a remark for a cashier, audited, and pages the ledger", async () => {
+    const { service, get, change } = await consoleOf(kind);
+    for (const points of ["200", "-50", "30"]) {
+      expect(
+        (await change("players/credit", { phone: "9876543210", points, remark: "Goodwill" })).statusCode,
+      ).toBe(200);
+    }
+    expect(
+      (await change("players/credit", { phone: "9876543210", points: "-5000", remark: "x" })).json(),
+    ).toEqual({
+      error: "Insufficient balance",
+    });
+    expect(
+      (await change("players/credit", { phone: "9876543210", points: "10", remark: " " })).statusCode,
+    ).toBe(422);
+    expect(await balanceOf(service.db, "9876543210")).toBe(1180);
+    const page = (await get("players/rows?phone=9876543210&kind=ledger")).json();
+    expect(page.rows.map((r: { amount: number }) => r.amount)).toEqual([30, -50, 200, 1000]);
+    expect(page.next).toBeNull();
+    const audits = await service.db
+      .selectFrom("audit_entry")
+      .select(["actor", "after"])
+      .where("action", "=", "player.credit")
+      .execute();
+    expect(audits.map((a) => [a.actor, JSON.parse(a.after ?? "null").points])).toEqual([
+      ["console:ravi", 200],
+      ["console:ravi", -50],
+      ["console:ravi", 30],
+    ]);
+  });
+
+  it("leaves mode and blocking to admins; a blocked player is signed out and cannot sign in", async () => {
+    const { service, admin, change } = await consoleOf(kind);
+    const player = service.player;
+    expect((await change("players/mode", { phone: player.phone, mode: "0" })).statusCode).toBe(403);
+    expect((await change("players/block", { phone: player.phone, blocked: "1" })).statusCode).toBe(403);
+
+    expect((await change("players/mode", { phone: player.phone, mode: "0" }, admin)).json().player.mode).toBe(
+      "0",
+    );
+    const blocked = await change("players/block", { phone: player.phone, blocked: "1" }, admin);
+    expect(blocked.json().player.blocked).toBe(true);
+    const wallet = await post(service.app, "get_wallet.php", { phone_number: player.phone }, player.cookie);
+    expect(wallet.statusCode).toBe(401);
+    const signIn = () =>
+      post(service.app, "login.php", { phone_number: player.phone, password: player.password });
+    expect((await signIn()).json().success).toBe("0");
+
+    await change("players/block", { phone: player.phone, blocked: "0" }, admin);
+    expect((await signIn()).json().success).toBe("1");
+    const actions = await service.db
+      .selectFrom("audit_entry")
+      .select("action")
+      .where("action", "like", "player.%")
+      .orderBy("id")
+      .execute();
+    expect(actions.map((a) => a.action)).toEqual(["player.status", "player.block", "player.unblock"]);
+  });
+});
