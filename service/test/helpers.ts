@@ -52,6 +52,14 @@ export async function freshDatabase(kind: DialectKind, onIdleError?: IdleConnect
   return db;
 }
 
+/** The URL of a PostgreSQL schema with nothing in it, dropped when the test ends (postgres_schemas.ts). */
+export async function emptyPostgresSchema(): Promise<string> {
+  if (!schemas) throw new Error("TEST_DATABASE_URL is not set");
+  const { url, drop } = await schemas.empty();
+  onTestFinished(drop);
+  return url;
+}
+
 /** A folder that disappears when the test ends. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "vintoro-test-"));

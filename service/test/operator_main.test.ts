@@ -2,9 +2,8 @@ import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import pg from "pg";
-import { describe, expect, it, onTestFinished } from "vitest";
-import { tempDir } from "./helpers.ts";
+import { describe, expect, it } from "vitest";
+import { emptyPostgresSchema, tempDir } from "./helpers.ts";
 
 const main = new URL("../src/operator/main.ts", import.meta.url).pathname;
 
@@ -64,16 +63,7 @@ describe("the operator's tool opening its database", () => {
   it.skipIf(!process.env.TEST_DATABASE_URL)(
     "refuses a PostgreSQL schema the service never ran in, naming it without its password",
     async () => {
-      const url = new URL(process.env.TEST_DATABASE_URL ?? "");
-      const schema = `empty_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-      const admin = new pg.Client({ connectionString: url.toString() });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      onTestFinished(async () => {
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
-      });
-      url.searchParams.set("options", `-c search_path=${schema}`);
+      const url = new URL(await emptyPostgresSchema());
 
       const refused = await tool(["account", "list"], url.toString());
       expect(refused.code).toBe(1);

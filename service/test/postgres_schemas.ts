@@ -136,8 +136,8 @@ export async function shapeOf(admin: pg.Client, schema: string): Promise<string>
 }
 
 // A table a test wrote to: it has pages (even of rolled-back rows), row estimates, or an identity
-// that has handed out a number (an insert refused by a check). Statistics survive a truncate.
-// A guarded table has triggers of its own (an append-only one refuses truncation).
+// that has handed out a number (an insert refused by a check). A guarded table has triggers of its
+// own (the audit trail's refuses a truncate).
 const stateQuery = `
   select format('%I.%I', $1::text, c.relname) as "table",
          pg_relation_size(c.oid) > 0 or c.reltuples <> -1 or exists (
@@ -147,10 +147,15 @@ const stateQuery = `
              where d.refobjid = c.oid and d.classid = 'pg_class'::regclass and d.deptype in ('a', 'i')
                and q.last_value is not null
          ) as written,
-         exists (select from pg_stats p where p.schemaname = $1 and p.tablename = c.relname) as analyzed,
          exists (select from pg_trigger t where t.tgrelid = c.oid and not t.tgisinternal) as guarded
     from pg_class c
     where c.relnamespace = $1::regnamespace and c.relkind = 'r' and not starts_with(c.relname, 'kysely_')`;
+
+interface TableState {
+  table: string;
+  written: boolean;
+  guarded: boolean;
+}
 
 /**
  * Brings `schema` back to what the migrations made (`shape`) by truncating the tables tests wrote
@@ -159,24 +164,22 @@ const stateQuery = `
 async function emptied(admin: pg.Client, schema: string, shape: string): Promise<boolean> {
   if ((await shapeOf(admin, schema)) !== shape) return false;
   const { rows } = await admin.query<TableState>(stateQuery, [schema]);
-  if (rows.some((row) => row.analyzed)) return false;
   const written = rows.filter((row) => row.written).map((row) => row.table);
-  if (written.length === 0) return true;
-  // The shape says every trigger was enabled, as the migrations left it; so it is again after.
-  const guarded = rows.filter((row) => row.guarded).map((row) => row.table);
-  await admin.query("begin");
-  for (const table of guarded) await admin.query(`alter table ${table} disable trigger user`);
-  await admin.query(`truncate ${written.join(", ")} restart identity cascade`);
-  for (const table of guarded) await admin.query(`alter table ${table} enable trigger user`);
-  await admin.query("commit");
-  return true;
-}
-
-interface TableState {
-  table: string;
-  written: boolean;
-  analyzed: boolean;
-  guarded: boolean;
+  if (written.length > 0) {
+    // The shape says every trigger was enabled, as the migrations left it; so it is again after.
+    const guarded = rows.filter((row) => row.guarded).map((row) => row.table);
+    await admin.query("begin");
+    for (const table of guarded) await admin.query(`alter table ${table} disable trigger user`);
+    await admin.query(`truncate ${written.join(", ")} restart identity cascade`);
+    for (const table of guarded) await admin.query(`alter table ${table} enable trigger user`);
+    await admin.query("commit");
+  }
+  // Statistics survive a truncate. Looked for once the tables are empty, so that a database-wide
+  // analyze (a test may run one) can have added none since.
+  const { rows: analyzed } = await admin.query("select from pg_stats where schemaname = $1 limit 1", [
+    schema,
+  ]);
+  return analyzed.length === 0;
 }
 
 /**
@@ -220,6 +223,31 @@ export class SchemaPool {
       const schema = `${prefix}${Math.random().toString(36).slice(2, 10)}`;
       return { db: await migratedSchema(this.base, schema, admin, onIdleError), release: release(schema) };
     });
+  }
+
+  /**
+   * A schema with nothing in it, for a test whose own processes run the migrations, and `drop`.
+   * The lock is held shared meanwhile, so no schema is dropped under those migrations.
+   */
+  async empty(): Promise<{ url: string; drop: () => Promise<void> }> {
+    const admin = new pg.Client({ connectionString: this.base });
+    await admin.connect();
+    const schema = `${this.run}_empty_${Math.random().toString(36).slice(2, 10)}`;
+    try {
+      await admin.query("select pg_advisory_lock_shared($1)", [lockId]);
+      await admin.query(`create schema ${quoted(schema)}`);
+    } catch (error) {
+      await admin.end();
+      throw error;
+    }
+    const drop = async () => {
+      try {
+        await dropWhileShared(admin, [schema]);
+      } finally {
+        await admin.end();
+      }
+    };
+    return { url: schemaUrl(this.base, schema), drop };
   }
 }
 
