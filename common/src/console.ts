@@ -16,6 +16,12 @@ export interface ConsoleSession {
   timeZone: string;
 }
 
+/** A new authenticator's secret, and the otpauth:// address an app reads (typed in or as a QR code). */
+export interface TotpSetup {
+  secret: string;
+  uri: string;
+}
+
 /** Every refusal: a status of 400 to 503 and a message to show as it is. */
 export interface ConsoleError {
   error: string;

@@ -1,4 +1,10 @@
-import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
+import {
+  addConsoleAccount,
+  checkConsolePage,
+  currentCode,
+  laptop,
+  signInToConsole,
+} from "./console_support.ts";
 import { expect, test } from "./support.ts";
 
 test("an admin signs in to the console with a TOTP code and reads the sign-in in the audit trail", async ({
@@ -47,5 +53,15 @@ test("a cashier changes the password the tool printed and signs in with the new 
 
   await page.getByRole("button", { name: "Sign out" }).click();
   await signInToConsole(page, { ...cashier, password: "a-cashier's-own-phrase" });
+
+  // A second factor, set up from the console: the app's code proves it holds the key.
+  await page.getByRole("link", { name: "Your account" }).click();
+  await page.getByRole("button", { name: "Set up an authenticator" }).click();
+  const secret = await page.locator("[data-secret]").getAttribute("data-secret");
+  await page.getByLabel("The code the app shows now").fill(currentCode({ ...cashier, secret }));
+  await checkConsolePage(page, "console-account-authenticator");
+  await page.getByRole("button", { name: "Turn it on" }).click();
+  await expect(page.getByRole("status")).toContainText("Your authenticator app is set up");
+  await expect(page.getByText("You sign in with a code from an authenticator app.")).toBeVisible();
   await context.close();
 });

@@ -156,6 +156,33 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     expect(actions.map((a) => a.action)).toContain("operator.password");
   });
 
+  it("sets up an authenticator from the console once a code proves it, and signs in with it since", async () => {
+    const service = await testService(kind);
+    const cashier = await addTestOperator(service.db, "meena", "cashier");
+    const here = await signInOperator(service, cashier);
+    const there = await signInOperator(service, cashier);
+    const { secret, uri } = (await consoleRequest(service.app, "POST", "totp/new", { cookie: here })).json();
+    expect(uri).toContain(`secret=${secret}`);
+    const enrol = (code: string) =>
+      consoleRequest(service.app, "POST", "totp", { body: { secret, code }, cookie: here });
+
+    expect((await enrol("000000")).statusCode).toBe(422);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: here })).json().operator.totp).toBe(
+      false,
+    );
+    const code = totpCode(secret, service.clock.now);
+    expect((await enrol(code)).json().operator).toEqual({ name: "meena", role: "cashier", totp: true });
+
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(401);
+    // The code that set it up opens nothing more; the next step's does.
+    const again = await consoleRequest(service.app, "POST", "sign-in", {
+      body: { name: "meena", password: cashier.password, code },
+    });
+    expect(again.statusCode).toBe(401);
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    expect(await signInOperator(service, { ...cashier, secret })).toMatch(/^vintoro_operator=/);
+  });
+
   it("lets a cashier do a cashier's work and nothing of an admin's", async () => {
     const service = await testService(kind);
     const cashier = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));

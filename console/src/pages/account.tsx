@@ -2,8 +2,9 @@ import { useSignal } from "@preact/signals";
 import { api } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { errorText } from "../ui/errors.ts";
+import { TotpSetupCard } from "../ui/totp_setup.tsx";
 
-/** The signed-in operator's own account: the password the tool printed is changed here. */
+/** The signed-in operator's own account: the password the tool printed is changed here, and a second factor set up. */
 export default function Account() {
   const error = useSignal("");
   const done = useSignal("");
@@ -43,45 +44,48 @@ export default function Account() {
         {who?.name}, {who?.role};{" "}
         {who?.totp ? "signs in with an authenticator code" : "signs in without a second factor"}.
       </p>
-      <form class="card stack" onSubmit={change}>
-        <h2>Change your password</h2>
-        <label>
-          Current password
-          <input name="old_password" type="password" autoComplete="current-password" required />
-        </label>
-        <div class="field">
-          <label for="new-password">New password</label>
-          <input
-            id="new-password"
-            name="new_password"
-            type="password"
-            autoComplete="new-password"
-            minLength={12}
-            required
-            aria-describedby="new-password-hint"
-          />
-          <span id="new-password-hint" class="hint">
-            At least 12 characters.
-          </span>
-        </div>
-        <label>
-          New password again
-          <input name="repeat" type="password" autoComplete="new-password" minLength={12} required />
-        </label>
-        {error.value && (
-          <p class="error" role="alert">
-            {error.value}
-          </p>
-        )}
-        {done.value && (
-          <p class="notice" role="status">
-            {done.value}
-          </p>
-        )}
-        <button type="submit" class="primary" disabled={busy.value}>
-          Change password
-        </button>
-      </form>
+      <div class="cards">
+        <form class="card stack" onSubmit={change}>
+          <h2>Change your password</h2>
+          <label>
+            Current password
+            <input name="old_password" type="password" autoComplete="current-password" required />
+          </label>
+          <div class="field">
+            <label for="new-password">New password</label>
+            <input
+              id="new-password"
+              name="new_password"
+              type="password"
+              autoComplete="new-password"
+              minLength={12}
+              required
+              aria-describedby="new-password-hint"
+            />
+            <span id="new-password-hint" class="hint">
+              At least 12 characters.
+            </span>
+          </div>
+          <label>
+            New password again
+            <input name="repeat" type="password" autoComplete="new-password" minLength={12} required />
+          </label>
+          {error.value && (
+            <p class="error" role="alert">
+              {error.value}
+            </p>
+          )}
+          {done.value && (
+            <p class="notice" role="status">
+              {done.value}
+            </p>
+          )}
+          <button type="submit" class="primary" disabled={busy.value}>
+            Change password
+          </button>
+        </form>
+        <TotpSetupCard />
+      </div>
     </section>
   );
 }

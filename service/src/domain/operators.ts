@@ -229,3 +229,40 @@ export async function changeOperatorPassword(
   });
   return { ok: true };
 }
+
+/** A base32 secret as newTotpSecret makes them: 20 random bytes. */
+export function isTotpSecret(text: string): boolean {
+  return /^[A-Z2-7]{32}$/.test(text);
+}
+
+/**
+ * Sets up a new authenticator from the console: the code it shows proves it holds `secret`, and is
+ * taken as used. The account's other sessions end, as when the tool gives a new secret.
+ */
+export async function enrolOperatorTotp(
+  db: Db,
+  account: OperatorAccount,
+  input: { secret: string; code: string; currentToken: string },
+  now: Date,
+): Promise<{ ok: true } | Refusal> {
+  if (!isTotpSecret(input.secret)) return refuse("Start the set-up again");
+  const delta = /^[0-9]{6}$/.test(input.code)
+    ? totpOf(account.name, input.secret).validate({ token: input.code, timestamp: now.getTime(), window: 1 })
+    : null;
+  if (delta === null)
+    return refuse("That code does not match: check the app and the phone's clock, then try again");
+  const step = TOTP.counter({ timestamp: now.getTime() }) + delta;
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("operator_account")
+      .set({ totp_secret: input.secret, totp_last_step: step })
+      .where("id", "=", account.id)
+      .execute();
+    await trx
+      .deleteFrom("operator_session")
+      .where("operator_id", "=", account.id)
+      .where("token_hash", "!=", hashToken(input.currentToken))
+      .execute();
+  });
+  return { ok: true };
+}

@@ -1,11 +1,14 @@
-import type { ConsoleError, ConsoleOperator, ConsoleSession } from "@vintoro/common";
+import type { ConsoleError, ConsoleOperator, ConsoleSession, TotpSetup } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { recordAudit } from "../../domain/audit.ts";
 import {
   changeOperatorPassword,
   endOperatorSession,
+  enrolOperatorTotp,
+  newTotpSecret,
   operatorPasswordRefusal,
   signInOperator,
+  totpUri,
 } from "../../domain/operators.ts";
 import type { OperatorAccount } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
@@ -119,5 +122,33 @@ export function changeOwnPassword(ctx: ServiceContext): ConsoleHandler {
       });
       return { answer: {}, succeeded: true };
     });
+  };
+}
+
+/** A new TOTP secret to put into an authenticator app; nothing is kept until a code proves it. */
+export const newTotp: ConsoleHandler = async ({ operator }): Promise<TotpSetup> => {
+  const secret = newTotpSecret();
+  return { secret, uri: totpUri(operator.name, secret) };
+};
+
+export function enrolTotp(ctx: ServiceContext): ConsoleHandler {
+  return async ({ request, reply, operator, actor, field }) => {
+    const input = {
+      secret: field("secret"),
+      code: field("code").trim(),
+      currentToken: consoleToken(request) ?? "",
+    };
+    const now = ctx.clock();
+    const outcome = await enrolOperatorTotp(ctx.db, operator, input, now);
+    if (!outcome.ok) return refused(reply, outcome);
+    await recordAudit(ctx.db, {
+      actor,
+      action: "operator.totp",
+      subject: operator.name,
+      before: { totp: operator.totp_secret !== null },
+      after: { totp: true },
+      at: now,
+    });
+    return sessionView(ctx, { ...operator, totp_secret: input.secret });
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
-import { changeOwnPassword, consoleSignIn, consoleSignOut, whoAmI } from "./accounts.ts";
+import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
@@ -26,6 +26,8 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/sign-out", route(anyOperator, consoleSignOut(ctx)));
       api.get("/me", route(anyOperator, whoAmI(ctx)));
       api.post("/password", route(anyOperator, changeOwnPassword(ctx)));
+      api.post("/totp/new", route(anyOperator, newTotp));
+      api.post("/totp", route(anyOperator, enrolTotp(ctx)));
       api.get("/audit", route(adminOnly, auditList(ctx)));
       api.get("/board", route(adminOnly, board(ctx)));
       api.post("/results/preview", route(adminOnly, preview(ctx)));
