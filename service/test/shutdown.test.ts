@@ -68,12 +68,17 @@ describe("npm start", () => {
           SCRYPT_COST: "16",
           LOG_LEVEL: "silent",
         },
-        stdio: ["ignore", "pipe", "inherit"],
+        stdio: ["ignore", "pipe", "pipe"],
       });
       const exited = once(child, "exit");
       let out = "";
       child.stdout.on("data", (chunk) => {
         out += chunk;
+      });
+      // npm start's own lines (a build it makes first), shown only if the exit goes wrong.
+      let err = "";
+      child.stderr.on("data", (chunk) => {
+        err += chunk;
       });
       while (!out.includes("Vintoro service")) await once(child.stdout, "data");
 
@@ -96,7 +101,7 @@ describe("npm start", () => {
       const response = (await answer.all).slice(continued.length);
       expect(response).toMatch(/^HTTP\/1\.1 200 OK/);
       expect(JSON.parse(response.slice(response.indexOf("\r\n\r\n") + 4)).result).toHaveLength(7);
-      expect(await exited).toEqual([0, null]);
+      expect(await exited, err).toEqual([0, null]);
       // A cleanly closed WAL database leaves no write-ahead log behind.
       expect(existsSync(`${database}-wal`)).toBe(false);
       const reopened = new Database(database, { readonly: true });
