@@ -70,7 +70,7 @@ export function GameCard({
         <span class={styles.time}>{openTime}</span>
       </div>
       <div class={styles.middle}>
-        <h3 class={styles.name}>{marketName}</h3>
+        <h2 class={styles.name}>{marketName}</h2>
         <span class={styles.result}>{resultLine}</span>
         <span class={styles.label}>Close Time</span>
         <span class={styles.time}>{closeTime}</span>
