@@ -249,6 +249,22 @@ test("the slider turns on the home screen and stands still behind another screen
   await advanceUntil(page, moved(held));
 });
 
+test("the slider's pictures say what they show, and its pause button stops the turn until pressed again", async ({
+  page,
+}) => {
+  await onHome(page);
+  await expect(slider(page).getByRole("img", { name: /^Daily markets, live results/ })).toBeAttached();
+  await page.getByRole("button", { name: "Pause slides" }).click();
+  // A turn under way ends first (800 ms); then nothing moves.
+  await page.clock.runFor(1000);
+  const paused = await sliderPosition(page);
+  await page.clock.runFor(9000);
+  expect(await sliderPosition(page)).toBe(paused);
+
+  await page.getByRole("button", { name: "Play slides" }).click();
+  await advanceUntil(page, async () => expect(await sliderPosition(page)).not.toBe(paused));
+});
+
 test("sharing copies the link where the browser has no share sheet", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await onHome(page);

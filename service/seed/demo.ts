@@ -26,7 +26,12 @@ export const demoRates: Readonly<Record<GameTypeName, readonly [min: number, max
   "Full Sangam": [10, 100000],
 };
 
-export const demoSlides = ["slide-1.png", "slide-2.png", "slide-3.png"] as const;
+// Each picture with what it says, for a screen reader.
+export const demoSlides = [
+  { image: "slide-1.png", alt: "Daily markets, live results: open and close times for every market" },
+  { image: "slide-2.png", alt: "Play the quiz: science, sports, India and more. Free to play" },
+  { image: "slide-3.png", alt: "Invite your friends: share the app link from the menu" },
+] as const;
 
 export const demoSettings: Readonly<Record<SettingKey, string>> = {
   upi_payment_id: "vintoro.demo@upi",

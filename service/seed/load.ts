@@ -28,7 +28,8 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   await mkdir(options.imagesDir, { recursive: true });
-  for (const slide of demoSlides) await copyFile(new URL(slide, slidesDir), join(options.imagesDir, slide));
+  for (const { image } of demoSlides)
+    await copyFile(new URL(image, slidesDir), join(options.imagesDir, image));
 
   await db.transaction().execute(async (trx) => {
     await trx
@@ -48,7 +49,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       .execute();
     await trx
       .insertInto("slide")
-      .values(demoSlides.map((image, i) => ({ image, display_order: i + 1 })))
+      .values(demoSlides.map(({ image, alt }, i) => ({ image, alt, display_order: i + 1 })))
       .execute();
 
     for (const [m, market] of demoMarkets.entries()) {

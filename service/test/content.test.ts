@@ -1,8 +1,10 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { gameTypeNames, sumDigit } from "@vintoro/common";
 import { describe, expect, it } from "vitest";
 import { quizSeed } from "../seed/quiz.ts";
 import type { Db } from "../src/storage/schema.ts";
-import { databaseKinds, post, signUpPlayer, testService } from "./helpers.ts";
+import { databaseKinds, operator, post, signUpPlayer, tempDir, testService } from "./helpers.ts";
 
 async function marketId(db: Db, name: string): Promise<number> {
   return (await db.selectFrom("market").select("id").where("name", "=", name).executeTakeFirstOrThrow()).id;
@@ -153,11 +155,35 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
     for (const rate of result) expect(Number(rate.max_value) / Number(rate.min_value)).toBeGreaterThan(1);
   });
 
+  it("get_slider.php gives each picture the text the operator gave it, or none", async () => {
+    const { app, db } = await testService(kind);
+    const picture = join(tempDir(), "banner.png");
+    writeFileSync(picture, "png");
+    const plain = join(tempDir(), "plain.png");
+    writeFileSync(plain, "png");
+    for (const line of [
+      ["slide", "add", picture, "--alt", " Diwali offer: double points "],
+      ["slide", "add", plain],
+    ]) {
+      expect((await operator(db, line)).err).toBe("");
+    }
+
+    expect((await post(app, "get_slider.php")).json().result).toEqual([
+      { image: "banner.png", alt: "Diwali offer: double points" },
+      { image: "plain.png", alt: "" },
+    ]);
+  });
+
   it("get_slider.php names pictures that /image/ serves", async () => {
     const { app } = await testService(kind, { seed: true });
     const { result } = (await post(app, "get_slider.php")).json();
 
-    expect(result).toEqual([{ image: "slide-1.png" }, { image: "slide-2.png" }, { image: "slide-3.png" }]);
+    expect(result.map((slide: { image: string }) => slide.image)).toEqual([
+      "slide-1.png",
+      "slide-2.png",
+      "slide-3.png",
+    ]);
+    for (const slide of result) expect(slide.alt).not.toBe("");
     for (const { image } of result) {
       const picture = await app.inject({ method: "GET", url: `/image/${image}` });
       expect(picture.statusCode).toBe(200);

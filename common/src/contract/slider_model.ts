@@ -1,7 +1,8 @@
 import * as v from "valibot";
 import { readBody, readJson, record, text, writeJson } from "./json.ts";
 
-const ResultSchema = record({ image: text });
+// "alt" is the picture's text alternative, where the service has one; older services send none.
+const ResultSchema = record({ image: text, alt: v.optional(text) });
 
 export const SliderModelSchema = record({ result: v.array(ResultSchema) });
 

@@ -60,20 +60,23 @@ export async function setRate(
   });
 }
 
-/** Adds a picture, already in the images folder, as the last slide; answers its place. */
-export async function addSlide(db: Db, image: string): Promise<number> {
+/**
+ * Adds a picture, already in the images folder, as the last slide with its text alternative
+ * ("" for none); answers its place.
+ */
+export async function addSlide(db: Db, image: string, alt: string): Promise<number> {
   const last = await db
     .selectFrom("slide")
     .select("display_order")
     .orderBy("display_order", "desc")
     .executeTakeFirst();
   const order = (last?.display_order ?? 0) + 1;
-  await db.insertInto("slide").values({ image, display_order: order }).execute();
+  await db.insertInto("slide").values({ image, alt, display_order: order }).execute();
   return order;
 }
 
-export async function listSlides(db: Db): Promise<{ image: string }[]> {
-  return db.selectFrom("slide").select("image").orderBy("display_order").orderBy("id").execute();
+export async function listSlides(db: Db): Promise<{ image: string; alt: string }[]> {
+  return db.selectFrom("slide").select(["image", "alt"]).orderBy("display_order").orderBy("id").execute();
 }
 
 export async function listQuizCategories(db: Db): Promise<string[]> {

@@ -3,7 +3,16 @@ import { copyFile, mkdir, readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { addSlide, setRate } from "../domain/content.ts";
 import { importQuiz, readQuizCategories } from "../domain/quiz.ts";
-import { audit, type Command, plural, positionals, RefusedError, settled, wholeNumber } from "./tool.ts";
+import {
+  audit,
+  type Command,
+  plural,
+  positionals,
+  RefusedError,
+  readOptions,
+  settled,
+  wholeNumber,
+} from "./tool.ts";
 
 async function isFile(path: string): Promise<boolean> {
   return (await stat(path).catch(() => null))?.isFile() ?? false;
@@ -30,11 +39,13 @@ export const contentCommands: Record<string, Command> = {
     },
   },
   "slide add": {
-    usage: "slide add <file>",
-    summary: "copy a picture into the images folder and show it as the last slide",
+    usage: "slide add <file> [--alt TEXT]",
+    summary: "copy a picture into the images folder and show it as the last slide; --alt says what it shows",
     async run(io, args) {
       const { db, out, imagesDir } = io;
-      const [file = ""] = positionals(args, 1);
+      const { values, positionals: files } = readOptions(args, { alt: { type: "string" } }, true);
+      const [file = ""] = positionals(files, 1);
+      const alt = (values.alt ?? "").trim();
       const name = basename(file);
       if (!slideName.test(name)) {
         throw new RefusedError(
@@ -46,8 +57,13 @@ export const contentCommands: Record<string, Command> = {
       if (await isFile(target)) throw new RefusedError(`The images folder has a ${name} already`);
       await mkdir(imagesDir, { recursive: true });
       await copyFile(file, target, constants.COPYFILE_EXCL);
-      const order = await addSlide(db, name);
-      await audit(io, { action: "slide.add", subject: name, before: null, after: { image: name, order } });
+      const order = await addSlide(db, name, alt);
+      await audit(io, {
+        action: "slide.add",
+        subject: name,
+        before: null,
+        after: { image: name, alt, order },
+      });
       out(`Added ${name} as slide ${order}, served at /image/${name}`);
     },
   },

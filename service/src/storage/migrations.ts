@@ -428,6 +428,17 @@ function playerDeposits(): Migration {
   };
 }
 
+function slideText(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("slide")
+        .addColumn("alt", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -440,6 +451,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0006_operator_console": operatorConsole(kind),
       "0007_payouts": payouts(),
       "0009_player_deposits": playerDeposits(),
+      "0010_slide_text": slideText(),
     }),
   };
 }

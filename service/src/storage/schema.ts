@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Selectable, Transaction } from "kysely";
+import type { ColumnType, Generated, Kysely, Selectable, Transaction } from "kysely";
 
 // Points are whole numbers and every date or time is an ISO text: both drivers return these alike.
 
@@ -74,6 +74,8 @@ export interface SlideTable {
   id: Generated<number>;
   /** File name below the images folder. */
   image: string;
+  /** What the picture says, for a screen reader; "" when the operator gave none. */
+  alt: ColumnType<string, string | undefined, string>;
   display_order: number;
 }
 

@@ -30,6 +30,8 @@ export function SliderWidget() {
 /** One carousel per model: a new load builds a new one. */
 function SliderBand({ model }: { model: SliderModel | undefined }) {
   const [pages] = useState(() => slidePages(model));
+  // What each picture says, where the service gives it; a picture without is decoration.
+  const [alts] = useState(() => new Map(model?.result.map((slide) => [slide.image, slide.alt ?? ""])));
   const viewport = useRef<HTMLElement>(null);
   const [carousel, setCarousel] = useState<Carousel>();
   const { isTop } = useRoute();
@@ -64,7 +66,7 @@ function SliderBand({ model }: { model: SliderModel | undefined }) {
       <div class={styles.track}>
         {pages.map((image, index) => (
           <div key={index} class={styles.page}>
-            <SlidePicture src={serviceUrl(`image/${image}`)} />
+            <SlidePicture src={serviceUrl(`image/${image}`)} alt={alts.get(image) ?? ""} />
           </div>
         ))}
       </div>
@@ -83,12 +85,12 @@ function SliderBand({ model }: { model: SliderModel | undefined }) {
 }
 
 /** A picture that cannot be fetched leaves its page plain brand navy. */
-function SlidePicture({ src }: { src: string }) {
+function SlidePicture({ src, alt }: { src: string; alt: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <div class={styles.frame}>
       {!failed && (
-        <img class={styles.picture} src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+        <img class={styles.picture} src={src} alt={alt} draggable={false} onError={() => setFailed(true)} />
       )}
     </div>
   );
