@@ -154,6 +154,24 @@ test("a changed password signs in, the old one no longer does", async ({ page })
   await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
 });
 
+test("Change Password's back control does what the back gesture does; its fields ask for the right passwords", async ({
+  page,
+}) => {
+  await onHome(page);
+  const beneath = await routeNames(page);
+  const field = (name: string) => page.getByRole("textbox", { name, exact: true });
+  await openFromDrawer(page, "Change Password");
+  await expect(field("Old Password")).toHaveAttribute("autocomplete", "current-password");
+  await expect(field("New Password")).toHaveAttribute("autocomplete", "new-password");
+  await expect(field("Confirm New Password")).toHaveAttribute("autocomplete", "new-password");
+  await page.getByRole("button", { name: "Back" }).click();
+  expect(await routeNames(page)).toEqual(beneath);
+
+  await openFromDrawer(page, "Change Password");
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(beneath);
+});
+
 test("sign-out ends the session on the device and at the service", async ({ page, context }) => {
   const phone = await onHome(page);
   const session = (await context.cookies()).find((cookie) => cookie.name === "vintoro_session");

@@ -155,7 +155,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
     for (const rate of result) expect(Number(rate.max_value) / Number(rate.min_value)).toBeGreaterThan(1);
   });
 
-  it("get_slider.php gives each picture the text the operator gave it, or none", async () => {
+  it("get_slider.php gives a picture the text the operator gave it, and no text where none was given", async () => {
     const { app, db } = await testService(kind);
     const picture = join(tempDir(), "banner.png");
     writeFileSync(picture, "png");
@@ -170,7 +170,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
 
     expect((await post(app, "get_slider.php")).json().result).toEqual([
       { image: "banner.png", alt: "Diwali offer: double points" },
-      { image: "plain.png", alt: "" },
+      { image: "plain.png" },
     ]);
   });
 

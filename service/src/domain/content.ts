@@ -75,8 +75,15 @@ export async function addSlide(db: Db, image: string, alt: string): Promise<numb
   return order;
 }
 
-export async function listSlides(db: Db): Promise<{ image: string; alt: string }[]> {
-  return db.selectFrom("slide").select(["image", "alt"]).orderBy("display_order").orderBy("id").execute();
+/** The slides in order; "alt" only where the operator gave the picture a text. */
+export async function listSlides(db: Db): Promise<{ image: string; alt?: string }[]> {
+  const rows = await db
+    .selectFrom("slide")
+    .select(["image", "alt"])
+    .orderBy("display_order")
+    .orderBy("id")
+    .execute();
+  return rows.map(({ image, alt }) => (alt === "" ? { image } : { image, alt }));
 }
 
 export async function listQuizCategories(db: Db): Promise<string[]> {
