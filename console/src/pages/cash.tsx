@@ -2,6 +2,7 @@ import { useSignal } from "@preact/signals";
 import type { CashDecision, CashDeposit, CashDesk, CashWithdrawal } from "@vintoro/common";
 import { useEffect } from "preact/hooks";
 import { api } from "../core/api.ts";
+import { hrefOf } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
 
@@ -109,7 +110,7 @@ type Decide = (path: string, body: Record<string, string>) => Promise<void>;
 function Player({ name, phone }: { name: string; phone: string }) {
   return (
     <td>
-      {name}
+      <a href={hrefOf("players", { phone })}>{name}</a>
       <br />
       <span class="muted">{phone}</span>
     </td>
