@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { balanceOf, bettingService } from "./betting_fixture.ts";
 import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
-import { databaseKinds, post, signUpPlayer } from "./helpers.ts";
+import { databaseKinds, post, sessionCookieOf, signUpPlayer } from "./helpers.ts";
 
 async function consoleOf(kind: Parameters<typeof bettingService>[0]) {
   const service = await bettingService(kind);
@@ -91,5 +91,58 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
       .orderBy("id")
       .execute();
     expect(actions.map((a) => a.action)).toEqual(["player.status", "player.block", "player.unblock"]);
+  });
+
+  it("resets a password once for an admin: the player signs in with it and must change it first", async () => {
+    const { service, admin, change } = await consoleOf(kind);
+    const player = service.player;
+    expect((await change("players/password-reset", { phone: player.phone })).statusCode).toBe(403);
+    const reset = await change("players/password-reset", { phone: player.phone }, admin);
+    const password = /One-time password: (\S+) /.exec(reset.json().message)?.[1] ?? "";
+    expect(password).toHaveLength(12);
+    const oldSession = await post(
+      service.app,
+      "get_wallet.php",
+      { phone_number: player.phone },
+      player.cookie,
+    );
+    expect(oldSession.statusCode).toBe(401);
+
+    const login = (pass: string) =>
+      post(service.app, "login.php", { phone_number: player.phone, password: pass });
+    expect((await login(player.password)).json().success).toBe("0");
+    const signedIn = await login(password);
+    expect(signedIn.json()).toMatchObject({ success: "1", change_password: "1" });
+    const cookie = sessionCookieOf(signedIn);
+    const wallet = await post(service.app, "get_wallet.php", { phone_number: player.phone }, cookie);
+    expect(wallet.statusCode).toBe(200);
+    const bids = await post(
+      service.app,
+      "withdraw_request.php",
+      { phone_number: player.phone, amount: "500" },
+      cookie,
+    );
+    expect([bids.statusCode, bids.json()]).toEqual([
+      403,
+      { success: "0", msg: "Change your password first: open Change Password" },
+    ]);
+
+    const changed = await post(
+      service.app,
+      "change_password.php",
+      { phone_number: player.phone, old_password: password, new_password: "a-new-secret-9" },
+      cookie,
+    );
+    expect(changed.json().success).toBe("1");
+    const after = await login("a-new-secret-9");
+    expect(after.json().change_password).toBeUndefined();
+    const audits = await service.db
+      .selectFrom("audit_entry")
+      .select(["action", "after"])
+      .where("action", "=", "player.password_reset")
+      .execute();
+    expect(audits).toEqual([
+      { action: "player.password_reset", after: JSON.stringify({ mustChange: true }) },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type * as v from "valibot";
+import * as v from "valibot";
 import { readBody, readJson, record, text, writeJson } from "./json.ts";
 
 // Every field is required, so a refusal without a full user record is unreadable.
@@ -14,7 +14,12 @@ export const UserRecordSchema = record({
   paytm: text,
 });
 
-export const LoginModelSchema = record({ success: text, data: UserRecordSchema });
+// "change_password" is "1" when the password was reset by the operator and must be changed first.
+export const LoginModelSchema = record({
+  success: text,
+  data: UserRecordSchema,
+  change_password: v.optional(text),
+});
 
 export type LoginModel = v.InferOutput<typeof LoginModelSchema>;
 export declare namespace LoginModel {

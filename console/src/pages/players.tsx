@@ -205,6 +205,13 @@ function PlayerPage({ phone }: { phone: string }) {
               >
                 {p.blocked ? "Unblock" : "Block"}
               </button>
+              <button
+                type="button"
+                disabled={busy.value}
+                onClick={() => void change("players/password-reset", {})}
+              >
+                Reset password
+              </button>
             </p>
           )}
         </div>

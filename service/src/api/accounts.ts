@@ -1,4 +1,10 @@
-import type { ChangePasswordModel, GetProfileModel, LoginModel, SignupModel } from "@vintoro/common";
+import type {
+  ChangePasswordModel,
+  GetProfileModel,
+  LoginModel,
+  SignupModel,
+  WireJson,
+} from "@vintoro/common";
 import {
   type AccountRules,
   changePassword,
@@ -48,7 +54,10 @@ export function login(ctx: ServiceContext): Endpoint<LoginModel> {
       if (!outcome.ok) return { answer: refused, succeeded: false };
       setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
       setDeviceCookie(request, reply, await trustDevice(ctx.db, deviceToken(request), phone, ctx.clock()));
-      return { answer: { success: "1", data: userRecord(outcome.player) }, succeeded: true };
+      const answer: WireJson<LoginModel> = { success: "1", data: userRecord(outcome.player) };
+      // After a reset by the operator, the app opens Change Password instead of the dashboard.
+      if (outcome.player.must_change_password === 1) answer.change_password = "1";
+      return { answer, succeeded: true };
     });
   };
 }
@@ -75,7 +84,7 @@ export function signup(ctx: ServiceContext): Endpoint<SignupModel> {
 export function changePasswordEndpoint(ctx: ServiceContext): Endpoint<ChangePasswordModel> {
   return async (request, reply) => {
     const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
+    const access = await authorize(ctx, request, field("phone_number"), { beforePasswordChange: true });
     if (!access.ok) return deny(reply, access);
     const { player, token } = access;
     const input = {
@@ -113,7 +122,9 @@ export function logout(ctx: ServiceContext): Endpoint<SignedOut> {
 
 export function getProfile(ctx: ServiceContext): Endpoint<GetProfileModel> {
   return async (request, reply) => {
-    const access = await authorize(ctx, request, readFields(request.body)("phone_number"));
+    const access = await authorize(ctx, request, readFields(request.body)("phone_number"), {
+      beforePasswordChange: true,
+    });
     if (!access.ok) return deny(reply, access);
     const { player } = access;
     return {

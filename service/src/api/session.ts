@@ -54,14 +54,21 @@ export async function authorize(
   ctx: ServiceContext,
   request: FastifyRequest,
   phone: string,
+  { beforePasswordChange = false } = {},
 ): Promise<Authorized> {
   const token = sessionToken(request);
   const player = token ? await findSessionPlayer(ctx.db, token, ctx.clock()) : undefined;
   if (!token || !player) return { ok: false, status: 401, msg: "Please sign in again" };
   if (player.phone_number !== phone)
     return { ok: false, status: 403, msg: "Not allowed for this mobile number" };
+  // A password the operator reset is known to them: it opens the password change and the
+  // summary the app starts with, nothing else, until the player has chosen their own.
+  if (player.must_change_password === 1 && !beforePasswordChange)
+    return { ok: false, status: 403, msg: mustChangePassword };
   return { ok: true, player, token };
 }
+
+export const mustChangePassword = "Change your password first: open Change Password";
 
 /** Sends the refusal of `authorize`; the endpoint returns what this returns. */
 export function deny(reply: FastifyReply, denied: { status: 401 | 403; msg: string }): Refused {

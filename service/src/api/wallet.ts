@@ -6,7 +6,9 @@ import { authorize, deny } from "./session.ts";
 
 export function getWallet(ctx: ServiceContext): Endpoint<WalletModel> {
   return async (request, reply) => {
-    const access = await authorize(ctx, request, readFields(request.body)("phone_number"));
+    const access = await authorize(ctx, request, readFields(request.body)("phone_number"), {
+      beforePasswordChange: true,
+    });
     if (!access.ok) return deny(reply, access);
     const { player } = access;
     const s = await getSettings(ctx.db);

@@ -137,7 +137,7 @@ export async function changePassword(
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("player")
-      .set({ password_hash: passwordHash })
+      .set({ password_hash: passwordHash, must_change_password: 0 })
       .where("id", "=", player.id)
       .execute();
     await endOtherSessions(trx, player.id, input.currentToken);

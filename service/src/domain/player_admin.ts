@@ -1,8 +1,11 @@
+import { randomBytes } from "node:crypto";
 import { sql } from "kysely";
 import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
 import type { AuditChange } from "./audit.ts";
+import type { HashSlot } from "./hashing.ts";
 import { creditWallet, debitWallet } from "./ledger.ts";
+import { hashPassword } from "./passwords.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 // What an operator does to one player, from the console or the tool alike; each change returns
@@ -106,6 +109,43 @@ export function setBlocked(
           before: { blocked: before.blocked === 1 },
           after: { blocked },
         },
+      };
+    },
+    onSuccess,
+  );
+}
+
+export type Reset = { ok: true; password: string; audit: AuditChange };
+
+/**
+ * Gives the player a one-time password, shown once to the operator to pass on, and ends every
+ * session; the player must choose their own password before the app does anything else. The
+ * hash is made before the transaction, which then holds no lock while scrypt runs.
+ */
+export async function resetPassword(
+  db: Db,
+  phone: string,
+  rules: { scryptCost: number; hashing: HashSlot },
+  onSuccess?: OnSuccess<Reset>,
+): Promise<Reset | Refusal> {
+  const password = randomBytes(9).toString("base64url");
+  const passwordHash = await rules.hashing(() => hashPassword(password, rules.scryptCost));
+  return refusableTransaction(
+    db,
+    async (trx): Promise<Reset | Refusal> => {
+      const player = await trx
+        .updateTable("player")
+        .set({ password_hash: passwordHash, must_change_password: 1 })
+        .where("phone_number", "=", phone)
+        .returning("id")
+        .executeTakeFirst();
+      if (!player) return refuse(`No player has the number ${phone}`);
+      await trx.deleteFrom("session").where("player_id", "=", player.id).execute();
+      return {
+        ok: true,
+        password,
+        // Never the password itself: the trail says that it was reset.
+        audit: { action: "player.password_reset", subject: phone, before: null, after: { mustChange: true } },
       };
     },
     onSuccess,

@@ -41,6 +41,7 @@ beforeAll(async () => {
     Homepage: "home",
     WalletScreen: "wallet",
     Loginpage: "sign in",
+    ChangePassword: "change password",
   });
 });
 
@@ -75,6 +76,13 @@ describe("LoginController.signInUser", () => {
     expect(topName()).toBe("SplashScreen");
     vi.advanceTimersByTime(1);
     expect(topName()).toBe("DashboardScreen");
+  });
+
+  it("after a password reset by the operator opens Change Password instead, and says why", async () => {
+    await signIn(async () => ({ success: "1", data: user, change_password: "1" }));
+    expect(pendingToasts().at(-1)).toBe("Choose a new password to go on");
+    vi.advanceTimersByTime(1000);
+    expect(topName()).toBe("ChangePassword");
   });
 
   it.each<[string, () => Promise<LoginModel>, string | undefined]>([

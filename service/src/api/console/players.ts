@@ -4,6 +4,7 @@ import {
   adjustBalance,
   playerRows,
   type RowKind,
+  resetPassword,
   searchPlayers,
   setBlocked,
   setMode,
@@ -65,6 +66,34 @@ export function playerRowsPage(ctx: ServiceContext): ConsoleHandler {
     });
     const page = rows.slice(0, pageSize) as PlayerRows["rows"];
     return { rows: page, next: rows.length > pageSize ? Number(page.at(-1)?.id) : null };
+  };
+}
+
+/** A one-time password for the player, shown once; the hashing waits its turn in the one queue. */
+export function resetPlayerPassword(ctx: ServiceContext): ConsoleHandler {
+  return async (call: ConsoleCall) => {
+    const phone = call.field("phone");
+    const admission = ctx.hashing.admit();
+    if (!admission)
+      return refused(call.reply, refuse("The service is busy. Please try again in a moment."), 503);
+    try {
+      const outcome = await resetPassword(
+        ctx.db,
+        phone,
+        { scryptCost: ctx.config.scryptCost, hashing: admission.run },
+        (trx, done) => recordAudit(trx, { actor: call.actor, at: ctx.clock(), ...done.audit }),
+      );
+      if (!outcome.ok) return refused(call.reply, outcome);
+      const player = await findPlayerByPhone(ctx.db, phone);
+      if (!player) return refused(call.reply, refuse(`No player has the number ${phone}`), 404);
+      const answer: PlayerChanged = {
+        message: `One-time password: ${outcome.password} (give it to the player; they choose their own at sign-in)`,
+        player: playerView(player),
+      };
+      return answer;
+    } finally {
+      admission.release();
+    }
   };
 }
 

@@ -5,7 +5,7 @@ import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, w
 import { auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
-import { changePlayer, playerPage, playerRowsPage, playerSearch } from "./players.ts";
+import { changePlayer, playerPage, playerRowsPage, playerSearch, resetPlayerPassword } from "./players.ts";
 import { board, declare, exposure, preview } from "./results.ts";
 
 /** The console's endpoints under /operator/api/, each with the roles that may call it. */
@@ -44,6 +44,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/players/credit", route(anyOperator, changePlayer(ctx, "credit")));
       api.post("/players/mode", route(adminOnly, changePlayer(ctx, "mode")));
       api.post("/players/block", route(adminOnly, changePlayer(ctx, "block")));
+      api.post("/players/password-reset", route(adminOnly, resetPlayerPassword(ctx)));
     },
     { prefix: consolePrefix },
   );

@@ -39,7 +39,13 @@ export class LoginController {
           void this.store.putString("user_phone", this.phone.value);
           void this.store.putBool("is_logged_in", true);
           void this.wallet.getWallet();
-          setTimeout(() => this.nav.replaceAll("DashboardScreen"), dashboardDelayMs);
+          // A password the operator reset must be changed before anything else.
+          const mustChange = model.change_password === "1";
+          if (mustChange) AppPrompt.showToast("Choose a new password to go on");
+          setTimeout(
+            () => this.nav.replaceAll(mustChange ? "ChangePassword" : "DashboardScreen"),
+            dashboardDelayMs,
+          );
         }
       },
       {
