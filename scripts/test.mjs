@@ -20,6 +20,11 @@ let code = step("node", [
   "npm run lint",
   `node e2e/build.mjs ${JSON.stringify(journeysDir)}`,
 ]);
-if (code === 0) code = step("npm", ["run", "e2e"], { ...process.env, E2E_PREPARED_DIR: journeysDir });
+if (code === 0) {
+  code = step("node", ["scripts/parallel.mjs", "npm run e2e"], {
+    ...process.env,
+    E2E_PREPARED_DIR: journeysDir,
+  });
+}
 rmSync(journeysDir, { recursive: true, force: true });
 process.exit(code);
