@@ -206,3 +206,31 @@ export interface PlayerChanged {
   message: string;
   player: PlayerView;
 }
+
+/** The operator's settings by name, as the wallet summary hands them to the client. */
+export interface ConsoleSettings {
+  settings: Record<string, string>;
+}
+
+export interface MarketView {
+  name: string;
+  openTime: string;
+  closeTime: string;
+  gameStatus: string;
+  marketStatus: string;
+  order: number;
+}
+
+export interface ConsoleMarkets {
+  markets: MarketView[];
+}
+
+export interface RateView {
+  gameType: string;
+  min: number;
+  max: number;
+}
+
+export interface ConsoleRates {
+  rates: RateView[];
+}

@@ -21,6 +21,8 @@ export const pages: readonly PageEntry[] = [
   { path: "cash", title: "Cash desk", roles: everyone, load: () => import("./pages/cash.tsx") },
   { path: "players", title: "Players", roles: everyone, load: () => import("./pages/players.tsx") },
   { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
+  { path: "content", title: "Content", roles: admin, load: () => import("./pages/content.tsx") },
+  { path: "settings", title: "Settings", roles: admin, load: () => import("./pages/settings.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
   { path: "account", title: "Your account", roles: everyone, load: () => import("./pages/account.tsx") },
 ];

@@ -1,3 +1,4 @@
+import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
 import type { Db, Market, MarketResult, MarketTable } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
 
@@ -68,6 +69,8 @@ export interface MarketFields {
   gameStatus: string;
   marketStatus: string;
   order: number;
+  /** Said on purpose for a market whose close comes after midnight, before its open time. */
+  spansMidnight?: boolean;
 }
 
 function fieldsRefusal(fields: Partial<MarketFields>): Refusal | null {
@@ -89,6 +92,27 @@ function fieldsRefusal(fields: Partial<MarketFields>): Refusal | null {
   return null;
 }
 
+/** A close at or before the open is a mistyped time unless the operator says the market spans midnight. */
+function timesRefusal(openTime: string, closeTime: string, spansMidnight: boolean): Refusal | null {
+  const open = parseTime(convertTo24HourFormat(openTime));
+  const close = parseTime(convertTo24HourFormat(closeTime));
+  if (!open || !close || isBefore(open, close) || spansMidnight) return null;
+  return refuse(
+    `The close (${closeTime}) is not after the open (${openTime}); say the market spans midnight if it does`,
+  );
+}
+
+async function orderRefusal(db: Db, order: number | undefined, name: string): Promise<Refusal | null> {
+  if (order === undefined) return null;
+  const holder = await db
+    .selectFrom("market")
+    .select("name")
+    .where("display_order", "=", order)
+    .where("name", "!=", name)
+    .executeTakeFirst();
+  return holder ? refuse(`${holder.name} is shown at place ${order} already`) : null;
+}
+
 function columns(fields: Partial<MarketFields>): Partial<Omit<MarketTable, "id" | "created_at">> {
   return {
     name: fields.name?.trim(),
@@ -105,7 +129,10 @@ export async function addMarket(
   fields: Omit<MarketFields, "order"> & { order?: number },
   now: Date,
 ): Promise<{ ok: true; market: Market } | Refusal> {
-  const invalid = fieldsRefusal(fields);
+  const invalid =
+    fieldsRefusal(fields) ??
+    timesRefusal(fields.openTime, fields.closeTime, fields.spansMidnight ?? false) ??
+    (await orderRefusal(db, fields.order, fields.name.trim()));
   if (invalid) return invalid;
   const last = await db
     .selectFrom("market")
@@ -136,6 +163,18 @@ export async function editMarket(
 ): Promise<{ ok: true; market: Market } | Refusal> {
   const invalid = fieldsRefusal(changes);
   if (invalid) return invalid;
+  const current = await db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
+  if (!current) return refuse(`No market named ${name}`);
+  const badTimes =
+    changes.openTime !== undefined || changes.closeTime !== undefined
+      ? timesRefusal(
+          changes.openTime ?? current.open_time,
+          changes.closeTime ?? current.close_time,
+          changes.spansMidnight ?? false,
+        )
+      : null;
+  const clash = badTimes ?? (await orderRefusal(db, changes.order, name));
+  if (clash) return clash;
   const values = Object.fromEntries(Object.entries(columns(changes)).filter(([, v]) => v !== undefined));
   if (Object.keys(values).length === 0) return refuse("Nothing to change");
   if (changes.name !== undefined && changes.name.trim() !== name) {

@@ -32,6 +32,7 @@ const marketOptions = {
   "game-status": { type: "string" },
   "market-status": { type: "string" },
   order: { type: "string" },
+  "spans-midnight": { type: "boolean" },
 } as const;
 
 function readMarketOptions(args: string[]): { names: string[]; fields: Partial<MarketFields> } {
@@ -46,6 +47,7 @@ function readMarketOptions(args: string[]): { names: string[]; fields: Partial<M
       gameStatus: values["game-status"],
       marketStatus: values["market-status"],
       order,
+      spansMidnight: values["spans-midnight"],
     },
   };
 }
@@ -107,7 +109,7 @@ export const commands: Record<string, Command> = {
   },
   "market add": {
     usage:
-      'market add <name> --open "hh:mm AM" --close "hh:mm PM" [--game-status 1] [--market-status 1] [--order N]',
+      'market add <name> --open "hh:mm AM" --close "hh:mm PM" [--game-status 1] [--market-status 1] [--order N] [--spans-midnight]',
     summary: "add a market (shown last unless --order says otherwise)",
     async run(io, args) {
       const { db, out, now } = io;
@@ -126,6 +128,7 @@ export const commands: Record<string, Command> = {
             gameStatus: fields.gameStatus ?? "1",
             marketStatus: fields.marketStatus ?? "1",
             order: fields.order,
+            spansMidnight: fields.spansMidnight,
           },
           now(),
         ),
@@ -136,7 +139,7 @@ export const commands: Record<string, Command> = {
   },
   "market edit": {
     usage:
-      "market edit <name> [--name <new name>] [--open <time>] [--close <time>] [--game-status S] [--market-status S] [--order N]",
+      "market edit <name> [--name <new name>] [--open <time>] [--close <time>] [--game-status S] [--market-status S] [--order N] [--spans-midnight]",
     summary: "change a market's name, times, statuses or display order",
     async run(io, args) {
       const { names, fields } = readMarketOptions(args);

@@ -4,6 +4,15 @@ import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
+import {
+  addMarketRoute,
+  changeRate,
+  changeSetting,
+  editMarketRoute,
+  marketsList,
+  ratesList,
+  settingsList,
+} from "./content.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
 import { changePlayer, playerPage, playerRowsPage, playerSearch, resetPlayerPassword } from "./players.ts";
 import { board, declare, exposure, preview } from "./results.ts";
@@ -45,6 +54,14 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/players/mode", route(adminOnly, changePlayer(ctx, "mode")));
       api.post("/players/block", route(adminOnly, changePlayer(ctx, "block")));
       api.post("/players/password-reset", route(adminOnly, resetPlayerPassword(ctx)));
+      api.get("/settings", route(adminOnly, settingsList(ctx)));
+      api.post("/settings", route(adminOnly, changeSetting(ctx)));
+      api.get("/markets", route(adminOnly, marketsList(ctx)));
+      api.post("/markets/add", route(adminOnly, addMarketRoute(ctx)));
+      api.post("/markets/edit", route(adminOnly, editMarketRoute(ctx, "edit")));
+      api.post("/markets/retire", route(adminOnly, editMarketRoute(ctx, "retire")));
+      api.get("/rates", route(adminOnly, ratesList(ctx)));
+      api.post("/rates", route(adminOnly, changeRate(ctx)));
     },
     { prefix: consolePrefix },
   );

@@ -1,0 +1,257 @@
+import { type Signal, useSignal, useSignalEffect } from "@preact/signals";
+import type { ConsoleMarkets, ConsoleRates, MarketView, RateView } from "@vintoro/common";
+import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
+import { api } from "../core/api.ts";
+import { errorText } from "../ui/errors.ts";
+
+type Outcome = { ok: boolean; text: string } | null;
+
+function OutcomeLine({ outcome }: { outcome: Outcome }) {
+  if (!outcome) return null;
+  return (
+    <p class={outcome.ok ? "notice" : "error"} role={outcome.ok ? "status" : "alert"}>
+      {outcome.text}
+    </p>
+  );
+}
+
+/** Markets and what each game type pays. */
+export default function Content() {
+  return (
+    <section>
+      <h1>Content</h1>
+      <Markets />
+      <Rates />
+    </section>
+  );
+}
+
+function Markets() {
+  const markets = useSignal<MarketView[]>([]);
+  const editing = useSignal<MarketView | null>(null);
+  const outcome = useSignal<Outcome>(null);
+
+  useSignalEffect(() => {
+    api<ConsoleMarkets>("GET", "markets").then(
+      (answer) => {
+        markets.value = answer.markets;
+      },
+      (failure) => {
+        outcome.value = { ok: false, text: errorText(failure) };
+      },
+    );
+  });
+
+  async function retire(name: string) {
+    try {
+      markets.value = (await api<ConsoleMarkets>("POST", "markets/retire", { market: name })).markets;
+      outcome.value = { ok: true, text: `${name} is retired: closed to bids` };
+    } catch (failure) {
+      outcome.value = { ok: false, text: errorText(failure) };
+    }
+  }
+
+  return (
+    <section>
+      <h2>Markets</h2>
+      <OutcomeLine outcome={outcome.value} />
+      <div class="table-scroll">
+        <table data-rows="markets">
+          <thead>
+            <tr>
+              <th scope="col" class="num">
+                Place
+              </th>
+              <th scope="col">Name</th>
+              <th scope="col">Open</th>
+              <th scope="col">Close</th>
+              <th scope="col">Game status</th>
+              <th scope="col">Market status</th>
+              <th scope="col">Change</th>
+            </tr>
+          </thead>
+          <tbody>
+            {markets.value.map((m) => (
+              <tr key={m.name}>
+                <td class="num">{m.order}</td>
+                <td>{m.name}</td>
+                <td>{m.openTime}</td>
+                <td>{m.closeTime}</td>
+                <td>{m.gameStatus}</td>
+                <td>{m.marketStatus}</td>
+                <td class="nowrap">
+                  <button type="button" class="quiet" onClick={() => (editing.value = m)}>
+                    {`Edit ${m.name}`}
+                  </button>{" "}
+                  {m.gameStatus !== "0" && (
+                    <button type="button" class="danger" onClick={() => void retire(m.name)}>
+                      {`Retire ${m.name}`}
+                    </button>
+                  )}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <MarketForm key={editing.value?.name ?? ""} editing={editing} markets={markets} outcome={outcome} />
+    </section>
+  );
+}
+
+/** Whether a market's close is not after its open, as one that spans midnight has it. */
+function spansMidnight(market: MarketView | null): boolean {
+  const open = market && parseTime(convertTo24HourFormat(market.openTime));
+  const close = market && parseTime(convertTo24HourFormat(market.closeTime));
+  return open !== null && close !== null && !isBefore(open, close);
+}
+
+function MarketForm(props: {
+  editing: Signal<MarketView | null>;
+  markets: Signal<MarketView[]>;
+  outcome: Signal<Outcome>;
+}) {
+  const market = props.editing.value;
+  const busy = useSignal(false);
+
+  async function save(form: FormData) {
+    const text = (name: string) => String(form.get(name) ?? "").trim();
+    busy.value = true;
+    try {
+      const answer = await api<ConsoleMarkets>("POST", market ? "markets/edit" : "markets/add", {
+        market: market?.name ?? "",
+        name: text("name"),
+        openTime: text("openTime"),
+        closeTime: text("closeTime"),
+        gameStatus: text("gameStatus"),
+        marketStatus: text("marketStatus"),
+        order: text("order"),
+        spansMidnight: form.get("spansMidnight") ? "1" : "",
+      });
+      props.markets.value = answer.markets;
+      props.outcome.value = { ok: true, text: `Saved ${text("name")}` };
+      props.editing.value = null;
+    } catch (failure) {
+      // The form keeps what was typed, so the operator corrects only the refused field.
+      props.outcome.value = { ok: false, text: errorText(failure) };
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  return (
+    <form
+      class="card"
+      aria-label={market ? `Edit ${market.name}` : "Add a market"}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save(new FormData(event.currentTarget));
+      }}
+    >
+      <h3>{market ? `Edit ${market.name}` : "Add a market"}</h3>
+      <div class="filters">
+        <label>
+          Name
+          <input name="name" defaultValue={market?.name ?? ""} required />
+        </label>
+        <label>
+          Opens
+          <input name="openTime" defaultValue={market?.openTime ?? ""} placeholder="09:30 AM" required />
+        </label>
+        <label>
+          Closes
+          <input name="closeTime" defaultValue={market?.closeTime ?? ""} placeholder="10:30 AM" required />
+        </label>
+        <label>
+          Game status
+          <input name="gameStatus" defaultValue={market?.gameStatus ?? "1"} />
+        </label>
+        <label>
+          Market status
+          <input name="marketStatus" defaultValue={market?.marketStatus ?? "1"} />
+        </label>
+        <label>
+          Place in the list
+          <input name="order" inputMode="numeric" defaultValue={market ? String(market.order) : ""} />
+        </label>
+      </div>
+      <label class="check">
+        <input type="checkbox" name="spansMidnight" defaultChecked={spansMidnight(market)} />
+        It spans midnight: the close is on the next day, before the open time
+      </label>
+      <p class="hint">
+        Times as 09:30 AM. A place left empty puts a new market last; two markets never share one.
+      </p>
+      <p class="actions">
+        <button type="submit" class="primary" disabled={busy.value}>
+          {market ? "Save market" : "Add market"}
+        </button>
+        {market && (
+          <button type="button" onClick={() => (props.editing.value = null)}>
+            Cancel
+          </button>
+        )}
+      </p>
+    </form>
+  );
+}
+
+function Rates() {
+  const rates = useSignal<RateView[]>([]);
+  const outcome = useSignal<Outcome>(null);
+
+  useSignalEffect(() => {
+    api<ConsoleRates>("GET", "rates").then(
+      (answer) => {
+        rates.value = answer.rates;
+      },
+      (failure) => {
+        outcome.value = { ok: false, text: errorText(failure) };
+      },
+    );
+  });
+
+  async function save(gameType: string, form: FormData) {
+    try {
+      const answer = await api<ConsoleRates>("POST", "rates", {
+        gameType,
+        min: String(form.get("min") ?? "").trim(),
+        max: String(form.get("max") ?? "").trim(),
+      });
+      rates.value = answer.rates;
+      outcome.value = { ok: true, text: `Saved what ${gameType} pays` };
+    } catch (failure) {
+      outcome.value = { ok: false, text: errorText(failure) };
+    }
+  }
+
+  return (
+    <section>
+      <h2>Rates</h2>
+      <p class="hint">A win pays max points for every min points bid.</p>
+      <OutcomeLine outcome={outcome.value} />
+      {rates.value.map((rate) => (
+        <form
+          key={rate.gameType}
+          class="filters"
+          aria-label={rate.gameType}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save(rate.gameType, new FormData(event.currentTarget));
+          }}
+        >
+          <strong class="rate-name">{rate.gameType}</strong>
+          <label>
+            Min
+            <input name="min" inputMode="numeric" defaultValue={String(rate.min)} />
+          </label>
+          <label>
+            Max
+            <input name="max" inputMode="numeric" defaultValue={String(rate.max)} />
+          </label>
+          <button type="submit">Save</button>
+        </form>
+      ))}
+    </section>
+  );
+}

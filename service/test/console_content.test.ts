@@ -1,0 +1,176 @@
+import { describe, expect, it } from "vitest";
+import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
+import { databaseKinds, testService } from "./helpers.ts";
+
+const sunrise = { name: "Sunrise", openTime: "09:30 AM", closeTime: "10:30 AM" };
+
+describe.each(databaseKinds)("content and settings from the console on %s", (kind) => {
+  async function contentService() {
+    const service = await testService(kind);
+    const admin = await signInOperator(service, await addTestOperator(service.db, "asha", "admin"));
+    const send = (path: string, body: object) =>
+      consoleRequest(service.app, "POST", path, { cookie: admin, body });
+    const read = async (path: string) =>
+      (await consoleRequest(service.app, "GET", path, { cookie: admin })).json();
+    const audit = async () =>
+      (
+        await service.db
+          .selectFrom("audit_entry")
+          .select(["actor", "action", "subject"])
+          .orderBy("id")
+          .execute()
+      ).filter((e) => e.action !== "operator.sign_in");
+    return { ...service, send, read, audit };
+  }
+
+  it.each([
+    ["upi_payment_id", "payee", "upi_payment_id must be a UPI ID like name@bank"],
+    ["upi_payment_id", "pay ee@bank", "upi_payment_id must be a UPI ID like name@bank"],
+    ["share_url", "vintoro.example/app", "share_url must be an http:// or https:// address"],
+    ["share_url", "javascript:alert(1)", "share_url must be an http:// or https:// address"],
+    ["min_deposite", "600", "min_deposite (600) cannot be above max_deposite (500)"],
+    ["max_withdraw", "50", "min_withdraw (100) cannot be above max_withdraw (50)"],
+    ["max_limit", "ten", "max_limit must be a whole number of points"],
+    ["upi_pin", "1234", "Unknown setting upi_pin"],
+  ])("refuses %s = %j, keeping the setting as it was", async (key, value, message) => {
+    const service = await contentService();
+    for (const [k, v] of [
+      ["max_deposite", "500"],
+      ["min_withdraw", "100"],
+      ["max_withdraw", "1000"],
+    ]) {
+      expect((await service.send("settings", { key: k, value: v })).statusCode).toBe(200);
+    }
+    const before = await service.read("settings");
+    const response = await service.send("settings", { key, value });
+
+    expect(response.statusCode).toBe(422);
+    expect(response.json().error).toContain(message);
+    expect(await service.read("settings")).toEqual(before);
+  });
+
+  it("changes a setting and audits it", async () => {
+    const service = await contentService();
+    const response = await service.send("settings", { key: "upi_payment_id", value: "payee@okaxis" });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json().settings.upi_payment_id).toBe("payee@okaxis");
+    expect(await service.audit()).toEqual([
+      { actor: "console:asha", action: "setting.set", subject: "upi_payment_id" },
+    ]);
+  });
+
+  it.each([
+    [
+      "a close before the open",
+      { ...sunrise, name: "Night", openTime: "09:00 PM", closeTime: "02:00 AM" },
+      "The close (02:00 AM) is not after the open (09:00 PM)",
+    ],
+    [
+      "a close equal to the open",
+      { ...sunrise, name: "Flat", closeTime: "09:30 AM" },
+      "is not after the open",
+    ],
+    [
+      "a taken place in the order",
+      { ...sunrise, name: "Lotus", order: "1" },
+      "Sunrise is shown at place 1 already",
+    ],
+    [
+      "a second market of the name",
+      { ...sunrise, openTime: "11:00 AM", closeTime: "12:00 PM" },
+      "A market named Sunrise exists already",
+    ],
+    [
+      "a time of another form",
+      { ...sunrise, name: "Lotus", openTime: "9:30" },
+      '"9:30" is not a time like "09:30 PM"',
+    ],
+    ["an empty name", { ...sunrise, name: " " }, "A market name is 1 to 40 characters"],
+  ])("refuses a market with %s", async (_case, fields, message) => {
+    const service = await contentService();
+    expect((await service.send("markets/add", sunrise)).statusCode).toBe(200);
+    const response = await service.send("markets/add", fields);
+
+    expect(response.statusCode).toBe(422);
+    expect(response.json().error).toContain(message);
+    expect((await service.read("markets")).markets.map((m: { name: string }) => m.name)).toEqual(["Sunrise"]);
+  });
+
+  it("adds a market spanning midnight when told, edits, retires, and audits each change", async () => {
+    const service = await contentService();
+    await service.send("markets/add", sunrise);
+    const night = { name: "Night", openTime: "09:00 PM", closeTime: "02:00 AM", spansMidnight: "1" };
+    expect((await service.send("markets/add", night)).statusCode).toBe(200);
+    const edited = await service.send("markets/edit", {
+      ...sunrise,
+      market: "Sunrise",
+      closeTime: "11:00 AM",
+      order: "5",
+    });
+    expect(edited.statusCode).toBe(200);
+    const refused = await service.send("markets/edit", { ...night, market: "Night", spansMidnight: "" });
+    expect(refused.statusCode).toBe(422);
+    expect((await service.send("markets/retire", { market: "Night" })).statusCode).toBe(200);
+
+    expect((await service.read("markets")).markets).toEqual([
+      {
+        name: "Night",
+        openTime: "09:00 PM",
+        closeTime: "02:00 AM",
+        gameStatus: "0",
+        marketStatus: "0",
+        order: 2,
+      },
+      {
+        name: "Sunrise",
+        openTime: "09:30 AM",
+        closeTime: "11:00 AM",
+        gameStatus: "1",
+        marketStatus: "1",
+        order: 5,
+      },
+    ]);
+    expect((await service.audit()).map((e) => `${e.action} ${e.subject}`)).toEqual([
+      "market.add Sunrise",
+      "market.add Night",
+      "market.edit Sunrise",
+      "market.retire Night",
+    ]);
+  });
+
+  it("edits a rate, refusing one that is not two whole numbers", async () => {
+    const service = await contentService();
+    expect((await service.send("rates", { gameType: "Single Digit", min: "10", max: "0" })).statusCode).toBe(
+      422,
+    );
+    const response = await service.send("rates", { gameType: "Single Digit", min: "10", max: "95" });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json().rates).toContainEqual({ gameType: "Single Digit", min: 10, max: 95 });
+    expect(await service.audit()).toEqual([
+      { actor: "console:asha", action: "rate.set", subject: "Single Digit" },
+    ]);
+  });
+
+  it("answers a cashier 403 on every content and settings route", async () => {
+    const service = await testService(kind);
+    const cashier = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
+    for (const [method, path] of [
+      ["GET", "settings"],
+      ["POST", "settings"],
+      ["GET", "markets"],
+      ["POST", "markets/add"],
+      ["POST", "markets/edit"],
+      ["POST", "markets/retire"],
+      ["GET", "rates"],
+      ["POST", "rates"],
+    ] as const) {
+      const body =
+        method === "POST" ? { body: { key: "share_url", value: "https://x.example", ...sunrise } } : {};
+      const response = await consoleRequest(service.app, method, path, { cookie: cashier, ...body });
+      expect(response.statusCode, path).toBe(403);
+    }
+    expect(await service.db.selectFrom("market").select("name").execute()).toEqual([]);
+  });
+});
