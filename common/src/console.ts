@@ -234,3 +234,23 @@ export interface RateView {
 export interface ConsoleRates {
   rates: RateView[];
 }
+
+export interface SlideView {
+  id: number;
+  /** The picture's name in the images folder, served at /image/<name>. */
+  image: string;
+  alt: string;
+  order: number;
+}
+
+export interface ConsoleSlides {
+  slides: SlideView[];
+  /** The largest picture the service takes, in bytes. */
+  byteLimit: number;
+}
+
+export interface ConsoleQuiz {
+  categories: string[];
+  /** What the last change did, one line a category; empty for a plain read. */
+  lines: string[];
+}

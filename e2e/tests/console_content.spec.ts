@@ -32,6 +32,19 @@ test("an admin edits a setting and adds a market that spans midnight in the cons
   await expect(
     page.locator('table[data-rows="markets"]').getByRole("row", { name: /Moonlight/ }),
   ).toHaveCount(1);
+
+  // A text file named as a picture: its bytes say what it is.
+  const slide = page.getByRole("form", { name: "Add a slide" });
+  await slide.getByLabel(/^Picture/).setInputFiles({
+    name: "offer.png",
+    mimeType: "image/png",
+    buffer: Buffer.from("not a picture"),
+  });
+  await slide.getByRole("button", { name: "Add slide" }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "A slide is a PNG, JPEG or WebP picture; this file is none of them",
+  );
+  await page.getByRole("heading", { name: "Content" }).scrollIntoViewIfNeeded();
   await checkConsolePage(page, "console-content");
   await context.close();
 });

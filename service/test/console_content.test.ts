@@ -1,6 +1,19 @@
+import { existsSync, readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
 import { databaseKinds, testService } from "./helpers.ts";
+
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+const webp = Buffer.concat([Buffer.from("RIFF\x10\x00\x00\x00WEBPVP8 ", "latin1"), Buffer.alloc(32, 2)]);
+const quizFile = JSON.stringify([
+  {
+    category: "Rivers",
+    questions: [{ question: "Longest river of India?", options: ["Ganga", "Yamuna"], answer: "Ganga" }],
+  },
+]);
 
 const sunrise = { name: "Sunrise", openTime: "09:30 AM", closeTime: "10:30 AM" };
 
@@ -153,6 +166,70 @@ describe.each(databaseKinds)("content and settings from the console on %s", (kin
     ]);
   });
 
+  it.each([
+    ["a text file named .png", Buffer.from("not a picture at all"), "A slide is a PNG, JPEG or WebP picture"],
+    ["a GIF", Buffer.from("GIF89a\x01\x00\x01\x00", "latin1"), "A slide is a PNG, JPEG or WebP picture"],
+    ["a picture over the limit", Buffer.concat([png, Buffer.alloc(512 * 1024)]), "A slide is at most 512 KB"],
+    ["nothing", Buffer.alloc(0), "Choose a picture"],
+  ])("refuses %s as a slide, writing nothing", async (_case, bytes, message) => {
+    const service = await contentService();
+    const response = await service.send("slides/add", {
+      data: bytes.toString("base64"),
+      alt: "",
+      name: "sunset.png",
+    });
+
+    expect(response.statusCode).toBe(422);
+    expect(response.json().error).toContain(message);
+    expect((await service.read("slides")).slides).toEqual([]);
+    expect(existsSync(service.config.imagesDir) ? readdirSync(service.config.imagesDir) : []).toEqual([]);
+  });
+
+  it("uploads slides under names of its own, reorders and removes them, auditing each change", async () => {
+    const service = await contentService();
+    const add = (bytes: Buffer, alt: string) =>
+      service.send("slides/add", { data: bytes.toString("base64"), alt, name: "../../escape.png" });
+    expect((await add(png, "Diwali offer")).statusCode).toBe(200);
+    const added = (await add(webp, "")).json().slides;
+    expect(added.map((s: { image: string }) => s.image)).toEqual([
+      expect.stringMatching(/^slide-[0-9a-f]{16}\.png$/),
+      expect.stringMatching(/^slide-[0-9a-f]{16}\.webp$/),
+    ]);
+    const [first, second] = added;
+    const served = await service.app.inject({ method: "GET", url: `/image/${first.image}` });
+    expect(served.rawPayload).toEqual(png);
+
+    const moved = await service.send("slides/move", { id: String(second.id), step: "up" });
+    expect(moved.json().slides.map((s: { id: number }) => s.id)).toEqual([second.id, first.id]);
+    expect((await service.send("slides/move", { id: String(second.id), step: "up" })).statusCode).toBe(422);
+    expect((await service.send("slides/remove", { id: String(first.id) })).json().slides).toHaveLength(1);
+    expect(readdirSync(service.config.imagesDir)).toEqual([second.image]);
+    expect((await service.audit()).map((e) => e.action)).toEqual([
+      "slide.add",
+      "slide.add",
+      "slide.move",
+      "slide.remove",
+    ]);
+  });
+
+  it("imports a quiz file and removes a category, refusing a file that is not the format", async () => {
+    const service = await contentService();
+    expect((await service.send("quiz/import", { text: "[{]" })).json().error).toBe("The file is not JSON");
+    expect((await service.send("quiz/import", { text: "[{}]" })).statusCode).toBe(422);
+    const imported = await service.send("quiz/import", { text: quizFile, file: "rivers.json" });
+    expect(imported.json()).toEqual({
+      categories: ["Rivers"],
+      lines: ["Rivers: 1 questions (new category)"],
+    });
+    const removed = await service.send("quiz/remove", { category: "Rivers" });
+    expect(removed.json().categories).toEqual([]);
+    expect(await service.db.selectFrom("quiz_question").select("id").execute()).toEqual([]);
+    expect(await service.audit()).toEqual([
+      { actor: "console:asha", action: "quiz.import", subject: "rivers.json" },
+      { actor: "console:asha", action: "quiz.remove", subject: "Rivers" },
+    ]);
+  });
+
   it("answers a cashier 403 on every content and settings route", async () => {
     const service = await testService(kind);
     const cashier = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
@@ -165,6 +242,13 @@ describe.each(databaseKinds)("content and settings from the console on %s", (kin
       ["POST", "markets/retire"],
       ["GET", "rates"],
       ["POST", "rates"],
+      ["GET", "slides"],
+      ["POST", "slides/add"],
+      ["POST", "slides/move"],
+      ["POST", "slides/remove"],
+      ["GET", "quiz"],
+      ["POST", "quiz/import"],
+      ["POST", "quiz/remove"],
     ] as const) {
       const body =
         method === "POST" ? { body: { key: "share_url", value: "https://x.example", ...sunrise } } : {};

@@ -1,5 +1,12 @@
 import { type Signal, useSignal, useSignalEffect } from "@preact/signals";
-import type { ConsoleMarkets, ConsoleRates, MarketView, RateView } from "@vintoro/common";
+import type {
+  ConsoleMarkets,
+  ConsoleQuiz,
+  ConsoleRates,
+  ConsoleSlides,
+  MarketView,
+  RateView,
+} from "@vintoro/common";
 import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
 import { api } from "../core/api.ts";
 import { errorText } from "../ui/errors.ts";
@@ -22,6 +29,8 @@ export default function Content() {
       <h1>Content</h1>
       <Markets />
       <Rates />
+      <Slides />
+      <Quiz />
     </section>
   );
 }
@@ -114,7 +123,8 @@ function MarketForm(props: {
   const market = props.editing.value;
   const busy = useSignal(false);
 
-  async function save(form: FormData) {
+  async function save(element: HTMLFormElement) {
+    const form = new FormData(element);
     const text = (name: string) => String(form.get(name) ?? "").trim();
     busy.value = true;
     try {
@@ -131,6 +141,7 @@ function MarketForm(props: {
       props.markets.value = answer.markets;
       props.outcome.value = { ok: true, text: `Saved ${text("name")}` };
       props.editing.value = null;
+      element.reset();
     } catch (failure) {
       // The form keeps what was typed, so the operator corrects only the refused field.
       props.outcome.value = { ok: false, text: errorText(failure) };
@@ -145,7 +156,7 @@ function MarketForm(props: {
       aria-label={market ? `Edit ${market.name}` : "Add a market"}
       onSubmit={(event) => {
         event.preventDefault();
-        void save(new FormData(event.currentTarget));
+        void save(event.currentTarget);
       }}
     >
       <h3>{market ? `Edit ${market.name}` : "Add a market"}</h3>
@@ -252,6 +263,179 @@ function Rates() {
           <button type="submit">Save</button>
         </form>
       ))}
+    </section>
+  );
+}
+
+/** The file's bytes as base64, which the JSON body carries. */
+function base64Of(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ""));
+    reader.onerror = () => reject(new Error("The file could not be read"));
+    reader.readAsDataURL(file);
+  });
+}
+
+function Slides() {
+  const answer = useSignal<ConsoleSlides | null>(null);
+  const outcome = useSignal<Outcome>(null);
+  const busy = useSignal(false);
+
+  useSignalEffect(() => {
+    api<ConsoleSlides>("GET", "slides").then(
+      (slides) => {
+        answer.value = slides;
+      },
+      (failure) => {
+        outcome.value = { ok: false, text: errorText(failure) };
+      },
+    );
+  });
+
+  async function change(path: string, body: Record<string, string>, done: string) {
+    busy.value = true;
+    try {
+      answer.value = await api<ConsoleSlides>("POST", path, body);
+      outcome.value = { ok: true, text: done };
+    } catch (failure) {
+      outcome.value = { ok: false, text: errorText(failure) };
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function upload(form: HTMLFormElement) {
+    const file = (form.elements.namedItem("picture") as HTMLInputElement).files?.[0];
+    const limit = answer.value?.byteLimit ?? 0;
+    if (!file) return;
+    // The service refuses it too; this spares sending a file it cannot take.
+    if (file.size > limit) {
+      outcome.value = { ok: false, text: `A slide is at most ${limit / 1024} KB` };
+      return;
+    }
+    const alt = String(new FormData(form).get("alt") ?? "");
+    await change("slides/add", { data: await base64Of(file), alt }, "Slide added");
+    if (outcome.value?.ok) form.reset();
+  }
+
+  const slides = answer.value?.slides ?? [];
+  return (
+    <section>
+      <h2>Slides</h2>
+      <OutcomeLine outcome={outcome.value} />
+      <ol class="slides">
+        {slides.map((slide, i) => (
+          <li key={slide.id}>
+            <img src={`/image/${slide.image}`} alt={slide.alt} width={160} />
+            <span>{slide.alt || <span class="muted">no text</span>}</span>
+            <button
+              type="button"
+              disabled={busy.value || i === 0}
+              onClick={() => void change("slides/move", { id: String(slide.id), step: "up" }, "Moved")}
+            >
+              {`Move slide ${i + 1} up`}
+            </button>
+            <button
+              type="button"
+              disabled={busy.value || i === slides.length - 1}
+              onClick={() => void change("slides/move", { id: String(slide.id), step: "down" }, "Moved")}
+            >
+              {`Move slide ${i + 1} down`}
+            </button>
+            <button
+              type="button"
+              class="danger"
+              disabled={busy.value}
+              onClick={() => void change("slides/remove", { id: String(slide.id) }, "Slide removed")}
+            >
+              {`Remove slide ${i + 1}`}
+            </button>
+          </li>
+        ))}
+      </ol>
+      <form
+        class="filters"
+        aria-label="Add a slide"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void upload(event.currentTarget);
+        }}
+      >
+        <label>
+          Picture (PNG, JPEG or WebP{answer.value ? `, at most ${answer.value.byteLimit / 1024} KB` : ""})
+          <input type="file" name="picture" accept="image/png,image/jpeg,image/webp" required />
+        </label>
+        <label>
+          What it shows
+          <input name="alt" />
+        </label>
+        <button type="submit" disabled={busy.value}>
+          Add slide
+        </button>
+      </form>
+    </section>
+  );
+}
+
+function Quiz() {
+  const answer = useSignal<ConsoleQuiz | null>(null);
+  const outcome = useSignal<Outcome>(null);
+
+  useSignalEffect(() => {
+    api<ConsoleQuiz>("GET", "quiz").then(
+      (quiz) => {
+        answer.value = quiz;
+      },
+      (failure) => {
+        outcome.value = { ok: false, text: errorText(failure) };
+      },
+    );
+  });
+
+  async function change(path: string, body: Record<string, string>) {
+    try {
+      answer.value = await api<ConsoleQuiz>("POST", path, body);
+      outcome.value = { ok: true, text: answer.value.lines.join("; ") };
+    } catch (failure) {
+      outcome.value = { ok: false, text: errorText(failure) };
+    }
+  }
+
+  return (
+    <section>
+      <h2>Quiz</h2>
+      <p class="hint">
+        A JSON file as the operator tool takes:{" "}
+        {'[{ "category", "questions": [{ "question", "options", "answer" }] }]'}. A category already there
+        gets the file's questions instead of its own.
+      </p>
+      <OutcomeLine outcome={outcome.value} />
+      <ul>
+        {(answer.value?.categories ?? []).map((category) => (
+          <li key={category}>
+            {category}{" "}
+            <button type="button" class="danger" onClick={() => void change("quiz/remove", { category })}>
+              {`Remove ${category}`}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <form
+        class="filters"
+        aria-label="Import quiz questions"
+        onSubmit={(event) => {
+          event.preventDefault();
+          const file = (event.currentTarget.elements.namedItem("quiz") as HTMLInputElement).files?.[0];
+          if (file) void file.text().then((text) => change("quiz/import", { text, file: file.name }));
+        }}
+      >
+        <label>
+          Quiz file
+          <input type="file" name="quiz" accept="application/json,.json" required />
+        </label>
+        <button type="submit">Import</button>
+      </form>
     </section>
   );
 }

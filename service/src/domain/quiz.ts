@@ -1,4 +1,4 @@
-import type { Trx } from "../storage/schema.ts";
+import type { Db, Trx } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
 
 export interface QuizQuestionInput {
@@ -109,4 +109,26 @@ export async function importQuiz(
     imported.push({ category, questions: questions.length, replaced });
   }
   return imported;
+}
+
+/** Removes a category and its questions; answers how many questions it held. */
+export async function removeQuizCategory(
+  db: Db,
+  name: string,
+): Promise<{ ok: true; questions: number } | Refusal> {
+  return db.transaction().execute(async (trx) => {
+    const category = await trx
+      .selectFrom("quiz_category")
+      .select("id")
+      .where("name", "=", name)
+      .executeTakeFirst();
+    if (!category) return refuse(`No quiz category named ${name}`);
+    const removed = await trx
+      .deleteFrom("quiz_question")
+      .where("category_id", "=", category.id)
+      .returning("id")
+      .execute();
+    await trx.deleteFrom("quiz_category").where("id", "=", category.id).execute();
+    return { ok: true as const, questions: removed.length };
+  });
 }

@@ -16,6 +16,16 @@ import {
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
 import { changePlayer, playerPage, playerRowsPage, playerSearch, resetPlayerPassword } from "./players.ts";
 import { board, declare, exposure, preview } from "./results.ts";
+import {
+  addSlideRoute,
+  importQuizRoute,
+  moveSlideRoute,
+  quizList,
+  removeQuizRoute,
+  removeSlideRoute,
+  slideBodyLimit,
+  slidesList,
+} from "./slides.ts";
 
 /** The console's endpoints under /operator/api/, each with the roles that may call it. */
 export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -62,6 +72,13 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/markets/retire", route(adminOnly, editMarketRoute(ctx, "retire")));
       api.get("/rates", route(adminOnly, ratesList(ctx)));
       api.post("/rates", route(adminOnly, changeRate(ctx)));
+      api.get("/slides", route(adminOnly, slidesList(ctx)));
+      api.post("/slides/add", { bodyLimit: slideBodyLimit }, route(adminOnly, addSlideRoute(ctx)));
+      api.post("/slides/move", route(adminOnly, moveSlideRoute(ctx)));
+      api.post("/slides/remove", route(adminOnly, removeSlideRoute(ctx)));
+      api.get("/quiz", route(adminOnly, quizList(ctx)));
+      api.post("/quiz/import", { bodyLimit: slideBodyLimit }, route(adminOnly, importQuizRoute(ctx)));
+      api.post("/quiz/remove", route(adminOnly, removeQuizRoute(ctx)));
     },
     { prefix: consolePrefix },
   );

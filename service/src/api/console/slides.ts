@@ -1,0 +1,138 @@
+import type { ConsoleQuiz, ConsoleSlides } from "@vintoro/common";
+import { recordAudit } from "../../domain/audit.ts";
+import { listQuizCategories } from "../../domain/content.ts";
+import { importQuiz, readQuizCategories, removeQuizCategory } from "../../domain/quiz.ts";
+import { refuse } from "../../domain/result.ts";
+import { listSlideRows, moveSlide, removeSlide, slideByteLimit, uploadSlide } from "../../domain/slides.ts";
+import type { ServiceContext } from "../context.ts";
+import { type ConsoleHandler, refused } from "./guard.ts";
+
+/** Base64 of the largest slide, with room for the rest of the JSON body. */
+export const slideBodyLimit = Math.ceil((slideByteLimit * 4) / 3) + 4096;
+
+function slideId(text: string): number {
+  return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : 0;
+}
+
+async function slidesAnswer(ctx: ServiceContext): Promise<ConsoleSlides> {
+  return { slides: await listSlideRows(ctx.db), byteLimit: slideByteLimit };
+}
+
+export function slidesList(ctx: ServiceContext): ConsoleHandler {
+  return () => slidesAnswer(ctx);
+}
+
+/** The picture comes as base64 in the JSON body; its name, if any, is never read. */
+export function addSlideRoute(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, actor, field }) => {
+    const data = field("data");
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data))
+      return refused(reply, refuse("The picture did not arrive whole"), 400);
+    const outcome = await uploadSlide(
+      ctx.db,
+      ctx.config.imagesDir,
+      Buffer.from(data, "base64"),
+      field("alt"),
+    );
+    if (!outcome.ok) return refused(reply, outcome);
+    const { image, alt, order } = outcome.slide;
+    await recordAudit(ctx.db, {
+      actor,
+      action: "slide.add",
+      subject: image,
+      before: null,
+      after: { image, alt, order },
+      at: ctx.clock(),
+    });
+    return slidesAnswer(ctx);
+  };
+}
+
+export function moveSlideRoute(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, actor, field }) => {
+    const id = slideId(field("id"));
+    const outcome = await moveSlide(ctx.db, id, field("step") === "up" ? -1 : 1);
+    if (!outcome.ok) return refused(reply, outcome);
+    await recordAudit(ctx.db, {
+      actor,
+      action: "slide.move",
+      subject: `slide ${id}`,
+      before: { order: outcome.from },
+      after: { order: outcome.to },
+      at: ctx.clock(),
+    });
+    return slidesAnswer(ctx);
+  };
+}
+
+export function removeSlideRoute(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, actor, field }) => {
+    const outcome = await removeSlide(ctx.db, ctx.config.imagesDir, slideId(field("id")));
+    if (!outcome.ok) return refused(reply, outcome);
+    const { image, alt, order } = outcome.slide;
+    await recordAudit(ctx.db, {
+      actor,
+      action: "slide.remove",
+      subject: image,
+      before: { image, alt, order },
+      after: null,
+      at: ctx.clock(),
+    });
+    return slidesAnswer(ctx);
+  };
+}
+
+export function quizList(ctx: ServiceContext): ConsoleHandler {
+  return async (): Promise<ConsoleQuiz> => ({ categories: await listQuizCategories(ctx.db), lines: [] });
+}
+
+/** The tool's file format, sent as the file's text. */
+export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, actor, field }) => {
+    let json: unknown;
+    try {
+      json = JSON.parse(field("text"));
+    } catch {
+      return refused(reply, refuse("The file is not JSON"));
+    }
+    const categories = readQuizCategories(json);
+    if ("ok" in categories) return refused(reply, categories);
+    const imported = await ctx.db.transaction().execute(async (trx) => {
+      const done = await importQuiz(trx, categories);
+      await recordAudit(trx, {
+        actor,
+        action: "quiz.import",
+        subject: field("file") || "console upload",
+        before: null,
+        after: done,
+        at: ctx.clock(),
+      });
+      return done;
+    });
+    const lines = imported.map(
+      ({ category, questions, replaced }) =>
+        `${category}: ${questions} questions (${replaced === null ? "new category" : `replacing its ${replaced}`})`,
+    );
+    return { categories: await listQuizCategories(ctx.db), lines } satisfies ConsoleQuiz;
+  };
+}
+
+export function removeQuizRoute(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, actor, field }) => {
+    const category = field("category");
+    const outcome = await removeQuizCategory(ctx.db, category);
+    if (!outcome.ok) return refused(reply, outcome);
+    await recordAudit(ctx.db, {
+      actor,
+      action: "quiz.remove",
+      subject: category,
+      before: { questions: outcome.questions },
+      after: null,
+      at: ctx.clock(),
+    });
+    return {
+      categories: await listQuizCategories(ctx.db),
+      lines: [`Removed ${category} and its ${outcome.questions} questions`],
+    } satisfies ConsoleQuiz;
+  };
+}
