@@ -9,6 +9,7 @@ import {
   type Declaration,
   declarationFormatRefusal,
   type SettlingBid,
+  settlingColumns,
 } from "./settlement.ts";
 
 export type DeclarationPreview = Preview & { ok: true };
@@ -22,18 +23,7 @@ async function* bidsOfDay(db: Db, marketId: number, date: string): AsyncGenerato
   for (let after = 0; ; ) {
     const page = await db
       .selectFrom("bid")
-      .select([
-        "id",
-        "game_type",
-        "open_pana",
-        "open_digit",
-        "close_pana",
-        "close_digit",
-        "points",
-        "rate_min",
-        "rate_max",
-        "win_points",
-      ])
+      .select(["id", "game_type", ...settlingColumns])
       .where("market_id", "=", marketId)
       .where("game_date", "=", date)
       .where("id", ">", after)

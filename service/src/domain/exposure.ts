@@ -1,7 +1,7 @@
 import { allPanas, type ExposureOutcome, type Session, sumDigit } from "@vintoro/common";
 import type { Db } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
-import { bidOutcome, bidWins, type SettlingBid } from "./settlement.ts";
+import { bidOutcome, bidWins, type SettlingBid, settlingColumns } from "./settlement.ts";
 
 /** Bids alike in everything settlement reads, and how many there are of them. */
 export interface BidGroup extends SettlingBid {
@@ -80,31 +80,10 @@ export async function liveExposure(
   if (declared) return refuse(`The ${session} result of ${marketName} for ${date} is declared: ${declared}`);
   const rows = await db
     .selectFrom("bid")
-    .select((eb) => [
-      "game_type",
-      "open_pana",
-      "open_digit",
-      "close_pana",
-      "close_digit",
-      "points",
-      "rate_min",
-      "rate_max",
-      "win_points",
-      eb.fn.countAll<number>().as("count"),
-    ])
+    .select((eb) => ["game_type", ...settlingColumns, eb.fn.countAll<number>().as("count")])
     .where("market_id", "=", market.id)
     .where("game_date", "=", date)
-    .groupBy([
-      "game_type",
-      "open_pana",
-      "open_digit",
-      "close_pana",
-      "close_digit",
-      "points",
-      "rate_min",
-      "rate_max",
-      "win_points",
-    ])
+    .groupBy(["game_type", ...settlingColumns])
     .execute();
   const groups = rows.map((row) => ({ ...row, count: Number(row.count) }));
   const open = session === "Close" ? (result?.open_pana ?? null) : null;

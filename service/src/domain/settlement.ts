@@ -48,6 +48,18 @@ export interface SettlingBid extends Record<NumberMember, string> {
   win_points: number;
 }
 
+/** The bid's columns a settling rule reads, for the queries that gather them. */
+export const settlingColumns = [
+  "open_pana",
+  "open_digit",
+  "close_pana",
+  "close_digit",
+  "points",
+  "rate_min",
+  "rate_max",
+  "win_points",
+] as const;
+
 /** What a result does to one bid. */
 export interface BidOutcome {
   /** What the bid is due under the result: its win, or 0. */
