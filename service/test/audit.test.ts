@@ -46,7 +46,7 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
       ]),
     );
     const slide = join(tempDir(), "banner.png");
-    writeFileSync(slide, "png");
+    writeFileSync(slide, Buffer.from("89504e470d0a1a0a", "hex"));
 
     const lines: string[][] = [
       ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "128"],

@@ -158,9 +158,11 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
   it("get_slider.php gives a picture the text the operator gave it, and no text where none was given", async () => {
     const { app, db } = await testService(kind);
     const picture = join(tempDir(), "banner.png");
-    writeFileSync(picture, "png");
+    // A PNG's signature: the tool reads what the file holds.
+    const png = Buffer.from("89504e470d0a1a0a", "hex");
+    writeFileSync(picture, png);
     const plain = join(tempDir(), "plain.png");
-    writeFileSync(plain, "png");
+    writeFileSync(plain, png);
     for (const line of [
       ["slide", "add", picture, "--alt", " Diwali offer: double points "],
       ["slide", "add", plain],

@@ -140,12 +140,16 @@ describe.each(databaseKinds)("the operator's money and content commands on %s", 
 
   it.each([
     ["missing.png", "No file"],
-    ["notes.txt", "notes.txt must be a .png, .jpg, .webp or .gif"],
+    ["notes.txt", "notes.txt must be a .png, .jpg or .webp"],
     ["my slide.png", "my slide.png must be a .png"],
+    ["banner.gif", "banner.gif must be a .png, .jpg or .webp"],
+    ["text.png", "text.png: A slide is a PNG, JPEG or WebP picture; this file is none of them"],
+    ["photo.jpg", "photo.jpg holds a PNG picture: name it .png"],
   ])("slide add %s exits 1: %s", async (name, message) => {
     const db = await freshDatabase(kind);
     const dir = tempDir();
-    if (name !== "missing.png") writeFileSync(join(dir, name), "x");
+    const bytes = name === "photo.jpg" ? Buffer.from("89504e470d0a1a0a", "hex") : "x";
+    if (name !== "missing.png") writeFileSync(join(dir, name), bytes);
     const imagesDir = join(dir, "images");
 
     expect(await operator(db, ["slide", "add", join(dir, name)], { imagesDir })).toMatchObject({

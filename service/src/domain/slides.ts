@@ -22,8 +22,18 @@ const kinds: { ext: string; matches: (b: Buffer) => boolean }[] = [
   },
 ];
 
-export function imageExtension(bytes: Buffer): string | null {
+function imageExtension(bytes: Buffer): string | null {
   return kinds.find((kind) => kind.matches(bytes))?.ext ?? null;
+}
+
+/** The extension the bytes' kind of picture takes, or why they cannot be a slide. */
+export function slidePicture(bytes: Buffer): { ok: true; ext: string } | Refusal {
+  if (bytes.length === 0) return refuse("Choose a picture");
+  if (bytes.length > slideByteLimit) return refuse(`A slide is at most ${slideByteLimit / 1024} KB`);
+  const ext = imageExtension(bytes);
+  return ext
+    ? { ok: true, ext }
+    : refuse("A slide is a PNG, JPEG or WebP picture; this file is none of them");
 }
 
 export interface SlideRow {
@@ -50,12 +60,10 @@ export async function uploadSlide(
   bytes: Buffer,
   alt: string,
 ): Promise<{ ok: true; slide: SlideRow } | Refusal> {
-  if (bytes.length === 0) return refuse("Choose a picture");
-  if (bytes.length > slideByteLimit) return refuse(`A slide is at most ${slideByteLimit / 1024} KB`);
-  const ext = imageExtension(bytes);
-  if (!ext) return refuse("A slide is a PNG, JPEG or WebP picture; this file is none of them");
+  const picture = slidePicture(bytes);
+  if (!picture.ok) return picture;
   if (alt.length > 200 || /\p{Cc}/u.test(alt)) return refuse("The text is at most 200 characters");
-  const image = `slide-${randomBytes(8).toString("hex")}.${ext}`;
+  const image = `slide-${randomBytes(8).toString("hex")}.${picture.ext}`;
   await mkdir(imagesDir, { recursive: true });
   await writeFile(join(imagesDir, image), bytes, { flag: "wx" });
   const order = await addSlide(db, image, alt.trim());

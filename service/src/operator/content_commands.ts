@@ -1,8 +1,8 @@
-import { constants } from "node:fs";
-import { copyFile, mkdir, readFile, stat } from "node:fs/promises";
+import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { addSlide, setRate } from "../domain/content.ts";
 import { importQuiz, readQuizCategories } from "../domain/quiz.ts";
+import { slidePicture } from "../domain/slides.ts";
 import {
   audit,
   type Command,
@@ -19,7 +19,7 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 // The client asks for "image/" + the name, so the name must need no escaping in an address.
-const slideName = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|webp|gif)$/i;
+const slideName = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|webp)$/i;
 
 export const contentCommands: Record<string, Command> = {
   "rates set": {
@@ -49,14 +49,23 @@ export const contentCommands: Record<string, Command> = {
       const name = basename(file);
       if (!slideName.test(name)) {
         throw new RefusedError(
-          `${name} must be a .png, .jpg, .webp or .gif named with letters, digits, ".", "_" or "-"`,
+          `${name} must be a .png, .jpg or .webp named with letters, digits, ".", "_" or "-"`,
         );
       }
       if (!(await isFile(file))) throw new RefusedError(`No file ${file}`);
       const target = join(imagesDir, name);
       if (await isFile(target)) throw new RefusedError(`The images folder has a ${name} already`);
+      const bytes = await readFile(file);
+      const picture = slidePicture(bytes);
+      if (!picture.ok) throw new RefusedError(`${name}: ${picture.msg}`);
+      // The service names the type by the extension, so it must say what the bytes are.
+      if (picture.ext !== name.split(".").at(-1)?.toLowerCase().replace("jpeg", "jpg")) {
+        throw new RefusedError(
+          `${name} holds a ${picture.ext.toUpperCase()} picture: name it .${picture.ext}`,
+        );
+      }
       await mkdir(imagesDir, { recursive: true });
-      await copyFile(file, target, constants.COPYFILE_EXCL);
+      await writeFile(target, bytes, { flag: "wx" });
       const order = await addSlide(db, name, alt);
       await audit(io, {
         action: "slide.add",
