@@ -254,3 +254,36 @@ export interface ConsoleQuiz {
   /** What the last change did, one line a category; empty for a plain read. */
   lines: string[];
 }
+
+/** One market's day: points staked on it and paid for it, as the ledger moved them. */
+export interface ReportMarketDay {
+  day: string;
+  market: string;
+  staked: number;
+  paid: number;
+  /** Staked less paid: what the operator kept. */
+  difference: number;
+  /** Players who bid on the market that day. */
+  players: number;
+}
+
+/** One day of every market together, with the cash that came in and went out. */
+export interface ReportDay {
+  day: string;
+  staked: number;
+  paid: number;
+  difference: number;
+  /** Points of deposits confirmed that day. */
+  deposits: number;
+  /** Points of withdrawals paid that day. */
+  withdrawals: number;
+  players: number;
+}
+
+/** The days from `from` to `to` in the markets' zone, newest first; a day's markets in their order. */
+export interface ReportAnswer {
+  from: string;
+  to: string;
+  days: ReportDay[];
+  markets: ReportMarketDay[];
+}

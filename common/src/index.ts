@@ -1,6 +1,7 @@
 export * from "./bids.ts";
 export * from "./console.ts";
 export * from "./contract/index.ts";
+export * from "./csv.ts";
 export * from "./game_types.ts";
 export * from "./numbers.ts";
 export * from "./points.ts";

@@ -23,6 +23,7 @@ export const pages: readonly PageEntry[] = [
   { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
   { path: "content", title: "Content", roles: admin, load: () => import("./pages/content.tsx") },
   { path: "settings", title: "Settings", roles: admin, load: () => import("./pages/settings.tsx") },
+  { path: "reports", title: "Reports", roles: admin, load: () => import("./pages/reports.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
   { path: "account", title: "Your account", roles: everyone, load: () => import("./pages/account.tsx") },
 ];

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
 import { expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
@@ -80,5 +81,45 @@ test("an admin watches the exposure while a phone bids, previews and declares th
 
   await reload(phone);
   await expect(phone.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 1085");
+
+  // The day's report counts the bid and the win, and its CSV holds the rows the table shows.
+  await desk.setViewportSize({ width: 1280, height: 800 });
+  await desk.getByRole("link", { name: "Reports" }).click();
+  const reported = desk.locator('table[data-report="markets"] tr');
+  await expect(reported.filter({ hasText: market }).locator("td")).toHaveText([
+    /^\d{4}-\d{2}-\d{2}$/,
+    market,
+    "10",
+    "95",
+    "-85",
+    "1",
+  ]);
+  await checkConsolePage(desk, "console-reports");
+  const [download] = await Promise.all([
+    desk.waitForEvent("download"),
+    desk.getByRole("link", { name: "Download markets by day as CSV" }).click(),
+  ]);
+  const csv = readFileSync(await download.path(), "utf8");
+  const shown = await reported.evaluateAll((rows) =>
+    rows.map((row) => Array.from((row as HTMLTableRowElement).cells, (cell) => cell.textContent ?? "")),
+  );
+  expect(csvRows(csv)).toEqual(shown);
   await context.close();
 });
+
+/** The rows of a CSV text: quoted fields may hold commas, quotes and line breaks. */
+function csvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  for (const [, quoted, plain, end] of text
+    .replace(/\r\n$/, "")
+    .matchAll(/(?:"((?:[^"]|"")*)"|([^,\r\n]*))(,|\r\n|$)/g)) {
+    row.push(quoted === undefined ? (plain ?? "") : quoted.replaceAll('""', '"'));
+    if (end !== ",") {
+      rows.push(row);
+      row = [];
+      if (end === "") break;
+    }
+  }
+  return rows;
+}

@@ -11,6 +11,8 @@ export interface WalletMove {
   at: Date;
   /** Points the sandbox credits: simulated money, marked so in the history. */
   sandbox?: boolean;
+  /** The bid a win credit pays. */
+  bidId?: number;
 }
 
 export interface Moved {
@@ -55,6 +57,7 @@ async function moveEach(
       remark: move.remark,
       created_at: move.at.toISOString(),
       sandbox: move.sandbox ? 1 : 0,
+      bid_id: move.bidId ?? null,
     };
   });
   const inserted = await trx

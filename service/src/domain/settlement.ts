@@ -284,7 +284,7 @@ async function settleBatch(
   for (const bid of paid) {
     const player = wins.get(bid.player_id) ?? { phone: bid.phone_number, moves: [], firstSettled: 0 };
     const points = (due.get(bid.id) ?? bid.win_points) - bid.win_points;
-    player.moves.push({ points, remark: `Win: ${describeBid(market.name, bid)}`, at: now });
+    player.moves.push({ points, remark: `Win: ${describeBid(market.name, bid)}`, at: now, bidId: bid.id });
     if (bid.settled_at === null) player.firstSettled++;
     wins.set(bid.player_id, player);
   }

@@ -439,6 +439,17 @@ function slideText(): Migration {
   };
 }
 
+function ledgerBids(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("ledger")
+        .addColumn("bid_id", "integer", (c) => c.references("bid.id"))
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -452,6 +463,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0007_payouts": payouts(),
       "0009_player_deposits": playerDeposits(),
       "0010_slide_text": slideText(),
+      "0011_ledger_bids": ledgerBids(),
     }),
   };
 }

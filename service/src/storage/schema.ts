@@ -38,6 +38,8 @@ export interface LedgerTable {
   created_at: string;
   /** 1 for points the sandbox credited: simulated money. */
   sandbox: Generated<number>;
+  /** The bid a win credit pays, so reports read a market's payouts from the ledger; null otherwise. */
+  bid_id: Generated<number | null>;
 }
 
 export interface MarketTable {

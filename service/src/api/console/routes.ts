@@ -15,6 +15,7 @@ import {
 } from "./content.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
 import { changePlayer, playerPage, playerRowsPage, playerSearch, resetPlayerPassword } from "./players.ts";
+import { report } from "./reports.ts";
 import { board, declare, exposure, preview } from "./results.ts";
 import {
   addSlideRoute,
@@ -52,6 +53,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/results/preview", route(adminOnly, preview(ctx)));
       api.post("/results/declare", route(adminOnly, declare(ctx)));
       api.get("/exposure", route(adminOnly, exposure(ctx)));
+      api.get("/reports", route(adminOnly, report(ctx)));
       api.get("/cash", route(anyOperator, cashDesk(ctx)));
       api.post("/deposits/confirm", route(anyOperator, cashDecision(ctx, "deposit confirm")));
       api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
