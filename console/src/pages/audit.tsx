@@ -54,18 +54,24 @@ export default function AuditTrail() {
   return (
     <section>
       <h1>Audit trail</h1>
-      <form class="filters" onSubmit={applyFilters}>
+      {/* Uncontrolled fields, remade when the address changes: a list arriving while the operator
+          types must not put the address's filters back over what they typed. */}
+      <form class="filters" key={params.toString()} onSubmit={applyFilters}>
         <label>
           Who
-          <input name="actor" placeholder="console:asha or cli:ravi" value={params.get("actor") ?? ""} />
+          <input
+            name="actor"
+            placeholder="console:asha or cli:ravi"
+            defaultValue={params.get("actor") ?? ""}
+          />
         </label>
         <label>
           Action
-          <input name="action" placeholder="result.correct" value={params.get("action") ?? ""} />
+          <input name="action" placeholder="result.correct" defaultValue={params.get("action") ?? ""} />
         </label>
         <label>
           Subject contains
-          <input name="subject" placeholder="a market, a number" value={params.get("subject") ?? ""} />
+          <input name="subject" placeholder="a market, a number" defaultValue={params.get("subject") ?? ""} />
         </label>
         <button type="submit">Filter</button>
       </form>
