@@ -44,7 +44,7 @@ function PlayerFinder() {
       >
         <label>
           Number or name
-          <input name="q" value={q} placeholder="98765 or Asha" />
+          <input name="q" defaultValue={q} placeholder="98765 or Asha" />
         </label>
         <button type="submit">Search</button>
       </form>

@@ -78,11 +78,11 @@ export default function Reports() {
       >
         <label>
           From
-          <input type="date" name="from" value={r?.from ?? ""} />
+          <input type="date" name="from" defaultValue={r?.from ?? ""} />
         </label>
         <label>
           To
-          <input type="date" name="to" value={r?.to ?? ""} />
+          <input type="date" name="to" defaultValue={r?.to ?? ""} />
         </label>
         <button type="submit">Show</button>
       </form>
