@@ -2,6 +2,7 @@ import { useSignal } from "@preact/signals";
 import { api } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { errorText } from "../ui/errors.ts";
+import { ErrorLine, NoticeLine } from "../ui/messages.tsx";
 import { TotpSetupCard } from "../ui/totp_setup.tsx";
 
 /** The signed-in operator's own account: the password the tool printed is changed here, and a second factor set up. */
@@ -70,16 +71,8 @@ export default function Account() {
             New password again
             <input name="repeat" type="password" autoComplete="new-password" minLength={12} required />
           </label>
-          {error.value && (
-            <p class="error" role="alert">
-              {error.value}
-            </p>
-          )}
-          {done.value && (
-            <p class="notice" role="status">
-              {done.value}
-            </p>
-          )}
+          <ErrorLine text={error.value} />
+          <NoticeLine text={done.value} />
           <button type="submit" class="primary" disabled={busy.value}>
             Change password
           </button>

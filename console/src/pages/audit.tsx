@@ -5,6 +5,7 @@ import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { dateTime } from "../ui/format.ts";
+import { ErrorLine } from "../ui/messages.tsx";
 import { Values } from "../ui/values.tsx";
 
 const filterNames = ["actor", "action", "subject"] as const;
@@ -75,11 +76,7 @@ export default function AuditTrail() {
         </label>
         <button type="submit">Filter</button>
       </form>
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
       <div class="table-scroll">
         <table>
           <thead>

@@ -6,6 +6,7 @@ import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { DeclarePanel, type DeclareTarget } from "../ui/declare_panel.tsx";
 import { errorText } from "../ui/errors.ts";
 import { count, points } from "../ui/format.ts";
+import { ErrorLine, NoticeLine } from "../ui/messages.tsx";
 
 const stateLabels: Record<BoardSession["state"], string> = {
   upcoming: "Upcoming",
@@ -115,16 +116,8 @@ export default function Board() {
           </button>
         )}
       </div>
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
-      {done.value && (
-        <p class="notice" role="status">
-          {done.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
+      <NoticeLine text={done.value} />
       {target.value && (
         <DeclarePanel
           key={`${target.value.market} ${target.value.session}`}

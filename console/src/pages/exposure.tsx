@@ -5,6 +5,7 @@ import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { count, dateTime, points } from "../ui/format.ts";
+import { ErrorLine } from "../ui/messages.tsx";
 
 // Often enough to watch bids come in; each look is one grouped query on the service.
 const pollMs = 3000;
@@ -159,11 +160,7 @@ export default function Exposure() {
           </select>
         </label>
       </form>
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
       {shown && (
         <>
           <div class="figures">

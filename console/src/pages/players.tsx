@@ -6,6 +6,7 @@ import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { hasRole } from "../core/session.ts";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
+import { ErrorLine } from "../ui/messages.tsx";
 
 /** Search by number or name; a player's page when the address names one. */
 export default function Players() {
@@ -48,11 +49,7 @@ function PlayerFinder() {
         </label>
         <button type="submit">Search</button>
       </form>
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
       <div class="table-scroll">
         <table>
           <thead>
@@ -285,11 +282,7 @@ function RowList(props: {
           </select>
         </label>
       )}
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
       {rows.value.length === 0 ? (
         <p class="muted">None.</p>
       ) : (

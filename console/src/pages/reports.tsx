@@ -6,6 +6,7 @@ import "uplot/dist/uPlot.min.css";
 import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
+import { ErrorLine } from "../ui/messages.tsx";
 
 interface Column<T> {
   title: string;
@@ -87,11 +88,7 @@ export default function Reports() {
         <button type="submit">Show</button>
       </form>
       <p class="hint">Days in the markets' zone, at most 366. Sums are read from the players' ledger.</p>
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
       {r && (
         <>
           <DayChart days={chartDays} />

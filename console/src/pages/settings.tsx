@@ -2,6 +2,7 @@ import { useSignal, useSignalEffect } from "@preact/signals";
 import type { ConsoleSettings } from "@vintoro/common";
 import { api } from "../core/api.ts";
 import { errorText } from "../ui/errors.ts";
+import { ErrorLine } from "../ui/messages.tsx";
 
 /** Every setting the phone's wallet summary reads, each saved on its own. */
 export default function Settings() {
@@ -26,11 +27,7 @@ export default function Settings() {
         Limits are whole numbers of points, a minimum no higher than its maximum; the UPI ID is name@bank; the
         share link starts with https://.
       </p>
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
       {settings.value && (
         <div class="card">
           {Object.entries(settings.value).map(([key, value]) => (

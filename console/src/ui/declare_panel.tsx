@@ -3,6 +3,7 @@ import type { DeclarationDone, DeclarationPreview } from "@vintoro/common";
 import { api } from "../core/api.ts";
 import { errorText } from "./errors.ts";
 import { count, points } from "./format.ts";
+import { ErrorLine } from "./messages.tsx";
 
 export interface DeclareTarget {
   market: string;
@@ -180,11 +181,7 @@ export function DeclarePanel({
           </button>
         </section>
       )}
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
     </section>
   );
 }

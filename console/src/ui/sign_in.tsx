@@ -1,6 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { signIn } from "../core/session.ts";
 import { errorText } from "./errors.ts";
+import { ErrorLine } from "./messages.tsx";
 
 export function SignIn() {
   const name = useSignal("");
@@ -72,11 +73,7 @@ export function SignIn() {
             Six digits from your authenticator app; leave empty if your account has none.
           </span>
         </div>
-        {error.value && (
-          <p class="error" role="alert">
-            {error.value}
-          </p>
-        )}
+        <ErrorLine text={error.value} />
         <button type="submit" class="primary" disabled={busy.value}>
           {busy.value ? "Signing in…" : "Sign in"}
         </button>

@@ -3,6 +3,7 @@ import type { ConsoleSession, TotpSetup } from "@vintoro/common";
 import { api } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { errorText } from "./errors.ts";
+import { ErrorLine, NoticeLine } from "./messages.tsx";
 
 /** Groups of four, as authenticator apps show a secret to type in. */
 function grouped(secret: string): string {
@@ -85,16 +86,8 @@ export function TotpSetupCard() {
           </button>
         </form>
       )}
-      {error.value && (
-        <p class="error" role="alert">
-          {error.value}
-        </p>
-      )}
-      {done.value && (
-        <p class="notice" role="status">
-          {done.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
+      <NoticeLine text={done.value} />
     </section>
   );
 }
