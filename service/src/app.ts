@@ -18,6 +18,7 @@ import { registerHealth } from "./api/health.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { registerMetrics } from "./api/metrics.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
+import { getNotices } from "./api/notices.ts";
 import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
@@ -159,6 +160,7 @@ export async function buildApp({
   app.post(api("get_win_report.php"), getWinReport(ctx));
   app.post(api("get_wallet_history.php"), getWalletHistory(ctx));
   app.post(api("get_request_history.php"), getRequestHistory(ctx));
+  app.post(api("get_notices.php"), getNotices(ctx));
   await registerConsoleApi(app, ctx);
 
   return app;

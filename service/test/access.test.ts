@@ -11,6 +11,7 @@ const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
     (phone) => ({ old_password: "victim-pass", new_password: "taken-over", phone_number: phone }),
   ],
   ["add_amount.php", (phone) => ({ phone_number: phone, amount: "500" })],
+  ["get_notices.php", (phone) => ({ phone_number: phone })],
   ["withdraw_request.php", (phone) => ({ phone_number: phone, amount: "500" })],
   ...["get_bid_history.php", "get_win_report.php", "get_wallet_history.php", "get_request_history.php"].map(
     (endpoint): [string, (phone: string) => Record<string, string>] => [

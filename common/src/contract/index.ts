@@ -19,6 +19,7 @@ export {
   writeJson,
 } from "./json.ts";
 export * from "./login_model.ts";
+export * from "./notices_model.ts";
 export * from "./open_deposits_model.ts";
 export * from "./quiz_details_model.ts";
 export * from "./quiz_list_model.ts";

@@ -8,6 +8,7 @@ import { GetHomeCardModel, getHomeCardModelFromJson } from "./get_home_card_mode
 import { GetProfileModel, getProfileModelFromJson } from "./get_profile_model.ts";
 import { LoginModel, loginModelFromJson } from "./login_model.ts";
 import fixtures from "./models.fixtures.json";
+import { NoticesModel, noticesModelFromJson } from "./notices_model.ts";
 import { OpenDepositsModel, openDepositsModelFromJson } from "./open_deposits_model.ts";
 import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model.ts";
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
@@ -118,6 +119,7 @@ const models = [
     withdrawHistoryModelFromJson,
     WithdrawHistoryModel.toJson,
   ),
+  model("NoticesModel", fixtures.notices, noticesModelFromJson, NoticesModel.toJson),
   model("QuizListModel", fixtures.quizList, quizListModelFromJson, QuizListModel.toJson),
   model("QuizDetailsModel", fixtures.quizDetails, quizDetailsModelFromJson, QuizDetailsModel.toJson),
 ];

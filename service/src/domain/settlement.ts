@@ -5,6 +5,7 @@ import { describeBid, type NumberMember } from "./bid_numbers.ts";
 import { isCalendarDate } from "./calendar.ts";
 import { type EarlyRefusal, earlyDeclaration } from "./declaration_timing.ts";
 import { creditWalletEach, type WalletMove } from "./ledger.ts";
+import { bidInSession, noteDeclaration, type SessionDeclaration } from "./notices.ts";
 import { type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Rate {
@@ -210,11 +211,12 @@ const bidColumns = [
 async function settleBatch(
   trx: Trx,
   market: Market,
-  date: string,
+  declaration: SessionDeclaration,
   after: number,
   size: number,
   now: Date,
 ): Promise<Batch | Refusal> {
+  const { date, session } = declaration;
   const result = await trx
     .selectFrom("market_result")
     .select(["open_pana", "close_pana"])
@@ -244,11 +246,14 @@ async function settleBatch(
   };
   const lost: number[] = [];
   const due = new Map<number, number>();
+  // Players with bids this session's result decides, each told what this declaration pays them.
+  const told = new Map<number, number>();
   // Bids to pay, by what they were paid so far and what they are due: one update per pair.
   const owed = new Map<string, { paidSoFar: number; due: number; ids: number[] }>();
   for (const bid of bids) {
     const outcome = bidOutcome(bid, result.open_pana, result.close_pana);
     if (outcome === null) continue;
+    if (bidInSession(bid, session)) told.set(bid.player_id, 0);
     if (outcome.overpaid > 0) {
       batch.overpaid.bids++;
       batch.overpaid.points += outcome.overpaid;
@@ -287,6 +292,8 @@ async function settleBatch(
     player.moves.push({ points, remark: `Win: ${describeBid(market.name, bid)}`, at: now, bidId: bid.id });
     if (bid.settled_at === null) player.firstSettled++;
     wins.set(bid.player_id, player);
+    const tellsOf = told.get(bid.player_id);
+    if (tellsOf !== undefined && bidInSession(bid, session)) told.set(bid.player_id, tellsOf + points);
   }
   for (const { phone, moves, firstSettled } of wins.values()) {
     const credited = await creditWalletEach(trx, phone, moves);
@@ -304,6 +311,9 @@ async function settleBatch(
       .where("settled_at", "is", null)
       .executeTakeFirstOrThrow();
     batch.settled += Number(numUpdatedRows);
+  }
+  for (const playerId of [...told.keys()].sort((a, b) => a - b)) {
+    await noteDeclaration(trx, declaration, playerId, told.get(playerId) ?? 0);
   }
   return batch;
 }
@@ -351,9 +361,10 @@ export async function declareResult(
     paid: 0,
     overpaid: { bids: 0, points: 0 },
   };
+  const noticed: SessionDeclaration = { marketId: market.id, date, session, pana, at: now.toISOString() };
   for (let after = 0; ; ) {
     const batch = await refusableTransaction(db, (trx) =>
-      settleBatch(trx, market, date, after, pace.batchSize, now),
+      settleBatch(trx, market, noticed, after, pace.batchSize, now),
     );
     if (!batch.ok) return batch;
     addTally(outcome, batch);

@@ -245,6 +245,20 @@ export interface AuditEntryTable {
   after: string | null;
 }
 
+/** What one declaration of a session's result meant for one player with bids in it. */
+export interface ResultNoticeTable {
+  id: Generated<number>;
+  player_id: number;
+  market_id: number;
+  /** "yyyy-MM-dd" in the markets' time zone. */
+  result_date: string;
+  session: string;
+  pana: string;
+  /** Points this declaration paid the player for the session's bids. */
+  won_points: number;
+  declared_at: string;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -265,6 +279,7 @@ export interface Database {
   operator_account: OperatorAccountTable;
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
+  result_notice: ResultNoticeTable;
 }
 
 export type Db = Kysely<Database>;

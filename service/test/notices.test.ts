@@ -1,0 +1,209 @@
+import { describe, expect, it } from "vitest";
+import { creditWallet } from "../src/domain/ledger.ts";
+import {
+  type BettingService,
+  type BidChoice,
+  balanceOf,
+  bettingService,
+  bidRecord,
+  submitBids,
+} from "./betting_fixture.ts";
+import { databaseKinds, operator, post, signUpPlayer, type TestPlayer } from "./helpers.ts";
+
+function declare(service: BettingService, session: "open" | "close", pana: string) {
+  return operator(service.db, [
+    "result",
+    "declare",
+    "--market",
+    "Sunrise",
+    "--session",
+    session,
+    "--pana",
+    pana,
+  ]);
+}
+
+async function placeBids(service: BettingService, player: TestPlayer, choices: BidChoice[]) {
+  const records = choices.map((choice) => bidRecord(player.phone, choice));
+  const response = await submitBids(service.app, player.cookie, records);
+  expect(response.json().success).toBe("1");
+}
+
+async function notices(service: BettingService, player: TestPlayer, since?: string) {
+  const form: Record<string, string> = {
+    phone_number: player.phone,
+    ...(since === undefined ? {} : { since }),
+  };
+  const response = await post(service.app, "get_notices.php", form, player.cookie);
+  expect(response.statusCode).toBe(200);
+  return response.json().result as Record<string, string>[];
+}
+
+// What a banner needs of a notice; its id and time are checked apart.
+const shown = (rows: Record<string, string>[]) =>
+  rows.map(({ game_name, session, result, won_points }) => ({ game_name, session, result, won_points }));
+
+async function secondPlayer(service: BettingService): Promise<TestPlayer> {
+  const other = await signUpPlayer(service.app, "9000000002", "Ravi Kumar", "secret-two");
+  await service.db
+    .transaction()
+    .execute((trx) => creditWallet(trx, other.phone, { points: 1000, remark: "Deposit", at: new Date() }));
+  return other;
+}
+
+describe.each(databaseKinds)("result notices on %s", (kind) => {
+  it("tells a player with bids in the session what the declaration paid, 0 when nothing", async () => {
+    const service = await bettingService(kind);
+    const loser = await secondPlayer(service);
+    // 128 gives digit 1: the first player's bid wins 95, the second's nothing.
+    await placeBids(service, service.player, [{ gameType: "Single Digit", first: "1" }]);
+    await placeBids(service, loser, [{ gameType: "Single Digit", first: "2" }]);
+    expect(await notices(service, service.player)).toEqual([]);
+
+    expect((await declare(service, "open", "128")).code).toBe(0);
+
+    const [won] = await notices(service, service.player);
+    expect(won).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      game_name: "Sunrise",
+      session: "Open",
+      result: "128-1",
+      won_points: "95",
+      declared_at: expect.any(String),
+    });
+    expect(shown(await notices(service, loser))).toEqual([
+      { game_name: "Sunrise", session: "Open", result: "128-1", won_points: "0" },
+    ]);
+    expect(await balanceOf(service.db, service.player.phone)).toBe(1000 - 10 + 95);
+  });
+
+  it("tells only players with bids the declared session decides", async () => {
+    const service = await bettingService(kind);
+    const closeOnly = await secondPlayer(service);
+    await placeBids(service, service.player, [{ gameType: "Jodi Digit", first: "19" }]);
+    await placeBids(service, closeOnly, [{ gameType: "Single Digit", session: "Close", first: "9" }]);
+
+    await declare(service, "open", "128");
+    expect(await notices(service, service.player)).toEqual([]);
+    expect(await notices(service, closeOnly)).toEqual([]);
+
+    await declare(service, "close", "379");
+    expect(shown(await notices(service, service.player))).toEqual([
+      { game_name: "Sunrise", session: "Close", result: "379-9", won_points: "950" },
+    ]);
+    expect(shown(await notices(service, closeOnly))).toEqual([
+      { game_name: "Sunrise", session: "Close", result: "379-9", won_points: "95" },
+    ]);
+  });
+
+  it("gives a correction a new notice, newest first, and a repeat none", async () => {
+    const service = await bettingService(kind);
+    // Digit 1 wins under 128, digit 2 under 129.
+    await placeBids(service, service.player, [
+      { gameType: "Single Digit", first: "1" },
+      { gameType: "Single Digit", first: "2" },
+    ]);
+    await declare(service, "open", "128");
+    await declare(service, "open", "128");
+    await declare(service, "open", "129");
+
+    const rows = await notices(service, service.player);
+    expect(shown(rows)).toEqual([
+      { game_name: "Sunrise", session: "Open", result: "129-2", won_points: "95" },
+      { game_name: "Sunrise", session: "Open", result: "128-1", won_points: "95" },
+    ]);
+    expect(Number(rows[0]?.id)).toBeGreaterThan(Number(rows[1]?.id));
+    expect(await balanceOf(service.db, service.player.phone)).toBe(1000 - 20 + 95 + 95);
+
+    // Corrected back: the newest notice is the one that counts, so it is new again and pays nothing more.
+    await declare(service, "open", "128");
+    expect(shown(await notices(service, service.player))[0]).toEqual({
+      game_name: "Sunrise",
+      session: "Open",
+      result: "128-1",
+      won_points: "0",
+    });
+  });
+
+  it("answers only the notices after the one named by since", async () => {
+    const service = await bettingService(kind);
+    await placeBids(service, service.player, [
+      { gameType: "Single Digit", first: "1" },
+      { gameType: "Single Digit", session: "Close", first: "9" },
+    ]);
+    await declare(service, "open", "128");
+    const [first] = await notices(service, service.player);
+    expect(await notices(service, service.player, first?.id)).toEqual([]);
+
+    await declare(service, "close", "379");
+    expect(shown(await notices(service, service.player, first?.id))).toEqual([
+      { game_name: "Sunrise", session: "Close", result: "379-9", won_points: "95" },
+    ]);
+    expect(await notices(service, service.player, "")).toHaveLength(2);
+  });
+
+  it.each(["abc", "-1", "1.5"])("refuses since %s", async (since) => {
+    const service = await bettingService(kind);
+    const response = await post(
+      service.app,
+      "get_notices.php",
+      { phone_number: service.player.phone, since },
+      service.player.cookie,
+    );
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: "0", msg: "since must be a notice id" });
+  });
+
+  it("never shows a player another's notices, even asked by the other's phone number", async () => {
+    const service = await bettingService(kind);
+    const other = await secondPlayer(service);
+    await placeBids(service, other, [{ gameType: "Single Digit", first: "1" }]);
+    await declare(service, "open", "128");
+
+    expect(await notices(service, service.player)).toEqual([]);
+    const asOther = await post(
+      service.app,
+      "get_notices.php",
+      { phone_number: other.phone },
+      service.player.cookie,
+    );
+    expect(asOther.json().result ?? []).toEqual([]);
+  });
+
+  it("answers at most the 50 newest notices", async () => {
+    const service = await bettingService(kind);
+    const { id: playerId } = await service.db
+      .selectFrom("player")
+      .select("id")
+      .where("phone_number", "=", service.player.phone)
+      .executeTakeFirstOrThrow();
+    const { id: marketId } = await service.db
+      .selectFrom("market")
+      .select("id")
+      .where("name", "=", "Sunrise")
+      .executeTakeFirstOrThrow();
+    const day = { player_id: playerId, market_id: marketId, session: "Open", pana: "128", won_points: 0 };
+    await service.db
+      .insertInto("result_notice")
+      .values(
+        Array.from({ length: 60 }, (_, i) => ({
+          ...day,
+          result_date: `2024-03-${String(1 + (i % 28)).padStart(2, "0")}`,
+          declared_at: "2024-03-01T06:00:00.000Z",
+        })),
+      )
+      .execute();
+
+    const rows = await notices(service, service.player);
+    expect(rows).toHaveLength(50);
+    const ids = rows.map((row) => Number(row.id));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(await notices(service, service.player, String(ids[0]))).toEqual([]);
+  });
+
+  it("refuses a request without a session", async () => {
+    const service = await bettingService(kind);
+    const response = await post(service.app, "get_notices.php", { phone_number: service.player.phone });
+    expect(response.statusCode).toBe(401);
+  });
+});
