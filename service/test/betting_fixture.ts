@@ -3,7 +3,7 @@ import type { BidRecord } from "../src/domain/bid_numbers.ts";
 import { creditWallet } from "../src/domain/ledger.ts";
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
-import { signUpPlayer, type TestPlayer, type TestService, testService } from "./helpers.ts";
+import { operator, signUpPlayer, type TestPlayer, type TestService, testService } from "./helpers.ts";
 
 // The seeded market "Sunrise" opens at 09:30 AM and closes at 10:30 AM, Asia/Kolkata (UTC+5:30).
 export const beforeOpen = "2024-05-10T03:00:00Z"; // 08:30
@@ -122,4 +122,21 @@ export function storedBids(db: Db) {
     ])
     .orderBy("id")
     .execute();
+}
+
+/**
+ * Sunrise's result of the day for one session, declared through the operator's tool at its usual
+ * moment, 12:00 in Kolkata: after Sunrise's Close session has ended.
+ */
+export function declareSunrise(service: BettingService, session: "open" | "close", pana: string) {
+  return operator(service.db, [
+    "result",
+    "declare",
+    "--market",
+    "Sunrise",
+    "--session",
+    session,
+    "--pana",
+    pana,
+  ]);
 }

@@ -6,22 +6,10 @@ import {
   balanceOf,
   bettingService,
   bidRecord,
+  declareSunrise,
   submitBids,
 } from "./betting_fixture.ts";
-import { databaseKinds, operator, post, signUpPlayer, type TestPlayer } from "./helpers.ts";
-
-function declare(service: BettingService, session: "open" | "close", pana: string) {
-  return operator(service.db, [
-    "result",
-    "declare",
-    "--market",
-    "Sunrise",
-    "--session",
-    session,
-    "--pana",
-    pana,
-  ]);
-}
+import { databaseKinds, post, signUpPlayer, type TestPlayer } from "./helpers.ts";
 
 async function placeBids(service: BettingService, player: TestPlayer, choices: BidChoice[]) {
   const records = choices.map((choice) => bidRecord(player.phone, choice));
@@ -60,7 +48,7 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
     await placeBids(service, loser, [{ gameType: "Single Digit", first: "2" }]);
     expect(await notices(service, service.player)).toEqual([]);
 
-    expect((await declare(service, "open", "128")).code).toBe(0);
+    expect((await declareSunrise(service, "open", "128")).code).toBe(0);
 
     const [won] = await notices(service, service.player);
     expect(won).toEqual({
@@ -83,11 +71,11 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
     await placeBids(service, service.player, [{ gameType: "Jodi Digit", first: "19" }]);
     await placeBids(service, closeOnly, [{ gameType: "Single Digit", session: "Close", first: "9" }]);
 
-    await declare(service, "open", "128");
+    await declareSunrise(service, "open", "128");
     expect(await notices(service, service.player)).toEqual([]);
     expect(await notices(service, closeOnly)).toEqual([]);
 
-    await declare(service, "close", "379");
+    await declareSunrise(service, "close", "379");
     expect(shown(await notices(service, service.player))).toEqual([
       { game_name: "Sunrise", session: "Close", result: "379-9", won_points: "950" },
     ]);
@@ -103,9 +91,9 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
       { gameType: "Single Digit", first: "1" },
       { gameType: "Single Digit", first: "2" },
     ]);
-    await declare(service, "open", "128");
-    await declare(service, "open", "128");
-    await declare(service, "open", "129");
+    await declareSunrise(service, "open", "128");
+    await declareSunrise(service, "open", "128");
+    await declareSunrise(service, "open", "129");
 
     const rows = await notices(service, service.player);
     expect(shown(rows)).toEqual([
@@ -116,7 +104,7 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
     expect(await balanceOf(service.db, service.player.phone)).toBe(1000 - 20 + 95 + 95);
 
     // Corrected back: the newest notice is the one that counts, so it is new again and pays nothing more.
-    await declare(service, "open", "128");
+    await declareSunrise(service, "open", "128");
     expect(shown(await notices(service, service.player))[0]).toEqual({
       game_name: "Sunrise",
       session: "Open",
@@ -131,11 +119,11 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
       { gameType: "Single Digit", first: "1" },
       { gameType: "Single Digit", session: "Close", first: "9" },
     ]);
-    await declare(service, "open", "128");
+    await declareSunrise(service, "open", "128");
     const [first] = await notices(service, service.player);
     expect(await notices(service, service.player, first?.id)).toEqual([]);
 
-    await declare(service, "close", "379");
+    await declareSunrise(service, "close", "379");
     expect(shown(await notices(service, service.player, first?.id))).toEqual([
       { game_name: "Sunrise", session: "Close", result: "379-9", won_points: "95" },
     ]);
@@ -158,7 +146,7 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
     const service = await bettingService(kind);
     const other = await secondPlayer(service);
     await placeBids(service, other, [{ gameType: "Single Digit", first: "1" }]);
-    await declare(service, "open", "128");
+    await declareSunrise(service, "open", "128");
 
     expect(await notices(service, service.player)).toEqual([]);
     const asOther = await post(

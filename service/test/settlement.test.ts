@@ -7,26 +7,13 @@ import {
   balanceOf,
   bettingService,
   bidRecord,
+  declareSunrise,
   storedBids,
   submitBids,
   today,
   walletRows,
 } from "./betting_fixture.ts";
 import { databaseKinds, operator, post } from "./helpers.ts";
-
-// At the operator tool's usual moment, 12:00 in Kolkata: after Sunrise's Close session has ended.
-function declare(service: BettingService, session: "open" | "close", pana: string) {
-  return operator(service.db, [
-    "result",
-    "declare",
-    "--market",
-    "Sunrise",
-    "--session",
-    session,
-    "--pana",
-    pana,
-  ]);
-}
 
 async function placeBids(service: BettingService, choices: BidChoice[]) {
   const records = choices.map((choice) => bidRecord(service.player.phone, choice));
@@ -141,13 +128,13 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
     await placeBids(service, [choice]);
     const stake = Number(choice.points ?? "10");
 
-    expect((await declare(service, "open", open)).code).toBe(0);
+    expect((await declareSunrise(service, "open", open)).code).toBe(0);
     const [afterOpen] = await storedBids(service.db);
     if (decidedAtOpen(choice))
       expect(afterOpen).toMatchObject({ win_points: win, settled_at: expect.any(String) });
     else expect(afterOpen).toMatchObject({ win_points: 0, settled_at: null });
 
-    expect((await declare(service, "close", close)).code).toBe(0);
+    expect((await declareSunrise(service, "close", close)).code).toBe(0);
     expect(await storedBids(service.db)).toEqual([
       expect.objectContaining({ win_points: win, settled_at: expect.any(String) }),
     ]);
@@ -180,10 +167,10 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
       { gameType: "Jodi Digit", first: "19" },
     ]);
     for (let round = 0; round < 2; round++) {
-      await declare(service, "open", "128");
-      await declare(service, "close", "379");
+      await declareSunrise(service, "open", "128");
+      await declareSunrise(service, "close", "379");
     }
-    const again = await declare(service, "close", "379");
+    const again = await declareSunrise(service, "close", "379");
 
     expect(again.out).toEqual([
       "Sunrise 2024-05-10 close result: 379, digit 9",
@@ -202,16 +189,16 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
       { gameType: "Single Digit", first: "2" },
     ]);
 
-    expect((await declare(service, "open", "129")).out).toEqual([
+    expect((await declareSunrise(service, "open", "129")).out).toEqual([
       "Sunrise 2024-05-10 open result: 129, digit 2",
       "Settled 2 bids; paid 1 winning bid 95 points",
     ]);
-    expect((await declare(service, "open", "128")).out).toEqual([
+    expect((await declareSunrise(service, "open", "128")).out).toEqual([
       "Sunrise 2024-05-10 open result: 128, digit 1 (corrected from 129)",
       "Settled 0 bids; paid 1 winning bid 95 points",
       "1 bid had been paid 95 points more than this result gives; those points were not taken back",
     ]);
-    expect((await declare(service, "open", "129")).out).toEqual([
+    expect((await declareSunrise(service, "open", "129")).out).toEqual([
       "Sunrise 2024-05-10 open result: 129, digit 2 (corrected from 128)",
       "Settled 0 bids; paid 0 winning bids 0 points",
       "1 bid had been paid 95 points more than this result gives; those points were not taken back",
@@ -232,9 +219,9 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
       { gameType: "Jodi Digit", first: "29" },
       { gameType: "Full Sangam", first: "129", second: "379" },
     ]);
-    await declare(service, "open", "128");
-    await declare(service, "close", "379");
-    const corrected = await declare(service, "open", "129");
+    await declareSunrise(service, "open", "128");
+    await declareSunrise(service, "close", "379");
+    const corrected = await declareSunrise(service, "open", "129");
 
     expect(corrected.out[1]).toBe("Settled 0 bids; paid 2 winning bids 100950 points");
     expect((await storedBids(service.db)).map((bid) => bid.win_points)).toEqual([950, 950, 100000]);
@@ -244,7 +231,7 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
     const service = await bettingService(kind);
     await placeBids(service, [{ gameType: "Single Digit", first: "1" }]);
     await operator(service.db, ["rates", "set", "Single Digit", "10", "50"]);
-    await declare(service, "open", "128");
+    await declareSunrise(service, "open", "128");
 
     expect((await walletRows(service.db)).at(-1)).toMatchObject({
       amount: 95,
@@ -270,7 +257,7 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
     const service = await bettingService(kind);
     await placeBids(service, [{ gameType: "Single Digit", session: "Close", first: "9" }]);
 
-    expect(await declare(service, "close", "379")).toMatchObject({
+    expect(await declareSunrise(service, "close", "379")).toMatchObject({
       code: 1,
       err: "Declare the open result of Sunrise for 2024-05-10 first",
     });
@@ -286,7 +273,7 @@ describe.each(databaseKinds)("results and wins on %s", (kind) => {
 
   it("shows the declared parts on the market board", async () => {
     const service = await bettingService(kind);
-    await declare(service, "open", "128");
+    await declareSunrise(service, "open", "128");
     const board = (await post(service.app, "get_games.php")).json().result;
 
     expect(board[0]).toMatchObject({
