@@ -21,6 +21,7 @@ export {
 export * from "./login_model.ts";
 export * from "./notices_model.ts";
 export * from "./open_deposits_model.ts";
+export * from "./play_limits_model.ts";
 export * from "./quiz_details_model.ts";
 export * from "./quiz_list_model.ts";
 export * from "./set_bid_model.ts";

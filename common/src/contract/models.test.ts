@@ -10,6 +10,7 @@ import { LoginModel, loginModelFromJson } from "./login_model.ts";
 import fixtures from "./models.fixtures.json";
 import { NoticesModel, noticesModelFromJson } from "./notices_model.ts";
 import { OpenDepositsModel, openDepositsModelFromJson } from "./open_deposits_model.ts";
+import { PlayLimitsModel, playLimitsModelFromJson } from "./play_limits_model.ts";
 import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model.ts";
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
 import { SetBidModel, setBidModelFromJson } from "./set_bid_model.ts";
@@ -120,6 +121,10 @@ const models = [
     WithdrawHistoryModel.toJson,
   ),
   model("NoticesModel", fixtures.notices, noticesModelFromJson, NoticesModel.toJson),
+  model("PlayLimitsModel", fixtures.playLimits, playLimitsModelFromJson, PlayLimitsModel.toJson, {
+    msg: nullOrAbsent,
+    data: nullOrAbsent,
+  }),
   model("QuizListModel", fixtures.quizList, quizListModelFromJson, QuizListModel.toJson),
   model("QuizDetailsModel", fixtures.quizDetails, quizDetailsModelFromJson, QuizDetailsModel.toJson),
 ];
