@@ -20,6 +20,7 @@ import { registerMetrics } from "./api/metrics.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
 import { getNotices } from "./api/notices.ts";
 import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
+import { getPlayLimits, setPlayLimitsEndpoint } from "./api/play_limits.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
 import { refusalBody } from "./api/refusals.ts";
@@ -161,6 +162,8 @@ export async function buildApp({
   app.post(api("get_wallet_history.php"), getWalletHistory(ctx));
   app.post(api("get_request_history.php"), getRequestHistory(ctx));
   app.post(api("get_notices.php"), getNotices(ctx));
+  app.post(api("get_play_limits.php"), getPlayLimits(ctx));
+  app.post(api("set_play_limits.php"), setPlayLimitsEndpoint(ctx));
   await registerConsoleApi(app, ctx);
 
   return app;

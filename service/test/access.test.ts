@@ -13,6 +13,8 @@ const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
   ["add_amount.php", (phone) => ({ phone_number: phone, amount: "500" })],
   ["get_notices.php", (phone) => ({ phone_number: phone })],
   ["withdraw_request.php", (phone) => ({ phone_number: phone, amount: "500" })],
+  ["get_play_limits.php", (phone) => ({ phone_number: phone })],
+  ["set_play_limits.php", (phone) => ({ phone_number: phone, daily_limit: "100" })],
   ...["get_bid_history.php", "get_win_report.php", "get_wallet_history.php", "get_request_history.php"].map(
     (endpoint): [string, (phone: string) => Record<string, string>] => [
       endpoint,

@@ -11,6 +11,8 @@ import {
   getProfileModelFromJson,
   LoginModel,
   loginModelFromJson,
+  PlayLimitsModel,
+  playLimitsModelFromJson,
   QuizDetailsModel,
   QuizListModel,
   quizDetailsModelFromJson,
@@ -51,6 +53,7 @@ const rates = readBack(gameRateModelFromJson, GameRateModel.toJson);
 const chart = readBack(gameChartModelFromJson, GameChartModel.toJson);
 const quizList = readBack(quizListModelFromJson, QuizListModel.toJson);
 const quizQuestions = readBack(quizDetailsModelFromJson, QuizDetailsModel.toJson);
+const playLimits = readBack(playLimitsModelFromJson, PlayLimitsModel.toJson);
 
 const quiz =
   (category: string): Call =>
@@ -137,6 +140,22 @@ const contracts: [string, (body: string) => string, Call][] = [
   ["quiz_list.php", quizList, ({ app }) => post(app, "quiz_list.php")],
   ["quiz_questions.php", quizQuestions, quiz("Science & Nature")],
   ["quiz_questions.php of an unknown category", quizQuestions, quiz("Nowhere")],
+  [
+    "get_play_limits.php",
+    playLimits,
+    ({ app }, p) => post(app, "get_play_limits.php", { phone_number: p.phone }, p.cookie),
+  ],
+  [
+    "set_play_limits.php accepted",
+    playLimits,
+    ({ app }, p) =>
+      post(
+        app,
+        "set_play_limits.php",
+        { phone_number: p.phone, daily_limit: "100", break_days: "1" },
+        p.cookie,
+      ),
+  ],
 ];
 
 describe.each(databaseKinds)("the client's models read every answer on %s", (kind) => {

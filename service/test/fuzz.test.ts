@@ -8,6 +8,7 @@ import {
   GetProfileModel,
   LoginModel,
   OpenDepositsModel,
+  PlayLimitsModel,
   QuizDetailsModel,
   QuizListModel,
   SetBidModel,
@@ -59,6 +60,8 @@ const models: Record<string, Model | "success and msg"> = {
   "get_win_report.php": WinHistoryModel,
   "get_wallet_history.php": WalletHistoryModel,
   "get_request_history.php": WithdrawHistoryModel,
+  "get_play_limits.php": PlayLimitsModel,
+  "set_play_limits.php": PlayLimitsModel,
 };
 
 /** Every leaf a JSON string, but the numbered quiz question ids. */

@@ -358,6 +358,8 @@ export const endpoints: readonly Endpoint[] = [
   { name: "get_win_report.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_wallet_history.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_request_history.php", fields: ["phone_number", "date1", "date2"] },
+  { name: "get_play_limits.php", fields: ["phone_number"] },
+  { name: "set_play_limits.php", fields: ["phone_number", "daily_limit", "break_days"] },
 ];
 
 /** Percent-encoded; a lone surrogate, which has no UTF-8, goes as the bytes a careless encoder sends. */

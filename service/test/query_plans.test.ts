@@ -96,6 +96,10 @@ describe("the queries of the players' requests and of a declaration on SQLite", 
     await post(app, "add_amount.php", form({ amount: "500" }), player.cookie);
     await post(app, "get_open_deposits.php", form(), player.cookie);
     await post(app, "set_deposit_utr.php", form({ deposit_id: "1", utr: "123456789012" }), player.cookie);
+    // With a limit, a bid sums the player's stakes of the day.
+    await post(app, "set_play_limits.php", form({ daily_limit: "5000" }), player.cookie);
+    await post(app, "get_play_limits.php", form(), player.cookie);
+    expect((await submitBids(app, player.cookie, bids)).json().success).toBe("1");
     for (const history of [
       "get_bid_history",
       "get_win_report",
@@ -114,6 +118,7 @@ describe("the queries of the players' requests and of a declaration on SQLite", 
       "--pana",
       "128",
     ]);
+    await post(app, "set_play_limits.php", form({ break_days: "1" }), player.cookie);
     await post(app, "logout.php", {}, player.cookie);
 
     const executor = db.getExecutor();

@@ -1,5 +1,6 @@
 import { type AddPointsModel, pointsLimits, type WithdrawRequestModel } from "@vintoro/common";
 import { type Reported, reportDeposit } from "../domain/deposits.ts";
+import { breakRefusal } from "../domain/play_limits.ts";
 import type { Refusal } from "../domain/result.ts";
 import { getSettings } from "../domain/settings.ts";
 import { type Requested, requestWithdrawal } from "../domain/withdrawals.ts";
@@ -33,16 +34,18 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);
     const settings = await getSettings(ctx.db);
+    const now = ctx.clock();
     return once(
       access.player,
-      (onSuccess) =>
+      async (onSuccess) =>
+        breakRefusal(access.player, now, ctx.config.marketTimeZone) ??
         reportDeposit(
           ctx.db,
           access.player,
           { amount: field("amount"), utr: field("utr").trim() },
           pointsLimits(settings.min_deposite, settings.max_deposite),
           ctx.config.payments,
-          ctx.clock(),
+          now,
           onSuccess,
         ),
       depositAnswer,

@@ -4,6 +4,7 @@ import type { Db, Market, MarketResult, Player, Trx } from "../storage/schema.ts
 import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid_numbers.ts";
 import { dateInZone } from "./calendar.ts";
 import { balanceOf, debitWalletEach } from "./ledger.ts";
+import { breakRefusal, stakeRefusal } from "./play_limits.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import type { Rate } from "./settlement.ts";
 
@@ -119,6 +120,8 @@ export async function placeBids(
   onSuccess?: OnSuccess<Placed>,
 ): Promise<Placed | BidRefusal> {
   if (player.status !== "1") return refuse("Bids are not taken on this account");
+  const onBreak = breakRefusal(player, now, rules.timeZone);
+  if (onBreak) return onBreak;
   const today = dateInZone(now, rules.timeZone);
   const names = [...new Set(records.map((record) => record.game_name))];
   const marketRows = await db.selectFrom("market").selectAll().where("name", "in", names).execute();
@@ -170,6 +173,9 @@ export async function placeBids(
         const balance = await balanceOf(trx, player.id);
         return refuse(`Insufficient balance: these bids need ${total} points and your balance is ${balance}`);
       }
+      // Checked against the limits the debit read under its lock, not those read with the session.
+      const overLimit = await stakeRefusal(trx, player.id, debit.limits, total, now, rules.timeZone);
+      if (overLimit) return overLimit;
       const at = now.toISOString();
       // Each row written out member by member: a spread followed by more members costs some
       // 15 µs an object in V8, more than inserting the row.

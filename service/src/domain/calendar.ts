@@ -94,3 +94,13 @@ export function clockTimeInZone(at: Date, timeZone: string): string {
   const minute = String(wall.getUTCMinutes()).padStart(2, "0");
   return `${String(hour12).padStart(2, "0")}:${minute} ${hour < 12 ? "AM" : "PM"}`;
 }
+
+const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "dd MMM yyyy, HH:mm" at `at` in the zone, such as "27 Dec 2026, 21:30", for messages. */
+export function dayAndTimeInZone(at: Date, timeZone: string): string {
+  const wall = new Date(at.getTime() + zoneOffset(at.getTime(), timeZone));
+  const two = (n: number) => String(n).padStart(2, "0");
+  const day = `${two(wall.getUTCDate())} ${monthNames[wall.getUTCMonth()]} ${wall.getUTCFullYear()}`;
+  return `${day}, ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+}

@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import type { Trx } from "../storage/schema.ts";
+import { type LimitColumns, limitColumns } from "./play_limits.ts";
 import { type Refusal, refuse } from "./result.ts";
 
 // Every balance change is one statement on the player row plus a history row per move, inside the
@@ -22,6 +23,14 @@ export interface Moved {
   entryId: number;
 }
 
+export interface MovedEach {
+  ok: true;
+  balance: number;
+  entryIds: number[];
+  /** The player's limits as the move read them, under its lock of the player row. */
+  limits: LimitColumns;
+}
+
 function checkPoints(points: number): void {
   if (!Number.isSafeInteger(points) || points <= 0) {
     throw new RangeError(`points must be a positive whole number, got ${points}`);
@@ -37,7 +46,7 @@ async function moveEach(
   phone: string,
   sign: 1 | -1,
   moves: readonly WalletMove[],
-): Promise<{ ok: true; balance: number; entryIds: number[] } | Refusal> {
+): Promise<MovedEach | Refusal> {
   for (const move of moves) checkPoints(move.points);
   const total = moves.reduce((sum, move) => sum + move.points, 0);
   let update = trx
@@ -45,7 +54,7 @@ async function moveEach(
     .set({ balance: sql<number>`balance + ${sign * total}` })
     .where("phone_number", "=", phone);
   if (sign < 0) update = update.where("balance", ">=", total);
-  const row = await update.returning(["id", "balance"]).executeTakeFirst();
+  const row = await update.returning(["id", "balance", ...limitColumns]).executeTakeFirst();
   if (!row) return refuse(sign < 0 ? "Insufficient balance" : "Player not found");
   let after = row.balance - sign * total;
   const entries = moves.map((move) => {
@@ -71,10 +80,16 @@ async function moveEach(
     ok: true,
     balance: row.balance,
     entryIds: entries.map((entry) => ids.get(entry.balance_after) ?? 0),
+    limits: {
+      daily_limit: row.daily_limit,
+      pending_daily_limit: row.pending_daily_limit,
+      pending_from: row.pending_from,
+      break_until: row.break_until,
+    },
   };
 }
 
-function one(moved: { ok: true; balance: number; entryIds: number[] } | Refusal): Moved | Refusal {
+function one(moved: MovedEach | Refusal): Moved | Refusal {
   return moved.ok ? { ok: true, balance: moved.balance, entryId: moved.entryIds[0] ?? 0 } : moved;
 }
 
@@ -87,7 +102,7 @@ export function creditWalletEach(
   trx: Trx,
   phone: string,
   moves: readonly WalletMove[],
-): Promise<{ ok: true; balance: number; entryIds: number[] } | Refusal> {
+): Promise<MovedEach | Refusal> {
   return moveEach(trx, phone, 1, moves);
 }
 
@@ -101,7 +116,7 @@ export function debitWalletEach(
   trx: Trx,
   phone: string,
   moves: readonly WalletMove[],
-): Promise<{ ok: true; balance: number; entryIds: number[] } | Refusal> {
+): Promise<MovedEach | Refusal> {
   return moveEach(trx, phone, -1, moves);
 }
 

@@ -482,6 +482,25 @@ function resultNotices(kind: DialectKind): Migration {
   };
 }
 
+function playLimits(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      // On the player row, which every signed-in request reads and a bid's debit locks: a player
+      // without a limit costs no query, and one with a limit is checked under that lock.
+      // SQLite adds one column a statement.
+      const columns = [
+        ["daily_limit", "integer"],
+        ["pending_daily_limit", "integer"],
+        ["pending_from", "text"],
+        ["break_until", "text"],
+      ] as const;
+      for (const [name, type] of columns) {
+        await db.schema.alterTable("player").addColumn(name, type).execute();
+      }
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -497,6 +516,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0010_slide_text": slideText(),
       "0011_ledger_bids": ledgerBids(),
       "0012_result_notices": resultNotices(kind),
+      "0013_play_limits": playLimits(),
     }),
   };
 }

@@ -18,6 +18,14 @@ export interface PlayerTable {
   blocked: Generated<number>;
   /** 1: signed in with a password the operator reset; it must be changed first. */
   must_change_password: Generated<number>;
+  /** Points the player may stake in a markets' day; null: no limit. */
+  daily_limit: number | null;
+  /** The limit that replaces `daily_limit` from `pending_from`; null there removes it. */
+  pending_daily_limit: number | null;
+  /** ISO instant a raised or removed limit applies; null: no change waiting. */
+  pending_from: string | null;
+  /** ISO instant the player's break ends; bids and deposits are refused until then. */
+  break_until: string | null;
 }
 
 export interface SessionTable {
