@@ -1,5 +1,7 @@
 // What the operator's console and the service say to each other: JSON under /operator/api/.
 
+import type { PlayLimitsModel } from "./contract/play_limits_model.ts";
+
 export type ConsoleRole = "admin" | "cashier";
 
 export interface ConsoleOperator {
@@ -188,6 +190,12 @@ export interface PlayerView {
   /** "" until the player gives one. */
   payoutUpi: string;
 }
+
+/**
+ * The player's daily limit, today's stakes, a change waiting and a break, as the player reads them
+ * (texts, times as ISO instants, "" where there is none): the player sets them, the console only shows them.
+ */
+export type PlayerLimits = PlayLimitsModel.Data;
 
 export interface PlayerSearch {
   players: PlayerView[];

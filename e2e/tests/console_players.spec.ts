@@ -12,6 +12,10 @@ test("a cashier finds a player by name and credits them with a remark; an admin 
     form: { user_name: name, user_phone: phone, user_password: `pass-${phone}` },
   });
   operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
+  // The player's own limit and break, which the console shows and cannot change.
+  await page.request.post("/application_api/set_play_limits.php", {
+    form: { phone_number: phone, daily_limit: "300", break_days: "7" },
+  });
 
   await signInToConsole(page, addConsoleAccount("cashier"));
   await page.getByRole("link", { name: "Players" }).click();
@@ -22,6 +26,8 @@ test("a cashier finds a player by name and credits them with a remark; an admin 
   await page.getByRole("link", { name: phone }).click();
   await expect(page.getByRole("heading", { name: `${name} · ${phone}` })).toBeVisible();
   await expect(page.getByRole("button", { name: "Block" })).toHaveCount(0);
+  const limits = page.locator("dl[data-limits]").getByRole("definition");
+  await expect(limits).toHaveText(["300 points", "0 points (300 points left)", "none", /^until \d/]);
 
   await page.getByLabel("Points (negative to debit)").fill("250");
   await page.getByLabel("Remark the player reads").fill("Cashback for May");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { balanceOf, bettingService } from "./betting_fixture.ts";
+import { balanceOf, bettingService, bidRecord, submitBids } from "./betting_fixture.ts";
 import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
 import { databaseKinds, post, sessionCookieOf, signUpPlayer } from "./helpers.ts";
 
@@ -144,5 +144,30 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
     expect(audits).toEqual([
       { action: "player.password_reset", after: JSON.stringify({ mustChange: true }) },
     ]);
+  });
+
+  it("shows the limits and break the player set, and offers no way to change them", async () => {
+    const { service, admin, get, change } = await consoleOf(kind);
+    const { phone, cookie } = service.player;
+    const ask = (form: Record<string, string>) =>
+      post(service.app, "set_play_limits.php", { phone_number: phone, ...form }, cookie);
+    await ask({ daily_limit: "100" });
+    await submitBids(service.app, cookie, [
+      bidRecord(phone, { gameType: "Single Digit", first: "5", points: "60" }),
+    ]);
+    await ask({ daily_limit: "500", break_days: "7" });
+
+    expect((await get(`players/limits?phone=${phone}`)).json()).toEqual({
+      daily_limit: "100",
+      daily_used: "60",
+      daily_left: "40",
+      pending_daily_limit: "500",
+      pending_from: "2024-05-11T03:00:00.000Z",
+      break_until: "2024-05-17T03:00:00.000Z",
+    });
+    expect((await get("players/limits?phone=9000000009")).statusCode).toBe(404);
+    for (const path of ["players/limits", "players/break"]) {
+      expect((await change(path, { phone, daily_limit: "" }, admin)).statusCode).toBe(404);
+    }
   });
 });

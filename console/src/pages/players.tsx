@@ -1,5 +1,12 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type { PlayerChanged, PlayerRowKind, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
+import type {
+  PlayerChanged,
+  PlayerLimits,
+  PlayerRowKind,
+  PlayerRows,
+  PlayerSearch,
+  PlayerView,
+} from "@vintoro/common";
 import { useEffect } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
@@ -213,9 +220,68 @@ function PlayerPage({ phone }: { phone: string }) {
           )}
         </div>
       )}
+      <PlayLimits phone={phone} reload={reload.value} />
       {kinds.map((entry) => (
         <RowList key={entry.kind} phone={phone} reload={reload.value} {...entry} />
       ))}
+    </section>
+  );
+}
+
+/** The limits the player set for themselves: shown, never changed, here. */
+function PlayLimits({ phone, reload }: { phone: string; reload: number }) {
+  const limits = useSignal<PlayerLimits | null>(null);
+  const error = useSignal("");
+
+  useEffect(() => {
+    api<PlayerLimits>("GET", `players/limits${query({ phone })}`).then(
+      (answer) => {
+        limits.value = answer;
+        error.value = "";
+      },
+      (failure) => {
+        error.value = errorText(failure);
+      },
+    );
+  }, [phone, reload]);
+
+  const l = limits.value;
+  const pointsText = (text: string) => `${points(Number(text))} points`;
+  let waiting = "none";
+  if (l?.pending_from) {
+    const change = l.pending_daily_limit ? `raised to ${pointsText(l.pending_daily_limit)}` : "removed";
+    waiting = `${change} from ${dateTime(l.pending_from)}`;
+  }
+  return (
+    <section>
+      <h2>Play limits</h2>
+      <ErrorLine text={error.value} />
+      {l && (
+        <div class="card">
+          <dl class="values" data-limits>
+            <div>
+              <dt>Daily limit</dt>
+              <dd>{l.daily_limit ? pointsText(l.daily_limit) : "none"}</dd>
+            </div>
+            <div>
+              <dt>Staked today</dt>
+              <dd>
+                {pointsText(l.daily_used)}
+                {l.daily_left && ` (${pointsText(l.daily_left)} left)`}
+              </dd>
+            </div>
+            <div>
+              <dt>Limit change waiting</dt>
+              <dd>{waiting}</dd>
+            </div>
+            <div>
+              <dt>Break</dt>
+              <dd>{l.break_until ? `until ${dateTime(l.break_until)}` : "none"}</dd>
+            </div>
+          </dl>
+          <p class="muted">The player sets these in the app; no one can lift a limit or end a break early.</p>
+        </div>
+      )}
     </section>
   );
 }

@@ -1,5 +1,6 @@
-import type { PlayerChanged, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
+import type { PlayerChanged, PlayerLimits, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
 import { type AuditChange, recordAudit } from "../../domain/audit.ts";
+import { readPlayLimits } from "../../domain/play_limits.ts";
 import {
   adjustBalance,
   playerRows,
@@ -46,6 +47,15 @@ export function playerPage(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, query }) => {
     const player = await namedPlayer(ctx, query("phone"));
     return "ok" in player ? refused(reply, player, 404) : playerView(player);
+  };
+}
+
+/** The limits and break the player set, read only: no operator may lift them. */
+export function playerLimitsPage(ctx: ServiceContext): ConsoleHandler {
+  return async ({ reply, query }): Promise<PlayerLimits | object> => {
+    const player = await namedPlayer(ctx, query("phone"));
+    if ("ok" in player) return refused(reply, player, 404);
+    return readPlayLimits(ctx.db, player, ctx.clock(), ctx.config.marketTimeZone);
   };
 }
 

@@ -14,7 +14,14 @@ import {
   settingsList,
 } from "./content.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
-import { changePlayer, playerPage, playerRowsPage, playerSearch, resetPlayerPassword } from "./players.ts";
+import {
+  changePlayer,
+  playerLimitsPage,
+  playerPage,
+  playerRowsPage,
+  playerSearch,
+  resetPlayerPassword,
+} from "./players.ts";
 import { report } from "./reports.ts";
 import { board, declare, exposure, preview } from "./results.ts";
 import {
@@ -62,6 +69,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/players", route(anyOperator, playerSearch(ctx)));
       api.get("/players/one", route(anyOperator, playerPage(ctx)));
       api.get("/players/rows", route(anyOperator, playerRowsPage(ctx)));
+      api.get("/players/limits", route(anyOperator, playerLimitsPage(ctx)));
       api.post("/players/credit", route(anyOperator, changePlayer(ctx, "credit")));
       api.post("/players/mode", route(adminOnly, changePlayer(ctx, "mode")));
       api.post("/players/block", route(adminOnly, changePlayer(ctx, "block")));
