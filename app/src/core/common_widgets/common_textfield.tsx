@@ -1,4 +1,5 @@
 import type { Signal } from "@preact/signals";
+import type { RefObject } from "preact";
 import { useId, useRef } from "preact/hooks";
 import styles from "./common_widgets.module.css";
 import { useFieldError, type Validator } from "./form.tsx";
@@ -16,6 +17,10 @@ export interface TextFieldProps {
   readOnly?: boolean;
   /** What the phone's password manager offers: the saved password, or a new one to save. */
   password?: "current-password" | "new-password";
+  /** For a screen that moves the focus into the field itself. */
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** What the phone keyboard's Enter key says. */
+  enterKeyHint?: "enter" | "done" | "go" | "next";
 }
 
 interface Keyboard {
@@ -42,8 +47,11 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
     maxLength,
     readOnly = false,
     password = "current-password",
+    inputRef,
+    enterKeyHint,
   } = props;
-  const input = useRef<HTMLInputElement>(null);
+  const ownInput = useRef<HTMLInputElement>(null);
+  const input = inputRef ?? ownInput;
   const errorId = useId();
   const error = useFieldError(controller, validator, input);
   const text = controller.value;
@@ -54,6 +62,7 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
         // Preact types each input type apart; the attributes below suit all three.
         type={(obscureText ? "password" : keyboard.type) as "text"}
         inputMode={keyboard.inputMode}
+        enterKeyHint={enterKeyHint}
         ref={input}
         autocomplete={obscureText ? password : keyboard.autocomplete}
         autoCapitalize={keyboard.autoCapitalize}

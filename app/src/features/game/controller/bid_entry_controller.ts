@@ -11,19 +11,16 @@ import {
   check,
   gameTypeLabels,
   type Labels,
-  newBidRow,
+  newBidRows,
   sangamLabels,
-  select,
 } from "../model/bid_entry.ts";
 import type { BidRow } from "../model/bid_row.ts";
-import type { Choice, GameTypeEntry } from "../model/game_type_entry.ts";
+import type { GameTypeEntry } from "../model/game_type_entry.ts";
+import { bidChoices, pointsAfterBid, readNumberField } from "../model/quick_entry.ts";
+import { type BidPreferencesController, bidPreferences } from "./bid_preferences_controller.ts";
 import type { SetbidController } from "./set_bid_controller.ts";
 
 export const snackBarMs = 4000;
-
-function initialChoice(list: readonly Choice[] | undefined): string {
-  return list && list.length > 0 ? select : "";
-}
 
 function snack(message: string) {
   showSnackBar({ message, durationMs: snackBarMs });
@@ -36,8 +33,9 @@ function snack(message: string) {
  */
 export class BidEntryController {
   readonly labels: Labels;
-  readonly firstChoice: Signal<string>;
-  readonly secondChoice: Signal<string>;
+  /** The number fields as typed or picked: empty is the list's "Select". */
+  readonly firstText = signal("");
+  readonly secondText = signal("");
   readonly openDigitMode = signal(false);
   readonly points = signal("");
   readonly bidList = signal<readonly BidRow[]>([]);
@@ -62,43 +60,64 @@ export class BidEntryController {
     readonly marketName: string,
     private readonly setbid: Pick<SetbidController, "bids" | "setBid">,
     private readonly wallet: Pick<WalletController, "walletModel">,
+    private readonly preferences: Pick<BidPreferencesController, "samePoints"> = bidPreferences(),
     private readonly store: Pick<SessionStore, "getString"> = session,
   ) {
     this.labels = gameTypeLabels(entry.gameType);
-    this.firstChoice = signal(initialChoice(entry.gameList));
-    this.secondChoice = signal(initialChoice(entry.gameList2));
   }
 
-  // A refused bid keeps what the player chose and typed, to be corrected rather than redone.
-  addBid(): void {
-    const choices = {
-      session: this.entry.sessionType,
-      firstChoice: this.firstChoice.value,
-      secondChoice: this.secondChoice.value,
-      openDigitMode: this.openDigitMode.value,
-    };
+  get samePoints(): Signal<boolean> {
+    return this.preferences.samePoints;
+  }
+
+  /**
+   * Enter in a number field: true when the field names numbers of its list, so the next field
+   * may take over. A number not in the list is named in a snack bar; an empty field stays silent.
+   */
+  confirmField(field: 0 | 1): boolean {
+    const text = (field === 0 ? this.firstText : this.secondText).value;
+    if (text.trim() === "") return false;
+    const reading = readNumberField(this.entry, this.captions.value, field, text);
+    if (!reading.ok) snack(reading.refusal);
+    return reading.ok;
+  }
+
+  /**
+   * Adds one row, or one per number of a field that took several; true when rows were added.
+   * A refused bid keeps what the player chose and typed, to be corrected rather than redone.
+   */
+  addBid(): boolean {
+    const read = bidChoices(
+      this.entry,
+      this.captions.value,
+      { first: this.firstText.value, second: this.secondText.value },
+      { session: this.entry.sessionType, openDigitMode: this.openDigitMode.value },
+    );
     const target = {
       entry: this.entry,
       marketName: this.marketName,
       phone: this.store.getString("user_phone") ?? "",
     };
-    const added = newBidRow(
-      target,
-      choices,
-      this.points.value,
-      this.bidList.value,
-      this.wallet.walletModel.value?.data,
-    );
+    const added = read.ok
+      ? newBidRows(
+          target,
+          read.choices,
+          this.points.value,
+          this.bidList.value,
+          this.wallet.walletModel.value?.data,
+        )
+      : read;
     if (!added.ok) {
       snack(added.refusal);
-      return;
+      return false;
     }
-    this.bidList.value = [...this.bidList.value, added.row];
+    this.bidList.value = [...this.bidList.value, ...added.rows];
     this.columnKeys.value = check(this.entry.gameType, this.allLabels.value, this.columnKeys.value);
     debugPrint(`dynamic row ${JSON.stringify(this.bidList.value)}`);
-    this.firstChoice.value = select;
-    this.secondChoice.value = select;
-    this.points.value = "";
+    this.firstText.value = "";
+    this.secondText.value = "";
+    this.points.value = pointsAfterBid(this.points.value, this.samePoints.value);
+    return true;
   }
 
   deleteRow(index: number): void {

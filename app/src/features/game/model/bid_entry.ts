@@ -174,3 +174,23 @@ export function newBidRow(
     },
   };
 }
+
+/**
+ * The rows of several bids made at once, each checked as "Add Bid" checks one, against the rows
+ * before it too; the first refusal refuses them all, so a typing slip adds nothing.
+ */
+export function newBidRows(
+  target: BidTarget,
+  choices: readonly BidChoices[],
+  points: string,
+  rows: readonly BidRow[],
+  summary: WalletModel.Data | undefined,
+): { ok: true; rows: BidRow[] } | { ok: false; refusal: string } {
+  const added: BidRow[] = [];
+  for (const choice of choices) {
+    const next = newBidRow(target, choice, points, [...rows, ...added], summary);
+    if (!next.ok) return next;
+    added.push(next.row);
+  }
+  return { ok: true, rows: added };
+}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClock } from "../../../platform/clock.ts";
 import { registry } from "../../../platform/registry.ts";
@@ -6,6 +6,7 @@ import { SnackBarHost } from "../../../platform/snackbar.tsx";
 import { walletSummary } from "../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
+import { bidPreferences } from "../controller/bid_preferences_controller.ts";
 import { type SetBidService, SetbidController } from "../controller/set_bid_controller.ts";
 import type { BidRow } from "../model/bid_row.ts";
 import { closeGameTypes, type GameTypeEntry, openGameTypes } from "../model/game_type_entry.ts";
@@ -27,6 +28,7 @@ beforeAll(async () => {
 beforeEach(() => {
   registry.dropAll();
   registry.find(WalletController)!.walletModel.value = undefined;
+  bidPreferences().samePoints.value = false;
   walletFetches.mockClear();
   sent.length = 0;
   answer = () => new Promise(() => {});
@@ -55,7 +57,15 @@ function open(entry: GameTypeEntry) {
   );
 }
 
-const list = (caption: string) => screen.getByRole<HTMLSelectElement>("combobox", { name: caption });
+const list = (caption: string) => screen.getByRole<HTMLInputElement>("combobox", { name: caption });
+/** What a number field shows: its text, or "Select" while it is empty. */
+const shown = (caption: string) => list(caption).value || list(caption).placeholder;
+/** The items a tap on a number field lists. */
+function listed(caption: string) {
+  fireEvent.click(list(caption));
+  const options = within(screen.getByRole("listbox", { name: caption })).getAllByRole("option");
+  return options.map((option) => option.textContent);
+}
 const pointsInput = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Add Points" });
 const snackBar = () => screen.queryByRole("alert")?.textContent;
 const tableRows = () =>
@@ -67,7 +77,7 @@ const header = () => [...screen.getAllByRole("columnheader")].map((cell) => cell
 
 function addBid(choices: Record<string, string>, points: string) {
   for (const [caption, value] of Object.entries(choices))
-    fireEvent.change(list(caption), { target: { value } });
+    fireEvent.input(list(caption), { target: { value } });
   fireEvent.input(pointsInput(), { target: { value: points } });
   fireEvent.click(screen.getByRole("button", { name: "Add Bid" }));
 }
@@ -91,7 +101,7 @@ describe("Playgame: adding bids", () => {
     addBid(choices, points);
     expect(snackBar()).toBe("Please select a digit and enter points");
     expect(tableRows()).toEqual([]);
-    expect(list("Digit").value).toBe(kept);
+    expect(shown("Digit")).toBe(kept);
     expect(pointsInput().value).toBe(points);
   });
 
@@ -114,9 +124,8 @@ describe("Playgame: adding bids", () => {
 
   it("offers 'Select' then the entry's numbers", () => {
     open(entryOf(openGameTypes, "Half Sangam"));
-    const options = (caption: string) => [...list(caption).options].map((option) => option.value);
-    expect(options("Close Digit")).toEqual(["Select", "1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
-    expect(options("Open Pana")).toHaveLength(221);
+    expect(listed("Close Digit")).toEqual(["Select", "1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
+    expect(listed("Open Pana")).toHaveLength(221);
   });
 
   it("adds a jodi row and shows its digit", () => {
@@ -124,7 +133,7 @@ describe("Playgame: adding bids", () => {
     addBid({ Digit: "37" }, "10");
     expect(header()).toEqual(["Digit", "", "Point", "Type", "Action"]);
     expect(tableRows()).toEqual([["37", "", "10", "Open", ""]]);
-    expect(list("Digit").value).toBe("Select");
+    expect(shown("Digit")).toBe("Select");
     expect(pointsInput().value).toBe("");
   });
 
@@ -176,6 +185,118 @@ describe("Playgame: adding bids", () => {
     for (const pana of ["128", "129", "120"]) addBid({ Pana: pana }, "10");
     fireEvent.click(screen.getAllByRole("button", { name: /^Delete / })[1]!);
     expect(tableRows().map((row) => row[0])).toEqual(["128", "120"]);
+  });
+});
+
+describe("Playgame: typing numbers", () => {
+  const focused = () => document.activeElement;
+  const press = (key: string) => fireEvent.keyDown(focused()!, { key });
+  const type = (text: string) => fireEvent.input(focused()!, { target: { value: text } });
+  const highlighted = (caption: string) => {
+    const id = list(caption).getAttribute("aria-activedescendant");
+    return id ? document.getElementById(id)?.textContent : undefined;
+  };
+
+  it("goes number, Enter, points, Enter, and starts the next bid at the number, emptied", () => {
+    open(entryOf(openGameTypes, "Single pana"));
+    list("Pana").focus();
+    type("12");
+    expect(list("Pana").getAttribute("aria-expanded")).toBe("true");
+    expect(highlighted("Pana")).toBeUndefined();
+    type("128");
+    expect(highlighted("Pana")).toBe("128");
+    press("Enter");
+    expect(focused()).toBe(pointsInput());
+    type("10");
+    press("Enter");
+    expect(tableRows()).toEqual([["128", "", "10", "Open", ""]]);
+    expect(focused()).toBe(list("Pana"));
+    expect(shown("Pana")).toBe("Select");
+    expect(pointsInput().value).toBe("");
+  });
+
+  it("moves the highlight with the arrow keys, closes on Escape and names an unknown number on Enter", () => {
+    open(entryOf(closeGameTypes, "Single pana"));
+    list("Pana").focus();
+    type("13");
+    press("ArrowDown");
+    press("ArrowDown");
+    expect(highlighted("Pana")).toBe("137");
+    press("ArrowUp");
+    expect(highlighted("Pana")).toBe("130");
+    press("Escape");
+    expect(list("Pana").getAttribute("aria-expanded")).toBe("false");
+    press("Enter");
+    expect(snackBar()).toBe("13 is not a Single pana number");
+    expect(focused()).toBe(list("Pana"));
+    press("ArrowDown");
+    press("Enter");
+    expect(shown("Pana")).toBe("130");
+    expect(focused()).toBe(pointsInput());
+  });
+
+  it("opens the whole list on a tap, and a tapped item is the choice", () => {
+    open(entryOf(openGameTypes, "Jodi Digit"));
+    expect(listed("Digit")).toHaveLength(101);
+    fireEvent.click(screen.getByRole("option", { name: "37" }));
+    expect(list("Digit").getAttribute("aria-expanded")).toBe("false");
+    addBid({}, "10");
+    expect(tableRows()).toEqual([["37", "", "10", "Open", ""]]);
+  });
+
+  it.each<[string, string, string | undefined, string[]]>([
+    ["spaces", "128 137 146", undefined, ["128", "137", "146"]],
+    ["commas", "128,137, 146", undefined, ["128", "137", "146"]],
+    ["a number twice", "128 137 128", undefined, ["128", "137"]],
+    ["an unknown number", "128 111 146", "111 is not a Single pana number", []],
+  ])("adds a row per number typed with %s, with the same points", (_case, numbers, refusal, added) => {
+    open(entryOf(openGameTypes, "Single pana"));
+    addBid({ Pana: numbers }, "10");
+    if (refusal) expect(snackBar()).toBe(refusal);
+    expect(tableRows().map((row) => `${row[0]} ${row[2]}`)).toEqual(added.map((pana) => `${pana} 10`));
+  });
+
+  it("refuses several numbers together when their points pass the balance, adding none", () => {
+    withSummary({ min_limit: "10", max_limit: "1000", wallet: "100" });
+    open(entryOf(openGameTypes, "Single pana"));
+    addBid({ Pana: "128 137 146" }, "40");
+    expect(snackBar()).toBe("Not enough points: these bids need 120 and your balance is 100");
+    expect(tableRows()).toEqual([]);
+  });
+
+  it("takes the Half Sangam's numbers field by field: Enter leads from the digit to the pana to the points", () => {
+    open(entryOf(openGameTypes, "Half Sangam"));
+    list("Close Digit").focus();
+    type("4");
+    press("Enter");
+    expect(focused()).toBe(list("Open Pana"));
+    type("137 128");
+    press("Enter");
+    expect(snackBar()).toBe("137 128 is not an Open Pana number");
+    type("137");
+    press("Enter");
+    type("10");
+    press("Enter");
+    expect(tableRows()).toEqual([["4", "137", "10", "Open", ""]]);
+    expect(focused()).toBe(list("Close Digit"));
+  });
+
+  it("keeps the points between bids when asked, on this and the next bid entry screen", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    const samePoints = () =>
+      screen.getByRole<HTMLInputElement>("checkbox", { name: "Same points as last time" });
+    expect(samePoints().checked).toBe(false);
+    fireEvent.click(samePoints());
+    addBid({ Digit: "5" }, "25");
+    expect(pointsInput().value).toBe("25");
+    list("Digit").focus();
+    type("6");
+    press("Enter");
+    press("Enter");
+    expect(tableRows().map((row) => `${row[0]} ${row[2]}`)).toEqual(["5 25", "6 25"]);
+    cleanup();
+    open(entryOf(openGameTypes, "Single pana"));
+    expect(samePoints().checked).toBe(true);
   });
 });
 

@@ -1,9 +1,9 @@
-import type { Signal } from "@preact/signals";
-import { useId, useState } from "preact/hooks";
+import { useId, useRef, useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
 import { CommonButton } from "../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../core/common_widgets/common_textfield.tsx";
+import { Form, FormState } from "../../../core/common_widgets/form.tsx";
 import { Icon } from "../../../core/icons.tsx";
 import { clock } from "../../../platform/clock.ts";
 import { formatDate } from "../../../platform/dates.ts";
@@ -12,8 +12,9 @@ import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BidEntryController } from "../controller/bid_entry_controller.ts";
 import { SetbidController } from "../controller/set_bid_controller.ts";
-import { select } from "../model/bid_entry.ts";
-import type { Choice, GameTypeEntry } from "../model/game_type_entry.ts";
+import type { GameTypeEntry } from "../model/game_type_entry.ts";
+import { takesSeveral } from "../model/quick_entry.ts";
+import { NumberField } from "./number_field.tsx";
 import styles from "./playgame.module.css";
 
 /** Bid entry for one game type, market and session: bids collect in a table and go out together. */
@@ -23,6 +24,15 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const [bids] = useState(() => new BidEntryController(entry, marketName, setbid, wallet));
   const radioGroup = useId();
   const refusedNote = useId();
+  const [pointsForm] = useState(() => new FormState());
+  const firstField = useRef<HTMLInputElement>(null);
+  const secondField = useRef<HTMLInputElement>(null);
+  const pointsField = useRef<HTMLInputElement>(null);
+  // Points kept from the last bid are selected, so typing new ones replaces them.
+  const toPoints = () => {
+    pointsField.current?.focus();
+    pointsField.current?.select();
+  };
 
   useMountEffect(() => {
     void wallet.getWallet();
@@ -79,14 +89,58 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
             )}
           </div>
           <div class={styles.lists}>
-            <ChoiceList caption={firstCaption} choices={entry.gameList} value={bids.firstChoice} />
+            <NumberField
+              caption={firstCaption}
+              choices={entry.gameList}
+              text={bids.firstText}
+              several={takesSeveral(entry.gameType)}
+              inputRef={firstField}
+              onEnter={() => {
+                if (!bids.confirmField(0)) return;
+                if (bids.labels.showSecondList) secondField.current?.focus();
+                else toPoints();
+              }}
+            />
             {bids.labels.showSecondList && (
-              <ChoiceList caption={secondCaption} choices={entry.gameList2 ?? []} value={bids.secondChoice} />
+              <NumberField
+                caption={secondCaption}
+                choices={entry.gameList2 ?? []}
+                text={bids.secondText}
+                several={false}
+                inputRef={secondField}
+                onEnter={() => {
+                  if (bids.confirmField(1)) toPoints();
+                }}
+              />
             )}
           </div>
-          <div class={styles.caption}>Points:</div>
-          <CommonTextformfield hintText="Add Points" keyboardType="number" controller={bids.points} />
-          <CommonButton color="var(--mustard-strong)" onPressed={() => bids.addBid()} child="Add Bid" />
+          {/* Enter in the points does what "Add Bid" does, then the next bid starts at its number. */}
+          <Form
+            form={pointsForm}
+            onSubmit={() => {
+              if (bids.addBid()) firstField.current?.focus();
+            }}
+          >
+            <div class={styles.caption}>Points:</div>
+            <CommonTextformfield
+              hintText="Add Points"
+              keyboardType="number"
+              controller={bids.points}
+              inputRef={pointsField}
+              enterKeyHint="go"
+            />
+            <label class={styles.samePoints}>
+              <input
+                type="checkbox"
+                checked={bids.samePoints.value}
+                onChange={(event) => {
+                  bids.samePoints.value = event.currentTarget.checked;
+                }}
+              />
+              Same points as last time
+            </label>
+            <CommonButton color="var(--mustard-strong)" onPressed={() => bids.addBid()} child="Add Bid" />
+          </Form>
         </section>
         <table class={styles.table}>
           <thead>
@@ -153,37 +207,5 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
         />
       </div>
     </>
-  );
-}
-
-function ChoiceList({
-  caption,
-  choices,
-  value,
-}: {
-  caption: string;
-  choices: readonly Choice[];
-  value: Signal<string>;
-}) {
-  return (
-    <label class={styles.list}>
-      <span class={styles.caption}>{caption}</span>
-      {/* The phone's own picker: 220 panas open and scroll smoothly there. */}
-      <select
-        class={styles.select}
-        aria-label={caption}
-        value={value.value}
-        onChange={(event) => {
-          value.value = event.currentTarget.value;
-        }}
-      >
-        <option value={select}>{select}</option>
-        {choices.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
