@@ -51,8 +51,13 @@ const tableRows = (page: Page) => bidEntry(page).locator("tbody tr");
 
 async function addBid(page: Page, choices: Record<string, string>, points: string): Promise<void> {
   const entry = bidEntry(page);
+  // Picked from the list a tap opens, as the numbers were before they could be typed.
   for (const [caption, value] of Object.entries(choices)) {
-    await entry.getByRole("combobox", { name: caption, exact: true }).selectOption(value);
+    await entry.getByRole("combobox", { name: caption, exact: true }).click();
+    await entry
+      .getByRole("listbox", { name: caption, exact: true })
+      .getByRole("option", { name: value, exact: true })
+      .click();
   }
   await entry.getByRole("textbox", { name: "Add Points" }).fill(points);
   await entry.getByRole("button", { name: "Add Bid" }).click();
@@ -133,7 +138,12 @@ test.describe("bid entry", () => {
       "Action",
     ]);
     await expect(tableRows(page)).toHaveText(["10Open", "950020Open", "177750Open"]);
-    await expect(entry.getByRole("combobox", { name: "Open Digit" })).toHaveValue("Select");
+    // Emptied, the field shows "Select" as the list did.
+    await expect(entry.getByRole("combobox", { name: "Open Digit" })).toHaveValue("");
+    await expect(entry.getByRole("combobox", { name: "Open Digit" })).toHaveAttribute(
+      "placeholder",
+      "Select",
+    );
     await expect(entry.getByRole("textbox", { name: "Add Points" })).toHaveValue("");
     await advanceUntil(page, () => expect(page.getByRole("alert")).toHaveCount(0, briefly));
     await checkScreen(page, "bid-half-sangam");
@@ -147,7 +157,8 @@ test.describe("bid entry", () => {
     await openGrid(page, "09:00");
     await page.getByRole("img", { name: "Full Sangam" }).click();
     const entry = bidEntry(page);
-    await expect(entry.getByRole("combobox", { name: "Open Pana" }).locator("option")).toHaveCount(221);
+    await entry.getByRole("combobox", { name: "Open Pana" }).click();
+    await expect(entry.getByRole("listbox", { name: "Open Pana" }).getByRole("option")).toHaveCount(221);
     await addBid(page, { "Open Pana": "128", "Close Pana": "000" }, "10");
     await addBid(page, { "Open Pana": "789", "Close Pana": "466" }, "25");
     // A second pana left at "Select" is refused here, not later with the whole table.

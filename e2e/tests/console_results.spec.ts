@@ -19,7 +19,8 @@ async function bidFromPhone(page: Page): Promise<void> {
   await page.locator(`article[data-market="${market}"]`).getByRole("button", { name: "Play" }).click();
   await page.getByRole("img", { name: "Single Digit" }).click();
   const entry = page.locator('[data-route="Playgame"]');
-  await entry.getByRole("combobox", { name: "Digit", exact: true }).selectOption("1");
+  await entry.getByRole("combobox", { name: "Digit", exact: true }).click();
+  await entry.getByRole("listbox", { name: "Digit" }).getByRole("option", { name: "1", exact: true }).click();
   await entry.getByRole("textbox", { name: "Add Points" }).fill("10");
   await entry.getByRole("button", { name: "Add Bid" }).click();
   await entry.getByRole("button", { name: "Submit" }).click();
