@@ -86,6 +86,7 @@ const playerEndpoints = [
   "get_win_report.php",
   "get_wallet_history.php",
   "get_request_history.php",
+  "get_notices.php",
   "get_play_limits.php",
   "set_play_limits.php",
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockTimeInZone, dateInZone } from "../src/domain/calendar.ts";
+import { clockTimeInZone, dateInZone, dayAndTimeInZone } from "../src/domain/calendar.ts";
 
 // Instants on either side of offset changes, asked twice: the second answer comes from what the
 // first one kept, and both must be the wall clock of that very instant.
@@ -24,5 +24,18 @@ describe("the markets' date and time of an instant", () => {
       expect(dateInZone(new Date(at), zone)).toBe(date);
       expect(clockTimeInZone(new Date(at), zone)).toBe(time);
     }
+  });
+});
+
+// The end of a break or the time a raised limit applies, as messages name it.
+const messageTimes: [string, string, string][] = [
+  ["Asia/Kolkata", "2026-12-27T16:00:00.000Z", "27 Dec 2026, 21:30"],
+  ["Asia/Kolkata", "2024-12-31T18:30:00.000Z", "01 Jan 2025, 00:00"],
+  ["America/New_York", "2024-03-10T07:00:00.000Z", "10 Mar 2024, 03:00"],
+];
+
+describe("the markets' day and time of an instant in a message", () => {
+  it.each(messageTimes)("in %s at %s is %s", (zone, at, text) => {
+    expect(dayAndTimeInZone(new Date(at), zone)).toBe(text);
   });
 });

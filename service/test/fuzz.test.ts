@@ -7,6 +7,7 @@ import {
   GetHomeCardModel,
   GetProfileModel,
   LoginModel,
+  NoticesModel,
   OpenDepositsModel,
   PlayLimitsModel,
   QuizDetailsModel,
@@ -60,6 +61,7 @@ const models: Record<string, Model | "success and msg"> = {
   "get_win_report.php": WinHistoryModel,
   "get_wallet_history.php": WalletHistoryModel,
   "get_request_history.php": WithdrawHistoryModel,
+  "get_notices.php": NoticesModel,
   "get_play_limits.php": PlayLimitsModel,
   "set_play_limits.php": PlayLimitsModel,
 };

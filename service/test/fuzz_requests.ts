@@ -358,6 +358,7 @@ export const endpoints: readonly Endpoint[] = [
   { name: "get_win_report.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_wallet_history.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_request_history.php", fields: ["phone_number", "date1", "date2"] },
+  { name: "get_notices.php", fields: ["phone_number", "since"] },
   { name: "get_play_limits.php", fields: ["phone_number"] },
   { name: "set_play_limits.php", fields: ["phone_number", "daily_limit", "break_days"] },
 ];
