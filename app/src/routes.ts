@@ -4,6 +4,7 @@
 // idle after the first paint (see main.tsx) or, at the latest, when it is opened.
 import type { ComponentType } from "preact";
 import { SplashScreen } from "./features/auth/register/ui/splash_screen.tsx";
+import type { BreakDays } from "./features/play_limits/model/play_limits.ts";
 import type { UtrDialogProps } from "./features/wallet/ui/widgets/utr_dialog.tsx";
 import { LazyScreen, loadedScreen } from "./platform/lazy_screen.ts";
 import type { NoParams, RouteDefinition } from "./platform/navigator.tsx";
@@ -89,6 +90,16 @@ export const routes = {
   }),
   GameRates: route({
     screen: lazy(() => import("./features/rates/ui/game_rates.tsx").then((m) => m.GameRates)),
+  }),
+  PlayLimitsScreen: route({
+    screen: lazy(() =>
+      import("./features/play_limits/ui/play_limits_screen.tsx").then((m) => m.PlayLimitsScreen),
+    ),
+  }),
+  BreakDialog: route<{ days: BreakDays }, boolean>({
+    kind: "dialog",
+    screen: lazy(() => import("./features/play_limits/ui/break_dialog.tsx").then((m) => m.BreakDialog)),
+    describe: same,
   }),
   WalletScreen: route({ screen: walletScreen, describe: same }),
   AddPoints: route({

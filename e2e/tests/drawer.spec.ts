@@ -15,7 +15,7 @@ import {
 } from "./support.ts";
 
 const always = ["Chart", "Profile", "Change Password", "Share with Friends", "Signout"];
-const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", ...always];
+const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", "Play limits", ...always];
 const navy = "rgb(11, 9, 48)";
 
 const drawer = (page: Page) => page.getByRole("navigation", { name: "Menu" });

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { whatsAppLink } from "../../../constants/settings.ts";
+import { marketTimeZone, whatsAppLink } from "../../../constants/settings.ts";
 import { AppBar, appBarStyles } from "../../../core/app_bar.tsx";
 import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
 import { Progress } from "../../../core/common_widgets/common_button.tsx";
@@ -9,6 +9,8 @@ import { PullToRefresh } from "../../../core/pull_to_refresh.tsx";
 import { openLink } from "../../../platform/launcher.ts";
 import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
+import { PlayLimitsController } from "../../play_limits/controller/play_limits_controller.ts";
+import { breakLine } from "../../play_limits/model/play_limits.ts";
 import { GetProfileController } from "../../profile/controller/profile_controller.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { GetHomeGameListController } from "../controller/home_controller.ts";
@@ -30,12 +32,15 @@ export function Homepage() {
   const wallet = walletController();
   const slides = useController(SliderController, () => new SliderController());
   const profile = useController(GetProfileController, () => new GetProfileController());
+  const limits = useController(PlayLimitsController, () => new PlayLimitsController());
 
+  // The play limits are asked for with the markets: a break takes the cards' play controls away.
   useMountEffect(() => {
     void wallet.getWallet();
     void slides.slider();
     void markets.getHomeCard();
     void profile.fetchDetail();
+    void limits.getPlayLimits();
   });
 
   // The profile is not reloaded here: it loads once per home screen.
@@ -43,12 +48,15 @@ export function Homepage() {
     void wallet.getWallet();
     void slides.slider();
     void markets.getHomeCard();
+    void limits.getPlayLimits();
     await new Promise((resolve) => setTimeout(resolve, refreshSpinMs));
   };
 
   const status = wallet.walletStatus.value;
   const betting = status.includes("1");
   const chatLink = whatsAppLink(wallet.walletModel.value?.data.admin_wp ?? "");
+  const playLimits = limits.playLimits.value;
+  const onBreak = betting && playLimits ? breakLine(playLimits, marketTimeZone) : undefined;
 
   return (
     <>
@@ -97,6 +105,7 @@ export function Homepage() {
                 />
               )}
             </section>
+            {onBreak && <p class={styles.onBreak}>{onBreak}</p>}
             <div class={styles.list}>
               {markets.marketList.value?.result.map((market) => (
                 <GameCard
@@ -107,6 +116,7 @@ export function Homepage() {
                   closeTime={market.close_time}
                   resultLine={resultLine(market)}
                   walletStatus={status}
+                  onBreak={onBreak !== undefined}
                 />
               ))}
             </div>

@@ -13,6 +13,8 @@ export interface GameCardProps {
   closeTime: string;
   resultLine: string;
   walletStatus: string;
+  /** The player is taking a break from play: no play control while it runs. */
+  onBreak: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export function GameCard({
   closeTime,
   resultLine,
   walletStatus,
+  onBreak,
 }: GameCardProps) {
   const currentTime = useCardTime();
   const times = { openTime, closeTime };
@@ -76,7 +79,9 @@ export function GameCard({
         <span class={styles.time}>{closeTime}</span>
       </div>
       <div class={`${styles.side} ${styles.state}`}>
-        {walletStatus.includes("1") ? (
+        {walletStatus.includes("1") && onBreak ? (
+          <span class={styles.onBreak}>On a break</span>
+        ) : walletStatus.includes("1") ? (
           <>
             <span class={running ? styles.running : styles.closed}>{running ? "Running Now" : "Closed"}</span>
             <button

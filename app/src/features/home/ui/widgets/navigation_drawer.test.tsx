@@ -10,7 +10,7 @@ import { walletController } from "../../../wallet/controller/wallet_controller.t
 import { drawerEntries } from "./navigation_drawer.tsx";
 
 const always = ["Chart", "Profile", "Change Password", "Share with Friends", "Signout"];
-const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", ...always];
+const betting = ["My Wallet", "My Bids", "Win History", "Game Rates", "Play limits", ...always];
 
 describe("drawerEntries", () => {
   it.each([
@@ -56,7 +56,7 @@ describe("NavigationDrawerWidget", () => {
     act(() => {
       walletController().walletStatus.value = "0";
     });
-    expect(screen.getAllByRole("listitem")).toHaveLength(9);
+    expect(screen.getAllByRole("listitem")).toHaveLength(10);
   });
 
   it("closes before it opens the destination above the home screen", () => {

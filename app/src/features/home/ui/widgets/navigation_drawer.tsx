@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
 import { Avatar } from "../../../../core/common_widgets/avatar.tsx";
-import { Icon } from "../../../../core/icons.tsx";
+import { Icon, type IconName } from "../../../../core/icons.tsx";
 import { navigator } from "../../../../core/navigation.ts";
 import { useRoute } from "../../../../platform/navigator.tsx";
 import { shareText } from "../../../../platform/share.ts";
@@ -13,8 +13,8 @@ import styles from "./navigation_drawer.module.css";
 
 export interface DrawerEntry {
   label: string;
-  /** A picture under images/, tinted navy; none for the toolkit's person icon. */
-  icon?: string;
+  /** A picture under images/ (tinted navy whatever its colours), or one of the toolkit's icons. */
+  icon: { picture: string } | { symbol: IconName };
   /** Runs once the drawer has closed. */
   run: () => void;
 }
@@ -34,32 +34,53 @@ async function shareApp(): Promise<void> {
   }
 }
 
-/** The menu, in order; the first four only while the status holds a "1" anywhere. */
+/** The menu, in order; the betting entries (the first five) only while the status holds a "1" anywhere. */
 export function drawerEntries(walletStatus: string, signOut: () => void): DrawerEntry[] {
   const betting: DrawerEntry[] = [
     {
       label: "My Wallet",
-      icon: "images/wallet.png",
+      icon: { picture: "images/wallet.png" },
       run: () => void navigator.push("WalletScreen", { showBackButton: true }),
     },
     {
       label: "My Bids",
-      icon: "images/copy.png",
+      icon: { picture: "images/copy.png" },
       run: () => void navigator.push("BidHistoryScreen", { showBackButton: true }),
     },
-    { label: "Win History", icon: "images/win.png", run: () => void navigator.push("WinHistory") },
-    { label: "Game Rates", icon: "images/dollar.png", run: () => void navigator.push("GameRates") },
+    {
+      label: "Win History",
+      icon: { picture: "images/win.png" },
+      run: () => void navigator.push("WinHistory"),
+    },
+    {
+      label: "Game Rates",
+      icon: { picture: "images/dollar.png" },
+      run: () => void navigator.push("GameRates"),
+    },
+    {
+      label: "Play limits",
+      icon: { symbol: "hourglass" },
+      run: () => void navigator.push("PlayLimitsScreen"),
+    },
   ];
   const always: DrawerEntry[] = [
-    { label: "Chart", icon: "images/profits.png", run: () => void navigator.push("ChartListScreen") },
-    { label: "Profile", run: () => void navigator.push("UserProfile", { showBackButton: true }) },
+    {
+      label: "Chart",
+      icon: { picture: "images/profits.png" },
+      run: () => void navigator.push("ChartListScreen"),
+    },
+    {
+      label: "Profile",
+      icon: { symbol: "person" },
+      run: () => void navigator.push("UserProfile", { showBackButton: true }),
+    },
     {
       label: "Change Password",
-      icon: "images/password.png",
+      icon: { picture: "images/password.png" },
       run: () => void navigator.push("ChangePassword"),
     },
-    { label: "Share with Friends", icon: "images/share.png", run: () => void shareApp() },
-    { label: "Signout", icon: "images/logout.png", run: signOut },
+    { label: "Share with Friends", icon: { picture: "images/share.png" }, run: () => void shareApp() },
+    { label: "Signout", icon: { picture: "images/logout.png" }, run: signOut },
   ];
   return walletStatus.includes("1") ? [...betting, ...always] : always;
 }
@@ -97,10 +118,10 @@ export function NavigationDrawerWidget() {
                 entry.run();
               }}
             >
-              {entry.icon ? (
-                <span class={styles.icon} style={iconMask(entry.icon)} aria-hidden="true" />
+              {"picture" in entry.icon ? (
+                <span class={styles.icon} style={iconMask(entry.icon.picture)} aria-hidden="true" />
               ) : (
-                <Icon name="person" size={22} color="var(--navy)" />
+                <Icon name={entry.icon.symbol} size={22} color="var(--accent)" />
               )}
               <span>{entry.label}</span>
             </button>

@@ -1,0 +1,1 @@
+export { PlayLimitsModel, playLimitsModelFromJson } from "@vintoro/common";
