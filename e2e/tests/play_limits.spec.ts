@@ -12,6 +12,7 @@ import {
   signUp,
   test,
   topLayer,
+  topRoute,
 } from "./support.ts";
 
 // "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
@@ -172,4 +173,13 @@ test("a break, once confirmed, shows on the screen and on the home screen in pla
   await expect(topLayer(page).getByText(breakLine)).toBeVisible();
   await expect(home.getByRole("button", { name: /^Play / })).toHaveCount(0);
   await checkScreen(page, "home-break");
+
+  // A deposit would be refused only after the payment: none starts.
+  await page.getByRole("button", { name: "Add Points" }).click();
+  const addPoints = page.locator('[data-route="AddPoints"]');
+  await expect(addPoints.getByText(breakLine)).toBeVisible();
+  await addPoints.getByRole("textbox", { name: "Add Points" }).fill("500");
+  await addPoints.getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByRole("status")).toHaveText(breakLine);
+  expect((await topRoute(page)).name).toBe("AddPoints");
 });

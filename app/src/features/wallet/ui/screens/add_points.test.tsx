@@ -9,6 +9,8 @@ import type { UpiApp, UpiResponse, UpiService, UpiTransaction } from "../../../.
 import { loadRoutes } from "../../../../test/routes.ts";
 import { walletSummary } from "../../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
+import { PlayLimitsController } from "../../../play_limits/controller/play_limits_controller.ts";
+import type { PlayLimitsModel } from "../../../play_limits/model/play_limits_model.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { WalletController, walletController } from "../../controller/wallet_controller.ts";
 import { depositAmountValidator } from "../../model/deposit_amount.ts";
@@ -48,6 +50,7 @@ let reportAnswer: () => Promise<{ success: string; msg: string }>;
 let started: UpiTransaction[] = [];
 let upiAnswer: () => Promise<UpiResponse>;
 let appsAnswer: () => Promise<UpiApp[]>;
+let breakUntil: string;
 
 const apps: UpiApp[] = [
   { name: "Sandbox Pay", packageName: "pay.one", icon: "images/upi/sandbox_pay.png" },
@@ -89,7 +92,22 @@ beforeEach(() => {
   started = [];
   upiAnswer = async () => ({ status: "success" });
   appsAnswer = async () => apps;
+  breakUntil = "";
   navigator.replaceAll("AddPoints");
+  const limits = (): PlayLimitsModel.Data => ({
+    daily_limit: "",
+    daily_used: "0",
+    daily_left: "",
+    pending_daily_limit: "",
+    pending_from: "",
+    break_until: breakUntil,
+  });
+  registry.put(
+    new PlayLimitsController({
+      getPlayLimits: async () => ({ success: "1", msg: "", data: limits() }),
+      setPlayLimits: () => Promise.reject(new Error("not asked here")),
+    }),
+  );
   registry.put(
     new AddPointController(
       {
@@ -143,6 +161,16 @@ describe("AddPoints", () => {
     await submit("99");
     expect(screen.getByText("Minimum amount is 100")).toBeTruthy();
     expect(routeNames()).toEqual(["AddPoints"]);
+  });
+
+  it("starts no payment during a break, and says until when", async () => {
+    breakUntil = "2026-12-28T01:30:00Z";
+    await open();
+    const line = "You are taking a break from play until Mon(28 Dec 2026) 07:00 AM.";
+    expect(screen.getByText(line)).toBeTruthy();
+    await submit("500");
+    expect(routeNames()).toEqual(["AddPoints"]);
+    expect(pendingToasts().at(-1)).toBe(line);
   });
 
   it("fills the input from a quick amount, whatever the limits", async () => {

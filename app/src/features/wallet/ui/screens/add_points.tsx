@@ -1,7 +1,11 @@
 import { useSignal } from "@preact/signals";
+import { marketTimeZone } from "../../../../constants/settings.ts";
+import { AppPrompt } from "../../../../core/app_prompt.ts";
 import type { Validator } from "../../../../core/common_widgets/form.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
+import { PlayLimitsController } from "../../../play_limits/controller/play_limits_controller.ts";
+import { breakLine } from "../../../play_limits/model/play_limits.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { walletController } from "../../controller/wallet_controller.ts";
 import { depositAmountValidator } from "../../model/deposit_amount.ts";
@@ -17,14 +21,24 @@ const validateDeposit: Validator = (text) =>
 
 export function AddPoints() {
   const controller = useController(AddPointController, () => new AddPointController());
+  const limits = useController(PlayLimitsController, () => new PlayLimitsController());
   const amount = useSignal("");
 
   useMountEffect(() => {
     void controller.wallet.getWallet();
     controller.requestUpiApps();
+    void limits.getPlayLimits();
   });
 
+  const playLimits = limits.playLimits.value;
+  const onBreak = playLimits ? breakLine(playLimits, marketTimeZone) : undefined;
+
   const submit = () => {
+    // The service refuses deposits during a break only once the payment is made: none starts.
+    if (onBreak) {
+      AppPrompt.showToast(onBreak);
+      return;
+    }
     controller.amount.value = amount.value;
     controller._showUpiApps();
   };
@@ -40,6 +54,7 @@ export function AddPoints() {
       isLoading={controller.isLoading.value}
       onSubmit={submit}
     >
+      {onBreak && <p class={styles.onBreak}>{onBreak}</p>}
       <div class={styles.quickAmounts}>
         {quickAmounts.map((quick) => (
           <button
