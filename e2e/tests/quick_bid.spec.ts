@@ -183,11 +183,11 @@ test("a tap still opens the whole list, typing narrows it, and a picked item is 
   await page.keyboard.press("Escape");
   await expect(panaList(page)).toBeHidden();
 
-  // Picked by a tap from the whole list, as before numbers could be typed.
-  await pointsField(page).click();
-  await panaField(page).click();
+  // Picked by touch from the whole list, as before numbers could be typed.
+  await pointsField(page).tap();
+  await panaField(page).tap();
   await expect(panaList(page).getByRole("option")).toHaveCount(121);
-  await panaList(page).getByRole("option", { name: "137", exact: true }).click();
+  await panaList(page).getByRole("option", { name: "137", exact: true }).tap();
   await expect(panaField(page)).toHaveValue("137");
   await expect(panaList(page)).toBeHidden();
   await pointsField(page).fill("25");
