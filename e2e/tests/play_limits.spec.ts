@@ -159,7 +159,7 @@ test("a break, once confirmed, shows on the screen and on the home screen in pla
   const breakLine = new RegExp(
     `^You are taking a break from play until ${weekday}\\(${day} ${month} ${year}\\) \\d{2}:\\d{2} [AP]M\\.$`,
   );
-  await expect(limitsScreen(page).getByText(breakLine)).toBeVisible();
+  await expect(limitsScreen(page).getByText(breakLine)).toBeFocused();
   await expect(choice).toHaveCount(0);
   await advanceUntil(page, () => expect(snackBar(page)).toHaveCount(0, briefly));
   await checkScreen(page, "play-limits-break");

@@ -1,6 +1,6 @@
 // The player's own brakes on play: a daily limit on what bids may stake, and breaks from play.
 import { useSignal } from "@preact/signals";
-import { useId, useState } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { marketTimeZone } from "../../../constants/settings.ts";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { CommonButton, Progress } from "../../../core/common_widgets/common_button.tsx";
@@ -123,13 +123,22 @@ function DailyLimitCard({ controller, limits }: CardProps) {
 function BreakCard({ controller, limits }: CardProps) {
   const headingId = useId();
   const running = breakLine(limits, marketTimeZone);
+  // The chosen button goes as the break starts: its end takes the focus in its place.
+  const note = useRef<HTMLParagraphElement>(null);
+  const wasRunning = useRef(running !== undefined);
+  useEffect(() => {
+    if (running !== undefined && !wasRunning.current) note.current?.focus();
+    wasRunning.current = running !== undefined;
+  }, [running]);
   return (
     <section class={styles.card} aria-labelledby={headingId}>
       <h2 id={headingId} class={styles.heading}>
         Take a break
       </h2>
       {running ? (
-        <p class={styles.onBreak}>{running}</p>
+        <p ref={note} class={styles.onBreak} tabIndex={-1}>
+          {running}
+        </p>
       ) : (
         <>
           <p class={styles.text}>
