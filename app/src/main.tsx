@@ -3,6 +3,8 @@ import { useState } from "preact/hooks";
 import { navigator } from "./core/navigation.ts";
 import { onSessionEnded } from "./core/service_call.ts";
 import { sessionEnded } from "./features/auth/login/controller/session.ts";
+import { NoticeHost } from "./features/notices/ui/notice_banner.tsx";
+import styles from "./main.module.css";
 import { bindBrowserHistory, NavigatorView } from "./platform/navigator.tsx";
 import { SnackBarHost } from "./platform/snackbar.tsx";
 import { ToastHost } from "./platform/toast.tsx";
@@ -14,7 +16,12 @@ export function MyApp() {
   useState(() => navigator.replaceAll("SplashScreen"));
   return (
     <>
-      <NavigatorView nav={navigator} appName="Vintoro" />
+      <div class={styles.shell}>
+        <NoticeHost />
+        <div class={styles.screens}>
+          <NavigatorView nav={navigator} appName="Vintoro" />
+        </div>
+      </div>
       <ToastHost />
       <SnackBarHost />
     </>

@@ -1,4 +1,5 @@
-// The session store: the player's number, name, e-mail and the signed-in flag on the device.
+// The session store: the player's number, name, e-mail and the signed-in flag on the device, and
+// which result notice the player saw last.
 import { DeviceStore } from "../platform/store.ts";
 
 export type SessionKey = "user_phone" | "user_name" | "user_email";
@@ -12,7 +13,16 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
-export class SpUtil implements SessionStore {
+/**
+ * The last result notice shown to a player, by mobile number. Sign-out forgets it with the rest of
+ * the session: a shared phone keeps nothing of a player who has left.
+ */
+export interface PlayerMemory {
+  getLastNoticeId(phone: string): string | undefined;
+  putLastNoticeId(phone: string, id: string): Promise<void>;
+}
+
+export class SpUtil implements SessionStore, PlayerMemory {
   private static instance: Promise<SpUtil> | undefined;
 
   private constructor(private readonly store: DeviceStore) {}
@@ -21,6 +31,14 @@ export class SpUtil implements SessionStore {
   static getInstance(storage: Storage = localStorage): Promise<SpUtil> {
     SpUtil.instance ??= Promise.resolve(new SpUtil(new DeviceStore(storage)));
     return SpUtil.instance;
+  }
+
+  getLastNoticeId(phone: string): string | undefined {
+    return this.store.getString(`last_notice_id.${phone}`);
+  }
+
+  putLastNoticeId(phone: string, id: string): Promise<void> {
+    return this.store.putString(`last_notice_id.${phone}`, id);
   }
 
   getString(key: SessionKey): string | undefined {
@@ -66,6 +84,12 @@ export const session: SessionStore = {
   getBool: (key) => sp().getBool(key),
   putBool: (key, value) => sp().putBool(key, value),
   clear: () => sp().clear(),
+};
+
+/** The process-wide player memory, looked up at each call like `session`. */
+export const playerMemory: PlayerMemory = {
+  getLastNoticeId: (phone) => sp().getLastNoticeId(phone),
+  putLastNoticeId: (phone, id) => sp().putLastNoticeId(phone, id),
 };
 
 /** The stored mobile number for a request that names the player; a call fails here without one. */

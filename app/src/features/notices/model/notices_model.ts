@@ -1,0 +1,1 @@
+export { NoticesModel, noticesModelFromJson } from "@vintoro/common";

@@ -1,0 +1,47 @@
+// The banner of the result notices, drawn over whatever screen is on top. Its region is always
+// there, so a reader hears each new notice politely; focus stays where the player left it.
+import { useEffect, useState } from "preact/hooks";
+import { Icon } from "../../../core/icons.tsx";
+import { navigator } from "../../../core/navigation.ts";
+import { walletController } from "../../wallet/controller/wallet_controller.ts";
+import { noticesController, noticesWanted } from "../controller/notices_controller.ts";
+import { isWin, noticeLabel, noticeTitle, resultText, winText } from "../model/result_notice.ts";
+import styles from "./notice_banner.module.css";
+
+export function NoticeHost() {
+  const [controller] = useState(noticesController);
+  const wanted = noticesWanted(navigator.routes.value[0]?.name, walletController().walletStatus.value);
+  useEffect(() => (wanted ? controller.watch() : undefined), [wanted]);
+
+  const notices = controller.notices.value;
+  const notice = wanted ? notices[0] : undefined;
+  return (
+    <section class={styles.region} aria-label="Result notices" aria-live="polite">
+      {notice && (
+        <div class={styles.banner} key={notice.id}>
+          <button
+            type="button"
+            class={styles.open}
+            aria-label={noticeLabel(notice)}
+            onClick={() => controller.openWinHistory()}
+          >
+            <span class={styles.title}>{noticeTitle(notice)}</span>
+            <span>{resultText(notice)}</span>
+            <span class={`${styles.outcome} ${isWin(notice) ? styles.win : ""}`}>{winText(notice)}</span>
+          </button>
+          <div class={styles.side}>
+            <button
+              type="button"
+              class={styles.dismiss}
+              aria-label="Dismiss"
+              onClick={() => controller.dismiss()}
+            >
+              <Icon name="close" />
+            </button>
+            {notices.length > 1 && <span class={styles.count}>{`1 of ${notices.length}`}</span>}
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,118 @@
+import type { Page } from "@playwright/test";
+import { journeyDate } from "../harness.ts";
+import {
+  advanceUntil,
+  briefly,
+  checkScreen,
+  expect,
+  newPhone,
+  operator,
+  reload,
+  setTimeOfDay,
+  signUp,
+  test,
+  topRoute,
+} from "./support.ts";
+
+// A market of its own, so its declarations reach only this file's players. Bids before 11:00 PM
+// are Open bids and after it Close bids, on the page's clock; the service's clock starts at 07:00
+// and takes both.
+const market = `Notices ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
+test.beforeAll(() => {
+  operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
+});
+
+const notices = (page: Page) => page.getByRole("region", { name: "Result notices" });
+const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+
+/** Bids 10 points on one single digit of this market, in the session the page's time gives. */
+async function bidSingleDigit(page: Page, time: string, digit: string): Promise<void> {
+  await setTimeOfDay(page, time);
+  await reload(page);
+  await page.locator(`article[data-market="${market}"]`).getByRole("button", { name: "Play" }).click();
+  await page.getByRole("img", { name: "Single Digit" }).click();
+  await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
+  await bidEntry(page)
+    .getByRole("listbox", { name: "Digit", exact: true })
+    .getByRole("option", { name: digit, exact: true })
+    .click();
+  await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill("10");
+  await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+  await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible();
+  await page.getByRole("button", { name: "Home" }).click();
+}
+
+function declare(session: "open" | "close", pana: string): void {
+  // The journey clock stands before the session ends: --force declares the result all the same.
+  operator(
+    "result",
+    "declare",
+    "--market",
+    market,
+    "--session",
+    session,
+    "--pana",
+    pana,
+    "--date",
+    journeyDate,
+    "--force",
+  );
+}
+
+test("a declared result is told once in a banner that leads to the win history", async ({ page }) => {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  // 128 gives the Open digit 1 and 000 the Close digit 0: the first bid wins 95, the second nothing.
+  await bidSingleDigit(page, "07:00", "1");
+  await bidSingleDigit(page, "23:10", "5");
+  await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 980");
+  declare("open", "128");
+  declare("close", "000");
+
+  // The app asks every minute while it is on screen.
+  const banner = notices(page);
+  await advanceUntil(
+    page,
+    () => expect(banner.getByRole("button", { name: "Dismiss" })).toBeVisible(briefly),
+    60_000,
+  );
+  await expect(banner.getByText(`${market} Open`)).toBeVisible();
+  await expect(banner.getByText("Result 128-1")).toBeVisible();
+  await expect(banner.getByText("Won ₹ 95")).toBeVisible();
+  await expect(banner.getByText("1 of 2")).toBeVisible();
+  expect(await banner.evaluate((region) => region.contains(document.activeElement))).toBe(false);
+  // The win is in the balance at once.
+  await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 1075");
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await checkScreen(page, "notice-banner");
+
+  await banner.getByRole("button", { name: "Dismiss" }).click();
+  await expect(banner.getByText(`${market} Close`)).toBeVisible();
+  await expect(banner.getByText("Result 000-0")).toBeVisible();
+  await expect(banner.getByText("No win this time")).toBeVisible();
+  await expect(banner.getByText("1 of 2")).toHaveCount(0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await checkScreen(page, "notice-banner-no-win");
+  await page.setViewportSize({ width: 320, height: 640 });
+  const box = await banner.locator("div").first().boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await banner.getByRole("button", { name: `${market} Close. Result 000-0. No win this time` }).click();
+  expect((await topRoute(page)).name).toBe("WinHistory");
+  await expect(banner.getByRole("button")).toHaveCount(0);
+
+  // After a reload the app asks only after the last notice it showed, and shows nothing.
+  const response = await page.request.post("/application_api/get_notices.php", {
+    form: { phone_number: phone },
+  });
+  const [newest] = ((await response.json()) as { result: { id: string }[] }).result;
+  const asked = page.waitForRequest((request) => request.url().endsWith("/get_notices.php"));
+  await reload(page);
+  expect((await asked).postData()).toBe(`phone_number=${phone}&since=${newest!.id}`);
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  await expect(banner.getByRole("button")).toHaveCount(0);
+});
