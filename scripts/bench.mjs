@@ -1,6 +1,7 @@
 // npm run bench: figures, never assertions. The client's bundle sizes (gzip and brotli, as a
-// phone would fetch them): the first screen, the whole app and each route's own chunk; the
-// service's throughput comes from service/bench when that exists.
+// phone would fetch them): the first screen, the whole app and each route's own chunk; how soon
+// a phone paints the first screen (Lighthouse); the service's throughput comes from service/bench
+// when that exists.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -115,6 +116,7 @@ if (consoleBuild.status === 0) {
 }
 
 spawnSync(process.execPath, [join(root, "scripts", "bench_delivery.mjs")], { cwd: root, stdio: "inherit" });
+spawnSync(process.execPath, [join(root, "scripts", "bench_lcp.mjs")], { cwd: root, stdio: "inherit" });
 
 const serviceBench = join(root, "service", "bench", "main.ts");
 if (existsSync(serviceBench)) {
