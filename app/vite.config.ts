@@ -1,7 +1,36 @@
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "../scripts/vite_precompress.ts";
+
+/**
+ * The entry's stylesheet (a few KB) joins the page's own style block: as a file it would be one
+ * more request the first paint waits for. The service allows the block by its hash.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: "vintoro-inline-entry-stylesheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        let styles = "";
+        const page = html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file) => {
+            const asset = bundle[file];
+            if (asset?.type !== "asset") return link;
+            delete bundle[file];
+            styles += String(asset.source).trim();
+            return "";
+          },
+        );
+        return page.replace("</style>", `${styles}</style>`);
+      },
+    },
+  };
+}
 
 // Build settings (VITE_*): the service base URL, the enquiry number, the UPI payee name, the avatar
 // picture and the payment implementation. Defaults suit the service serving this build itself.
@@ -38,6 +67,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    inlineEntryStylesheet(),
     precompress(),
   ],
   build: { target: "es2022", assetsInlineLimit: 0 },

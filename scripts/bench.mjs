@@ -36,8 +36,10 @@ function files(dir) {
   });
 }
 
-// What the first screen loads: the entry script and stylesheet of index.html and their preloads.
-const html = readFileSync(join(dist, "index.html"), "utf8");
+// What the first screen loads: the page (the build puts the entry's styles in it), its entry
+// script and their preloads.
+const page = join(dist, "index.html");
+const html = readFileSync(page, "utf8");
 const firstScreen = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)]
   .map((m) => join(dist, m[1]))
   .filter((path) => !path.endsWith("registerSW.js"));
@@ -49,8 +51,8 @@ const only = (paths, ext) => paths.filter((path) => path.endsWith(ext));
 console.log("Client bundle (gzip -9, brotli 11)");
 console.table({
   "first screen JS": sizes(only(firstScreen, ".js")),
-  "first screen CSS": sizes(only(firstScreen, ".css")),
-  "first screen": sizes(firstScreen),
+  "page with its styles": sizes([page]),
+  "first screen": sizes([page, ...firstScreen]),
   "whole app JS": sizes(only(all, ".js")),
   "whole app CSS": sizes(only(all, ".css")),
 });
