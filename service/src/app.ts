@@ -109,7 +109,7 @@ export async function buildApp({
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
-  await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
   const ctx: ServiceContext = { config, db, clock, hashing };
   // Before every other route, so the request figures count them all.
   if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
@@ -133,8 +133,9 @@ export async function buildApp({
   }
   await serveFolder(app, config.imagesDir, "/image/", { hashedAssets: false });
 
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     if (request.url.startsWith("/application_api/")) reply.header("cache-control", "no-store");
+    done();
   });
   app.addHook("onRequest", refuseCrossSite);
 

@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
-import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 
 /**
@@ -18,38 +17,53 @@ export function inlineStyleHashes(pages: readonly string[]): string[] {
 }
 
 /**
- * Security headers on every page and answer. The built client loads only its own files (its
- * entry, stylesheet and registerSW.js are files, no inline script; its one inline style block is
- * allowed by hash) and talks only to this origin.
+ * The built client loads only its own files (its entry, stylesheet and registerSW.js are files,
+ * no inline script; its one inline style block is allowed by hash) and talks only to this origin.
  * Its components' `style` props (a badge's colour, an avatar's size) need no 'unsafe-inline':
  * Preact sets them through the CSSOM, which the policy does not govern.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", ...inlineStyleHashes(pages)],
-        imgSrc: ["'self'", "data:"],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: "deny" },
+function contentSecurityPolicy(pages: readonly string[]): string {
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'"],
+    ["style-src", "'self'", ...inlineStyleHashes(pages)],
+    ["img-src", "'self'", "data:"],
+    ["connect-src", "'self'"],
+    ["font-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["worker-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+    ["form-action", "'self'"],
+    ["frame-ancestors", "'none'"],
+  ];
+  return directives.map((directive) => directive.join(" ")).join(";");
+}
+
+/**
+ * Security headers on every page and answer, the same for all of them, so they are put together
+ * once at start rather than for each request.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): void {
+  const headers = {
+    "content-security-policy": contentSecurityPolicy(pages),
+    "cross-origin-opener-policy": "same-origin",
+    "cross-origin-resource-policy": "same-origin",
+    "origin-agent-cluster": "?1",
     // The Referer of a request to this service stays, for the cross-site check; other sites get none.
-    referrerPolicy: { policy: "same-origin" },
+    "referrer-policy": "same-origin",
+    "x-content-type-options": "nosniff",
+    "x-dns-prefetch-control": "off",
+    "x-download-options": "noopen",
+    "x-frame-options": "DENY",
+    "x-permitted-cross-domain-policies": "none",
+    // The old browsers' XSS filter could itself be abused; the policy above does its work.
+    "x-xss-protection": "0",
+  };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headers);
     // Only an answer that came over HTTPS may pin the site to HTTPS.
-    hsts: false,
-  });
-  app.addHook("onRequest", async (request, reply) => {
     if (request.protocol === "https") reply.header("strict-transport-security", "max-age=31536000");
+    done();
   });
 }

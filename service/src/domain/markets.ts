@@ -1,4 +1,5 @@
 import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
+import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db, Market, MarketResult, MarketTable } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
 
@@ -21,9 +22,8 @@ export type MarketOfDay = Pick<
 export type ChartResult = Pick<Market, "name"> &
   Pick<MarketResult, "result_date" | "open_pana" | "close_pana">;
 
-/** Every market in display order with the parts of `date`'s result declared so far. */
-export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
-  return db
+const board = fixedQuery((db, date: string) =>
+  db
     .selectFrom("market")
     .leftJoin("market_result", (join) =>
       join.onRef("market_result.market_id", "=", "market.id").on("market_result.result_date", "=", date),
@@ -38,8 +38,12 @@ export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
       "market_result.close_pana",
     ])
     .orderBy("market.display_order")
-    .orderBy("market.id")
-    .execute();
+    .orderBy("market.id"),
+);
+
+/** Every market in display order with the parts of `date`'s result declared so far. */
+export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
+  return board(db, date);
 }
 
 /** The market's declared results, oldest first. */

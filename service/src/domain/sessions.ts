@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db, Player } from "../storage/schema.ts";
 
 export function hashToken(token: string): string {
@@ -20,14 +21,18 @@ export async function openSession(db: Db, playerId: number, now: Date, days: num
   return token;
 }
 
-export function findSessionPlayer(db: Db, token: string, now: Date): Promise<Player | undefined> {
-  return db
+const sessionPlayer = fixedQuery((db, tokenHash: string, now: string) =>
+  db
     .selectFrom("session")
     .innerJoin("player", "player.id", "session.player_id")
     .selectAll("player")
-    .where("session.token_hash", "=", hashToken(token))
-    .where("session.expires_at", ">", now.toISOString())
-    .executeTakeFirst();
+    .where("session.token_hash", "=", tokenHash)
+    .where("session.expires_at", ">", now),
+);
+
+export async function findSessionPlayer(db: Db, token: string, now: Date): Promise<Player | undefined> {
+  const [player] = await sessionPlayer(db, hashToken(token), now.toISOString());
+  return player;
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

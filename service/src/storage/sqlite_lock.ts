@@ -109,8 +109,34 @@ function waitingConnection(
   };
 }
 
+/**
+ * The one connection's lock, handed to waiters in the order they came. Kysely's own wakes every
+ * waiter at each release to race for it again: with a hundred requests waiting that is a hundred
+ * wake-ups per query, and the unlucky ones wait for seconds.
+ */
+class ConnectionQueue {
+  #held = false;
+  readonly #waiting: (() => void)[] = [];
+
+  acquire(): Promise<void> {
+    if (!this.#held) {
+      this.#held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  release(): void {
+    // The lock passes straight to the next waiter: no one arriving meanwhile can take it.
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
+}
+
 class WaitingSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | undefined;
+  readonly #queue = new ConnectionQueue();
 
   constructor(
     private readonly database: SqliteDatabase.Database,
@@ -119,11 +145,15 @@ class WaitingSqliteDriver extends SqliteDriver {
     super({ database });
   }
 
-  // Kysely's driver hands its one connection out under a lock; this one is handed out under it.
+  // Kysely's driver hands its one connection out under a lock, here one that keeps the order.
   override async acquireConnection(): Promise<DatabaseConnection> {
-    await super.acquireConnection();
+    await this.#queue.acquire();
     this.#connection ??= waitingConnection(preparedConnection(this.database), this.database, this.wait);
     return this.#connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.#queue.release();
   }
 
   // A deferred transaction that has read cannot take the lock once another writer committed
