@@ -5,9 +5,11 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
+import { GetHomeCardModelSchema, WalletModelSchema } from "@vintoro/common";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
+import { answeredAs } from "./api/answer_schema.ts";
 import { setBid } from "./api/bids.ts";
 import { capConnectionsPerAddress } from "./api/connections.ts";
 import { registerConsoleApi } from "./api/console/routes.ts";
@@ -145,8 +147,9 @@ export async function buildApp({
   app.post(api("logout.php"), logout(ctx));
   app.post(api("change_password.php"), changePasswordEndpoint(ctx));
   app.post(api("get_profile.php"), getProfile(ctx));
-  app.post(api("get_wallet.php"), getWallet(ctx));
-  app.post(api("get_games.php"), getGames(ctx));
+  // The two answers every screen asks for most, written by their contract's schema.
+  app.post(api("get_wallet.php"), answeredAs(WalletModelSchema), getWallet(ctx));
+  app.post(api("get_games.php"), answeredAs(GetHomeCardModelSchema), getGames(ctx));
   app.post(api("get_game_chart.php"), getGameChart(ctx));
   app.post(api("get_rates.php"), getRates(ctx));
   app.post(api("get_slider.php"), getSlider(ctx));
