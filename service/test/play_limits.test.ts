@@ -274,6 +274,28 @@ describe.each(databaseKinds)("players' daily limits and breaks on %s", (kind) =>
     expect((await call(service)).success).toBe("1");
   });
 
+  it("keeps a real payment reported during a break for the operator's check, crediting nothing", async () => {
+    const service = await bettingService(kind, { env: { PAYMENTS: "upi" } });
+    await setLimits(service, { break_days: "7" });
+    const { app, player } = service;
+    const balance = await balanceOf(service.db, player.phone);
+
+    const answer = await post(
+      app,
+      "add_amount.php",
+      { phone_number: player.phone, amount: "500", utr: "412345678901" },
+      player.cookie,
+    );
+
+    expect(answer.json()).toEqual({
+      success: "1",
+      msg: "Deposit of 500 points received; the points are added once the payment is confirmed",
+    });
+    const kept = await service.db.selectFrom("deposit").select(["points", "status", "utr"]).execute();
+    expect(kept).toEqual([{ points: 500, status: "pending", utr: "412345678901" }]);
+    expect(await balanceOf(service.db, player.phone)).toBe(balance);
+  });
+
   // A break of some days, another asked for some hours later, and whether it is taken.
   const breaks: [string, number, number, number, boolean][] = [
     ["a shorter break during a break", 30, 24, 7, false],

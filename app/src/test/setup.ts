@@ -1,5 +1,5 @@
 // Set up before every app test file.
-import { beforeAll } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 
 // The service layer's debug lines are diagnostics, not test output: passing tests print none.
 // A test that asserts them spies on console.debug itself.
@@ -14,3 +14,7 @@ beforeAll(async () => {
   ]);
   navigator.define(routes);
 });
+
+// Preact runs effects after the next frame, or after 35 ms without one; a file whose last render
+// left such a timer would see it fire after jsdom's teardown, where animation frames are gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -37,9 +37,13 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
     const now = ctx.clock();
     return once(
       access.player,
-      async (onSuccess) =>
-        breakRefusal(access.player, now, ctx.config.marketTimeZone) ??
-        reportDeposit(
+      async (onSuccess) => {
+        // A simulated payment is made by this report, so a break refuses it. A real one is reported
+        // after the player has paid: refused, it would be paid and unrecorded, so it waits for the
+        // operator's check as always (the client starts no payment during a break).
+        const onBreak = breakRefusal(access.player, now, ctx.config.marketTimeZone);
+        if (onBreak && ctx.config.payments === "sandbox") return onBreak;
+        return reportDeposit(
           ctx.db,
           access.player,
           { amount: field("amount"), utr: field("utr").trim() },
@@ -47,7 +51,8 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
           ctx.config.payments,
           now,
           onSuccess,
-        ),
+        );
+      },
       depositAnswer,
     );
   });

@@ -34,7 +34,7 @@ export function AddPoints() {
   const onBreak = playLimits ? breakLine(playLimits, marketTimeZone) : undefined;
 
   const submit = () => {
-    // The service refuses deposits during a break only once the payment is made: none starts.
+    // A break stops a deposit here, before anything is paid; a payment the service hears of is kept.
     if (onBreak) {
       AppPrompt.showToast(onBreak);
       return;
