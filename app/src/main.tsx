@@ -3,8 +3,8 @@ import { useState } from "preact/hooks";
 import { navigator } from "./core/navigation.ts";
 import { onSessionEnded } from "./core/service_call.ts";
 import { sessionEnded } from "./features/auth/login/controller/session.ts";
-import { NoticeHost } from "./features/notices/ui/notice_banner.tsx";
 import styles from "./main.module.css";
+import { LazyScreen } from "./platform/lazy_screen.ts";
 import { bindBrowserHistory, NavigatorView } from "./platform/navigator.tsx";
 import { SnackBarHost } from "./platform/snackbar.tsx";
 import { ToastHost } from "./platform/toast.tsx";
@@ -12,12 +12,22 @@ import { routes } from "./routes.ts";
 import "./styles.css";
 import { SpUtil, setSp } from "./utils/share_pref.ts";
 
+// The result notices matter only once a player is signed in: their code comes after the first paint.
+const notices = new LazyScreen(() =>
+  import("./features/notices/ui/notice_banner.tsx").then((m) => m.NoticeHost),
+);
+
+function Notices() {
+  const NoticeHost = notices.component.value;
+  return NoticeHost ? <NoticeHost /> : null;
+}
+
 export function MyApp() {
   useState(() => navigator.replaceAll("SplashScreen"));
   return (
     <>
       <div class={styles.shell}>
-        <NoticeHost />
+        <Notices />
         <div class={styles.screens}>
           <NavigatorView nav={navigator} appName="Vintoro" />
         </div>
@@ -42,7 +52,10 @@ async function main() {
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
   // Every other screen's code, fetched while the splash shows, so no tap waits on the network.
-  whenIdle(() => void navigator.prefetch());
+  whenIdle(() => {
+    void navigator.prefetch();
+    void notices.load().catch(() => {});
+  });
 }
 
 void main();
