@@ -9,7 +9,10 @@ import { authorize, deny } from "./session.ts";
 
 function readRecord(source: unknown): BidRecord {
   const field = readFields(source);
-  return Object.fromEntries(bidKeys.map((key) => [key, field(key)])) as BidRecord;
+  // Filled key by key: Object.fromEntries over the keys costs more than checking the bid.
+  const record = {} as BidRecord;
+  for (const key of bidKeys) record[key] = field(key);
+  return record;
 }
 
 function bidAnswer(outcome: Placed | BidRefusal): SetBidModel {

@@ -1,6 +1,14 @@
-import { currentTimeText, isGamePlayable, type PointsLimits, pointsWithin } from "@vintoro/common";
+import {
+  currentTimeText,
+  isGamePlayable,
+  type PlayDecision,
+  type PointsLimits,
+  pointsWithin,
+} from "@vintoro/common";
+import type { Insertable } from "kysely";
+import { fixedInsert, fixedQuery } from "../storage/fixed_query.ts";
 import type { DialectKind } from "../storage/migrations.ts";
-import type { Db, Market, MarketResult, Player, Trx } from "../storage/schema.ts";
+import type { BidTable, Db, Market, MarketResult, Player, Trx } from "../storage/schema.ts";
 import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid_numbers.ts";
 import { dateInZone } from "./calendar.ts";
 import { balanceOf, debitWalletEach } from "./ledger.ts";
@@ -33,10 +41,16 @@ export interface BidRefusal extends Refusal {
   bidIndex?: number;
 }
 
-/** `clock` is the service's time of day, "HH:mm" in the markets' zone. */
-function sessionRefusal(bid: ReadBid, market: Market, clock: string): Refusal | null {
-  const times = { openTime: market.open_time, closeTime: market.close_time };
-  const takes = isGamePlayable(times, market.game_status, clock);
+/** Which session the market takes now; `clock` is the service's time of day, "HH:mm" in the markets' zone. */
+function sessionTaken(market: Market, clock: string): PlayDecision {
+  return isGamePlayable(
+    { openTime: market.open_time, closeTime: market.close_time },
+    market.game_status,
+    clock,
+  );
+}
+
+function sessionRefusal(bid: ReadBid, market: Market, takes: PlayDecision): Refusal | null {
   // The close result is drawn after the open one, so a Close bid placed while the Open session
   // still runs knows less, never more: it is taken. An Open bid after the open time is not.
   if (takes === "Open" || (takes === "Close" && bid.session === "Close")) return null;
@@ -51,34 +65,68 @@ function declaredRefusal(bid: ReadBid, market: Market, result: MarketResult | un
   return declared ? refuse(`The ${bid.session} result of ${market.name} is already declared`) : null;
 }
 
-async function todaysResults(
-  db: Db | Trx,
-  marketIds: number[],
-  date: string,
-): Promise<Map<number, MarketResult>> {
-  if (marketIds.length === 0) return new Map();
-  const rows = await db
+// Each market of a submission is asked for on its own (a submission names one market, as a rule),
+// so these queries keep one shape and are compiled once.
+const marketNamed = fixedQuery((db, name: string) =>
+  db.selectFrom("market").selectAll().where("name", "=", name),
+);
+
+const resultOfDay = fixedQuery((db, marketId: number, date: string) =>
+  db
     .selectFrom("market_result")
     .selectAll()
-    .where("market_id", "in", marketIds)
-    .where("result_date", "=", date)
-    .execute();
-  return new Map(rows.map((row) => [row.market_id, row]));
+    .where("market_id", "=", marketId)
+    .where("result_date", "=", date),
+);
+
+const allRates = fixedQuery((db) => db.selectFrom("rate").selectAll());
+
+async function todaysResults(
+  db: Db | Trx,
+  marketIds: readonly number[],
+  date: string,
+): Promise<Map<number, MarketResult>> {
+  const results = new Map<number, MarketResult>();
+  for (const id of marketIds) {
+    const [result] = await resultOfDay(db, id, date);
+    if (result) results.set(id, result);
+  }
+  return results;
 }
+
+type NewBid = Omit<Insertable<BidTable>, "id">;
+
+const bidColumns = [
+  "game_type",
+  "session",
+  "digit",
+  "open_pana",
+  "open_digit",
+  "close_pana",
+  "close_digit",
+  "player_id",
+  "market_id",
+  "game_date",
+  "points",
+  "rate_min",
+  "rate_max",
+  "ledger_id",
+  "created_at",
+  "settled_at",
+] as const satisfies readonly (keyof NewBid)[];
+
+const insertBids = fixedInsert(bidColumns, (db, rows: NewBid[]) => db.insertInto("bid").values(rows));
 
 interface Published {
   markets: Map<string, Market>;
+  /** By market id: decided once per market, not once per bid. */
+  sessions: Map<number, PlayDecision>;
   results: Map<number, MarketResult>;
   rates: Map<string, Rate>;
 }
 
-function checkBid(
-  record: BidRecord,
-  published: Published,
-  clock: string,
-  rules: BidRules,
-): CheckedBid | Refusal {
-  const { markets, results, rates } = published;
+function checkBid(record: BidRecord, published: Published, rules: BidRules): CheckedBid | Refusal {
+  const { markets, sessions, results, rates } = published;
   const read = readBidNumbers(record);
   if (!read.ok) return read;
   const rate = rates.get(read.gameType);
@@ -86,7 +134,8 @@ function checkBid(
   const market = markets.get(record.game_name);
   if (!market) return refuse(`There is no market named ${record.game_name}`);
   const refusal =
-    sessionRefusal(read, market, clock) ?? declaredRefusal(read, market, results.get(market.id));
+    sessionRefusal(read, market, sessions.get(market.id) ?? "unreadable") ??
+    declaredRefusal(read, market, results.get(market.id));
   if (refusal) return refusal;
   const points = pointsWithin(record.points_action, rules.limits);
   if (points === null) {
@@ -123,22 +172,24 @@ export async function placeBids(
   const onBreak = breakRefusal(player, now, rules.timeZone);
   if (onBreak) return onBreak;
   const today = dateInZone(now, rules.timeZone);
-  const names = [...new Set(records.map((record) => record.game_name))];
-  const marketRows = await db.selectFrom("market").selectAll().where("name", "in", names).execute();
-  const markets = new Map(marketRows.map((market) => [market.name, market]));
+  const markets = new Map<string, Market>();
+  for (const name of new Set(records.map((record) => record.game_name))) {
+    const [market] = await marketNamed(db, name);
+    if (market) markets.set(name, market);
+  }
   const results = await todaysResults(
     db,
-    marketRows.map((market) => market.id),
+    [...markets.values()].map((market) => market.id),
     today,
   );
 
-  const rateRows = await db.selectFrom("rate").selectAll().execute();
-  const rates = new Map(rateRows.map((rate) => [rate.game_type, rate]));
+  const rates = new Map((await allRates(db)).map((rate) => [rate.game_type, rate]));
 
   const clock = currentTimeText(now, rules.timeZone);
+  const sessions = new Map([...markets.values()].map((market) => [market.id, sessionTaken(market, clock)]));
   const bids: CheckedBid[] = [];
   for (const [bidIndex, record] of records.entries()) {
-    const checked = checkBid(record, { markets, results, rates }, clock, rules);
+    const checked = checkBid(record, { markets, sessions, results, rates }, rules);
     if (!checked.ok) return { ...checked, bidIndex };
     bids.push(checked);
   }
@@ -179,29 +230,27 @@ export async function placeBids(
       const at = now.toISOString();
       // Each row written out member by member: a spread followed by more members costs some
       // 15 µs an object in V8, more than inserting the row.
-      await trx
-        .insertInto("bid")
-        .values(
-          bids.map(({ gameType, session, numbers, market, points, rate }, i) => ({
-            game_type: gameType,
-            session,
-            digit: numbers.digit,
-            open_pana: numbers.open_pana,
-            open_digit: numbers.open_digit,
-            close_pana: numbers.close_pana,
-            close_digit: numbers.close_digit,
-            player_id: player.id,
-            market_id: market.id,
-            game_date: today,
-            points,
-            rate_min: rate.min_value,
-            rate_max: rate.max_value,
-            ledger_id: debit.entryIds[i] ?? 0,
-            created_at: at,
-            settled_at: null,
-          })),
-        )
-        .execute();
+      await insertBids(
+        trx,
+        bids.map(({ gameType, session, numbers, market, points, rate }, i) => ({
+          game_type: gameType,
+          session,
+          digit: numbers.digit,
+          open_pana: numbers.open_pana,
+          open_digit: numbers.open_digit,
+          close_pana: numbers.close_pana,
+          close_digit: numbers.close_digit,
+          player_id: player.id,
+          market_id: market.id,
+          game_date: today,
+          points,
+          rate_min: rate.min_value,
+          rate_max: rate.max_value,
+          ledger_id: debit.entryIds[i] ?? 0,
+          created_at: at,
+          settled_at: null,
+        })),
+      );
       const declared = await todaysResults(trx, marketIds, today);
       for (const [bidIndex, bid] of bids.entries()) {
         const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));

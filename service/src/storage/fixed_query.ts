@@ -3,12 +3,39 @@ import type { Db } from "./schema.ts";
 
 // Stands for a value while the query is built; NUL never reaches a query from a request.
 const slotMark = "\u0000slot:";
+const standIn = (index: number) => `${slotMark}${index}`;
 
 interface Compiled<R> {
   query: CompiledQuery<R>;
   /** For each parameter, the index of the value it takes, or undefined where it is constant. */
   slots: (number | undefined)[];
 }
+
+function compileWithStandIns<R>(built: Compilable<R>): Compiled<R> {
+  const query = built.compile();
+  const slots = query.parameters.map((parameter) =>
+    typeof parameter === "string" && parameter.startsWith(slotMark)
+      ? Number(parameter.slice(slotMark.length))
+      : undefined,
+  );
+  return { query, slots };
+}
+
+async function runCompiled<R>(
+  db: Db,
+  { query, slots }: Compiled<R>,
+  values: readonly unknown[],
+): Promise<R[]> {
+  const parameters = new Array<unknown>(slots.length);
+  for (let i = 0; i < slots.length; i++) {
+    const index = slots[i];
+    parameters[i] = index === undefined ? query.parameters[i] : values[index];
+  }
+  return (await db.executeQuery<R>({ ...query, parameters })).rows;
+}
+
+// A database and its transactions share the dialect's adapter: what is compiled for one serves all.
+const adapterOf = (db: Db): object => db.getExecutor().adapter;
 
 /**
  * A query of one fixed shape, built and compiled once per dialect and then run with new values:
@@ -19,30 +46,54 @@ interface Compiled<R> {
 export function fixedQuery<R, V extends unknown[]>(
   build: (db: Db, ...values: V) => Compilable<R>,
 ): (db: Db, ...values: V) => Promise<R[]> {
-  // By the dialect's adapter, which a database and its transactions share.
   const compiled = new WeakMap<object, Compiled<R>>();
-  const compile = (db: Db): Compiled<R> => {
-    const standIns = Array.from({ length: build.length - 1 }, (_, i) => `${slotMark}${i}`) as V;
-    const query = build(db, ...standIns).compile();
-    const slots = query.parameters.map((parameter) =>
-      typeof parameter === "string" && parameter.startsWith(slotMark)
-        ? Number(parameter.slice(slotMark.length))
-        : undefined,
-    );
-    return { query, slots };
-  };
-  return async (db, ...values) => {
-    const adapter = db.getExecutor().adapter;
-    let fixed = compiled.get(adapter);
+  const standIns = Array.from({ length: build.length - 1 }, (_, i) => standIn(i)) as V;
+  return (db, ...values) => {
+    let fixed = compiled.get(adapterOf(db));
     if (!fixed) {
-      fixed = compile(db);
-      compiled.set(adapter, fixed);
+      fixed = compileWithStandIns(build(db, ...standIns));
+      compiled.set(adapterOf(db), fixed);
     }
-    const { query, slots } = fixed;
-    const parameters = query.parameters.map((constant, i) => {
-      const index = slots[i];
-      return index === undefined ? constant : values[index];
-    });
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    return runCompiled(db, fixed, values);
+  };
+}
+
+// Row counts whose insert stays compiled; a submission of more rows than any before adds one.
+const cachedRowCounts = 64;
+
+/**
+ * An insert of a list of rows with these columns, compiled once per dialect and row count, which
+ * spares Kysely's work on every value of every row. `build` gets stand-in rows and must only pass
+ * them to `values`.
+ */
+export function fixedInsert<Row extends object, R>(
+  columns: readonly (keyof Row & string)[],
+  build: (db: Db, rows: Row[]) => Compilable<R>,
+): (db: Db, rows: readonly Row[]) => Promise<R[]> {
+  const compiled = new WeakMap<object, Map<number, Compiled<R>>>();
+  const compile = (db: Db, count: number) => {
+    const rows = Array.from(
+      { length: count },
+      (_, row) =>
+        Object.fromEntries(columns.map((column, i) => [column, standIn(row * columns.length + i)])) as Row,
+    );
+    return compileWithStandIns(build(db, rows));
+  };
+  return (db, rows) => {
+    let byCount = compiled.get(adapterOf(db));
+    if (!byCount) {
+      byCount = new Map();
+      compiled.set(adapterOf(db), byCount);
+    }
+    let fixed = byCount.get(rows.length);
+    if (!fixed) {
+      fixed = compile(db, rows.length);
+      if (byCount.size >= cachedRowCounts) byCount.clear();
+      byCount.set(rows.length, fixed);
+    }
+    const values = new Array<unknown>(rows.length * columns.length);
+    let i = 0;
+    for (const row of rows) for (const column of columns) values[i++] = row[column];
+    return runCompiled(db, fixed, values);
   };
 }
