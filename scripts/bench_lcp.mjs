@@ -2,7 +2,8 @@
 // run (its simulated slow network and CPU, a phone's screen) against the compiled service, beside
 // a bare page holding only the same logo, served by a bare Fastify on this machine in the same
 // run. That page is the floor: no client can paint its logo sooner. Figures only; LCP_RUNS sets
-// how many runs of each (median shown, 5 by default).
+// how many runs of each (median shown, 5 by default); LCP_THROTTLING=devtools slows the run itself
+// down instead of simulating a phone from an unthrottled run (Lighthouse's default, "simulate").
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -18,6 +19,7 @@ import { ensureService } from "./builds.mjs";
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "app", "dist");
 const runs = Number(process.env.LCP_RUNS ?? 5);
+const throttlingMethod = process.env.LCP_THROTTLING ?? "simulate";
 const fromService = createRequire(join(root, "service", "package.json"));
 const { default: fastifyStatic } = await import(fromService.resolve("@fastify/static"));
 
@@ -85,6 +87,7 @@ async function measure(url) {
   const { lhr } = await lighthouse(url, {
     port: chrome.port,
     onlyCategories: ["performance"],
+    throttlingMethod,
     output: "json",
     logLevel: "error",
   });
@@ -129,6 +132,6 @@ for (const [name, list] of Object.entries(results)) {
   };
 }
 console.log(
-  `First screen, Lighthouse mobile (simulated throttling), median of ${runs} (goal: LCP ≤ 1.2 × the floor)`,
+  `First screen, Lighthouse mobile (${throttlingMethod} throttling), median of ${runs} (goal: LCP ≤ 1.2 × the floor)`,
 );
 console.table(rows);
