@@ -12,12 +12,12 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import autocannon, { type Request, type Result } from "autocannon";
-import pg from "pg";
 import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
+import { schemaUrl, withSchemaLock } from "../test/postgres_schemas.ts";
 import { declarationBench } from "./declaration.ts";
 import { type Account, addHistoryRows, addMarkets, addPlayers } from "./fixture.ts";
 
@@ -177,28 +177,25 @@ function sqlitePlace(dir: string): Place {
   };
 }
 
-/** A schema of its own in the given PostgreSQL database, dropped afterwards. */
+/**
+ * A schema of its own in the given PostgreSQL database, dropped afterwards; made and dropped under
+ * the test suites' schema lock, so a bench beside a test run on one database breaks neither's migrations.
+ */
 function postgresPlace(base: string): Place {
   const schema = `bench_${process.pid}`;
-  const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const url = schemaUrl(base, schema);
   return {
     label: "PostgreSQL",
-    url: url.toString(),
-    open: async () => {
-      await admin(`create schema ${schema}`);
-      return (await openDatabase({ kind: "postgres", url: url.toString() })).db;
-    },
-    drop: () => admin(`drop schema if exists ${schema} cascade`),
+    url,
+    open: () =>
+      withSchemaLock(base, "shared", async (admin) => {
+        await admin.query(`create schema ${schema}`);
+        return (await openDatabase({ kind: "postgres", url })).db;
+      }),
+    drop: () =>
+      withSchemaLock(base, "alone", async (admin) => {
+        await admin.query(`drop schema if exists ${schema} cascade`);
+      }),
   };
 }
 
