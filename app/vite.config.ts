@@ -5,28 +5,38 @@ import { precompress } from "../scripts/vite_precompress.ts";
 
 /**
  * The entry's stylesheet (a few KB) joins the page's own style block: as a file it would be one
- * more request the first paint waits for. The service allows the block by its hash.
+ * more request the first paint waits for. The service allows the block by its hash. It is taken
+ * off the entry before the page and the chunks' preload lists are written, so no chunk loaded
+ * later (one importing the entry's modules, such as the route table) asks for a file that is gone.
  */
 function inlineEntryStylesheet(): Plugin {
+  const inlined = new Set<string>();
   return {
     name: "vintoro-inline-entry-stylesheet",
     apply: "build",
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        inlined.clear();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry || !chunk.viteMetadata) continue;
+          for (const file of chunk.viteMetadata.importedCss) inlined.add(file);
+          chunk.viteMetadata.importedCss.clear();
+        }
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, { bundle }) {
         if (!bundle) return html;
         let styles = "";
-        const page = html.replace(
-          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (link, file) => {
-            const asset = bundle[file];
-            if (asset?.type !== "asset") return link;
-            delete bundle[file];
-            styles += String(asset.source).trim();
-            return "";
-          },
-        );
-        return page.replace("</style>", `${styles}</style>`);
+        for (const file of inlined) {
+          const asset = bundle[file];
+          if (asset?.type !== "asset") continue;
+          delete bundle[file];
+          styles += String(asset.source).trim();
+        }
+        return html.replace("</style>", `${styles}</style>`);
       },
     },
   };
@@ -70,6 +80,12 @@ export default defineConfig({
     inlineEntryStylesheet(),
     precompress(),
   ],
-  build: { target: "es2022", assetsInlineLimit: 0 },
+  build: {
+    target: "es2022",
+    assetsInlineLimit: 0,
+    // The page names no preloads, and browsers without modulepreload still load each chunk on
+    // import: the polyfill would only weigh on the first screen's script.
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: { "/application_api": "http://localhost:8080", "/image": "http://localhost:8080" } },
 });

@@ -1,25 +1,28 @@
-import { render } from "preact";
+import type { ReadonlySignal } from "@preact/signals";
+import { type ComponentType, render } from "preact";
 import { useState } from "preact/hooks";
 import { navigator } from "./core/navigation.ts";
-import { onSessionEnded } from "./core/service_call.ts";
+import { onSessionEnded } from "./core/service_error.ts";
 import { sessionEnded } from "./features/auth/login/controller/session.ts";
+import { firstScreen } from "./first_screen.ts";
 import styles from "./main.module.css";
 import { LazyScreen } from "./platform/lazy_screen.ts";
 import { bindBrowserHistory, NavigatorView } from "./platform/navigator.tsx";
-import { SnackBarHost } from "./platform/snackbar.tsx";
 import { ToastHost } from "./platform/toast.tsx";
-import { routes } from "./routes.ts";
 import "./styles.css";
 import { SpUtil, setSp } from "./utils/share_pref.ts";
 
-// The result notices matter only once a player is signed in: their code comes after the first paint.
+// The result notices matter only once a player is signed in, and only screens past the splash show
+// snack bars: their code comes after the first paint.
 const notices = new LazyScreen(() =>
   import("./features/notices/ui/notice_banner.tsx").then((m) => m.NoticeHost),
 );
+const snackBars = new LazyScreen(() => import("./platform/snackbar.tsx").then((m) => m.SnackBarHost));
 
-function Notices() {
-  const NoticeHost = notices.component.value;
-  return NoticeHost ? <NoticeHost /> : null;
+/** A host drawn once its code has loaded; nothing until then. */
+function LaterHost({ host }: { host: ReadonlySignal<ComponentType | undefined> }) {
+  const Host = host.value;
+  return Host ? <Host /> : null;
 }
 
 export function MyApp() {
@@ -27,26 +30,35 @@ export function MyApp() {
   return (
     <>
       <div class={styles.shell}>
-        <Notices />
+        <LaterHost host={notices.component} />
         <div class={styles.screens}>
           <NavigatorView nav={navigator} appName="Vintoro" />
         </div>
       </div>
       <ToastHost />
-      <SnackBarHost />
+      <LaterHost host={snackBars.component} />
     </>
   );
 }
 
-/** Runs `work` once the browser has nothing better to do (after the first paint). */
+/**
+ * Runs `work` after the first paint, once the browser has nothing better to do. An idle moment
+ * alone may come before the first frame; a timer set from the frame's callback runs after it.
+ */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+      else setTimeout(work, 200);
+    }),
+  );
 }
 
 async function main() {
+  // The route table follows the first paint, fetched with the other screens' code.
+  navigator.define(firstScreen);
+  navigator.defineLater(() => import("./routes.ts").then((m) => m.routes));
   setSp(await SpUtil.getInstance());
-  navigator.define(routes);
   onSessionEnded(sessionEnded);
   bindBrowserHistory(navigator);
   const root = document.getElementById("app");
@@ -54,7 +66,7 @@ async function main() {
   // Every other screen's code, fetched while the splash shows, so no tap waits on the network.
   whenIdle(() => {
     void navigator.prefetch();
-    void notices.load().catch(() => {});
+    for (const host of [notices, snackBars]) void host.load().catch(() => {});
   });
 }
 

@@ -1,12 +1,13 @@
 // The route table: every screen, dialog, sheet and the drawer, named once. A route's arguments are
 // its component's props; `describe` is what the layer shows of them to tests (data-args). Only the
-// splash screen comes with the first load; every other route is a chunk of its own, loaded on
-// idle after the first paint (see main.tsx) or, at the latest, when it is opened.
+// splash screen comes with the first load (first_screen.ts); this table follows it at once, and
+// every other route is a chunk of its own, loaded on idle after the first paint (see main.tsx) or,
+// at the latest, when it is opened.
 import type { ComponentType } from "preact";
-import { SplashScreen } from "./features/auth/register/ui/splash_screen.tsx";
 import type { BreakDays } from "./features/play_limits/model/play_limits.ts";
 import type { UtrDialogProps } from "./features/wallet/ui/widgets/utr_dialog.tsx";
-import { LazyScreen, loadedScreen } from "./platform/lazy_screen.ts";
+import { firstScreen } from "./first_screen.ts";
+import { LazyScreen } from "./platform/lazy_screen.ts";
 import type { NoParams, RouteDefinition } from "./platform/navigator.tsx";
 import type { SandboxPaymentParams, UpiStatus } from "./platform/upi/index.ts";
 
@@ -41,7 +42,7 @@ const dashboard = lazy(async () => {
 const same = <P>(params: P) => params;
 
 export const routes = {
-  SplashScreen: route({ screen: loadedScreen(SplashScreen) }),
+  ...firstScreen,
   RegisterPage: route({
     screen: lazy(() => import("./features/auth/register/ui/register_page.tsx").then((m) => m.RegisterPage)),
   }),

@@ -1,5 +1,5 @@
 import { showToast } from "../platform/toast.tsx";
-import { SessionEnded } from "./service_call.ts";
+import { SessionEnded } from "./service_error.ts";
 
 export const AppPrompt = {
   /** The program's only toast. Texts holding "Exception" lose every "Exception: " first. */

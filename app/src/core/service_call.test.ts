@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../platform/http.ts";
 import { AppPrompt } from "./app_prompt.ts";
-import { callService, ServiceError } from "./service_call.ts";
+import { callService } from "./service_call.ts";
+import { ServiceError } from "./service_error.ts";
 
 vi.mock("../platform/debug.ts", () => ({ debugPrint: vi.fn() }));
 const { debugPrint } = await import("../platform/debug.ts");

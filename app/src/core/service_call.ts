@@ -2,6 +2,7 @@
 // any other status or failure writes two debug lines and fails with a message.
 import { debugPrint } from "../platform/debug.ts";
 import { type HttpResponse, serviceUrl } from "../platform/http.ts";
+import { endSession, ServiceError, SessionEnded } from "./service_error.ts";
 
 export interface ServiceCallOptions {
   /** Message for a status other than 200; the response text by default. */
@@ -14,27 +15,6 @@ export interface ServiceCallOptions {
   errorPrefixes?: readonly [location: string, error: string];
 }
 
-/** A failed call; `status` and `body` are the HTTP answer's, when one came back. */
-export class ServiceError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-    readonly body?: string,
-  ) {
-    super(message);
-  }
-}
-
-/** A call the service answered 401: the session is gone, and the player has been sent to sign in. */
-export class SessionEnded extends ServiceError {}
-
-let sessionEndedHandler: () => void = () => {};
-
-/** What the app does when any call finds its session gone (the app's start-up sets it). */
-export function onSessionEnded(handler: () => void): void {
-  sessionEndedHandler = handler;
-}
-
 export async function callService<T>(
   send: () => Promise<HttpResponse>,
   parse: (text: string) => T,
@@ -43,7 +23,7 @@ export async function callService<T>(
   try {
     const response = await send();
     if (response.status === 401) {
-      sessionEndedHandler();
+      endSession();
       throw new SessionEnded(response.text, 401, response.text);
     }
     if (response.status !== 200) {

@@ -164,6 +164,65 @@ describe("routes whose code loads later", () => {
   });
 });
 
+describe("a route table that arrives after the first screen", () => {
+  /** The table's code, arriving (or failing) when the test says so; each call is one load. */
+  function laterTable() {
+    const loads: { arrive: () => void; fail: () => void }[] = [];
+    const load = () =>
+      new Promise<Partial<Table>>((resolve, reject) => {
+        loads.push({ arrive: () => resolve(table), fail: () => reject(new Error("offline")) });
+      });
+    return { load, loads };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("loads when one of its routes is opened, and opens it once it has arrived", async () => {
+    const later = laterTable();
+    const nav = new Navigator<Table>({ Home: table.Home });
+    nav.defineLater(later.load);
+    nav.replaceAll("Home");
+    expect(later.loads).toHaveLength(0);
+    nav.replaceAll("A");
+    const pushed = nav.push("Q");
+    expect(later.loads).toHaveLength(1);
+    expect(names(nav)).toEqual(["Home"]);
+    later.loads[0]?.arrive();
+    await settled();
+    expect(names(nav)).toEqual(["A", "Q"]);
+    nav.pop(true);
+    expect(await pushed).toBe(true);
+  });
+
+  it("is loaded again by the next opening when its load failed", async () => {
+    const later = laterTable();
+    const nav = new Navigator<Table>({ Home: table.Home });
+    nav.defineLater(later.load);
+    nav.replaceAll("Home");
+    nav.replaceAll("A");
+    later.loads[0]?.fail();
+    await settled();
+    nav.replaceTop("Chart", { market: "Sunrise" });
+    expect(later.loads).toHaveLength(2);
+    later.loads[1]?.arrive();
+    await settled();
+    expect(names(nav)).toEqual(["Chart"]);
+    expect(nav.top?.args).toEqual({ market: "Sunrise" });
+  });
+
+  it("comes with everything a prefetch loads", async () => {
+    const later = laterTable();
+    const late = slowScreen("late");
+    const nav = new Navigator<Table>({ Home: table.Home });
+    nav.defineLater(() => later.load().then((rest) => ({ ...rest, Slow: { screen: late.screen } })));
+    const prefetched = nav.prefetch();
+    later.loads[0]?.arrive();
+    await settled();
+    late.arrive();
+    await prefetched;
+    expect(late.screen.component.peek()).toBeDefined();
+  });
+});
+
 describe("overlay routes", () => {
   afterEach(cleanup);
 

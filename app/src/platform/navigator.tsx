@@ -62,6 +62,8 @@ export class Navigator<T> {
   private readonly stack = signal<readonly Route[]>([]);
   private readonly drawable = signal<readonly Route[]>([]);
   private readonly guards = new WeakMap<Route, BackGuard>();
+  private later: (() => Promise<Partial<T>>) | undefined;
+  private arriving: Promise<void> | undefined;
   private nextId = 1;
   /** Called when a back action pops the last route: the app leaves. */
   onExit: () => void = () => {};
@@ -75,6 +77,38 @@ export class Navigator<T> {
     for (const [name, definition] of Object.entries(table)) {
       if (definition) this.table.set(name, definition as AnyDefinition);
     }
+  }
+
+  /**
+   * Names the routes of a table whose code comes after the first screen's: it loads with the
+   * prefetch or, at the latest, when one of its routes is opened, which then waits for it. A
+   * failed load (no connection) is tried again by the next such opening.
+   */
+  defineLater(load: () => Promise<Partial<T>>): void {
+    this.later = load;
+  }
+
+  private rest(): Promise<void> {
+    const load = this.later;
+    if (!load) return Promise.resolve();
+    this.arriving ??= load().then(
+      (table) => {
+        this.define(table);
+        this.later = undefined;
+      },
+      (error: unknown) => {
+        this.arriving = undefined;
+        throw error;
+      },
+    );
+    return this.arriving;
+  }
+
+  /** Whether `name` is still to arrive with the later table; `open` then runs once it has. */
+  private waitsForTable(name: string, open: () => void): boolean {
+    if (this.table.has(name) || !this.later) return false;
+    this.rest().then(open, (error: unknown) => debugPrint("routes failed to load", error));
+    return true;
   }
 
   /** The stack as navigated, the top last; a route whose code is still loading is on it already. */
@@ -93,8 +127,11 @@ export class Navigator<T> {
 
   push<N extends RouteName<T>>(name: N, ...[params]: ParamsArg<T, N>): Promise<ResultOf<T, N> | undefined> {
     return new Promise((resolve) => {
-      const route = this.makeRoute(name, params, (result) => resolve(result as ResultOf<T, N> | undefined));
-      this.update([...this.stack.value, route]);
+      const open = () => {
+        const route = this.makeRoute(name, params, (result) => resolve(result as ResultOf<T, N> | undefined));
+        this.update([...this.stack.value, route]);
+      };
+      if (!this.waitsForTable(name, open)) open();
     });
   }
 
@@ -121,6 +158,7 @@ export class Navigator<T> {
     params: ParamsOf<T, N>,
     { dropControllers = false }: { dropControllers?: boolean } = {},
   ): void {
+    if (this.waitsForTable(name, () => this.replaceTop(name, params, { dropControllers }))) return;
     const routes = this.stack.value;
     const top = routes.at(-1);
     if (dropControllers) registry.dropAll();
@@ -129,7 +167,9 @@ export class Navigator<T> {
   }
 
   /** Replaces the whole stack; controllers registered before it are dropped (but the permanent ones). */
-  replaceAll<N extends RouteName<T>>(name: N, ...[params]: ParamsArg<T, N>): void {
+  replaceAll<N extends RouteName<T>>(name: N, ...args: ParamsArg<T, N>): void {
+    if (this.waitsForTable(name, () => this.replaceAll(name, ...args))) return;
+    const [params] = args;
     const old = this.stack.value;
     registry.dropAll();
     this.update([this.makeRoute(name, params)]);
@@ -153,12 +193,14 @@ export class Navigator<T> {
     };
   }
 
-  /** Loads the code of every named route, so a later tap never waits on the network. */
+  /** Loads the code of every route, the later table's too, so a later tap never waits on the network. */
   prefetch(): Promise<void> {
-    return Promise.all([...this.table.values()].map((definition) => definition.screen.load())).then(
-      () => undefined,
-      (error: unknown) => debugPrint("prefetch failed", error),
-    );
+    return this.rest()
+      .then(() => Promise.all([...this.table.values()].map((definition) => definition.screen.load())))
+      .then(
+        () => undefined,
+        (error: unknown) => debugPrint("prefetch failed", error),
+      );
   }
 
   /**

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppPrompt } from "../../core/app_prompt.ts";
 import { navigator } from "../../core/navigation.ts";
-import { callService, onSessionEnded, ServiceError, SessionEnded } from "../../core/service_call.ts";
+import { callService } from "../../core/service_call.ts";
+import { onSessionEnded, ServiceError, SessionEnded } from "../../core/service_error.ts";
 import { pendingToasts } from "../../platform/toast.tsx";
 import { useStandIns } from "../../test/routes.ts";
 import { SpUtil, setSp, sp } from "../../utils/share_pref.ts";

@@ -2,17 +2,26 @@
 // and the status that switches between betting mode ("1") and quiz mode ("0").
 import { signal } from "@preact/signals";
 import { runRequest } from "../../../core/controller_request.ts";
-import { ServiceError } from "../../../core/service_call.ts";
+import { ServiceError } from "../../../core/service_error.ts";
 import type { WalletSummary } from "../../../core/wallet_summary.ts";
 import { registry } from "../../../platform/registry.ts";
 import { type SessionStore, session, storedPhone } from "../../../utils/share_pref.ts";
-import { WalletData } from "../data/wallet_data.ts";
+import type { WalletData } from "../data/wallet_data.ts";
 import type { WalletModel } from "../model/wallet_model.ts";
 
 /** Why the last fetch failed: the service no longer knows the session, or it could not be read. */
 export type WalletFailure = "sessionGone" | "unreachable";
 
 export type WalletService = Pick<WalletData, "getWalletData">;
+
+/**
+ * The service class, with its reading rules, fetched by the first summary call (the splash
+ * screen's): the first screen's script stays small, and the fetch starts while the splash shows.
+ */
+const walletData: WalletService = {
+  getWalletData: (phone) =>
+    import("../data/wallet_data.ts").then(({ WalletData }) => new WalletData().getWalletData(phone)),
+};
 
 export class WalletController implements WalletSummary {
   readonly isLoading = signal(false);
@@ -21,7 +30,7 @@ export class WalletController implements WalletSummary {
   readonly lastFailure = signal<WalletFailure | undefined>(undefined);
 
   constructor(
-    private readonly data: WalletService = new WalletData(),
+    private readonly data: WalletService = walletData,
     private readonly store: Pick<SessionStore, "getString"> = session,
   ) {}
 
