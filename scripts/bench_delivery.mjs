@@ -1,26 +1,13 @@
 // What the service really sends for the first screen of the built client (app/dist): the bytes
 // on the wire for each encoding a browser may accept, and the Cache-Control each answer carries.
-import { spawn } from "node:child_process";
-import { once } from "node:events";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureService } from "./builds.mjs";
+import { dist, startBuiltService } from "./bench_service.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
-const dist = join(root, "app", "dist");
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const firstScreen = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`);
-
-async function freePort() {
-  const server = createServer().listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address();
-  server.close();
-  return port;
-}
 
 /** The answer's size as sent (compressed bytes, not what they unpack to) and its headers. */
 function fetchRaw(port, path, acceptEncoding) {
@@ -39,26 +26,7 @@ function fetchRaw(port, path, acceptEncoding) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-"));
-const port = await freePort();
-const service = spawn(process.execPath, [join(ensureService(), "main.js")], {
-  cwd: root,
-  env: {
-    PATH: process.env.PATH,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    DATABASE_URL: `sqlite:${join(dir, "bench.sqlite")}`,
-    IMAGES_DIR: join(dir, "images"),
-    CLIENT_DIR: dist,
-    CONSOLE_DIR: join(dir, "no-console"),
-    LOG_LEVEL: "silent",
-  },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-let out = "";
-service.stdout.on("data", (chunk) => {
-  out += chunk;
-});
-while (!out.includes("Vintoro service")) await once(service.stdout, "data");
+const { port, stop } = await startBuiltService(dir);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const rows = {};
@@ -75,8 +43,7 @@ for (const path of ["/", ...firstScreen]) {
   }
   rows[path] = { ...row, "cache-control": cacheControl };
 }
-service.kill("SIGTERM");
-await once(service, "exit");
+await stop();
 rmSync(dir, { recursive: true, force: true });
 
 console.log("First screen as the service sends it (bytes on the wire per Accept-Encoding)");

@@ -4,32 +4,20 @@
 // run. That page is the floor: no client can paint its logo sooner. Figures only; LCP_RUNS sets
 // how many runs of each (median shown, 5 by default); LCP_THROTTLING=devtools slows the run itself
 // down instead of simulating a phone from an unthrottled run (Lighthouse's default, "simulate").
-import { spawn } from "node:child_process";
-import { once } from "node:events";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launch } from "chrome-launcher";
 import Fastify from "fastify";
 import lighthouse from "lighthouse";
-import { ensureService } from "./builds.mjs";
+import { dist, freePort, startBuiltService } from "./bench_service.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const dist = join(root, "app", "dist");
 const runs = Number(process.env.LCP_RUNS ?? 5);
 const throttlingMethod = process.env.LCP_THROTTLING ?? "simulate";
 const fromService = createRequire(join(root, "service", "package.json"));
 const { default: fastifyStatic } = await import(fromService.resolve("@fastify/static"));
-
-async function freePort() {
-  const server = createServer().listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address();
-  server.close();
-  return port;
-}
 
 const dir = mkdtempSync(join(tmpdir(), "vintoro-lcp-"));
 
@@ -48,26 +36,7 @@ await floor.register(fastifyStatic, { root: floorDir });
 const floorPort = await freePort();
 await floor.listen({ port: floorPort, host: "127.0.0.1" });
 
-const port = await freePort();
-const service = spawn(process.execPath, [join(ensureService(), "main.js")], {
-  cwd: root,
-  env: {
-    PATH: process.env.PATH,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    DATABASE_URL: `sqlite:${join(dir, "bench.sqlite")}`,
-    IMAGES_DIR: join(dir, "images"),
-    CLIENT_DIR: dist,
-    CONSOLE_DIR: join(dir, "no-console"),
-    LOG_LEVEL: "silent",
-  },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-let out = "";
-service.stdout.on("data", (chunk) => {
-  out += chunk;
-});
-while (!out.includes("Vintoro service")) await once(service.stdout, "data");
+const { port, stop } = await startBuiltService(dir);
 
 const chrome = await launch({
   chromePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
@@ -108,8 +77,7 @@ try {
   }
 } finally {
   await chrome.kill();
-  service.kill("SIGTERM");
-  await once(service, "exit");
+  await stop();
   await floor.close();
   rmSync(dir, { recursive: true, force: true });
 }
