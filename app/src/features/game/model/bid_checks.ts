@@ -12,13 +12,15 @@ export function bidTotals(rows: readonly BidRow[]): { count: number; points: num
 }
 
 /**
- * The refusal of a new bid's points against the summary's bid limits and balance, or undefined.
+ * The refusal of a new bid's points against the summary's bid limits and balance, or undefined;
+ * `count` bids of these points are being added at once, and the balance is checked for them all.
  * Without a summary only the whole number is checked: the service still checks the rest.
  */
 export function pointsRefusal(
   points: string,
   rows: readonly BidRow[],
   summary: WalletModel.Data | undefined,
+  count = 1,
 ): string | undefined {
   const limits = pointsLimits(summary?.min_limit ?? "", summary?.max_limit ?? "");
   const value = parsePoints(points);
@@ -26,7 +28,7 @@ export function pointsRefusal(
     return `Points must be a whole number from ${limits.min} to ${limits.max}`;
   }
   const balance = parsePoints(summary?.wallet ?? "");
-  const total = bidTotals(rows).points + value;
+  const total = bidTotals(rows).points + value * count;
   if (balance !== null && total > balance) {
     return `Not enough points: these bids need ${total} and your balance is ${balance}`;
   }

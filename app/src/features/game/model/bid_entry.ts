@@ -146,6 +146,7 @@ export function newBidRow(
   points: string,
   rows: readonly BidRow[],
   summary: WalletModel.Data | undefined,
+  count = 1,
 ): { ok: true; row: BidRow } | { ok: false; refusal: string } {
   const { firstChoice, secondChoice } = choices;
   if (firstChoice === select || points === "") return { ok: false, refusal: missingChoice };
@@ -155,7 +156,7 @@ export function newBidRow(
   if (gameTypeLabels(entry.gameType).showSecondList && secondChoice === select) {
     return { ok: false, refusal: missingChoice };
   }
-  const refusal = pointsRefusal(points, rows, summary);
+  const refusal = pointsRefusal(points, rows, summary, count);
   if (refusal) return { ok: false, refusal };
   const { openPana, openDigit, closePana, closeDigit } = assignment.fields;
   return {
@@ -188,7 +189,15 @@ export function newBidRows(
 ): { ok: true; rows: BidRow[] } | { ok: false; refusal: string } {
   const added: BidRow[] = [];
   for (const choice of choices) {
-    const next = newBidRow(target, choice, points, [...rows, ...added], summary);
+    // The rows still to come count too, so a refusal names what all of them would need.
+    const next = newBidRow(
+      target,
+      choice,
+      points,
+      [...rows, ...added],
+      summary,
+      choices.length - added.length,
+    );
     if (!next.ok) return next;
     added.push(next.row);
   }

@@ -256,13 +256,19 @@ describe("Playgame: typing numbers", () => {
     expect(tableRows().map((row) => `${row[0]} ${row[2]}`)).toEqual(added.map((pana) => `${pana} 10`));
   });
 
-  it("refuses several numbers together when their points pass the balance, adding none", () => {
-    withSummary({ min_limit: "10", max_limit: "1000", wallet: "100" });
-    open(entryOf(openGameTypes, "Single pana"));
-    addBid({ Pana: "128 137 146" }, "40");
-    expect(snackBar()).toBe("Not enough points: these bids need 120 and your balance is 100");
-    expect(tableRows()).toEqual([]);
-  });
+  it.each([
+    ["100", "Not enough points: these bids need 120 and your balance is 100"],
+    ["50", "Not enough points: these bids need 120 and your balance is 50"],
+  ])(
+    "refuses several numbers together when their points pass a balance of %s, adding none",
+    (wallet, refusal) => {
+      withSummary({ min_limit: "10", max_limit: "1000", wallet });
+      open(entryOf(openGameTypes, "Single pana"));
+      addBid({ Pana: "128 137 146" }, "40");
+      expect(snackBar()).toBe(refusal);
+      expect(tableRows()).toEqual([]);
+    },
+  );
 
   it("takes the Half Sangam's numbers field by field: Enter leads from the digit to the pana to the points", () => {
     open(entryOf(openGameTypes, "Half Sangam"));
