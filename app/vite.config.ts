@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "../scripts/vite_precompress.ts";
+import { entryAfterFirstPaint } from "./entry_after_paint.ts";
 
 /**
  * The entry's stylesheet (a few KB) joins the page's own style block: as a file it would be one
@@ -49,7 +50,8 @@ export default defineConfig({
     preact(),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // The entry's loader registers the service worker (entry_after_paint.ts).
+      injectRegister: false,
       includeAssets: ["favicon.svg", "icons/apple-touch-icon.png"],
       manifest: {
         name: "Vintoro",
@@ -78,6 +80,7 @@ export default defineConfig({
       },
     }),
     inlineEntryStylesheet(),
+    entryAfterFirstPaint(),
     precompress(),
   ],
   build: {

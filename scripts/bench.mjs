@@ -40,12 +40,8 @@ function files(dir) {
 // script and their preloads.
 const page = join(dist, "index.html");
 const html = readFileSync(page, "utf8");
-const firstScreen = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)]
-  .map((m) => join(dist, m[1]))
-  .filter((path) => !path.endsWith("registerSW.js"));
-const all = files(dist).filter(
-  (p) => /\.(js|css)$/.test(p) && !p.endsWith("sw.js") && !/workbox-|registerSW/.test(p),
-);
+const firstScreen = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => join(dist, m[1]));
+const all = files(dist).filter((p) => /\.(js|css)$/.test(p) && !p.endsWith("sw.js") && !/workbox-/.test(p));
 const only = (paths, ext) => paths.filter((path) => path.endsWith(ext));
 
 console.log("Client bundle (gzip -9, brotli 11)");

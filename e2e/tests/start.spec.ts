@@ -46,6 +46,13 @@ test("first launch, sign-up, and restarts in betting and quiz mode", async ({ pa
   await checkScreen(page, "home-quiz");
 });
 
+test("the app starts even when the splash logo cannot be loaded", async ({ page }) => {
+  // The page asks for the app's script once the logo has painted: a logo that never arrives must not hold it back.
+  await page.route("**/images/trivonLogo.png", (route) => route.abort());
+  await page.goto("/");
+  await advanceUntil(page, () => expect(page.getByRole("heading", { name: "Signup" })).toBeVisible(briefly));
+});
+
 test("sign-in refuses a wrong password and accepts the right one", async ({ page }) => {
   const phone = newPhone();
   await signUp(page, phone);

@@ -1,20 +1,21 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { post, tempDir, testService } from "./helpers.ts";
 
-// The client's real page: module entry, stylesheet and the service worker's registration, all files.
+// A page of files only: module entry, stylesheet and the service worker's registration.
 const indexHtml = `<!doctype html><html><head>
 <script type="module" crossorigin src="/assets/index.js"></script>
 <link rel="stylesheet" crossorigin href="/assets/index.css">
 <link rel="manifest" href="/manifest.webmanifest"><script id="vite-plugin-pwa:register-sw" src="/registerSW.js" defer></script>
 </head><body><div id="app"></div></body></html>`;
 
-async function serviceWithClient(env: Record<string, string> = {}) {
+async function serviceWithClient(env: Record<string, string> = {}, page = indexHtml) {
   const client = join(tempDir(), "dist");
   mkdirSync(client, { recursive: true });
-  writeFileSync(join(client, "index.html"), indexHtml);
+  writeFileSync(join(client, "index.html"), page);
   return testService("sqlite", { env: { CLIENT_DIR: client, ...env } });
 }
 
@@ -62,6 +63,20 @@ describe("security headers", () => {
     expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval|nonce-|sha256-/);
     expect(page.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
     expect(page).not.toMatch(/\son[a-z]+=/i);
+  });
+
+  it("allow the built page's own inline style and script blocks by their hashes, and nothing else inline", async () => {
+    // As the build writes it: the splash screen's look, and the entry's loader after the logo.
+    const css = "html,body{margin:0}";
+    const loader = `(()=>{const script=document.createElement("script");script.src="/assets/index.js"})()`;
+    const page = `<!doctype html><html><head><style>${css}</style></head><body><div id="app"></div>
+<script>${loader}</script><script type="module" src="/assets/later.js"></script></body></html>`;
+    const { app } = await serviceWithClient({}, page);
+    const sources = policy(await app.inject({ method: "GET", url: "/" }));
+    const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+    expect(sources.get("script-src")).toBe(`'self' ${hash(loader)}`);
+    expect(sources.get("style-src")).toBe(`'self' ${hash(css)}`);
   });
 
   it("pin the site to HTTPS only in answers that came over HTTPS", async () => {

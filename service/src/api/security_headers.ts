@@ -3,30 +3,32 @@ import { existsSync, readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 
 /**
- * The policy's sources for the `<style>` blocks of these pages (the client's first screen
- * inlines its look): each block's hash, so no other inline style is allowed.
+ * The policy's sources for the inline `<style>` or `<script>` blocks (bare tags, no attributes) of
+ * these pages (the client's first screen inlines its look and its entry's loader): each block's
+ * hash, so no other inline style or script is allowed.
  */
-export function inlineStyleHashes(pages: readonly string[]): string[] {
+export function inlineHashes(pages: readonly string[], tag: "style" | "script"): string[] {
+  const block = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g");
   return pages
     .filter(existsSync)
     .flatMap((page) =>
-      [...readFileSync(page, "utf8").matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-        ([, css = ""]) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`,
+      [...readFileSync(page, "utf8").matchAll(block)].map(
+        ([, text = ""]) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`,
       ),
     );
 }
 
 /**
- * The built client loads only its own files (its entry, stylesheet and registerSW.js are files,
- * no inline script; its one inline style block is allowed by hash) and talks only to this origin.
+ * The built client loads only its own files (its inline style block and its entry's inline loader
+ * are allowed by hash) and talks only to this origin.
  * Its components' `style` props (a badge's colour, an avatar's size) need no 'unsafe-inline':
  * Preact sets them through the CSSOM, which the policy does not govern.
  */
 function contentSecurityPolicy(pages: readonly string[]): string {
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'"],
-    ["style-src", "'self'", ...inlineStyleHashes(pages)],
+    ["script-src", "'self'", ...inlineHashes(pages, "script")],
+    ["style-src", "'self'", ...inlineHashes(pages, "style")],
     ["img-src", "'self'", "data:"],
     ["connect-src", "'self'"],
     ["font-src", "'self'"],
