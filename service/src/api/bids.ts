@@ -1,7 +1,6 @@
 import { bidKeys, pointsLimits, type SetBidModel } from "@vintoro/common";
 import type { BidRecord } from "../domain/bid_numbers.ts";
 import { type BidRefusal, type Placed, placeBids } from "../domain/bids.ts";
-import { getSettings } from "../domain/settings.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { idempotent } from "./idempotency.ts";
@@ -37,7 +36,7 @@ export function setBid(ctx: ServiceContext): Endpoint<SetBidModel> {
     const phones = new Set(records.map((record) => record.phone_number));
     const access = await authorize(ctx, request, phones.size === 1 ? ([...phones][0] ?? "") : "");
     if (!access.ok) return deny(reply, access);
-    const settings = await getSettings(ctx.db);
+    const settings = await access.published.settings();
     const rules = {
       limits: pointsLimits(settings.min_limit, settings.max_limit),
       timeZone: ctx.config.marketTimeZone,
@@ -45,7 +44,8 @@ export function setBid(ctx: ServiceContext): Endpoint<SetBidModel> {
     };
     return once(
       access.player,
-      (onSuccess) => placeBids(ctx.db, access.player, records, ctx.clock(), rules, onSuccess),
+      (onSuccess) =>
+        placeBids(ctx.db, access.published, access.player, records, ctx.clock(), rules, onSuccess),
       bidAnswer,
     );
   });

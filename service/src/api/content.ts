@@ -8,20 +8,9 @@ import {
   sumDigit,
   type WireJson,
 } from "@vintoro/common";
-import {
-  type GameTypeRate,
-  listQuizCategories,
-  listQuizQuestions,
-  listRates,
-  listSlides,
-} from "../domain/content.ts";
-import {
-  type ChartResult,
-  dateInZone,
-  type MarketOfDay,
-  marketBoard,
-  marketChart,
-} from "../domain/markets.ts";
+import { type GameTypeRate, listQuizCategories, listQuizQuestions, listSlides } from "../domain/content.ts";
+import { type ChartResult, dateInZone, type MarketOfDay, marketChart } from "../domain/markets.ts";
+import { contentVersion } from "../domain/published.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { authorize, deny } from "./session.ts";
@@ -63,7 +52,8 @@ function rateRecord(rate: GameTypeRate): GameRateModel.Result {
 
 export function getGames(ctx: ServiceContext): Endpoint<GetHomeCardModel> {
   return async () => {
-    const markets = await marketBoard(ctx.db, dateInZone(ctx.clock(), ctx.config.marketTimeZone));
+    const published = ctx.published.at(await contentVersion(ctx.db));
+    const markets = await published.board(dateInZone(ctx.clock(), ctx.config.marketTimeZone));
     return { result: markets.map(marketCard) };
   };
 }
@@ -78,7 +68,10 @@ export function getGameChart(ctx: ServiceContext): Endpoint<GameChartModel> {
 }
 
 export function getRates(ctx: ServiceContext): Endpoint<GameRateModel> {
-  return async () => ({ result: (await listRates(ctx.db)).map(rateRecord) });
+  return async () => {
+    const published = ctx.published.at(await contentVersion(ctx.db));
+    return { result: (await published.rates()).map(rateRecord) };
+  };
 }
 
 export function getSlider(ctx: ServiceContext): Endpoint<SliderModel> {

@@ -2,6 +2,7 @@ import type { WireJson } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.ts";
 import type { HashingQueue } from "../domain/hashing.ts";
+import type { PublishedCache } from "../domain/published.ts";
 import type { Db } from "../storage/schema.ts";
 
 export interface ServiceContext {
@@ -11,6 +12,8 @@ export interface ServiceContext {
   clock: () => Date;
   /** The one queue for this process's password hashing. */
   hashing: HashingQueue;
+  /** What this process keeps of the published content. */
+  published: PublishedCache;
 }
 
 /** A refusal of the request itself, sent with its 4xx status: the client reads the status alone. */

@@ -2,7 +2,6 @@ import { type AddPointsModel, pointsLimits, type WithdrawRequestModel } from "@v
 import { type Reported, reportDeposit } from "../domain/deposits.ts";
 import { breakRefusal } from "../domain/play_limits.ts";
 import type { Refusal } from "../domain/result.ts";
-import { getSettings } from "../domain/settings.ts";
 import { type Requested, requestWithdrawal } from "../domain/withdrawals.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
@@ -33,7 +32,7 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);
-    const settings = await getSettings(ctx.db);
+    const settings = await access.published.settings();
     const now = ctx.clock();
     return once(
       access.player,
@@ -63,7 +62,7 @@ export function withdrawRequest(ctx: ServiceContext): Endpoint<WithdrawRequestMo
     const field = readFields(request.body);
     const access = await authorize(ctx, request, field("phone_number"));
     if (!access.ok) return deny(reply, access);
-    const settings = await getSettings(ctx.db);
+    const settings = await access.published.settings();
     return once(
       access.player,
       (onSuccess) =>

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { deviceDays } from "../domain/devices.ts";
+import type { Published } from "../domain/published.ts";
 import { findSessionPlayer } from "../domain/sessions.ts";
 import type { Player } from "../storage/schema.ts";
 import type { Refused, ServiceContext } from "./context.ts";
@@ -44,7 +45,8 @@ export function deviceToken(request: FastifyRequest): string | undefined {
 }
 
 export type Authorized =
-  { ok: true; player: Player; token: string } | { ok: false; status: 401 | 403; msg: string };
+  | { ok: true; player: Player; token: string; published: Published }
+  | { ok: false; status: 401 | 403; msg: string };
 
 /**
  * The client names the player by number only; the cookie proves who is asking, and the two
@@ -57,15 +59,16 @@ export async function authorize(
   { beforePasswordChange = false } = {},
 ): Promise<Authorized> {
   const token = sessionToken(request);
-  const player = token ? await findSessionPlayer(ctx.db, token, ctx.clock()) : undefined;
-  if (!token || !player) return { ok: false, status: 401, msg: "Please sign in again" };
+  const found = token ? await findSessionPlayer(ctx.db, token, ctx.clock()) : undefined;
+  if (!token || !found) return { ok: false, status: 401, msg: "Please sign in again" };
+  const { player } = found;
   if (player.phone_number !== phone)
     return { ok: false, status: 403, msg: "Not allowed for this mobile number" };
   // A password the operator reset is known to them: it opens the password change and the
   // summary the app starts with, nothing else, until the player has chosen their own.
   if (player.must_change_password === 1 && !beforePasswordChange)
     return { ok: false, status: 403, msg: mustChangePassword };
-  return { ok: true, player, token };
+  return { ok: true, player, token, published: ctx.published.at(found.contentVersion) };
 }
 
 export const mustChangePassword = "Change your password first: open Change Password";

@@ -1,5 +1,4 @@
 import type { WalletModel } from "@vintoro/common";
-import { getSettings } from "../domain/settings.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { authorize, deny } from "./session.ts";
@@ -11,7 +10,7 @@ export function getWallet(ctx: ServiceContext): Endpoint<WalletModel> {
     });
     if (!access.ok) return deny(reply, access);
     const { player } = access;
-    const s = await getSettings(ctx.db);
+    const s = await access.published.settings();
     return {
       success: "1",
       data: {

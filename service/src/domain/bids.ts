@@ -6,13 +6,15 @@ import {
   pointsWithin,
 } from "@vintoro/common";
 import type { Insertable } from "kysely";
-import { fixedInsert, fixedQuery } from "../storage/fixed_query.ts";
+import { fixedInsert } from "../storage/fixed_query.ts";
 import type { DialectKind } from "../storage/migrations.ts";
-import type { BidTable, Db, Market, MarketResult, Player, Trx } from "../storage/schema.ts";
+import type { BidTable, Db, Market, MarketResult, Player } from "../storage/schema.ts";
 import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid_numbers.ts";
 import { dateInZone } from "./calendar.ts";
 import { balanceOf, debitWalletEach } from "./ledger.ts";
+import { resultOfDay } from "./markets.ts";
 import { breakRefusal, stakeRefusal } from "./play_limits.ts";
+import type { Published } from "./published.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import type { Rate } from "./settlement.ts";
 
@@ -65,30 +67,15 @@ function declaredRefusal(bid: ReadBid, market: Market, result: MarketResult | un
   return declared ? refuse(`The ${bid.session} result of ${market.name} is already declared`) : null;
 }
 
-// Each market of a submission is asked for on its own (a submission names one market, as a rule),
-// so these queries keep one shape and are compiled once.
-const marketNamed = fixedQuery((db, name: string) =>
-  db.selectFrom("market").selectAll().where("name", "=", name),
-);
-
-const resultOfDay = fixedQuery((db, marketId: number, date: string) =>
-  db
-    .selectFrom("market_result")
-    .selectAll()
-    .where("market_id", "=", marketId)
-    .where("result_date", "=", date),
-);
-
-const allRates = fixedQuery((db) => db.selectFrom("rate").selectAll());
-
+// Each market's result is asked for on its own (a submission names one market, as a rule), so the
+// query keeps one shape and is compiled once.
 async function todaysResults(
-  db: Db | Trx,
+  read: (marketId: number) => Promise<MarketResult | undefined>,
   marketIds: readonly number[],
-  date: string,
 ): Promise<Map<number, MarketResult>> {
   const results = new Map<number, MarketResult>();
   for (const id of marketIds) {
-    const [result] = await resultOfDay(db, id, date);
+    const result = await read(id);
     if (result) results.set(id, result);
   }
   return results;
@@ -117,7 +104,7 @@ const bidColumns = [
 
 const insertBids = fixedInsert(bidColumns, (db, rows: NewBid[]) => db.insertInto("bid").values(rows));
 
-interface Published {
+interface CheckedAgainst {
   markets: Map<string, Market>;
   /** By market id: decided once per market, not once per bid. */
   sessions: Map<number, PlayDecision>;
@@ -125,8 +112,8 @@ interface Published {
   rates: Map<string, Rate>;
 }
 
-function checkBid(record: BidRecord, published: Published, rules: BidRules): CheckedBid | Refusal {
-  const { markets, sessions, results, rates } = published;
+function checkBid(record: BidRecord, against: CheckedAgainst, rules: BidRules): CheckedBid | Refusal {
+  const { markets, sessions, results, rates } = against;
   const read = readBidNumbers(record);
   if (!read.ok) return read;
   const rate = rates.get(read.gameType);
@@ -162,6 +149,7 @@ function checkBid(record: BidRecord, published: Published, rules: BidRules): Che
  */
 export async function placeBids(
   db: Db,
+  published: Published,
   player: Player,
   records: BidRecord[],
   now: Date,
@@ -172,18 +160,18 @@ export async function placeBids(
   const onBreak = breakRefusal(player, now, rules.timeZone);
   if (onBreak) return onBreak;
   const today = dateInZone(now, rules.timeZone);
+  const named = await published.markets();
   const markets = new Map<string, Market>();
   for (const name of new Set(records.map((record) => record.game_name))) {
-    const [market] = await marketNamed(db, name);
+    const market = named.get(name);
     if (market) markets.set(name, market);
   }
   const results = await todaysResults(
-    db,
+    (id) => published.result(id, today),
     [...markets.values()].map((market) => market.id),
-    today,
   );
 
-  const rates = new Map((await allRates(db)).map((rate) => [rate.game_type, rate]));
+  const rates = new Map((await published.rates()).map((rate) => [rate.game_type, rate]));
 
   const clock = currentTimeText(now, rules.timeZone);
   const sessions = new Map([...markets.values()].map((market) => [market.id, sessionTaken(market, clock)]));
@@ -251,7 +239,7 @@ export async function placeBids(
           settled_at: null,
         })),
       );
-      const declared = await todaysResults(trx, marketIds, today);
+      const declared = await todaysResults(async (id) => (await resultOfDay(trx, id, today))[0], marketIds);
       for (const [bidIndex, bid] of bids.entries()) {
         const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));
         if (refusal) return { ...refusal, bidIndex };

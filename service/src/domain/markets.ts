@@ -41,6 +41,15 @@ const board = fixedQuery((db, date: string) =>
     .orderBy("market.id"),
 );
 
+/** A market's result of the day, so far as it is declared. */
+export const resultOfDay = fixedQuery((db, marketId: number, date: string) =>
+  db
+    .selectFrom("market_result")
+    .selectAll()
+    .where("market_id", "=", marketId)
+    .where("result_date", "=", date),
+);
+
 /** Every market in display order with the parts of `date`'s result declared so far. */
 export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
   return board(db, date);

@@ -21,18 +21,28 @@ export async function openSession(db: Db, playerId: number, now: Date, days: num
   return token;
 }
 
+// With the content version, which the request's reads of published content then go by.
 const sessionPlayer = fixedQuery((db, tokenHash: string, now: string) =>
   db
     .selectFrom("session")
     .innerJoin("player", "player.id", "session.player_id")
     .selectAll("player")
+    .select((eb) =>
+      eb.selectFrom("content_version").select("version").where("id", "=", 1).as("content_version"),
+    )
     .where("session.token_hash", "=", tokenHash)
     .where("session.expires_at", ">", now),
 );
 
-export async function findSessionPlayer(db: Db, token: string, now: Date): Promise<Player | undefined> {
-  const [player] = await sessionPlayer(db, hashToken(token), now.toISOString());
-  return player;
+export interface SessionFound {
+  player: Player;
+  contentVersion: number;
+}
+
+export async function findSessionPlayer(db: Db, token: string, now: Date): Promise<SessionFound | undefined> {
+  const [row] = await sessionPlayer(db, hashToken(token), now.toISOString());
+  // The row stays the player, its one column more unread: copying it would cost every request.
+  return row && { player: row, contentVersion: row.content_version ?? 0 };
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

@@ -501,6 +501,48 @@ function playLimits(): Migration {
   };
 }
 
+// The tables whose rows every process may keep between requests, for as long as the version stands.
+const publishedTables = ["setting", "market", "market_result", "rate"] as const;
+// An upsert, so a table emptied by hand starts again at 1 rather than leaving every change unseen.
+const raiseVersion =
+  "insert into content_version (id, version) values (1, 1) on conflict (id) do update set version = content_version.version + 1";
+
+function contentVersion(kind: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("content_version")
+        .addColumn("id", "integer", (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn("version", "integer", (c) => c.notNull())
+        .execute();
+      await sql`insert into content_version (id, version) values (1, 1)`.execute(db);
+      // In the database itself, so no program that changes these tables can leave the version behind.
+      if (kind === "sqlite") {
+        for (const table of publishedTables) {
+          for (const event of ["insert", "update", "delete"]) {
+            await sql
+              .raw(
+                `create trigger ${table}_${event}_version after ${event} on ${table} begin ${raiseVersion}; end`,
+              )
+              .execute(db);
+          }
+        }
+      } else {
+        await sql`create function raise_content_version() returns trigger language plpgsql as $$ begin ${sql.raw(raiseVersion)}; return null; end $$`.execute(
+          db,
+        );
+        for (const table of publishedTables) {
+          await sql
+            .raw(
+              `create trigger ${table}_version after insert or update or delete or truncate on ${table} for each statement execute function raise_content_version()`,
+            )
+            .execute(db);
+        }
+      }
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -517,6 +559,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0011_ledger_bids": ledgerBids(),
       "0012_result_notices": resultNotices(kind),
       "0013_play_limits": playLimits(),
+      "0014_content_version": contentVersion(kind),
     }),
   };
 }

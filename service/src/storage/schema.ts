@@ -176,6 +176,12 @@ export interface SettingTable {
   value: string;
 }
 
+/** One row: raised by triggers with every change to the settings, markets, results and rates. */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 /** The first answer to a money request, replayed to every retry that carries the same key. */
 export interface IdempotencyKeyTable {
   player_id: number;
@@ -278,6 +284,7 @@ export interface Database {
   quiz_category: QuizCategoryTable;
   quiz_question: QuizQuestionTable;
   setting: SettingTable;
+  content_version: ContentVersionTable;
   bid: BidTable;
   deposit: DepositTable;
   withdrawal: WithdrawalTable;
