@@ -7,7 +7,7 @@
 //                          written there; read it with `npx tsx service/bench/profile.ts <file>`
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -119,10 +119,10 @@ function acceptedRate(result: Result): number {
 }
 
 class Table {
-  readonly rows = [["", "req/s", "bids/s", "p99 ms", "vs bare", "errors", "refused"]];
+  readonly rows = [["", "req/s", "bids/s", "p99 ms", "vs bare", "CPU µs", "errors", "refused"]];
   bare = 0;
 
-  add(name: string, result: Result, items?: number): void {
+  add(name: string, result: Result, items?: number, cpuMs?: number): void {
     const rate = acceptedRate(result);
     this.rows.push([
       name,
@@ -130,6 +130,7 @@ class Table {
       items ? String(Math.round(rate * items)) : "",
       String(result.latency.p99),
       this.bare ? `${(rate / this.bare).toFixed(3)}` : "",
+      cpuMs === undefined ? "" : String(Math.round((cpuMs * 1000) / result.requests.total)),
       String(result.errors + result.non2xx),
       String(result.mismatches),
     ]);
@@ -149,12 +150,30 @@ class Table {
   }
 }
 
-async function run(table: Table, target: Target): Promise<Result> {
+/**
+ * The CPU time a process has used, in ms, where Linux tells it (/proc): on a shared machine the
+ * service's own time per request varies far less than its throughput.
+ */
+function cpuTimeMs(pid: number | undefined): number | undefined {
+  try {
+    // utime and stime, the 14th and 15th fields, in clock ticks of 10 ms.
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+async function run(table: Table, target: Target, pid?: number): Promise<Result> {
   // The load starts first and outlasts the measurement, warm-up included.
   const load = target.during ? measure(target.during, seconds + 2) : undefined;
   await measure(target, 1);
+  const cpuBefore = cpuTimeMs(pid);
   const result = await measure(target, seconds);
-  table.add(target.name, result, target.items);
+  const cpuAfter = cpuTimeMs(pid);
+  // With a load meanwhile the process's time is both loads', so it is not shown.
+  const cpu = cpuBefore === undefined || cpuAfter === undefined || load ? undefined : cpuAfter - cpuBefore;
+  table.add(target.name, result, target.items, cpu);
   if (load && target.during) table.add(`  ${target.during.name} meanwhile`, await load, target.during.items);
   return result;
 }
@@ -219,6 +238,7 @@ async function startService(place: Place, dir: string) {
     api: (name: string) => `http://127.0.0.1:${servicePort}/application_api/${name}`,
     page: `http://127.0.0.1:${servicePort}/`,
     bare: `http://127.0.0.1:${barePort}/bare`,
+    pid: child.pid,
     stop: async () => {
       child.kill("SIGTERM");
       await once(child, "exit");
@@ -293,7 +313,7 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
       const wanted = (target: Target) => !only || only.test(target.name);
       const bareTarget = { name: "bare Fastify route", url: service.bare };
       // A profile is of the service alone: the bare route's answers would fill it.
-      if (!profileDir) table.bare = acceptedRate(await run(table, bareTarget));
+      if (!profileDir) table.bare = acceptedRate(await run(table, bareTarget, service.pid));
       const wallet = walletOf(service, accounts);
       const bidTargets = [1, 5, 50, 500].map((count) => ({
         name: `set_bid_new.php, ${count} bid${count === 1 ? "" : "s"}`,
@@ -319,7 +339,7 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
           during: signIns(service, accounts, true, sizes.players.small),
         },
       ];
-      for (const target of small.filter(wanted)) await run(table, target);
+      for (const target of small.filter(wanted)) await run(table, target, service.pid);
 
       // The same questions with far more data around them: the cost should follow the answer.
       await addMarkets(db, sizes.markets.large - sizes.markets.small, now);
@@ -335,10 +355,10 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
         historyOf(service, historyAccount, sizes.history.large),
         signIns(service, more, true, sizes.players.large),
       ];
-      for (const target of large.filter(wanted)) await run(table, target);
-      if (!profileDir) await run(table, bareTarget);
+      for (const target of large.filter(wanted)) await run(table, target, service.pid);
+      if (!profileDir) await run(table, bareTarget, service.pid);
       console.log(
-        `\nService on ${place.label}: ${connections} connections (sign-ins ${signInConnections}), ${seconds} s each after 1 s of warm-up; "vs bare" divides by the bare route's first figure, measured before all others`,
+        `\nService on ${place.label}: ${connections} connections (sign-ins ${signInConnections}), ${seconds} s each after 1 s of warm-up; "vs bare" divides by the bare route's first figure, measured before all others; "CPU µs" is the service process's own CPU time per request (bare route included), the steadier figure on a shared machine`,
       );
       table.print();
     } finally {
