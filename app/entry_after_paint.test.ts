@@ -19,6 +19,8 @@ class FakePaintObserver {
 }
 
 const entry = "/assets/index-abc.js";
+const links = '<link rel="icon" href="/favicon.svg"><link rel="manifest" href="/manifest.webmanifest">';
+const headLinks = () => [...document.head.querySelectorAll("link")].map((link) => link.getAttribute("href"));
 const register = vi.fn();
 
 function entryScripts(): HTMLScriptElement[] {
@@ -34,7 +36,7 @@ function loadPage(logo: { complete: boolean; naturalWidth: number } = { complete
   document.body.innerHTML = `<div id="app"><div class="boot"><img src="images/trivonLogo.png" alt="Vintoro"></div></div>`;
   const img = document.querySelector("img");
   if (img) for (const [key, value] of Object.entries(logo)) Object.defineProperty(img, key, { value });
-  new Function(entryLoader(entry))();
+  new Function(entryLoader(entry, links))();
   return img;
 }
 
@@ -75,16 +77,18 @@ describe("the entry's loader", () => {
     expect(entryScripts()).toHaveLength(1);
   });
 
-  it("waits for the first contentful paint, then asks once for the entry as a module and registers the worker after it ran", () => {
+  it("waits for the first contentful paint, then adds the icon and manifest links, asks once for the entry as a module and registers the worker after it ran", () => {
     loadPage();
     FakePaintObserver.paint("first-paint");
     expect(entryScripts()).toHaveLength(0);
+    expect(headLinks()).toEqual([]);
 
     FakePaintObserver.paint("first-contentful-paint");
     document.dispatchEvent(new Event("visibilitychange"));
     const [script] = entryScripts();
 
     expect(entryScripts()).toHaveLength(1);
+    expect(headLinks()).toEqual(["/favicon.svg", "/manifest.webmanifest"]);
     expect(script).toMatchObject({ type: "module", crossOrigin: "" });
     expect(register).not.toHaveBeenCalled();
     script?.dispatchEvent(new Event("load"));

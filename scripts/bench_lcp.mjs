@@ -21,13 +21,15 @@ const { default: fastifyStatic } = await import(fromService.resolve("@fastify/st
 
 const dir = mkdtempSync(join(tmpdir(), "vintoro-lcp-"));
 
-// The floor: the logo, centred and sized as the splash screen shows it, and nothing else.
+// The floor: the logo, centred and sized as the splash screen shows it, and nothing else. Its empty
+// icon link keeps the browser from asking for /favicon.ico, a request the floor would otherwise
+// make before its paint in some runs and not in others.
 const floorDir = join(dir, "floor");
 mkdirSync(join(floorDir, "images"), { recursive: true });
 copyFileSync(join(dist, "images", "trivonLogo.png"), join(floorDir, "images", "trivonLogo.png"));
 writeFileSync(
   join(floorDir, "index.html"),
-  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Floor</title>
 <style>html,body{margin:0;height:100%;background:#b8b039}body{display:flex;align-items:center;justify-content:center}img{width:min(64vw,260px);height:auto}</style>
 </head><body><img src="images/trivonLogo.png" alt="Logo" width="600" height="240"></body></html>`,
 );

@@ -1,5 +1,6 @@
 // node scripts/render-pictures.mjs: renders our SVG drawings in art/ to the PNG files the client and the service ship.
-// The outputs are committed, so only a changed drawing needs a run.
+// The outputs are committed, so only a changed drawing needs a run (with Debian's optipng installed).
+import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
@@ -56,5 +57,8 @@ for (const { svg, png, width } of pictures) {
   const target = join(root, png);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, resvg.render().asPng());
+  // Lossless: the same pixels in a half to a third of resvg's bytes. The logo must fit, with its
+  // answer's headers, in the first round trip of a new connection (about 14 KB).
+  execFileSync("optipng", ["-quiet", "-o7", "-strip", "all", target]);
   console.log(`${png} (${width} px wide)`);
 }
