@@ -173,7 +173,11 @@ describe.each(databaseKinds)("the dated lists' queries on %s", (kind) => {
         })),
       )
       .execute();
-    if (kind === "postgres") await db.executeQuery(CompiledQuery.raw("analyze"));
+    // This schema's tables only: a database-wide analyze would give statistics to the schemas other
+    // test files are handing on, which then cannot be handed on as new.
+    if (kind === "postgres") {
+      await db.executeQuery(CompiledQuery.raw("analyze player, market, bid, ledger, withdrawal"));
+    }
     const { id } = await db
       .selectFrom("player")
       .select("id")
