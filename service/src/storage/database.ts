@@ -1,7 +1,14 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect } from "kysely";
+import {
+  type DatabaseIntrospector,
+  type DatabaseMetadataOptions,
+  Kysely,
+  PostgresDialect,
+  sql,
+  type TableMetadata,
+} from "kysely";
 import pg from "pg";
 import { type DialectKind, migrateToLatest } from "./migrations.ts";
 import type { Database, Db } from "./schema.ts";
@@ -126,6 +133,42 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
+/**
+ * What Kysely's migrator asks of the database, whether its own tables exist, looked for in the
+ * connection's schema only. Kysely's introspector lists every table of the database, naming each
+ * by its schema to a function, and fails ("schema … does not exist") whenever another program
+ * drops one of the other schemas meanwhile; nothing else of the service introspects.
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas() {
+    const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(this.db);
+    return rows.flatMap(({ name }) => (name === null ? [] : [{ name }]));
+  }
+
+  /** The tables and views by name, without their columns, which the migrator never reads. */
+  async getTables(options?: DatabaseMetadataOptions): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string; is_view: boolean }>`
+      select c.relname as name, n.nspname as schema, c.relkind in ('v', 'm') as is_view
+        from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = current_schema() and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.db);
+    return rows
+      .filter(({ name }) => options?.withInternalKyselyTables || !name.startsWith("kysely_"))
+      .map(({ name, schema, is_view }) => ({ name, schema, isView: is_view, columns: [] }));
+  }
+
+  async getMetadata(options?: DatabaseMetadataOptions) {
+    return { tables: await this.getTables(options) };
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db);
+  }
+}
+
 function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // Without a connect time-out an unreachable host would hang the start, and then every request.
   const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
@@ -133,7 +176,7 @@ function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // that would stop the process; the pool drops that connection and opens a new one when asked.
   pool.on("error", onIdleError);
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }),
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
