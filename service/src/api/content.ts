@@ -10,7 +10,6 @@ import {
 } from "@vintoro/common";
 import { type GameTypeRate, listQuizCategories, listQuizQuestions, listSlides } from "../domain/content.ts";
 import { type ChartResult, dateInZone, type MarketOfDay, marketChart } from "../domain/markets.ts";
-import { contentVersion } from "../domain/published.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { authorize, deny } from "./session.ts";
@@ -52,7 +51,7 @@ function rateRecord(rate: GameTypeRate): GameRateModel.Result {
 
 export function getGames(ctx: ServiceContext): Endpoint<GetHomeCardModel> {
   return async () => {
-    const published = ctx.published.at(await contentVersion(ctx.db));
+    const published = await ctx.published.now();
     const markets = await published.board(dateInZone(ctx.clock(), ctx.config.marketTimeZone));
     return { result: markets.map(marketCard) };
   };
@@ -69,7 +68,7 @@ export function getGameChart(ctx: ServiceContext): Endpoint<GameChartModel> {
 
 export function getRates(ctx: ServiceContext): Endpoint<GameRateModel> {
   return async () => {
-    const published = ctx.published.at(await contentVersion(ctx.db));
+    const published = await ctx.published.now();
     return { result: (await published.rates()).map(rateRecord) };
   };
 }

@@ -67,8 +67,7 @@ function declaredRefusal(bid: ReadBid, market: Market, result: MarketResult | un
   return declared ? refuse(`The ${bid.session} result of ${market.name} is already declared`) : null;
 }
 
-// Each market's result is asked for on its own (a submission names one market, as a rule), so the
-// query keeps one shape and is compiled once.
+/** The day's results of these markets, each read by `read`. */
 async function todaysResults(
   read: (marketId: number) => Promise<MarketResult | undefined>,
   marketIds: readonly number[],

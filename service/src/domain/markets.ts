@@ -41,7 +41,10 @@ const board = fixedQuery((db, date: string) =>
     .orderBy("market.id"),
 );
 
-/** A market's result of the day, so far as it is declared. */
+/**
+ * A market's result of the day, so far as it is declared. Asked for market by market (a submission
+ * names one, as a rule), so the query keeps one shape and is compiled once.
+ */
 export const resultOfDay = fixedQuery((db, marketId: number, date: string) =>
   db
     .selectFrom("market_result")

@@ -20,7 +20,11 @@ export interface Published {
   board(date: string): Promise<readonly MarketOfDay[]>;
 }
 
-const versionRow = fixedQuery((db) => db.selectFrom("content_version").select("version").where("id", "=", 1));
+/** The content version's one row; a session's lookup reads it as a column of its own. */
+export const versionQuery = (db: Db) =>
+  db.selectFrom("content_version").select("version").where("id", "=", 1);
+
+const versionRow = fixedQuery(versionQuery);
 
 /** The database's content version now: raised by every change to what is published. */
 export async function contentVersion(db: Db): Promise<number> {
@@ -43,6 +47,11 @@ export class PublishedCache {
   readonly #kept = new Map<string, Promise<unknown>>();
 
   constructor(private readonly db: Db) {}
+
+  /** The published content now, for a request that reads no session. */
+  async now(): Promise<Published> {
+    return this.at(await contentVersion(this.db));
+  }
 
   /** The published content at `version`, the one the request has just read. */
   at(version: number): Published {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db, Player } from "../storage/schema.ts";
+import { versionQuery } from "./published.ts";
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -27,9 +28,7 @@ const sessionPlayer = fixedQuery((db, tokenHash: string, now: string) =>
     .selectFrom("session")
     .innerJoin("player", "player.id", "session.player_id")
     .selectAll("player")
-    .select((eb) =>
-      eb.selectFrom("content_version").select("version").where("id", "=", 1).as("content_version"),
-    )
+    .select(() => versionQuery(db).as("content_version"))
     .where("session.token_hash", "=", tokenHash)
     .where("session.expires_at", ">", now),
 );
