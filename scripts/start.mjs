@@ -1,6 +1,5 @@
 // npm start: build what is missing or out of date, then run the compiled service.
 import { spawn } from "node:child_process";
-import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { ensurePages, ensureService } from "./builds.mjs";
 
@@ -8,16 +7,9 @@ const root = new URL("..", import.meta.url).pathname;
 ensurePages();
 const dist = ensureService();
 
-// libuv sizes its thread pool once, when Node starts: scrypt and file reads share it, so the
-// service gets room for both, a hash on every core but one and a few threads for files.
-const env = {
-  ...process.env,
-  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism() + 3),
-};
 const service = spawn(process.execPath, ["--enable-source-maps", join(dist, "main.js")], {
   cwd: root,
   stdio: "inherit",
-  env,
 });
 // The service finishes the requests under way and closes the database on either signal.
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));

@@ -3,12 +3,13 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL names one, on PostgreSQL. Settings:
 //   BENCH_QUICK=1          shorter measurements, for a first look
 //   BENCH_ONLY=<regex>     only the figures whose names match (the bare route always runs)
+//   BENCH_SECONDS=<n>      seconds per measurement (4, or 2 when quick), after 1 s of warm-up
 //   BENCH_PROFILE=<dir>    the service's CPU profile under load, without the bare route, is
 //                          written there; read it with `npx tsx service/bench/profile.ts <file>`
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import autocannon, { type Request, type Result } from "autocannon";
@@ -27,7 +28,7 @@ const today = dateInZone(now, "Asia/Kolkata");
 const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
 const profileDir = process.env.BENCH_PROFILE;
-const seconds = quick ? 2 : 4;
+const seconds = Number(process.env.BENCH_SECONDS) || (quick ? 2 : 4);
 const connections = 100;
 // Sign-ins at once: more than the hashing queue's places would turn some away unchecked.
 const signInConnections = 32;
@@ -119,7 +120,7 @@ function acceptedRate(result: Result): number {
 }
 
 class Table {
-  readonly rows = [["", "req/s", "bids/s", "p99 ms", "vs bare", "CPU µs", "errors", "refused"]];
+  readonly rows = [["", "req/s", "bids/s", "p50 ms", "p99 ms", "vs bare", "CPU µs", "errors", "refused"]];
   bare = 0;
 
   add(name: string, result: Result, items?: number, cpuMs?: number): void {
@@ -128,6 +129,7 @@ class Table {
       name,
       String(Math.round(rate)),
       items ? String(Math.round(rate * items)) : "",
+      String(result.latency.p50),
       String(result.latency.p99),
       this.bare ? `${(rate / this.bare).toFixed(3)}` : "",
       cpuMs === undefined ? "" : String(Math.round((cpuMs * 1000) / result.requests.total)),
@@ -225,11 +227,6 @@ async function startService(place: Place, dir: string) {
     {
       cwd: new URL("..", import.meta.url).pathname,
       stdio: ["ignore", "pipe", "inherit"],
-      // The thread pool npm start gives the service.
-      env: {
-        ...process.env,
-        UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(availableParallelism() + 3),
-      },
     },
   );
   const [line] = (await once(createInterface({ input: child.stdout }), "line")) as [string];

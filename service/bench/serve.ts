@@ -1,6 +1,5 @@
 // The service under load on the given database with its clock fixed, beside a bare Fastify route
 // that answers a constant JSON: the ceiling the service's figures are compared with.
-// bench/main.ts starts it with the thread pool npm start gives the service.
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { join } from "node:path";

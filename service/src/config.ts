@@ -105,14 +105,9 @@ export function loadConfig(env: Env): Config {
   if (headersTimeoutSeconds > requestTimeoutSeconds)
     fail("HEADERS_TIMEOUT_SECONDS", `at most REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
 
-  // scrypt shares libuv's thread pool with file reads; a thread is always left for them. Sign-ins
-  // that queue get half the cores, as the pool allows: with every core hashing, the event loop and
-  // the database starve and every other request waits (measured: wallet p99 from 1.1 s to 3.3 s).
-  const poolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
-  const cores = Math.max(2, Math.floor(availableParallelism() / 2));
-  const hashConcurrency = whole("HASH_CONCURRENCY", Math.max(1, Math.min(cores, poolSize - 2)), 1, 1024);
-  if (hashConcurrency >= poolSize)
-    fail("HASH_CONCURRENCY", `fewer than the ${poolSize} threads of libuv's pool (UV_THREADPOOL_SIZE)`);
+  // Hashes run at the lowest priority, so sign-ins that queue hash on every core but two: those
+  // keep the event loop and the database from waiting behind the memory traffic scrypt makes.
+  const hashConcurrency = whole("HASH_CONCURRENCY", Math.max(1, availableParallelism() - 2), 1, 1024);
 
   return {
     port: whole("PORT", 8080, 0, 65535),

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../src/config.ts";
@@ -19,7 +20,7 @@ describe("settings", () => {
       scryptCost: 131072,
       sessionDays: 90,
       authRateLimit: { windowSeconds: 900, perNumber: 5, maxDelaySeconds: 30, perAddress: 100 },
-      hashing: { concurrency: 2, waiting: 16 },
+      hashing: { concurrency: Math.max(1, availableParallelism() - 2), waiting: 16 },
       connections: {
         requestTimeoutSeconds: 30,
         headersTimeoutSeconds: 10,
@@ -65,7 +66,7 @@ describe("settings", () => {
     ["TRUST_PROXY", "10.0.0.1,proxy.example"],
     ["TRUST_PROXY", "10.0.0.0/33"],
     ["AUTH_MAX_DELAY_SECONDS", "31"],
-    ["HASH_CONCURRENCY", "4"],
+    ["HASH_CONCURRENCY", "0"],
     ["HASH_QUEUE", "-1"],
     ["REQUEST_TIMEOUT_SECONDS", "0"],
     ["HEADERS_TIMEOUT_SECONDS", "31"],
@@ -110,13 +111,6 @@ describe("settings", () => {
     ["10.0.0.5, 10.0.1.0/24,::1,loopback", { addresses: ["10.0.0.5", "10.0.1.0/24", "::1", "loopback"] }],
   ])("reads TRUST_PROXY=%s", (text, trustProxy) => {
     expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
-  });
-
-  it("keeps hashing below the size of libuv's thread pool", () => {
-    expect(loadConfig({ UV_THREADPOOL_SIZE: "8", HASH_CONCURRENCY: "7" }).hashing.concurrency).toBe(7);
-    expect(() => loadConfig({ UV_THREADPOOL_SIZE: "8", HASH_CONCURRENCY: "8" })).toThrow(
-      /^HASH_CONCURRENCY=/,
-    );
   });
 
   it("accepts other IANA zones and a lower scrypt cost", () => {

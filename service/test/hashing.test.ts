@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { HashingQueue } from "../src/domain/hashing.ts";
@@ -49,6 +49,30 @@ describe("scrypt at the service's cost", () => {
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
     expect(await verifyPassword("correct horse", hash)).toBe(true);
     expect(await verifyPassword("correct horsf", hash)).toBe(false);
+  });
+
+  // The nice value is the 19th field of /proc's stat line, after the name in parentheses.
+  const niceOf = (task: string) => Number(readFileSync(task, "utf8").split(") ")[1]?.split(" ")[16]);
+
+  it.runIf(process.platform === "linux")(
+    "hashes on threads of the lowest priority, several at once, and leaves the rest alone",
+    async () => {
+      const hashes = await Promise.all(["one", "two", "three"].map((word) => hashPassword(word, 1024)));
+
+      expect(await Promise.all(hashes.map((hash) => verifyPassword("two", hash)))).toEqual([
+        false,
+        true,
+        false,
+      ]);
+      const tasks = readdirSync("/proc/self/task").map((id) => niceOf(`/proc/self/task/${id}/stat`));
+      expect(tasks.filter((nice) => nice === 19).length).toBeGreaterThanOrEqual(3);
+      expect(niceOf("/proc/self/stat")).toBe(0);
+    },
+  );
+
+  it("reports scrypt's refusal as a failure, and the thread serves the next hash", async () => {
+    await expect(hashPassword("pw", 1000)).rejects.toThrow(/scrypt/i);
+    expect(await verifyPassword("pw", await hashPassword("pw", 1024))).toBe(true);
   });
 
   it.each([

@@ -8,7 +8,7 @@ export interface Admission {
 }
 
 /**
- * Bounds password hashing. scrypt runs on libuv's thread pool, which file reads share, so at most
+ * Bounds password hashing, which holds a core and scrypt's memory while it runs: at most
  * `concurrency` hashes run at once; up to `waiting` more requests wait for one, and any request
  * beyond that is turned away at once rather than queued for seconds.
  */

@@ -1,4 +1,5 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, type ScryptOptions, timingSafeEqual } from "node:crypto";
+import { Worker } from "node:worker_threads";
 
 // OWASP's first scrypt choice: N = 2^17 (SCRYPT_COST), r = 8, p = 1, about 128 MiB per hash.
 const keyLength = 32;
@@ -14,14 +15,57 @@ interface Cost {
   p: number;
 }
 
+// scrypt runs on threads of its own at the lowest priority: Linux keeps a nice value per thread,
+// so sign-ins may hash on every core while the event loop and the database still come first.
+const threadSource = `
+const { parentPort } = require("node:worker_threads");
+const { scryptSync } = require("node:crypto");
+try { require("node:os").setPriority(19); } catch {}
+parentPort.on("message", ({ password, salt, keyLength, options }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });
+  } catch (error) {
+    parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) });
+  }
+});
+`;
+
+interface ThreadAnswer {
+  key?: Uint8Array;
+  error?: string;
+}
+
+// Threads are started as more hashes run at once (the hashing queue bounds that) and kept.
+const idleThreads: Worker[] = [];
+
+function runOnThread(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const thread = idleThreads.pop() ?? new Worker(threadSource, { eval: true });
+  // A busy thread keeps the process alive until its answer comes; an idle one does not.
+  thread.ref();
+  return new Promise((resolve, reject) => {
+    const lost = (error: unknown) => {
+      thread.off("message", answered);
+      reject(
+        error instanceof Error ? error : new Error(`password hashing thread stopped (${String(error)})`),
+      );
+    };
+    const answered = ({ key, error }: ThreadAnswer) => {
+      thread.off("error", lost).off("exit", lost);
+      thread.unref();
+      idleThreads.push(thread);
+      if (key) resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength));
+      else reject(new Error(error ?? "password hashing failed"));
+    };
+    thread.once("message", answered).once("error", lost).once("exit", lost);
+    thread.postMessage({ password, salt, keyLength, options });
+  });
+}
+
 function derive(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
   // scrypt uses 128·r·(N + 2) bytes for its table and 128·r·p for its blocks; Node's default
   // ceiling (32 MiB) is below N = 2^17, so the ceiling is exactly what this cost needs.
   const maxmem = 128 * cost.r * (cost.N + 2 + cost.p);
-  const options: ScryptOptions = { ...cost, maxmem };
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return runOnThread(password, salt, { ...cost, maxmem });
 }
 
 /** "scrypt$N$r$p$salt$hash": the cost travels with the hash, so it can change for new ones. */
