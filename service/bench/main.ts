@@ -4,6 +4,7 @@
 //   BENCH_QUICK=1          shorter measurements, for a first look
 //   BENCH_ONLY=<regex>     only the figures whose names match (the bare route always runs)
 //   BENCH_SECONDS=<n>      seconds per measurement (4, or 2 when quick), after 1 s of warm-up
+//   BENCH_WORKERS=<n>      the first figures again with the service in n processes (4; 1 for none)
 //   BENCH_PROFILE=<dir>    the service's CPU profile under load, without the bare route, is
 //                          written there; read it with `npx tsx service/bench/profile.ts <file>`
 import { spawn } from "node:child_process";
@@ -29,6 +30,7 @@ const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
 const profileDir = process.env.BENCH_PROFILE;
 const seconds = Number(process.env.BENCH_SECONDS) || (quick ? 2 : 4);
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const connections = 100;
 // Sign-ins at once: more than the hashing queue's places would turn some away unchecked.
 const signInConnections = 32;
@@ -220,10 +222,18 @@ function postgresPlace(base: string): Place {
   };
 }
 
-async function startService(place: Place, dir: string) {
+async function startService(place: Place, dir: string, processes = 1) {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", new URL("./serve.ts", import.meta.url).pathname, place.url, now.toISOString(), dir],
+    [
+      "--import",
+      "tsx",
+      new URL("./serve.ts", import.meta.url).pathname,
+      place.url,
+      now.toISOString(),
+      dir,
+      String(processes),
+    ],
     {
       cwd: new URL("..", import.meta.url).pathname,
       stdio: ["ignore", "pipe", "inherit"],
@@ -281,6 +291,35 @@ function gamesOf(service: Service, markets: number): Target {
   return { name: `get_games.php, ${markets} markets`, url: service.api("get_games.php") };
 }
 
+/** The figures of the table's first part, on the data the bench starts with. */
+function firstTargets(service: Service, accounts: Account[], historyAccount: Account): Target[] {
+  const wallet = walletOf(service, accounts);
+  const bidTargets = [1, 5, 50, 500].map((count) => ({
+    name: `set_bid_new.php, ${count} bid${count === 1 ? "" : "s"}`,
+    url: service.api("set_bid_new.php"),
+    requests: asPlayers(accounts, ({ phone }) => bidsOf(phone, count), "application/json"),
+    accepted: succeeded,
+    items: count,
+  }));
+  return [
+    gamesOf(service, sizes.markets.small),
+    wallet,
+    ...bidTargets,
+    historyOf(service, historyAccount, sizes.history.small),
+    { name: "static page", url: service.page, method: "GET" },
+    {
+      ...wallet,
+      name: "get_wallet.php, wrong-password sign-ins meanwhile",
+      during: signIns(service, accounts, false, sizes.players.small),
+    },
+    {
+      ...wallet,
+      name: "get_wallet.php, right-password sign-ins meanwhile",
+      during: signIns(service, accounts, true, sizes.players.small),
+    },
+  ];
+}
+
 async function benchOn(place: Place, passwordHash: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-"));
   mkdirSync(join(dir, "client"));
@@ -311,32 +350,20 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
       const bareTarget = { name: "bare Fastify route", url: service.bare };
       // A profile is of the service alone: the bare route's answers would fill it.
       if (!profileDir) table.bare = acceptedRate(await run(table, bareTarget, service.pid));
-      const wallet = walletOf(service, accounts);
-      const bidTargets = [1, 5, 50, 500].map((count) => ({
-        name: `set_bid_new.php, ${count} bid${count === 1 ? "" : "s"}`,
-        url: service.api("set_bid_new.php"),
-        requests: asPlayers(accounts, ({ phone }) => bidsOf(phone, count), "application/json"),
-        accepted: succeeded,
-        items: count,
-      }));
-      const small: Target[] = [
-        gamesOf(service, sizes.markets.small),
-        wallet,
-        ...bidTargets,
-        historyOf(service, historyAccount, sizes.history.small),
-        { name: "static page", url: service.page, method: "GET" },
-        {
-          ...wallet,
-          name: "get_wallet.php, wrong-password sign-ins meanwhile",
-          during: signIns(service, accounts, false, sizes.players.small),
-        },
-        {
-          ...wallet,
-          name: "get_wallet.php, right-password sign-ins meanwhile",
-          during: signIns(service, accounts, true, sizes.players.small),
-        },
-      ];
-      for (const target of small.filter(wanted)) await run(table, target, service.pid);
+      for (const target of firstTargets(service, accounts, historyAccount).filter(wanted))
+        await run(table, target, service.pid);
+      // The same questions of the service in several processes; its CPU time is theirs, not shown.
+      if (workers > 1 && !profileDir) {
+        const pool = await startService(place, dir, workers);
+        try {
+          for (const target of firstTargets(pool, accounts, historyAccount)) {
+            const named = { ...target, name: `${target.name}, ${workers} workers` };
+            if (wanted(named)) await run(table, named);
+          }
+        } finally {
+          await pool.stop();
+        }
+      }
 
       // The same questions with far more data around them: the cost should follow the answer.
       await addMarkets(db, sizes.markets.large - sizes.markets.small, now);

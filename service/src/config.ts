@@ -34,9 +34,11 @@ export interface Config {
    * up to maxDelaySeconds), forgotten windowSeconds after the last; attempts per address per window.
    */
   authRateLimit: { windowSeconds: number; perNumber: number; maxDelaySeconds: number; perAddress: number };
-  /** Password hashes computed at once, and sign-in requests that may wait for one. */
+  /** Processes that serve requests on the one port; above 1, a primary process hands them connections. */
+  workers: number;
+  /** Password hashes computed at once, and sign-in requests that may wait for one: each worker's share. */
   hashing: { concurrency: number; waiting: number };
-  /** How long a client may take to send a request or its headers, or keep an idle connection; sockets per address. */
+  /** How long a client may take to send a request or its headers, or keep an idle connection; sockets per address, each worker's share. */
   connections: {
     requestTimeoutSeconds: number;
     headersTimeoutSeconds: number;
@@ -108,6 +110,9 @@ export function loadConfig(env: Env): Config {
   // Hashes run at the lowest priority, so sign-ins that queue hash on every core but two: those
   // keep the event loop and the database from waiting behind the memory traffic scrypt makes.
   const hashConcurrency = whole("HASH_CONCURRENCY", Math.max(1, availableParallelism() - 2), 1, 1024);
+  // The limits below are the service's; each worker keeps its share, as connections come round to each in turn.
+  const workers = whole("WORKERS", 1, 1, 256);
+  const share = (total: number) => Math.ceil(total / workers);
 
   return {
     port: whole("PORT", 8080, 0, 65535),
@@ -140,12 +145,13 @@ export function loadConfig(env: Env): Config {
       adminTotp: oneOf("OPERATOR_ADMIN_TOTP", "1", ["0", "1"]) === "1",
     },
     metricsToken: readMetricsToken(read("METRICS_TOKEN", ""), fail),
-    hashing: { concurrency: hashConcurrency, waiting: whole("HASH_QUEUE", 16, 0, 10000) },
+    workers,
+    hashing: { concurrency: share(hashConcurrency), waiting: share(whole("HASH_QUEUE", 16, 0, 10000)) },
     connections: {
       requestTimeoutSeconds,
       headersTimeoutSeconds,
       keepAliveSeconds: whole("KEEP_ALIVE_SECONDS", 10, 1, 600),
-      perAddress: whole("CONNECTIONS_PER_ADDRESS", 64, 1, 100000),
+      perAddress: share(whole("CONNECTIONS_PER_ADDRESS", 64, 1, 100000)),
     },
   };
 }

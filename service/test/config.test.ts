@@ -20,6 +20,7 @@ describe("settings", () => {
       scryptCost: 131072,
       sessionDays: 90,
       authRateLimit: { windowSeconds: 900, perNumber: 5, maxDelaySeconds: 30, perAddress: 100 },
+      workers: 1,
       hashing: { concurrency: Math.max(1, availableParallelism() - 2), waiting: 16 },
       connections: {
         requestTimeoutSeconds: 30,
@@ -68,6 +69,7 @@ describe("settings", () => {
     ["AUTH_MAX_DELAY_SECONDS", "31"],
     ["HASH_CONCURRENCY", "0"],
     ["HASH_QUEUE", "-1"],
+    ["WORKERS", "0"],
     ["REQUEST_TIMEOUT_SECONDS", "0"],
     ["HEADERS_TIMEOUT_SECONDS", "31"],
     ["KEEP_ALIVE_SECONDS", "601"],
@@ -111,6 +113,12 @@ describe("settings", () => {
     ["10.0.0.5, 10.0.1.0/24,::1,loopback", { addresses: ["10.0.0.5", "10.0.1.0/24", "::1", "loopback"] }],
   ])("reads TRUST_PROXY=%s", (text, trustProxy) => {
     expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
+  it("gives each worker its share of the service's hashing and connection limits", () => {
+    expect(
+      loadConfig({ WORKERS: "4", HASH_CONCURRENCY: "13", HASH_QUEUE: "0", CONNECTIONS_PER_ADDRESS: "64" }),
+    ).toMatchObject({ workers: 4, hashing: { concurrency: 4, waiting: 0 }, connections: { perAddress: 16 } });
   });
 
   it("accepts other IANA zones and a lower scrypt cost", () => {

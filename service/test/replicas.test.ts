@@ -1,11 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { sql } from "kysely";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
 import { creditWallet } from "../src/domain/ledger.ts";
 import { openSession } from "../src/domain/sessions.ts";
+import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { beforeOpen, bidRecord, givePayoutAddress, today } from "./betting_fixture.ts";
 import { freshDatabase, operator, tempDir } from "./helpers.ts";
@@ -84,15 +86,35 @@ async function send(
   return (await response.json()) as { success: string };
 }
 
-describe.skipIf(!postgresUrl)("three service processes on one PostgreSQL database", () => {
+/** A database the test and the processes share: its handle, and the DATABASE_URL that names it. */
+type Shared = () => Promise<{ db: Db; url: string }>;
+
+const sqliteFile: Shared = async () => {
+  const path = join(tempDir(), "shared.sqlite");
+  const { db } = await openDatabase({ kind: "sqlite", path });
+  onTestFinished(() => db.destroy());
+  return { db, url: `sqlite:${path}` };
+};
+
+const postgresSchema: Shared = async () => {
+  const db = await freshDatabase("postgres");
+  const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+  const url = new URL(postgresUrl ?? "");
+  url.searchParams.set("options", `-c search_path=${rows[0]?.name}`);
+  return { db, url: url.toString() };
+};
+
+const places: [string, Shared][] = [
+  ["SQLite file", sqliteFile],
+  ...(postgresUrl ? [["PostgreSQL database", postgresSchema] as [string, Shared]] : []),
+];
+
+describe.each(places)("three service processes on one %s", (_place, shared) => {
   it("keep every balance equal to its history while bids, withdrawals and a declaration race across them", async () => {
-    const db = await freshDatabase("postgres");
-    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
-    const url = new URL(postgresUrl ?? "");
-    url.searchParams.set("options", `-c search_path=${rows[0]?.name}`);
+    const { db, url } = await shared();
     const accounts = await prepare(db);
     const dir = tempDir();
-    const replicas = await Promise.all([0, 1, 2].map(() => startReplica(url.toString(), dir)));
+    const replicas = await Promise.all([0, 1, 2].map(() => startReplica(url, dir)));
     const at = (i: number) => replicas[i % replicas.length] ?? "";
 
     // Each player sends one keyed submission to all three processes at once, then bids and asks
@@ -195,14 +217,11 @@ describe.skipIf(!postgresUrl)("three service processes on one PostgreSQL databas
   }, 60_000);
 
   it("share sessions and sign-in delays: what one process learns, the others know", async () => {
-    const db = await freshDatabase("postgres");
-    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
-    const url = new URL(postgresUrl ?? "");
-    url.searchParams.set("options", `-c search_path=${rows[0]?.name}`);
+    const { db, url } = await shared();
     const [account] = await prepare(db);
     if (!account) throw new Error("no player");
     const dir = tempDir();
-    const replicas = await Promise.all([0, 1, 2].map(() => startReplica(url.toString(), dir)));
+    const replicas = await Promise.all([0, 1, 2].map(() => startReplica(url, dir)));
     const at = (i: number) => replicas[i % replicas.length] ?? "";
     const wallet = (i: number) =>
       send(at(i), "get_wallet.php", account, { form: { phone_number: account.phone } });

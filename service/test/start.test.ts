@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -20,10 +21,9 @@ interface Run {
   err: string;
 }
 
-/** Starts the service with `env`; `until` ends it once its standard output shows that text. */
-async function start(env: Record<string, string>, until?: string): Promise<Run> {
+function spawnService(env: Record<string, string>) {
   const dir = tempDir();
-  const child = spawn(process.execPath, ["--import", "tsx", main], {
+  return spawn(process.execPath, ["--import", "tsx", main], {
     cwd: new URL("..", import.meta.url).pathname,
     env: {
       PATH: process.env.PATH,
@@ -38,6 +38,11 @@ async function start(env: Record<string, string>, until?: string): Promise<Run> 
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
+}
+
+/** Starts the service with `env`; `until` ends it once its standard output shows that text. */
+async function start(env: Record<string, string>, until?: string): Promise<Run> {
+  const child = spawnService(env);
   let out = "";
   let err = "";
   child.stdout.on("data", (chunk) => {
@@ -74,14 +79,14 @@ describe("a service that cannot start", () => {
     expect(run.err).not.toContain(secret);
   });
 
-  it("names PORT when another program holds the port", async () => {
+  it.each(["1", "2"])("names PORT when another program holds the port, with WORKERS=%s", async (workers) => {
     const other = createServer();
     other.listen(0, "127.0.0.1");
     await once(other, "listening");
     const address = other.address();
     const port = String(typeof address === "object" && address ? address.port : 0);
     try {
-      const run = await start({ PORT: port });
+      const run = await start({ PORT: port, WORKERS: workers });
 
       expect(run.code).toBe(1);
       expect(run.out).toBe("");
@@ -114,12 +119,71 @@ describe("a service that cannot start", () => {
     await db.destroy();
 
     const run = await start({ DATABASE_URL: `sqlite:${path}` }, "Payments:");
-    expect(run.out).toMatch(/^Vintoro service.*listening on 127\.0\.0\.1:0/);
+    const [, shown, listening] =
+      run.out.match(/^Vintoro service.*:(\d+)\/ \(listening on 127\.0\.0\.1:(\d+)\)/) ?? [];
+    expect(Number(listening)).toBeGreaterThan(0);
+    expect(shown).toBe(listening);
     const reopened = await openDatabase({ kind: "sqlite", path });
     expect(await reopened.db.selectFrom("session").selectAll().execute()).toEqual([]);
     expect(await reopened.db.selectFrom("trusted_device").selectAll().execute()).toEqual([]);
     await reopened.db.destroy();
   });
+});
+
+/** The processes whose parent is `pid`, from /proc. */
+function childrenOf(pid: number | undefined): number[] {
+  return readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((entry) => {
+      try {
+        // The parent is the second field after the name in parentheses.
+        const ppid = readFileSync(`/proc/${entry}/stat`, "utf8").split(") ")[1]?.split(" ")[1];
+        return Number(ppid) === pid ? [Number(entry)] : [];
+      } catch {
+        return [];
+      }
+    });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let tries = 0; !check(); tries++) {
+    if (tries > 300) throw new Error("waited 30 s in vain");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe.runIf(process.platform === "linux")("a service in worker processes", () => {
+  it("serves one port from every worker, counts them all in /metrics, replaces a worker that dies and stops on SIGTERM", async () => {
+    const token = "a-metrics-token-of-some-length";
+    const child = spawnService({ WORKERS: "3", METRICS_TOKEN: token });
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+    });
+    await until(() => out.includes("Payments:"));
+    const port = out.match(/listening on 127\.0\.0\.1:(\d+), 3 workers/)?.[1];
+    const base = `http://127.0.0.1:${port}`;
+    const workers = childrenOf(child.pid);
+    expect(workers).toHaveLength(3);
+
+    for (let i = 0; i < 30; i++) expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    const metrics = await (
+      await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${token}` } })
+    ).text();
+    expect(metrics).toContain('vintoro_http_requests_total{method="GET",route="/healthz",status="200"} 30');
+
+    process.kill(workers[0] ?? 0, "SIGKILL");
+    await until(() => {
+      const now = childrenOf(child.pid);
+      return now.length === 3 && !now.includes(workers[0] ?? 0);
+    });
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+
+    child.kill("SIGTERM");
+    const [code] = (await once(child, "exit")) as [number | null];
+    expect(code).toBe(0);
+    expect(childrenOf(child.pid)).toEqual([]);
+  }, 60_000);
 });
 
 describe.each(databaseKinds)("expired sessions and devices on %s", (kind) => {

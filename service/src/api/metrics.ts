@@ -1,6 +1,7 @@
+import cluster from "node:cluster";
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import { AggregatorRegistry, Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
 import { dateInZone } from "../domain/calendar.ts";
 import { bidFigures, pendingFigures } from "../domain/figures.ts";
 import type { ConnectionUse } from "../storage/database.ts";
@@ -10,6 +11,58 @@ export interface MetricsOptions {
   token: string;
   /** The database pool's use, where there is a pool. */
   connections: (() => ConnectionUse) | null;
+}
+
+// A worker's scrape, asked of the primary and answered with every worker's figures together.
+const workersScrape = "vintoro:metrics";
+
+interface ScrapeMessage {
+  type: typeof workersScrape;
+  id: number;
+  text?: string;
+  error?: string;
+}
+
+function isScrape(message: unknown): message is ScrapeMessage {
+  return (
+    typeof message === "object" && message !== null && "type" in message && message.type === workersScrape
+  );
+}
+
+/** In the primary process: answers the workers' scrapes with the figures of all of them. */
+export function gatherWorkersMetrics(): void {
+  const aggregator = new AggregatorRegistry();
+  cluster.on("message", (worker, message: unknown) => {
+    if (!isScrape(message)) return;
+    const answer = (reply: Partial<ScrapeMessage>) =>
+      worker.send({ type: workersScrape, id: message.id, ...reply });
+    aggregator.clusterMetrics().then(
+      (text) => answer({ text }),
+      (error: unknown) => answer({ error: error instanceof Error ? error.message : String(error) }),
+    );
+  });
+}
+
+/** In a worker: its registry answers the primary's collection, and a scrape asks the primary. */
+function scrapeThroughPrimary(registry: Registry): () => Promise<string> {
+  // prom-client answers the primary's collection once an aggregator exists in the worker.
+  new AggregatorRegistry();
+  AggregatorRegistry.setRegistries(registry);
+  const waiting = new Map<number, (message: ScrapeMessage) => void>();
+  let next = 0;
+  process.on("message", (message: unknown) => {
+    if (isScrape(message)) waiting.get(message.id)?.(message);
+  });
+  return () =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, ({ text, error }) => {
+        waiting.delete(id);
+        if (text === undefined) reject(new Error(`metrics from the other workers: ${error}`));
+        else resolve(text);
+      });
+      process.send?.({ type: workersScrape, id });
+    });
 }
 
 function digest(text: string): Buffer {
@@ -56,12 +109,30 @@ export function registerMetrics(app: FastifyInstance, ctx: ServiceContext, optio
     durations.observe(labels, reply.elapsedTime / 1000);
   });
 
+  // Collected first, so the figures' own queries have not yet taken connections from the pool.
+  const { connections } = options;
+  if (connections) {
+    new Gauge({
+      name: "vintoro_database_connections",
+      help: "The PostgreSQL pools' connections as the scrape began: open, idle, and queries waiting for one",
+      labelNames: ["state"],
+      registers: [registry],
+      collect() {
+        const use = connections();
+        this.set({ state: "open" }, use.total);
+        this.set({ state: "idle" }, use.idle);
+        this.set({ state: "waiting" }, use.waiting);
+      },
+    });
+  }
   const bidsToday = (name: string, help: string, key: "bids" | "points") =>
     new Gauge({
       name,
       help,
       labelNames: ["market", "session"],
       registers: [registry],
+      // Every worker reads the same database: one worker's figure is the service's.
+      aggregator: "first",
       async collect() {
         this.reset();
         const today = dateInZone(ctx.clock(), ctx.config.marketTimeZone);
@@ -82,6 +153,7 @@ export function registerMetrics(app: FastifyInstance, ctx: ServiceContext, optio
       help: pendingHelp[table],
       labelNames: ["measure"],
       registers: [registry],
+      aggregator: "first",
       async collect() {
         const pending = await pendingFigures(ctx.db, table);
         this.set({ measure: "count" }, pending.count);
@@ -90,15 +162,7 @@ export function registerMetrics(app: FastifyInstance, ctx: ServiceContext, optio
     });
   }
 
-  const { connections } = options;
-  const pool = connections
-    ? new Gauge({
-        name: "vintoro_database_connections",
-        help: "The PostgreSQL pool's connections as the scrape began: open, idle, and queries waiting for one",
-        labelNames: ["state"],
-        registers: [registry],
-      })
-    : null;
+  const scrape = cluster.isWorker ? scrapeThroughPrimary(registry) : () => registry.metrics();
 
   app.get("/metrics", async (request, reply) => {
     reply.header("cache-control", "no-store");
@@ -106,14 +170,7 @@ export function registerMetrics(app: FastifyInstance, ctx: ServiceContext, optio
       reply.header("www-authenticate", 'Bearer realm="metrics"');
       return reply.code(401).send({ success: "0", msg: "Not authorised" });
     }
-    // Read before the figures' own queries take connections from the pool.
-    if (pool && connections) {
-      const use = connections();
-      pool.set({ state: "open" }, use.total);
-      pool.set({ state: "idle" }, use.idle);
-      pool.set({ state: "waiting" }, use.waiting);
-    }
     reply.type(registry.contentType);
-    return registry.metrics();
+    return scrape();
   });
 }
