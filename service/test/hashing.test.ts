@@ -1,9 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { HashingQueue } from "../src/domain/hashing.ts";
 import { hashPassword, verifyPassword } from "../src/domain/passwords.ts";
-import { databaseKinds, post, signUpPlayer, tempDir, testService } from "./helpers.ts";
+import { databaseKinds, post, signUpPlayer, tempDir, testService, threadNiceValues } from "./helpers.ts";
 
 /** Work the test finishes when it likes, noting how many pieces ran at once. */
 function heldWork() {
@@ -51,9 +51,6 @@ describe("scrypt at the service's cost", () => {
     expect(await verifyPassword("correct horsf", hash)).toBe(false);
   });
 
-  // The nice value is the 19th field of /proc's stat line, after the name in parentheses.
-  const niceOf = (task: string) => Number(readFileSync(task, "utf8").split(") ")[1]?.split(" ")[16]);
-
   it.runIf(process.platform === "linux")(
     "hashes on threads of the lowest priority, several at once, and leaves the rest alone",
     async () => {
@@ -64,9 +61,9 @@ describe("scrypt at the service's cost", () => {
         true,
         false,
       ]);
-      const tasks = readdirSync("/proc/self/task").map((id) => niceOf(`/proc/self/task/${id}/stat`));
-      expect(tasks.filter((nice) => nice === 19).length).toBeGreaterThanOrEqual(3);
-      expect(niceOf("/proc/self/stat")).toBe(0);
+      expect(threadNiceValues().filter((nice) => nice === 19).length).toBeGreaterThanOrEqual(3);
+      // The process's first thread, the event loop's.
+      expect(Number(readFileSync("/proc/self/stat", "utf8").split(") ")[1]?.split(" ")[16])).toBe(0);
     },
   );
 

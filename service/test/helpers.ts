@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -191,4 +191,16 @@ export async function operator(
     ...io,
   });
   return { code, out, err: err.join("\n") };
+}
+
+/** The nice value of each thread of this process (Linux's /proc), skipping any that ends meanwhile. */
+export function threadNiceValues(): number[] {
+  return readdirSync("/proc/self/task").flatMap((id) => {
+    try {
+      // The 19th field of the stat line, counted after the name in parentheses.
+      return [Number(readFileSync(`/proc/self/task/${id}/stat`, "utf8").split(") ")[1]?.split(" ")[16])];
+    } catch {
+      return [];
+    }
+  });
 }

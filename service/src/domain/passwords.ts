@@ -35,11 +35,32 @@ interface ThreadAnswer {
   error?: string;
 }
 
-// Threads are started as more hashes run at once (the hashing queue bounds that) and kept.
-const idleThreads: Worker[] = [];
+// Threads are started as more hashes run at once (the hashing queue bounds that), and end after
+// a minute without work: each holds about 10 MB.
+const idleThreads = new Map<Worker, NodeJS.Timeout>();
+const idleMs = 60_000;
+
+function takeThread(): Worker {
+  for (const [thread, ending] of idleThreads) {
+    clearTimeout(ending);
+    idleThreads.delete(thread);
+    return thread;
+  }
+  return new Worker(threadSource, { eval: true });
+}
+
+function rest(thread: Worker): void {
+  thread.unref();
+  const ending = setTimeout(() => {
+    idleThreads.delete(thread);
+    void thread.terminate();
+  }, idleMs);
+  ending.unref();
+  idleThreads.set(thread, ending);
+}
 
 function runOnThread(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  const thread = idleThreads.pop() ?? new Worker(threadSource, { eval: true });
+  const thread = takeThread();
   // A busy thread keeps the process alive until its answer comes; an idle one does not.
   thread.ref();
   return new Promise((resolve, reject) => {
@@ -51,8 +72,7 @@ function runOnThread(password: string, salt: Buffer, options: ScryptOptions): Pr
     };
     const answered = ({ key, error }: ThreadAnswer) => {
       thread.off("error", lost).off("exit", lost);
-      thread.unref();
-      idleThreads.push(thread);
+      rest(thread);
       if (key) resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength));
       else reject(new Error(error ?? "password hashing failed"));
     };
