@@ -19,7 +19,12 @@ export function superviseWorkers(count: number, events: WorkerEvents): void {
   let exitCode = 0;
   let listening = 0;
   const live = new Set<Worker>();
-  const finish = () => void events.stopped().then(() => process.exit(exitCode));
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    void events.stopped().then(() => process.exit(exitCode));
+  };
 
   const start = () => {
     const worker = cluster.fork();
@@ -33,7 +38,9 @@ export function superviseWorkers(count: number, events: WorkerEvents): void {
     });
     worker.once("exit", (code, signal) => {
       live.delete(worker);
-      if (closing) {
+      // A worker that stopped cleanly had a signal of its own (a terminal's Ctrl-C reaches every
+      // process at once): the primary's comes too, and nothing is started meanwhile.
+      if (closing || code === 0) {
         if (live.size === 0) finish();
         return;
       }

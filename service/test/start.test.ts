@@ -153,12 +153,16 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe.runIf(process.platform === "linux")("a service in worker processes", () => {
-  it("serves one port from every worker, counts them all in /metrics, replaces a worker that dies and stops on SIGTERM", async () => {
+  it("serves one port from every worker, counts them all in /metrics, replaces a worker that dies and stops on Ctrl-C", async () => {
     const token = "a-metrics-token-of-some-length";
     const child = spawnService({ WORKERS: "3", METRICS_TOKEN: token });
     let out = "";
+    let err = "";
     child.stdout.on("data", (chunk) => {
       out += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      err += chunk;
     });
     await until(() => out.includes("Payments:"));
     const port = out.match(/listening on 127\.0\.0\.1:(\d+), 3 workers/)?.[1];
@@ -179,10 +183,13 @@ describe.runIf(process.platform === "linux")("a service in worker processes", ()
     });
     expect((await fetch(`${base}/healthz`)).status).toBe(200);
 
-    child.kill("SIGTERM");
+    // As a terminal's Ctrl-C does: every process of the service at once.
+    for (const pid of [child.pid ?? 0, ...childrenOf(child.pid)]) process.kill(pid, "SIGINT");
     const [code] = (await once(child, "exit")) as [number | null];
     expect(code).toBe(0);
     expect(childrenOf(child.pid)).toEqual([]);
+    // Only the killed worker was replaced.
+    expect(err.match(/starting another/g)).toHaveLength(1);
   }, 60_000);
 });
 
