@@ -1,9 +1,12 @@
+import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { HashingQueue } from "../src/domain/hashing.ts";
 import { hashPassword, verifyPassword } from "../src/domain/passwords.ts";
-import { databaseKinds, post, signUpPlayer, tempDir, testService, threadNiceValues } from "./helpers.ts";
+import { databaseKinds, post, signUpPlayer, tempDir, testService, threadPriorities } from "./helpers.ts";
+
+const hasChrt = spawnSync("chrt", ["--version"]).status === 0;
 
 /** Work the test finishes when it likes, noting how many pieces ran at once. */
 function heldWork() {
@@ -61,7 +64,10 @@ describe("scrypt at the service's cost", () => {
         true,
         false,
       ]);
-      expect(threadNiceValues().filter((nice) => nice === 19).length).toBeGreaterThanOrEqual(3);
+      const low = threadPriorities().filter(({ nice }) => nice === 19);
+      expect(low.length).toBeGreaterThanOrEqual(3);
+      // Linux's idle policy (5), where util-linux's chrt is there to set it.
+      if (hasChrt) for (const { policy } of low) expect(policy).toBe(5);
       // The process's first thread, the event loop's.
       expect(Number(readFileSync("/proc/self/stat", "utf8").split(") ")[1]?.split(" ")[16])).toBe(0);
     },

@@ -1,8 +1,8 @@
 import { expect, it, vi } from "vitest";
 import { hashPassword } from "../src/domain/passwords.ts";
-import { threadNiceValues } from "./helpers.ts";
+import { threadPriorities } from "./helpers.ts";
 
-const lowThreads = () => threadNiceValues().filter((nice) => nice === 19).length;
+const lowThreads = () => threadPriorities().filter(({ nice }) => nice === 19).length;
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -193,12 +193,13 @@ export async function operator(
   return { code, out, err: err.join("\n") };
 }
 
-/** The nice value of each thread of this process (Linux's /proc), skipping any that ends meanwhile. */
-export function threadNiceValues(): number[] {
+/** The nice value and scheduling policy of each thread of this process (Linux's /proc), skipping any that ends meanwhile. */
+export function threadPriorities(): { nice: number; policy: number }[] {
   return readdirSync("/proc/self/task").flatMap((id) => {
     try {
-      // The 19th field of the stat line, counted after the name in parentheses.
-      return [Number(readFileSync(`/proc/self/task/${id}/stat`, "utf8").split(") ")[1]?.split(" ")[16])];
+      // The 19th and 41st fields of the stat line, counted after the name in parentheses.
+      const fields = readFileSync(`/proc/self/task/${id}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+      return [{ nice: Number(fields[16]), policy: Number(fields[38]) }];
     } catch {
       return [];
     }

@@ -15,12 +15,18 @@ interface Cost {
   p: number;
 }
 
-// scrypt runs on threads of its own at the lowest priority: Linux keeps a nice value per thread,
-// so sign-ins may hash on every core while the event loop and the database still come first.
+// scrypt runs on threads of its own at the lowest priority: Linux keeps a nice value and a
+// scheduling policy per thread. Nice 19 yields the CPU to the event loop; Linux's idle policy
+// (set by util-linux's chrt, where there is one) also gives it up at once to a database process
+// that wakes for a query, instead of after the scheduler's slice.
 const threadSource = `
 const { parentPort } = require("node:worker_threads");
 const { scryptSync } = require("node:crypto");
 try { require("node:os").setPriority(19); } catch {}
+try {
+  const thread = require("node:fs").readlinkSync("/proc/thread-self").split("/").pop();
+  require("node:child_process").execFileSync("chrt", ["--idle", "--pid", "0", thread], { stdio: "ignore" });
+} catch {}
 parentPort.on("message", ({ password, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });
