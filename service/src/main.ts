@@ -60,7 +60,7 @@ function announce(port: number, seeded: boolean): void {
   );
 }
 
-if (config.workers > 1 && cluster.isPrimary) {
+if (config.workers > 1 && !isWorker) {
   const seeded = await prepare();
   const stopSweeping = await sweepDaily((error) => console.error("Deleting expired sessions failed:", error));
   if (config.metricsToken) gatherWorkersMetrics();

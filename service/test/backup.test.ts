@@ -9,7 +9,7 @@ import { creditWallet } from "../src/domain/ledger.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { beforeOpen, bidRecord, submitBids, today } from "./betting_fixture.ts";
-import { signUpPlayer, tempDir, testConfig } from "./helpers.ts";
+import { outputOf, signUpPlayer, tempDir, testConfig } from "./helpers.ts";
 import { insertDayOfBids } from "./settlement_fixture.ts";
 
 const serviceDir = new URL("..", import.meta.url).pathname;
@@ -22,16 +22,9 @@ async function tool(databasePath: string, ...args: string[]) {
     env: { PATH: process.env.PATH, DATABASE_URL: `sqlite:${databasePath}` },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  let out = "";
-  let err = "";
-  child.stdout.on("data", (chunk) => {
-    out += chunk;
-  });
-  child.stderr.on("data", (chunk) => {
-    err += chunk;
-  });
+  const output = outputOf(child);
   const [code] = (await once(child, "exit")) as [number | null];
-  return { code, out, err };
+  return { code, ...output };
 }
 
 /** Each player's bids, and whether the players' balances are the sums of their ledger rows and every bid has its debit. */

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { DestinationStream } from "pino";
 import { onTestFinished } from "vitest";
@@ -204,4 +205,19 @@ export function threadPriorities(): { nice: number; policy: number }[] {
       return [];
     }
   });
+}
+
+/** What a child process writes to its standard output and error, gathered as it comes. */
+export function outputOf(child: { stdout: Readable; stderr: Readable }): {
+  readonly out: string;
+  readonly err: string;
+} {
+  const output = { out: "", err: "" };
+  child.stdout.on("data", (chunk) => {
+    output.out += chunk;
+  });
+  child.stderr.on("data", (chunk) => {
+    output.err += chunk;
+  });
+  return output;
 }

@@ -3,7 +3,7 @@ import { once } from "node:events";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { emptyPostgresSchema, tempDir } from "./helpers.ts";
+import { emptyPostgresSchema, outputOf, tempDir } from "./helpers.ts";
 
 const main = new URL("../src/operator/main.ts", import.meta.url).pathname;
 
@@ -14,17 +14,10 @@ async function tool(args: string[], databaseUrl: string, input = "") {
     env: { PATH: process.env.PATH, DATABASE_URL: databaseUrl, SCRYPT_COST: "16" },
     stdio: ["pipe", "pipe", "pipe"],
   });
-  let out = "";
-  let err = "";
-  child.stdout.on("data", (chunk) => {
-    out += chunk;
-  });
-  child.stderr.on("data", (chunk) => {
-    err += chunk;
-  });
+  const output = outputOf(child);
   child.stdin.end(input);
   const [code] = (await once(child, "exit")) as [number | null];
-  return { code, out, err };
+  return { code, ...output };
 }
 
 describe("the operator's tool opening its database", () => {

@@ -8,7 +8,7 @@ import { trustDevice } from "../src/domain/devices.ts";
 import { openSession } from "../src/domain/sessions.ts";
 import { deleteExpired } from "../src/startup.ts";
 import { openDatabase } from "../src/storage/database.ts";
-import { databaseKinds, freshDatabase, tempDir } from "./helpers.ts";
+import { databaseKinds, freshDatabase, outputOf, tempDir } from "./helpers.ts";
 
 const main = new URL("../src/main.ts", import.meta.url).pathname;
 const secret = "Top-Secret-9";
@@ -43,17 +43,12 @@ function spawnService(env: Record<string, string>) {
 /** Starts the service with `env`; `until` ends it once its standard output shows that text. */
 async function start(env: Record<string, string>, until?: string): Promise<Run> {
   const child = spawnService(env);
-  let out = "";
-  let err = "";
-  child.stdout.on("data", (chunk) => {
-    out += chunk;
-    if (until && out.includes(until)) child.kill("SIGTERM");
-  });
-  child.stderr.on("data", (chunk) => {
-    err += chunk;
+  const output = outputOf(child);
+  child.stdout.on("data", () => {
+    if (until && output.out.includes(until)) child.kill("SIGTERM");
   });
   const [code] = (await once(child, "exit")) as [number | null];
-  return { code, out, err };
+  return { code, ...output };
 }
 
 describe("a service that cannot start", () => {
@@ -156,16 +151,9 @@ describe.runIf(process.platform === "linux")("a service in worker processes", ()
   it("serves one port from every worker, counts them all in /metrics, replaces a worker that dies and stops on Ctrl-C", async () => {
     const token = "a-metrics-token-of-some-length";
     const child = spawnService({ WORKERS: "3", METRICS_TOKEN: token });
-    let out = "";
-    let err = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-    });
-    child.stderr.on("data", (chunk) => {
-      err += chunk;
-    });
-    await until(() => out.includes("Payments:"));
-    const port = out.match(/listening on 127\.0\.0\.1:(\d+), 3 workers/)?.[1];
+    const output = outputOf(child);
+    await until(() => output.out.includes("Payments:"));
+    const port = output.out.match(/listening on 127\.0\.0\.1:(\d+), 3 workers/)?.[1];
     const base = `http://127.0.0.1:${port}`;
     const workers = childrenOf(child.pid);
     expect(workers).toHaveLength(3);
@@ -189,7 +177,7 @@ describe.runIf(process.platform === "linux")("a service in worker processes", ()
     expect(code).toBe(0);
     expect(childrenOf(child.pid)).toEqual([]);
     // Only the killed worker was replaced.
-    expect(err.match(/starting another/g)).toHaveLength(1);
+    expect(output.err.match(/starting another/g)).toHaveLength(1);
   }, 60_000);
 });
 
