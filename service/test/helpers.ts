@@ -36,7 +36,7 @@ const schemas =
  */
 export async function freshDatabase(kind: DialectKind, onIdleError?: IdleConnectionError): Promise<Db> {
   if (kind === "sqlite") {
-    const { db } = await openDatabase({ kind: "sqlite", path: ":memory:" });
+    const { db } = await openDatabase({ kind: "sqlite", path: join(tempDir(), "test.sqlite") });
     onTestFinished(() => db.destroy());
     return db;
   }

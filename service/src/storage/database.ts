@@ -122,8 +122,11 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
   // undo the last commits but never corrupt the file. FULL would cost a disk flush per bid.
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
+  // Reads on their own take a connection of their own, where the file lets two share it.
+  const reads = path === ":memory:" ? undefined : new SqliteDatabase(path);
+  reads?.pragma("query_only = ON");
   return {
-    db: new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, lockWait) }),
+    db: new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, reads, lockWait) }),
     connections: null,
   };
 }

@@ -7,7 +7,6 @@ import {
   markAsAbortedTransactionErrorOrThrow,
   type QueryResult,
   SqliteDialect,
-  SqliteDriver,
 } from "kysely";
 
 /**
@@ -50,7 +49,12 @@ const cachedStatements = 500;
  * Kysely's connection prepares each query anew, which costs more than running a small one: this
  * one keeps the prepared statements by their text, the least recently used dropped first.
  */
-function preparedConnection(database: SqliteDatabase.Database): DatabaseConnection {
+interface PreparedConnection extends DatabaseConnection {
+  /** Whether the query only reads, as its prepared statement says. */
+  readsOnly(sql: string): boolean;
+}
+
+function preparedConnection(database: SqliteDatabase.Database): PreparedConnection {
   const statements = new Map<string, SqliteDatabase.Statement>();
   const prepared = (text: string): SqliteDatabase.Statement => {
     let statement = statements.get(text);
@@ -64,6 +68,7 @@ function preparedConnection(database: SqliteDatabase.Database): DatabaseConnecti
     return statement;
   };
   return {
+    readsOnly: (sql) => prepared(sql).readonly,
     async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
       const statement = prepared(sql);
       const inTransactionBefore = database.inTransaction;
@@ -89,11 +94,12 @@ function preparedConnection(database: SqliteDatabase.Database): DatabaseConnecti
  * transaction: such a statement changed nothing. Inside a transaction it cannot be retried alone.
  */
 function waitingConnection(
-  inner: DatabaseConnection,
+  inner: PreparedConnection,
   database: SqliteDatabase.Database,
   wait: LockWait,
-): DatabaseConnection {
+): PreparedConnection {
   return {
+    readsOnly: (sql) => inner.readsOnly(sql),
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
       const deadline = Date.now() + wait.giveUpAfterMs;
       for (let pause = 1; ; pause = Math.min(pause * 2, longestPauseMs)) {
@@ -126,6 +132,14 @@ class ConnectionQueue {
     return new Promise((resolve) => this.#waiting.push(resolve));
   }
 
+  get held(): boolean {
+    return this.#held;
+  }
+
+  get waiting(): boolean {
+    return this.#waiting.length > 0;
+  }
+
   release(): void {
     // The lock passes straight to the next waiter: no one arriving meanwhile can take it.
     const next = this.#waiting.shift();
@@ -134,32 +148,192 @@ class ConnectionQueue {
   }
 }
 
-class WaitingSqliteDriver extends SqliteDriver {
-  #connection: DatabaseConnection | undefined;
+/** What a transaction waits for once its part is done: the commit of its group. */
+interface Member {
+  committed: () => void;
+  failed: (error: unknown) => void;
+}
+
+// Enough to share one commit among a hundred waiting requests in a few rounds, few enough that
+// the first of a group does not wait long.
+const largestGroup = 32;
+
+/** One use of the database by Kysely (a query, a transaction): each knows what it holds. */
+class Use implements DatabaseConnection {
+  holdsWriter = false;
+  inTransaction = false;
+
+  constructor(private readonly driver: WaitingSqliteDriver) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.query<R>(this, query);
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.driver.stream<R>(this, query, chunkSize);
+  }
+}
+
+/**
+ * Transactions share commits. Those that ask for the writing connection in one turn of the event
+ * loop wait for the next, then run one after another, each in a savepoint of its own inside one
+ * SQLite transaction, which commits when none is left waiting: one write lock and one commit for
+ * the lot rather than one each, which under load cost most of a submission. Every transaction (committed or rolled back)
+ * returns once its group has committed, as what it read must be committed before it answers; if
+ * the commit fails, every one of them fails. Reads on their own go to a second connection, where
+ * the file has one, and see only what is committed; without it they commit the group first.
+ */
+class WaitingSqliteDriver implements Driver {
+  readonly #writer: PreparedConnection;
+  readonly #reader: DatabaseConnection | undefined;
   readonly #queue = new ConnectionQueue();
+  /** The transactions done in the SQLite transaction that is open; undefined while none is. */
+  #group: Member[] | undefined;
 
   constructor(
     private readonly database: SqliteDatabase.Database,
-    private readonly wait: LockWait,
+    private readonly readDatabase: SqliteDatabase.Database | undefined,
+    wait: LockWait,
   ) {
-    super({ database });
+    this.#writer = waitingConnection(preparedConnection(database), database, wait);
+    this.#reader = readDatabase && waitingConnection(preparedConnection(readDatabase), readDatabase, wait);
   }
 
-  // Kysely's driver hands its one connection out under a lock, here one that keeps the order.
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#queue.acquire();
-    this.#connection ??= waitingConnection(preparedConnection(this.database), this.database, this.wait);
-    return this.#connection;
+  async init(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    this.readDatabase?.close();
+    this.database.close();
   }
 
-  override async releaseConnection(): Promise<void> {
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new Use(this);
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const use = connection as Use;
+    if (!use.holdsWriter) return;
+    use.holdsWriter = false;
+    if (this.#group && !this.#queue.waiting) await this.#commitGroup();
     this.#queue.release();
+  }
+
+  async query<R>(use: Use, query: CompiledQuery): Promise<QueryResult<R>> {
+    const reader = this.#readerFor(use, query);
+    if (reader) return reader.executeQuery<R>(query);
+    await this.#holdWriter(use);
+    try {
+      return await this.#writer.executeQuery<R>(query);
+    } catch (error) {
+      // SQLite ended the whole transaction: what the group's earlier members did is undone.
+      if (this.#group && !this.database.inTransaction) this.#fail(error);
+      throw error;
+    }
+  }
+
+  async *stream<R>(
+    use: Use,
+    query: CompiledQuery,
+    chunkSize?: number,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const reader = this.#readerFor(use, query);
+    if (reader) yield* reader.streamQuery<R>(query, chunkSize);
+    else {
+      await this.#holdWriter(use);
+      yield* this.#writer.streamQuery<R>(query, chunkSize);
+    }
+  }
+
+  /** The second connection, for a read on its own. */
+  #readerFor(use: Use, query: CompiledQuery): DatabaseConnection | undefined {
+    const reader = this.#reader;
+    return reader && !use.inTransaction && this.#writer.readsOnly(query.sql) ? reader : undefined;
+  }
+
+  async #holdWriter(use: Use): Promise<void> {
+    if (use.holdsWriter) return;
+    // The first to ask keeps the connection for the rest of this turn, so that all who ask in
+    // it start their transactions together.
+    if (!this.#queue.held) {
+      void this.#queue.acquire();
+      setImmediate(() => this.#queue.release());
+    }
+    await this.#queue.acquire();
+    use.holdsWriter = true;
+    // A statement outside a transaction would join the group's uncommitted work.
+    if (!use.inTransaction && this.#group) await this.#commitGroup();
   }
 
   // A deferred transaction that has read cannot take the lock once another writer committed
   // (SQLITE_BUSY at once, no wait): every transaction takes the write lock as it begins.
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const use = connection as Use;
+    use.inTransaction = true;
+    await this.#holdWriter(use);
+    try {
+      if (!this.#group) {
+        await this.#writer.executeQuery(CompiledQuery.raw("begin immediate"));
+        this.#group = [];
+      }
+      await this.#writer.executeQuery(CompiledQuery.raw("savepoint grouped"));
+    } catch (error) {
+      use.inTransaction = false;
+      throw error;
+    }
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#writer.executeQuery(CompiledQuery.raw("release grouped"));
+    await this.#awaitGroup(connection as Use);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const use = connection as Use;
+    if (this.#group) {
+      try {
+        await this.#writer.executeQuery(CompiledQuery.raw("rollback to grouped"));
+        await this.#writer.executeQuery(CompiledQuery.raw("release grouped"));
+      } catch (error) {
+        this.#abandonGroup(error);
+      }
+    }
+    await this.#awaitGroup(use);
+  }
+
+  /** Hands the connection on and waits until the group's commit, or its failure. */
+  async #awaitGroup(use: Use): Promise<void> {
+    use.inTransaction = false;
+    const group = this.#group;
+    const done = group
+      ? new Promise<void>((committed, failed) => group.push({ committed, failed }))
+      : Promise.resolve();
+    if (group && group.length >= largestGroup) await this.#commitGroup();
+    await this.releaseConnection(use);
+    await done;
+  }
+
+  async #commitGroup(): Promise<void> {
+    const group = this.#group ?? [];
+    try {
+      await this.#writer.executeQuery(CompiledQuery.raw("commit"));
+    } catch (error) {
+      this.#abandonGroup(error);
+      return;
+    }
+    this.#group = undefined;
+    for (const member of group) member.committed();
+  }
+
+  /** Rolls the SQLite transaction back, if SQLite has not, and fails every member. */
+  #abandonGroup(error: unknown): void {
+    if (this.database.inTransaction) this.database.exec("rollback");
+    this.#fail(error);
+  }
+
+  #fail(error: unknown): void {
+    const group = this.#group ?? [];
+    this.#group = undefined;
+    for (const member of group) member.failed(error);
   }
 }
 
@@ -167,13 +341,14 @@ class WaitingSqliteDriver extends SqliteDriver {
 export class WaitingSqliteDialect extends SqliteDialect {
   constructor(
     private readonly database: SqliteDatabase.Database,
+    private readonly readDatabase: SqliteDatabase.Database | undefined,
     private readonly wait: LockWait,
   ) {
     super({ database });
-    database.pragma(`busy_timeout = ${wait.busyTimeoutMs}`);
+    for (const each of [database, readDatabase]) each?.pragma(`busy_timeout = ${wait.busyTimeoutMs}`);
   }
 
   override createDriver(): Driver {
-    return new WaitingSqliteDriver(this.database, this.wait);
+    return new WaitingSqliteDriver(this.database, this.readDatabase, this.wait);
   }
 }

@@ -1,0 +1,131 @@
+import { join } from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import { type Kysely, sql } from "kysely";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { openDatabase } from "../src/storage/database.ts";
+import { tempDir } from "./helpers.ts";
+
+interface Notes {
+  note: { body: string };
+  reply: { id: number; note_id: number };
+}
+
+/** A migrated database file with two tables of its own, and a connection of another program. */
+async function notesDatabase() {
+  const path = join(tempDir(), "commits.sqlite");
+  const { db } = await openDatabase({ kind: "sqlite", path });
+  const notes = db as unknown as Kysely<Notes>;
+  await sql`create table note (id integer primary key, body text not null unique)`.execute(notes);
+  await sql`create table reply (id integer primary key, note_id integer not null references note (id))`.execute(
+    notes,
+  );
+  const other = new SqliteDatabase(path, { readonly: true });
+  onTestFinished(async () => {
+    other.close();
+    await db.destroy();
+  });
+  /** What another program sees committed now. */
+  const committed = () =>
+    (other.prepare("select body from note order by body").all() as { body: string }[]).map((row) => row.body);
+  const add = (body: string) =>
+    notes.transaction().execute(async (trx) => {
+      await trx.insertInto("note").values({ body }).execute();
+    });
+  return { notes, committed, add };
+}
+
+/** Runs each transaction as it settles, recording what another program saw committed then. */
+function settled(promises: Promise<unknown>[], committed: () => string[]) {
+  return Promise.all(
+    promises.map((promise) =>
+      promise.then(
+        () => ({ ok: true, seen: committed() }),
+        (error: Error) => ({ ok: false, error: error.message, seen: committed() }),
+      ),
+    ),
+  );
+}
+
+describe("transactions on SQLite", () => {
+  it("that start together share one commit, and none returns before it", async () => {
+    const { committed, add } = await notesDatabase();
+    const bodies = Array.from({ length: 10 }, (_, i) => `note ${i}`);
+    // As requests arriving together do, each starts in a callback of its own.
+    const started = bodies.map((body) =>
+      new Promise<void>((resolve) => setImmediate(resolve)).then(() => add(body)),
+    );
+    const outcomes = await settled(started, committed);
+    // The first to return already sees every one: they committed as one.
+    for (const outcome of outcomes) expect(outcome).toEqual({ ok: true, seen: [...bodies].sort() });
+  });
+
+  it("that fail undo only their own work, and answer once the others' is committed", async () => {
+    const { notes, committed, add } = await notesDatabase();
+    const outcomes = await settled(
+      [
+        add("first"),
+        // Refused by the row the first wrote, not yet committed when this one runs.
+        add("first"),
+        notes.transaction().execute(async (trx) => {
+          await trx.insertInto("note").values({ body: "thrown away" }).execute();
+          throw new Error("changed its mind");
+        }),
+        add("last"),
+      ],
+      committed,
+    );
+    expect(outcomes.map((outcome) => [outcome.ok, outcome.seen])).toEqual(
+      Array(4).fill([expect.any(Boolean), ["first", "last"]]),
+    );
+    expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, false, false, true]);
+    expect(outcomes[1]).toMatchObject({ error: expect.stringContaining("UNIQUE") });
+    // The refused one can read at once what refused it, as a retried request does.
+    expect(await notes.selectFrom("note").select("body").where("body", "=", "first").execute()).toHaveLength(
+      1,
+    );
+  });
+
+  it("fail together when their commit fails, and nothing of theirs stays", async () => {
+    const { notes, committed, add } = await notesDatabase();
+    const outcomes = await settled(
+      [
+        add("before"),
+        notes.transaction().execute(async (trx) => {
+          // Checked only at the commit: the commit fails.
+          await sql`pragma defer_foreign_keys = on`.execute(trx);
+          await trx.insertInto("reply").values({ id: 1, note_id: 999 }).execute();
+        }),
+        add("after"),
+      ],
+      committed,
+    );
+    for (const outcome of outcomes)
+      expect(outcome).toEqual({ ok: false, error: "FOREIGN KEY constraint failed", seen: [] });
+    // The next ones commit as usual.
+    await add("later");
+    expect(committed()).toEqual(["later"]);
+  });
+
+  it("leave reads on their own to see only what is committed", async () => {
+    const { notes, add } = await notesDatabase();
+    const read = () => notes.selectFrom("note").select("body").orderBy("body").execute();
+    let entered = () => {};
+    let finished = () => {};
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const finish = new Promise<void>((resolve) => (finished = resolve));
+    const group = Promise.all([
+      add("done, not yet committed"),
+      notes.transaction().execute(async (trx) => {
+        await trx.insertInto("note").values({ body: "still working" }).execute();
+        entered();
+        await finish;
+      }),
+    ]);
+    await inside;
+    // The group is open while its last transaction works: a read meanwhile sees neither row.
+    expect(await read()).toEqual([]);
+    finished();
+    await group;
+    expect(await read()).toEqual([{ body: "done, not yet committed" }, { body: "still working" }]);
+  });
+});
