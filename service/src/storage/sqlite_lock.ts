@@ -30,7 +30,9 @@ export const serviceLockWait: LockWait = { busyTimeoutMs: 0, giveUpAfterMs: 5000
 /** The operator's tool serves no one else, and waits its turn behind the service's writes. */
 export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_000 };
 
-const longestPauseMs = 4;
+// One try a millisecond: the lock is most often held for a few milliseconds by another process's
+// group of transactions, and a longer pause leaves it free while every waiter sleeps.
+const pauseMs = 1;
 
 /** SQLITE_BUSY and its extended codes: another connection holds the lock. */
 export function isDatabaseBusy(error: unknown): boolean {
@@ -102,13 +104,13 @@ function waitingConnection(
     readsOnly: (sql) => inner.readsOnly(sql),
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
       const deadline = Date.now() + wait.giveUpAfterMs;
-      for (let pause = 1; ; pause = Math.min(pause * 2, longestPauseMs)) {
+      for (;;) {
         try {
           return await inner.executeQuery<R>(query);
         } catch (error) {
           if (!isDatabaseBusy(error) || database.inTransaction || Date.now() >= deadline) throw error;
         }
-        await sleep(pause);
+        await sleep(pauseMs);
       }
     },
     streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
