@@ -10,19 +10,25 @@ interface Notes {
   reply: { id: number; note_id: number };
 }
 
-/** A migrated database file with two tables of its own, and a connection of another program. */
-async function notesDatabase() {
-  const path = join(tempDir(), "commits.sqlite");
+/** A migrated database with two tables of its own. */
+async function openNotes(path: string): Promise<Kysely<Notes>> {
   const { db } = await openDatabase({ kind: "sqlite", path });
   const notes = db as unknown as Kysely<Notes>;
   await sql`create table note (id integer primary key, body text not null unique)`.execute(notes);
   await sql`create table reply (id integer primary key, note_id integer not null references note (id))`.execute(
     notes,
   );
+  return notes;
+}
+
+/** A database file as the service opens it, and a connection of another program. */
+async function notesDatabase() {
+  const path = join(tempDir(), "commits.sqlite");
+  const notes = await openNotes(path);
   const other = new SqliteDatabase(path, { readonly: true });
   onTestFinished(async () => {
     other.close();
-    await db.destroy();
+    await notes.destroy();
   });
   /** What another program sees committed now. */
   const committed = () =>
@@ -88,15 +94,7 @@ describe("transactions on SQLite", () => {
   it("fail together when their commit fails, and nothing of theirs stays", async () => {
     const { notes, committed, add } = await notesDatabase();
     const outcomes = await settled(
-      [
-        add("before"),
-        notes.transaction().execute(async (trx) => {
-          // Checked only at the commit: the commit fails.
-          await sql`pragma defer_foreign_keys = on`.execute(trx);
-          await trx.insertInto("reply").values({ id: 1, note_id: 999 }).execute();
-        }),
-        add("after"),
-      ],
+      [add("before"), notes.transaction().execute(breakForeignKey), add("after")],
       committed,
     );
     for (const outcome of outcomes)
@@ -106,26 +104,57 @@ describe("transactions on SQLite", () => {
     expect(committed()).toEqual(["later"]);
   });
 
-  it("leave reads on their own to see only what is committed", async () => {
-    const { notes, add } = await notesDatabase();
-    const read = () => notes.selectFrom("note").select("body").orderBy("body").execute();
+  /** Deferred, so the commit fails. */
+  async function breakForeignKey(trx: Kysely<Notes>) {
+    await sql`pragma defer_foreign_keys = on`.execute(trx);
+    await trx.insertInto("reply").values({ id: 1, note_id: 999 }).execute();
+  }
+
+  /** Two transactions in one group, the second held open until `finish` is called. */
+  function heldGroup(notes: Kysely<Notes>, { failing = false } = {}) {
     let entered = () => {};
-    let finished = () => {};
+    let finish = () => {};
     const inside = new Promise<void>((resolve) => (entered = resolve));
-    const finish = new Promise<void>((resolve) => (finished = resolve));
+    const held = new Promise<void>((resolve) => (finish = resolve));
     const group = Promise.all([
-      add("done, not yet committed"),
+      notes.transaction().execute(async (trx) => {
+        await trx.insertInto("note").values({ body: "done, not yet committed" }).execute();
+      }),
       notes.transaction().execute(async (trx) => {
         await trx.insertInto("note").values({ body: "still working" }).execute();
+        if (failing) await breakForeignKey(trx);
         entered();
-        await finish;
+        await held;
       }),
     ]);
+    return { inside, finish, group };
+  }
+  const both = [{ body: "done, not yet committed" }, { body: "still working" }];
+  const read = (notes: Kysely<Notes>) => notes.selectFrom("note").select("body").orderBy("body").execute();
+
+  it("leave reads on their own to see only what is committed", async () => {
+    const { notes } = await notesDatabase();
+    const { inside, finish, group } = heldGroup(notes);
     await inside;
     // The group is open while its last transaction works: a read meanwhile sees neither row.
-    expect(await read()).toEqual([]);
-    finished();
+    expect(await read(notes)).toEqual([]);
+    finish();
     await group;
-    expect(await read()).toEqual([{ body: "done, not yet committed" }, { body: "still working" }]);
+    expect(await read(notes)).toEqual(both);
+  });
+
+  it("without a second connection, have a read on its own wait for their commit", async () => {
+    for (const failing of [false, true]) {
+      const notes = await openNotes(":memory:");
+      onTestFinished(() => notes.destroy());
+      const { inside, finish, group } = heldGroup(notes, { failing });
+      await inside;
+      const reading = read(notes);
+      finish();
+      // Had the read run inside the group, it would have seen the rows that then failed to commit.
+      expect(await reading).toEqual(failing ? [] : both);
+      if (failing) await expect(group).rejects.toThrow("FOREIGN KEY constraint failed");
+      else await group;
+    }
   });
 });
