@@ -25,7 +25,7 @@ async function openNotes(path: string): Promise<Kysely<Notes>> {
 async function notesDatabase() {
   const path = join(tempDir(), "commits.sqlite");
   const notes = await openNotes(path);
-  const other = new SqliteDatabase(path, { readonly: true });
+  const other = new SqliteDatabase(path);
   onTestFinished(async () => {
     other.close();
     await notes.destroy();
@@ -37,7 +37,7 @@ async function notesDatabase() {
     notes.transaction().execute(async (trx) => {
       await trx.insertInto("note").values({ body }).execute();
     });
-  return { notes, committed, add };
+  return { notes, committed, add, other };
 }
 
 /** Runs each transaction as it settles, recording what another program saw committed then. */
@@ -156,5 +156,19 @@ describe("transactions on SQLite", () => {
       if (failing) await expect(group).rejects.toThrow("FOREIGN KEY constraint failed");
       else await group;
     }
+  });
+
+  it("leave reads on their own to see what is committed while a query streams", async () => {
+    const { notes, add, other } = await notesDatabase();
+    await add("first");
+    await add("second");
+    let seen: { body: string }[] = [];
+    for await (const _ of notes.selectFrom("note").select("body").orderBy("body").stream()) {
+      other.prepare("insert into note (body) values (?)").run("by another program");
+      // A stream sharing the reads' connection would hold its snapshot for them.
+      seen = await notes.selectFrom("note").select("body").where("body", "=", "by another program").execute();
+      break;
+    }
+    expect(seen).toEqual([{ body: "by another program" }]);
   });
 });

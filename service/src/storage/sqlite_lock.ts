@@ -233,17 +233,15 @@ class WaitingSqliteDriver implements Driver {
     }
   }
 
+  // Never on the second connection: its statements share one read transaction, and one kept open
+  // by a stream would show every read meanwhile what was committed when the stream began.
   async *stream<R>(
     use: Use,
     query: CompiledQuery,
     chunkSize?: number,
   ): AsyncIterableIterator<QueryResult<R>> {
-    const reader = this.#readerFor(use, query);
-    if (reader) yield* reader.streamQuery<R>(query, chunkSize);
-    else {
-      await this.#holdWriter(use);
-      yield* this.#writer.streamQuery<R>(query, chunkSize);
-    }
+    await this.#holdWriter(use);
+    yield* this.#writer.streamQuery<R>(query, chunkSize);
   }
 
   /** The second connection, for a read on its own. */
