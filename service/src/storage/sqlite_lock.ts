@@ -180,10 +180,11 @@ class Use implements DatabaseConnection {
  * Transactions share commits. Those that ask for the writing connection in one turn of the event
  * loop wait for the next, then run one after another, each in a savepoint of its own inside one
  * SQLite transaction, which commits when none is left waiting: one write lock and one commit for
- * the lot rather than one each, which under load cost most of a submission. Every transaction (committed or rolled back)
- * returns once its group has committed, as what it read must be committed before it answers; if
- * the commit fails, every one of them fails. Reads on their own go to a second connection, where
- * the file has one, and see only what is committed; without it they commit the group first.
+ * the lot rather than one each, which under load cost most of a submission. Every transaction
+ * (committed or rolled back) returns once its group has committed, as what it read must be
+ * committed before it answers; if the commit fails, every one of them fails. Reads on their own
+ * go to a second connection, where the file has one, and see only what is committed; without it
+ * they commit the group first.
  */
 class WaitingSqliteDriver implements Driver {
   readonly #writer: PreparedConnection;
