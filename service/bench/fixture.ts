@@ -1,7 +1,7 @@
 // The bench's data: players with sessions and points, extra markets and history rows, written in
 // large batches so that tens of thousands of players and a million rows take seconds.
 import { randomBytes } from "node:crypto";
-import { sql } from "kysely";
+import { SqliteAdapter, sql } from "kysely";
 import { hashToken } from "../src/domain/sessions.ts";
 import type { Db } from "../src/storage/schema.ts";
 
@@ -133,6 +133,8 @@ export async function addHistoryRows(db: Db, playerId: number, count: number, be
       }
     });
   }
-  // PostgreSQL plans by its statistics, which would otherwise lag a million new rows.
-  if (count > 0) await sql`analyze`.execute(db);
+  // PostgreSQL plans by its statistics, which would otherwise lag a million new rows. SQLite is left
+  // without, as the service leaves it: with them it prepares a statement anew whenever a value it
+  // filters an index by changes, which made every request of the bench pay for a prepare.
+  if (count > 0 && !(db.getExecutor().adapter instanceof SqliteAdapter)) await sql`analyze`.execute(db);
 }
