@@ -38,6 +38,16 @@ async function startService(): Promise<{ service: FastifyInstance; db: Db }> {
   return { service: await buildApp({ config, db, clock: () => new Date(now) }), db };
 }
 
+/** On SIGTERM: `first`, then the servers and the database close and the process ends. */
+function stopOnTerm(db: Db, servers: FastifyInstance[], first = async () => {}): void {
+  process.once("SIGTERM", async () => {
+    await first();
+    await Promise.all(servers.map((server) => server.close()));
+    await db.destroy();
+    process.exit(0);
+  });
+}
+
 function bareRoute(): FastifyInstance {
   const bare = Fastify();
   bare.post("/bare", async () => ({ success: "1", msg: "constant" }));
@@ -56,11 +66,7 @@ if (workers > 1 && cluster.isPrimary) {
 } else if (cluster.isWorker) {
   const { service, db } = await startService();
   await port(service);
-  process.once("SIGTERM", async () => {
-    await service.close();
-    await db.destroy();
-    process.exit(0);
-  });
+  stopOnTerm(db, [service]);
 } else {
   const { service, db } = await startService();
   const bare = bareRoute();
@@ -77,13 +83,9 @@ if (workers > 1 && cluster.isPrimary) {
   }
   console.log(listening);
 
-  process.once("SIGTERM", async () => {
-    if (profileDir) {
-      const { profile } = await profiler.post("Profiler.stop");
-      writeFileSync(join(profileDir, `service-${process.pid}.cpuprofile`), JSON.stringify(profile));
-    }
-    await Promise.all([service.close(), bare.close()]);
-    await db.destroy();
-    process.exit(0);
+  stopOnTerm(db, [service, bare], async () => {
+    if (!profileDir) return;
+    const { profile } = await profiler.post("Profiler.stop");
+    writeFileSync(join(profileDir, `service-${process.pid}.cpuprofile`), JSON.stringify(profile));
   });
 }

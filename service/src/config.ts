@@ -38,7 +38,10 @@ export interface Config {
   workers: number;
   /** Password hashes computed at once, and sign-in requests that may wait for one: each worker's share. */
   hashing: { concurrency: number; waiting: number };
-  /** How long a client may take to send a request or its headers, or keep an idle connection; sockets per address, each worker's share. */
+  /**
+   * How long a client may take to send a request or its headers, or keep an idle connection;
+   * sockets per address, each worker's share.
+   */
   connections: {
     requestTimeoutSeconds: number;
     headersTimeoutSeconds: number;
@@ -110,7 +113,8 @@ export function loadConfig(env: Env): Config {
   // Hashes run at the lowest priority, so sign-ins that queue hash on every core but two: those
   // keep the event loop and the database from waiting behind the memory traffic scrypt makes.
   const hashConcurrency = whole("HASH_CONCURRENCY", Math.max(1, availableParallelism() - 2), 1, 1024);
-  // The limits below are the service's; each worker keeps its share, as connections come round to each in turn.
+  // The limits below are the service's; each worker keeps its share, as connections come round
+  // to each in turn.
   const workers = whole("WORKERS", 1, 1, 256);
   const share = (total: number) => Math.ceil(total / workers);
 

@@ -24,7 +24,10 @@ const { db, connections } = await openDatabase(config.database).catch((error: un
   stop(databaseFailure(error, config.database)),
 );
 
-/** What the service checks and prepares once, before any request: the primary's work when there are workers. */
+/**
+ * What the service checks and prepares once, before any request: the primary's work when there
+ * are workers.
+ */
 async function prepare(): Promise<boolean> {
   const sandboxRefusal = await sandboxCreditsRefusal(db, config);
   if (sandboxRefusal) stop(sandboxRefusal);

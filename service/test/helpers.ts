@@ -194,7 +194,10 @@ export async function operator(
   return { code, out, err: err.join("\n") };
 }
 
-/** The nice value and scheduling policy of each thread of this process (Linux's /proc), skipping any that ends meanwhile. */
+/**
+ * The nice value and scheduling policy of each thread of this process (Linux's /proc), skipping
+ * any that ends meanwhile.
+ */
 export function threadPriorities(): { nice: number; policy: number }[] {
   return readdirSync("/proc/self/task").flatMap((id) => {
     try {

@@ -47,15 +47,15 @@ export function isDatabaseBusy(error: unknown): boolean {
 // Enough for every distinct query the service sends; an IN list of each length is one more.
 const cachedStatements = 500;
 
-/**
- * Kysely's connection prepares each query anew, which costs more than running a small one: this
- * one keeps the prepared statements by their text, the least recently used dropped first.
- */
 interface PreparedConnection extends DatabaseConnection {
   /** Whether the query only reads, as its prepared statement says. */
   readsOnly(sql: string): boolean;
 }
 
+/**
+ * Kysely's connection prepares each query anew, which costs more than running a small one: this
+ * one keeps the prepared statements by their text, the least recently used dropped first.
+ */
 function preparedConnection(database: SqliteDatabase.Database): PreparedConnection {
   const statements = new Map<string, SqliteDatabase.Statement>();
   const prepared = (text: string): SqliteDatabase.Statement => {
@@ -118,7 +118,7 @@ function waitingConnection(
 }
 
 /**
- * The one connection's lock, handed to waiters in the order they came. Kysely's own wakes every
+ * The writing connection's lock, handed to waiters in the order they came. Kysely's own wakes every
  * waiter at each release to race for it again: with a hundred requests waiting that is a hundred
  * wake-ups per query, and the unlucky ones wait for seconds.
  */
