@@ -1,8 +1,10 @@
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { type Kysely, sql } from "kysely";
+import { Kysely, sql } from "kysely";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { openDatabase } from "../src/storage/database.ts";
+import { serviceLockWait, WaitingSqliteDialect } from "../src/storage/sqlite_lock.ts";
 import { tempDir } from "./helpers.ts";
 
 interface Notes {
@@ -170,5 +172,60 @@ describe("transactions on SQLite", () => {
       break;
     }
     expect(seen).toEqual([{ body: "by another program" }]);
+  });
+});
+
+describe("the WAL file on SQLite", () => {
+  /** A file whose WAL is emptied past 256 KiB, and a connection of another program reading it. */
+  function chunks() {
+    const path = join(tempDir(), "wal.sqlite");
+    const database = new SqliteDatabase(path);
+    database.pragma("journal_mode = WAL");
+    database.exec("create table chunk (data blob not null)");
+    const dialect = new WaitingSqliteDialect(database, undefined, serviceLockWait, 256 * 1024);
+    const db = new Kysely<{ chunk: { data: Buffer } }>({ dialect });
+    const other = new SqliteDatabase(path);
+    onTestFinished(async () => {
+      other.close();
+      await db.destroy();
+    });
+    return {
+      other,
+      walSize: () => statSync(`${path}-wal`).size,
+      /** Commits `count` chunks of 64 KiB. */
+      write: (count: number) =>
+        db.transaction().execute(async (trx) => {
+          const rows = Array.from({ length: count }, () => ({ data: Buffer.alloc(64 * 1024) }));
+          await trx.insertInto("chunk").values(rows).execute();
+        }),
+      counted: () => other.prepare("select count(*) as n from chunk").get(),
+      /** A read under way, as other processes' reads keep the WAL in use. */
+      readUnderWay: () => {
+        other.exec("begin");
+        other.prepare("select count(*) from chunk").get();
+        return () => other.exec("commit");
+      },
+    };
+  }
+
+  it("is emptied by the first commit once past its limit", async () => {
+    const { walSize, write, counted, readUnderWay } = chunks();
+    const readDone = readUnderWay();
+    await write(16);
+    readDone();
+    expect(walSize()).toBeGreaterThan(1024 * 1024);
+    // SQLite would only ever write on after its end: nothing starts the file over.
+    await write(1);
+    expect(walSize()).toBe(0);
+    expect(counted()).toEqual({ n: 17 });
+  });
+
+  it("leaves commits standing when reads keep it in use", async () => {
+    const { walSize, write, counted, readUnderWay } = chunks();
+    const readDone = readUnderWay();
+    for (const count of [16, 1, 1]) await write(count);
+    readDone();
+    expect(walSize()).toBeGreaterThan(1024 * 1024);
+    expect(counted()).toEqual({ n: 18 });
   });
 });

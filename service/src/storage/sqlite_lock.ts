@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { setTimeout as sleep } from "node:timers/promises";
 import type SqliteDatabase from "better-sqlite3";
 import {
@@ -33,6 +34,18 @@ export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_00
 // One try a millisecond: the lock is most often held for a few milliseconds by another process's
 // group of transactions, and a longer pause leaves it free while every waiter sleeps.
 const pauseMs = 1;
+
+/**
+ * SQLite starts its WAL file over only when a write begins with every frame copied to the database
+ * and no read under way. Writes of several processes back to back never leave it so: the file then
+ * grows by some 25 MB a second under full load, and every read searches a longer index of it.
+ * Past this size, the process that commits empties it.
+ */
+export const walLimitBytes = 64 * 1024 * 1024;
+// Emptying it waits this long at most, with the process held up, for other processes' reads to end.
+const walTruncateWaitMs = 10;
+// After a try that found reads still under way, the next waits this long.
+const walTruncatePauseMs = 1000;
 
 /** SQLITE_BUSY and its extended codes: another connection holds the lock. */
 export function isDatabaseBusy(error: unknown): boolean {
@@ -192,14 +205,20 @@ class WaitingSqliteDriver implements Driver {
   readonly #queue = new ConnectionQueue();
   /** The transactions done in the SQLite transaction that is open; undefined while none is. */
   #group: Member[] | undefined;
+  readonly #walPath: string | undefined;
+  readonly #autocheckpoint: unknown;
+  #nextWalTruncate = 0;
 
   constructor(
     private readonly database: SqliteDatabase.Database,
     private readonly readDatabase: SqliteDatabase.Database | undefined,
-    wait: LockWait,
+    private readonly wait: LockWait,
+    private readonly walLimit: number,
   ) {
     this.#writer = waitingConnection(preparedConnection(database), database, wait);
     this.#reader = readDatabase && waitingConnection(preparedConnection(readDatabase), readDatabase, wait);
+    this.#walPath = database.memory ? undefined : `${database.name}-wal`;
+    this.#autocheckpoint = database.pragma("wal_autocheckpoint", { simple: true });
   }
 
   async init(): Promise<void> {}
@@ -315,14 +334,40 @@ class WaitingSqliteDriver implements Driver {
 
   async #commitGroup(): Promise<void> {
     const group = this.#group ?? [];
+    const truncateWal = this.#walTruncateDue();
+    // SQLite's own checkpoint would run inside the commit, after the lock is let go: emptying the
+    // file asks for the lock again, and another process would have it by then.
+    if (truncateWal) this.database.pragma("wal_autocheckpoint = 0");
     try {
       await this.#writer.executeQuery(CompiledQuery.raw("commit"));
     } catch (error) {
       this.#abandonGroup(error);
       return;
+    } finally {
+      if (truncateWal) this.database.pragma(`wal_autocheckpoint = ${this.#autocheckpoint}`);
     }
     this.#group = undefined;
+    if (truncateWal) this.#truncateWal();
     for (const member of group) member.committed();
+  }
+
+  #walTruncateDue(): boolean {
+    if (!this.#walPath || Date.now() < this.#nextWalTruncate) return false;
+    return (statSync(this.#walPath, { throwIfNoEntry: false })?.size ?? 0) > this.walLimit;
+  }
+
+  /** Copies the WAL into the database and empties it, unless reads keep it in use for long. */
+  #truncateWal(): void {
+    this.database.pragma(`busy_timeout = ${walTruncateWaitMs}`);
+    try {
+      const [outcome] = this.database.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
+      if (outcome?.busy) this.#nextWalTruncate = Date.now() + walTruncatePauseMs;
+    } catch {
+      // The commit stands whatever becomes of the checkpoint; SQLite's own comes after the next.
+      this.#nextWalTruncate = Date.now() + walTruncatePauseMs;
+    } finally {
+      this.database.pragma(`busy_timeout = ${this.wait.busyTimeoutMs}`);
+    }
   }
 
   /** Rolls the SQLite transaction back, if SQLite has not, and fails every member. */
@@ -344,12 +389,13 @@ export class WaitingSqliteDialect extends SqliteDialect {
     private readonly database: SqliteDatabase.Database,
     private readonly readDatabase: SqliteDatabase.Database | undefined,
     private readonly wait: LockWait,
+    private readonly walLimit = walLimitBytes,
   ) {
     super({ database });
     for (const each of [database, readDatabase]) each?.pragma(`busy_timeout = ${wait.busyTimeoutMs}`);
   }
 
   override createDriver(): Driver {
-    return new WaitingSqliteDriver(this.database, this.readDatabase, this.wait);
+    return new WaitingSqliteDriver(this.database, this.readDatabase, this.wait, this.walLimit);
   }
 }
