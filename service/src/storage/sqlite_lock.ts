@@ -1,5 +1,5 @@
 import { statSync } from "node:fs";
-import { setTimeout as sleep } from "node:timers/promises";
+import { setImmediate as nextTurn, setTimeout as sleep } from "node:timers/promises";
 import type SqliteDatabase from "better-sqlite3";
 import {
   CompiledQuery,
@@ -34,6 +34,12 @@ export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_00
 // One try a millisecond: the lock is most often held for a few milliseconds by another process's
 // group of transactions, and a longer pause leaves it free while every waiter sleeps.
 const pauseMs = 1;
+// A waiter that has missed a turn of the others tries on every turn of its event loop instead,
+// and so mostly takes the lock before those that came after it: without this the lock went to
+// whichever woke first, and some waited several turns. One that has waited longer than the
+// others' turns take is behind a long transaction (the operator's tool settling) and sleeps again.
+const eagerAfterMs = 15;
+const eagerUntilMs = 100;
 
 /**
  * SQLite starts its WAL file over only when a write begins with every frame copied to the database
@@ -116,14 +122,16 @@ function waitingConnection(
   return {
     readsOnly: (sql) => inner.readsOnly(sql),
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-      const deadline = Date.now() + wait.giveUpAfterMs;
+      const started = Date.now();
       for (;;) {
+        let waited: number;
         try {
           return await inner.executeQuery<R>(query);
         } catch (error) {
-          if (!isDatabaseBusy(error) || database.inTransaction || Date.now() >= deadline) throw error;
+          waited = Date.now() - started;
+          if (!isDatabaseBusy(error) || database.inTransaction || waited >= wait.giveUpAfterMs) throw error;
         }
-        await sleep(pauseMs);
+        await (waited > eagerAfterMs && waited < eagerUntilMs ? nextTurn() : sleep(pauseMs));
       }
     },
     streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
