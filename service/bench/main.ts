@@ -301,10 +301,14 @@ function firstTargets(service: Service, accounts: Account[], historyAccount: Acc
     accepted: succeeded,
     items: count,
   }));
+  const [, fiveBids] = bidTargets;
+  // The load that PostgreSQL's goal was set at, beside the 100 connections of every figure.
+  const fewer = fiveBids && { ...fiveBids, name: `${fiveBids.name}, 32 connections`, connections: 32 };
   return [
     gamesOf(service, sizes.markets.small),
     wallet,
     ...bidTargets,
+    ...(fewer ? [fewer] : []),
     historyOf(service, historyAccount, sizes.history.small),
     { name: "static page", url: service.page, method: "GET" },
     {
