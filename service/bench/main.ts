@@ -294,21 +294,19 @@ function gamesOf(service: Service, markets: number): Target {
 /** The figures of the table's first part, on the data the bench starts with. */
 function firstTargets(service: Service, accounts: Account[], historyAccount: Account): Target[] {
   const wallet = walletOf(service, accounts);
-  const bidTargets = [1, 5, 50, 500].map((count) => ({
+  const bids = (count: number): Target => ({
     name: `set_bid_new.php, ${count} bid${count === 1 ? "" : "s"}`,
     url: service.api("set_bid_new.php"),
     requests: asPlayers(accounts, ({ phone }) => bidsOf(phone, count), "application/json"),
     accepted: succeeded,
     items: count,
-  }));
-  const [, fiveBids] = bidTargets;
-  // The load that PostgreSQL's goal was set at, beside the 100 connections of every figure.
-  const fewer = fiveBids && { ...fiveBids, name: `${fiveBids.name}, 32 connections`, connections: 32 };
+  });
   return [
     gamesOf(service, sizes.markets.small),
     wallet,
-    ...bidTargets,
-    ...(fewer ? [fewer] : []),
+    ...[1, 5, 50, 500].map(bids),
+    // The load that PostgreSQL's goal was set at, beside the 100 connections of every figure.
+    { ...bids(5), name: "set_bid_new.php, 5 bids, 32 connections", connections: 32 },
     historyOf(service, historyAccount, sizes.history.small),
     { name: "static page", url: service.page, method: "GET" },
     {

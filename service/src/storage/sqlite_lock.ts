@@ -47,7 +47,7 @@ const eagerUntilMs = 100;
  * grows by some 25 MB a second under full load, and every read searches a longer index of it.
  * Past this size, the process that commits empties it.
  */
-export const walLimitBytes = 64 * 1024 * 1024;
+const walLimitBytes = 64 * 1024 * 1024;
 // Emptying it waits this long at most, with the process held up, for other processes' reads to end.
 const walTruncateWaitMs = 10;
 // After a try that found reads still under way, the next waits this long.
@@ -366,16 +366,17 @@ class WaitingSqliteDriver implements Driver {
 
   /** Copies the WAL into the database and empties it, unless reads keep it in use for long. */
   #truncateWal(): void {
+    let emptied = false;
     this.database.pragma(`busy_timeout = ${walTruncateWaitMs}`);
     try {
       const [outcome] = this.database.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
-      if (outcome?.busy) this.#nextWalTruncate = Date.now() + walTruncatePauseMs;
+      emptied = outcome?.busy === 0;
     } catch {
       // The commit stands whatever becomes of the checkpoint; SQLite's own comes after the next.
-      this.#nextWalTruncate = Date.now() + walTruncatePauseMs;
     } finally {
       this.database.pragma(`busy_timeout = ${this.wait.busyTimeoutMs}`);
     }
+    if (!emptied) this.#nextWalTruncate = Date.now() + walTruncatePauseMs;
   }
 
   /** Rolls the SQLite transaction back, if SQLite has not, and fails every member. */
