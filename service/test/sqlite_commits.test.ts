@@ -176,13 +176,14 @@ describe("transactions on SQLite", () => {
 });
 
 describe("the WAL file on SQLite", () => {
-  /** A file whose WAL is emptied past 256 KiB, and a connection of another program reading it. */
+  /** A file whose WAL is started over past 256 KiB, and a connection of another program reading it. */
   function chunks() {
     const path = join(tempDir(), "wal.sqlite");
     const database = new SqliteDatabase(path);
     database.pragma("journal_mode = WAL");
     database.exec("create table chunk (data blob not null)");
-    const dialect = new WaitingSqliteDialect(database, undefined, serviceLockWait, 256 * 1024);
+    const reads = new SqliteDatabase(path);
+    const dialect = new WaitingSqliteDialect(database, reads, serviceLockWait, 256 * 1024);
     const db = new Kysely<{ chunk: { data: Buffer } }>({ dialect });
     const other = new SqliteDatabase(path);
     onTestFinished(async () => {
@@ -192,6 +193,8 @@ describe("the WAL file on SQLite", () => {
     return {
       other,
       walSize: () => statSync(`${path}-wal`).size,
+      /** The frames the log holds (a checkpoint's count, which copies them too). */
+      logFrames: () => (other.pragma("wal_checkpoint(PASSIVE)") as { log: number }[])[0]?.log,
       /** Commits `count` chunks of 64 KiB. */
       write: (count: number) =>
         db.transaction().execute(async (trx) => {
@@ -208,15 +211,17 @@ describe("the WAL file on SQLite", () => {
     };
   }
 
-  it("is emptied by the first commit once past its limit", async () => {
-    const { walSize, write, counted, readUnderWay } = chunks();
+  it("is started over and cut back to its limit by the first commit once past it", async () => {
+    const { walSize, logFrames, write, counted, readUnderWay } = chunks();
     const readDone = readUnderWay();
     await write(16);
     readDone();
     expect(walSize()).toBeGreaterThan(1024 * 1024);
     // SQLite would only ever write on after its end: nothing starts the file over.
     await write(1);
-    expect(walSize()).toBe(0);
+    expect(walSize()).toBeLessThanOrEqual(256 * 1024);
+    // One chunk of 64 KiB in pages of 4 KiB, and the pages its insert changed.
+    expect(logFrames()).toBeLessThan(24);
     expect(counted()).toEqual({ n: 17 });
   });
 

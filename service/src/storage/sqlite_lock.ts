@@ -45,13 +45,16 @@ const eagerUntilMs = 100;
  * SQLite starts its WAL file over only when a write begins with every frame copied to the database
  * and no read under way. Writes of several processes back to back never leave it so: the file then
  * grows by some 25 MB a second under full load, and every read searches a longer index of it.
- * Past this size, the process that commits empties it.
+ * Past this size, the process that next takes the write lock waits, holding it, until every frame
+ * is copied, and begins again: the log then starts over at its commit, and SQLite cuts the file
+ * back to this size.
  */
 const walLimitBytes = 64 * 1024 * 1024;
-// Emptying it waits this long at most, with the process held up, for other processes' reads to end.
-const walTruncateWaitMs = 10;
-// After a try that found reads still under way, the next waits this long.
-const walTruncatePauseMs = 1000;
+// The copying is mostly done by then, by the checkpoint that follows the last commit; this is how
+// long the lock is held waiting for it at most.
+const walCopyWaitMs = 50;
+// After a wait that did not see every frame copied, the next waits this long.
+const walRestartPauseMs = 1000;
 
 /** SQLITE_BUSY and its extended codes: another connection holds the lock. */
 export function isDatabaseBusy(error: unknown): boolean {
@@ -69,6 +72,8 @@ const cachedStatements = 500;
 interface PreparedConnection extends DatabaseConnection {
   /** Whether the query only reads, as its prepared statement says. */
   readsOnly(sql: string): boolean;
+  /** `missedTurn`: the lock was this process's a moment ago, and it waits as the first in line. */
+  executeQuery<R>(query: CompiledQuery, missedTurn?: boolean): Promise<QueryResult<R>>;
 }
 
 /**
@@ -121,7 +126,7 @@ function waitingConnection(
 ): PreparedConnection {
   return {
     readsOnly: (sql) => inner.readsOnly(sql),
-    async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    async executeQuery<R>(query: CompiledQuery, missedTurn = false): Promise<QueryResult<R>> {
       const started = Date.now();
       for (;;) {
         let waited: number;
@@ -131,7 +136,8 @@ function waitingConnection(
           waited = Date.now() - started;
           if (!isDatabaseBusy(error) || database.inTransaction || waited >= wait.giveUpAfterMs) throw error;
         }
-        await (waited > eagerAfterMs && waited < eagerUntilMs ? nextTurn() : sleep(pauseMs));
+        const eager = (missedTurn || waited > eagerAfterMs) && waited < eagerUntilMs;
+        await (eager ? nextTurn() : sleep(pauseMs));
       }
     },
     streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
@@ -168,6 +174,24 @@ class ConnectionQueue {
     const next = this.#waiting.shift();
     if (next) next();
     else this.#held = false;
+  }
+}
+
+/** The row of `wal_checkpoint`: whether it was kept from its work, the log's frames, those copied. */
+interface Checkpointed {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
+/** Copies what the WAL holds beyond the database, never waiting: whether all of it now is. */
+function walCopied(copier: SqliteDatabase.Database): boolean {
+  try {
+    const [outcome] = copier.pragma("wal_checkpoint(PASSIVE)") as Checkpointed[];
+    return outcome?.busy === 0 && outcome.log === outcome.checkpointed;
+  } catch {
+    // Another connection's checkpoint holds the file; it is tried again.
+    return false;
   }
 }
 
@@ -213,20 +237,23 @@ class WaitingSqliteDriver implements Driver {
   readonly #queue = new ConnectionQueue();
   /** The transactions done in the SQLite transaction that is open; undefined while none is. */
   #group: Member[] | undefined;
-  readonly #walPath: string | undefined;
-  readonly #autocheckpoint: unknown;
-  #nextWalTruncate = 0;
+  /** Where the WAL's size is bounded: a file with a second connection, which does the copying. */
+  readonly #wal: { path: string; copier: SqliteDatabase.Database } | undefined;
+  #nextWalRestart = 0;
 
   constructor(
     private readonly database: SqliteDatabase.Database,
     private readonly readDatabase: SqliteDatabase.Database | undefined,
-    private readonly wait: LockWait,
+    wait: LockWait,
     private readonly walLimit: number,
   ) {
     this.#writer = waitingConnection(preparedConnection(database), database, wait);
     this.#reader = readDatabase && waitingConnection(preparedConnection(readDatabase), readDatabase, wait);
-    this.#walPath = database.memory ? undefined : `${database.name}-wal`;
-    this.#autocheckpoint = database.pragma("wal_autocheckpoint", { simple: true });
+    this.#wal =
+      database.memory || !readDatabase ? undefined : { path: `${database.name}-wal`, copier: readDatabase };
+    // A log that starts over is cut back to the limit at its first commit: the file passes the
+    // limit again only once the log does.
+    database.pragma(`journal_size_limit = ${walLimit}`);
   }
 
   async init(): Promise<void> {}
@@ -301,6 +328,8 @@ class WaitingSqliteDriver implements Driver {
     try {
       if (!this.#group) {
         await this.#writer.executeQuery(CompiledQuery.raw("begin immediate"));
+        const copier = this.#walRestartDue();
+        if (copier) await this.#beginWithWalCopied(copier);
         this.#group = [];
       }
       await this.#writer.executeQuery(CompiledQuery.raw("savepoint grouped"));
@@ -342,41 +371,43 @@ class WaitingSqliteDriver implements Driver {
 
   async #commitGroup(): Promise<void> {
     const group = this.#group ?? [];
-    const truncateWal = this.#walTruncateDue();
-    // SQLite's own checkpoint would run inside the commit, after the lock is let go: emptying the
-    // file asks for the lock again, and another process would have it by then.
-    if (truncateWal) this.database.pragma("wal_autocheckpoint = 0");
     try {
       await this.#writer.executeQuery(CompiledQuery.raw("commit"));
     } catch (error) {
       this.#abandonGroup(error);
       return;
-    } finally {
-      if (truncateWal) this.database.pragma(`wal_autocheckpoint = ${this.#autocheckpoint}`);
     }
     this.#group = undefined;
-    if (truncateWal) this.#truncateWal();
     for (const member of group) member.committed();
   }
 
-  #walTruncateDue(): boolean {
-    if (!this.#walPath || Date.now() < this.#nextWalTruncate) return false;
-    return (statSync(this.#walPath, { throwIfNoEntry: false })?.size ?? 0) > this.walLimit;
+  /** The connection to copy the WAL with, once the file is past its limit. */
+  #walRestartDue(): SqliteDatabase.Database | undefined {
+    const wal = this.#wal;
+    if (!wal || Date.now() < this.#nextWalRestart) return undefined;
+    const size = statSync(wal.path, { throwIfNoEntry: false })?.size ?? 0;
+    return size > this.walLimit ? wal.copier : undefined;
   }
 
-  /** Copies the WAL into the database and empties it, unless reads keep it in use for long. */
-  #truncateWal(): void {
-    let emptied = false;
-    this.database.pragma(`busy_timeout = ${walTruncateWaitMs}`);
-    try {
-      const [outcome] = this.database.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
-      emptied = outcome?.busy === 0;
-    } catch {
-      // The commit stands whatever becomes of the checkpoint; SQLite's own comes after the next.
-    } finally {
-      this.database.pragma(`busy_timeout = ${this.wait.busyTimeoutMs}`);
+  /**
+   * Holding the write lock, so that no frame is added meanwhile: waits until every frame is in the
+   * database, then begins again. A transaction that begins so reads nothing from the log, and its
+   * commit starts the log over unless a read that began before is still under way. The copying is
+   * mostly another process's, the checkpoint after its last commit: its end is waited for on the
+   * event loop, and what it left is copied here.
+   */
+  async #beginWithWalCopied(copier: SqliteDatabase.Database): Promise<void> {
+    const until = Date.now() + walCopyWaitMs;
+    while (!walCopied(copier)) {
+      if (Date.now() >= until) {
+        this.#nextWalRestart = Date.now() + walRestartPauseMs;
+        return;
+      }
+      await nextTurn();
     }
-    if (!emptied) this.#nextWalTruncate = Date.now() + walTruncatePauseMs;
+    this.database.exec("rollback");
+    // Other processes' waiters try on every turn: one may take the lock in the moment between.
+    await this.#writer.executeQuery(CompiledQuery.raw("begin immediate"), true);
   }
 
   /** Rolls the SQLite transaction back, if SQLite has not, and fails every member. */
