@@ -543,6 +543,22 @@ function contentVersion(kind: DialectKind): Migration {
   };
 }
 
+// Only a win's credit names its bid, and only those rows are looked up by it; each bid's debit
+// row, null there, cost the index an entry of its own while the write lock was held.
+function winCreditsIndexed(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex("ledger_bid").execute();
+      await db.schema
+        .createIndex("ledger_bid")
+        .on("ledger")
+        .column("bid_id")
+        .where(sql.ref("bid_id"), "is not", null)
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -560,6 +576,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0012_result_notices": resultNotices(kind),
       "0013_play_limits": playLimits(),
       "0014_content_version": contentVersion(kind),
+      "0015_win_credits_indexed": winCreditsIndexed(),
     }),
   };
 }
