@@ -191,7 +191,6 @@ describe("the WAL file on SQLite", () => {
       await db.destroy();
     });
     return {
-      other,
       walSize: () => statSync(`${path}-wal`).size,
       /** The frames the log holds (a checkpoint's count, which copies them too). */
       logFrames: () => (other.pragma("wal_checkpoint(PASSIVE)") as { log: number }[])[0]?.log,

@@ -190,7 +190,7 @@ function walCopied(copier: SqliteDatabase.Database): boolean {
     const [outcome] = copier.pragma("wal_checkpoint(PASSIVE)") as Checkpointed[];
     return outcome?.busy === 0 && outcome.log === outcome.checkpointed;
   } catch {
-    // Another connection's checkpoint holds the file; it is tried again.
+    // A checkpoint that failed copied nothing for certain; the wait for it ends at its time.
     return false;
   }
 }
