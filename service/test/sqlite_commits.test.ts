@@ -2,9 +2,15 @@ import { statSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, sql } from "kysely";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { openDatabase } from "../src/storage/database.ts";
-import { serviceLockWait, WaitingSqliteDialect } from "../src/storage/sqlite_lock.ts";
+import {
+  type LockWait,
+  serviceLockWait,
+  toolLockWait,
+  WaitingSqliteDialect,
+} from "../src/storage/sqlite_lock.ts";
+import { startWalCopier } from "../src/storage/wal_copier.ts";
 import { tempDir } from "./helpers.ts";
 
 interface Notes {
@@ -177,13 +183,13 @@ describe("transactions on SQLite", () => {
 
 describe("the WAL file on SQLite", () => {
   /** A file whose WAL is started over past 256 KiB, and a connection of another program reading it. */
-  function chunks() {
+  function chunks(wait: LockWait = serviceLockWait) {
     const path = join(tempDir(), "wal.sqlite");
     const database = new SqliteDatabase(path);
     database.pragma("journal_mode = WAL");
     database.exec("create table chunk (data blob not null)");
     const reads = new SqliteDatabase(path);
-    const dialect = new WaitingSqliteDialect(database, reads, serviceLockWait, 256 * 1024);
+    const dialect = new WaitingSqliteDialect(database, reads, wait, 256 * 1024);
     const db = new Kysely<{ chunk: { data: Buffer } }>({ dialect });
     const other = new SqliteDatabase(path);
     onTestFinished(async () => {
@@ -192,6 +198,7 @@ describe("the WAL file on SQLite", () => {
     });
     return {
       walSize: () => statSync(`${path}-wal`).size,
+      fileSize: () => statSync(path).size,
       /** The frames the log holds (a checkpoint's count, which copies them too). */
       logFrames: () => (other.pragma("wal_checkpoint(PASSIVE)") as { log: number }[])[0]?.log,
       /** Commits `count` chunks of 64 KiB. */
@@ -231,5 +238,22 @@ describe("the WAL file on SQLite", () => {
     readDone();
     expect(walSize()).toBeGreaterThan(1024 * 1024);
     expect(counted()).toEqual({ n: 18 });
+  });
+
+  it("is copied into the database by a thread of the service's own, not by its commits", async () => {
+    const service = chunks();
+    await service.write(16);
+    await vi.waitFor(() => expect(service.fileSize()).toBeGreaterThan(1024 * 1024));
+    // The tool's commits copy it themselves, once past SQLite's mark of 1000 pages (4 MiB).
+    const tool = chunks(toolLockWait);
+    await tool.write(16);
+    expect(tool.fileSize()).toBeLessThan(1024 * 1024);
+    await tool.write(64);
+    expect(tool.fileSize()).toBeGreaterThan(4 * 1024 * 1024);
+  });
+
+  it("says so when its copier cannot copy, so that the commits take it back", async () => {
+    const lost = new Promise<string>((resolve) => startWalCopier(join(tempDir(), "none.sqlite"), resolve));
+    expect(await lost).toMatch(/unable to open database file/);
   });
 });

@@ -9,6 +9,7 @@ import {
   type QueryResult,
   SqliteDialect,
 } from "kysely";
+import { startWalCopier, type WalCopier } from "./wal_copier.ts";
 
 /**
  * How a connection waits for SQLite's one write lock. better-sqlite3 is synchronous, so SQLite's
@@ -20,16 +21,24 @@ export interface LockWait {
   busyTimeoutMs: number;
   /** How long to keep trying before the statement fails with SQLITE_BUSY. */
   giveUpAfterMs: number;
+  /**
+   * Whether a thread of its own copies the WAL into the database. Otherwise SQLite's commits do,
+   * each one past its mark of 1000 pages, and the process waits for the copying's disk syncs.
+   */
+  walCopiedApart: boolean;
 }
 
 /**
- * The service answers players: it never blocks its one thread on the lock, and a request waits at
- * most a few seconds for it, asleep.
+ * The service answers players: it never blocks its one thread on the lock or on copying the log,
+ * and a request waits at most a few seconds for the lock, asleep.
  */
-export const serviceLockWait: LockWait = { busyTimeoutMs: 0, giveUpAfterMs: 5000 };
+export const serviceLockWait: LockWait = { busyTimeoutMs: 0, giveUpAfterMs: 5000, walCopiedApart: true };
 
 /** The operator's tool serves no one else, and waits its turn behind the service's writes. */
-export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_000 };
+export const toolLockWait: LockWait = { busyTimeoutMs: 100, giveUpAfterMs: 30_000, walCopiedApart: false };
+
+// SQLite's own mark, for commits that copy the log themselves again.
+const autocheckpointPages = 1000;
 
 // One try a millisecond: the lock is most often held for a few milliseconds by another process's
 // group of transactions, and a longer pause leaves it free while every waiter sleeps.
@@ -50,8 +59,8 @@ const eagerUntilMs = 100;
  * back to this size.
  */
 const walLimitBytes = 64 * 1024 * 1024;
-// The copying is mostly done by then, by the checkpoint that follows the last commit; this is how
-// long the lock is held waiting for it at most.
+// The copying is mostly done by then, by the copiers' last turns; this is how long the lock is
+// held waiting for it at most.
 const walCopyWaitMs = 50;
 // After a wait that did not see every frame copied, the next waits this long.
 const walRestartPauseMs = 1000;
@@ -240,6 +249,7 @@ class WaitingSqliteDriver implements Driver {
   /** Where the WAL's size is bounded: a file with a second connection, which does the copying. */
   readonly #wal: { path: string; copier: SqliteDatabase.Database } | undefined;
   #nextWalRestart = 0;
+  readonly #walCopier: WalCopier | undefined;
 
   constructor(
     private readonly database: SqliteDatabase.Database,
@@ -254,11 +264,19 @@ class WaitingSqliteDriver implements Driver {
     // A log that starts over is cut back to the limit at its first commit: the file passes the
     // limit again only once the log does.
     database.pragma(`journal_size_limit = ${walLimit}`);
+    if (this.#wal && wait.walCopiedApart) {
+      database.pragma("wal_autocheckpoint = 0");
+      this.#walCopier = startWalCopier(database.name, (reason) => {
+        console.error(`The WAL's copier stopped (${reason}); commits copy the log again`);
+        if (database.open) database.pragma(`wal_autocheckpoint = ${autocheckpointPages}`);
+      });
+    }
   }
 
   async init(): Promise<void> {}
 
   async destroy(): Promise<void> {
+    await this.#walCopier?.stop();
     this.readDatabase?.close();
     this.database.close();
   }
@@ -393,8 +411,8 @@ class WaitingSqliteDriver implements Driver {
    * Holding the write lock, so that no frame is added meanwhile: waits until every frame is in the
    * database, then begins again. A transaction that begins so reads nothing from the log, and its
    * commit starts the log over unless a read that began before is still under way. The copying is
-   * mostly another process's, the checkpoint after its last commit: its end is waited for on the
-   * event loop, and what it left is copied here.
+   * mostly a copier thread's, this process's or another's: its end is waited for on the event
+   * loop, and what it left is copied here.
    */
   async #beginWithWalCopied(copier: SqliteDatabase.Database): Promise<void> {
     const until = Date.now() + walCopyWaitMs;
