@@ -1,14 +1,24 @@
 // Compiles the service and the operator's tool to plain JavaScript in service/dist/, with the
-// shared rules (common/) bundled in and every npm package left to node_modules.
+// shared rules (common/) bundled in and every npm package left to node_modules. With "bench", the
+// bench's service (service/bench/serve.ts) into service/bench/dist/, so that it measures the
+// service as production runs it.
 import { build } from "rolldown";
 
 const root = new URL("..", import.meta.url).pathname;
+const bench = process.argv[2] === "bench";
 
 await build({
   cwd: root,
-  input: { main: "service/src/main.ts", operator: "service/src/operator/main.ts" },
+  input: bench
+    ? { serve: "service/bench/serve.ts" }
+    : { main: "service/src/main.ts", operator: "service/src/operator/main.ts" },
   platform: "node",
   external: (id) => /^[@a-z]/i.test(id) && !id.startsWith("@vintoro/"),
-  output: { dir: "service/dist", format: "esm", sourcemap: true, cleanDir: true },
+  output: {
+    dir: bench ? "service/bench/dist" : "service/dist",
+    format: "esm",
+    sourcemap: true,
+    cleanDir: true,
+  },
   logLevel: "warn",
 });

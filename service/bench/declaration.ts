@@ -13,6 +13,7 @@ import { openSession } from "../src/domain/sessions.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { insertDayOfBids, settledCount } from "../test/settlement_fixture.ts";
+import { compiledServe } from "./compiled.ts";
 
 // 08:30 in Kolkata on the service's clock: Sunrise takes today's Open bids while earlier days settle.
 const now = new Date("2024-05-10T03:00:00Z");
@@ -126,18 +127,10 @@ export async function declarationBench(): Promise<void> {
   const path = join(dir, "bench.sqlite");
   try {
     const accounts = await prepare(path, dir);
-    const server = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        new URL("./serve.ts", import.meta.url).pathname,
-        `sqlite:${path}`,
-        now.toISOString(),
-        dir,
-      ],
-      { cwd: new URL("..", import.meta.url).pathname, stdio: ["ignore", "pipe", "inherit"] },
-    );
+    const server = spawn(process.execPath, [...compiledServe(), `sqlite:${path}`, now.toISOString(), dir], {
+      cwd: new URL("..", import.meta.url).pathname,
+      stdio: ["ignore", "pipe", "inherit"],
+    });
     const { db } = await openDatabase({ kind: "sqlite", path });
     try {
       const [line] = (await once(createInterface({ input: server.stdout }), "line")) as [string];

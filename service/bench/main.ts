@@ -20,6 +20,7 @@ import { hashPassword } from "../src/domain/passwords.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { schemaUrl, withSchemaLock } from "../test/postgres_schemas.ts";
+import { compiledServe } from "./compiled.ts";
 import { declarationBench } from "./declaration.ts";
 import { type Account, addHistoryRows, addMarkets, addPlayers } from "./fixture.ts";
 
@@ -225,15 +226,7 @@ function postgresPlace(base: string): Place {
 async function startService(place: Place, dir: string, processes = 1) {
   const child = spawn(
     process.execPath,
-    [
-      "--import",
-      "tsx",
-      new URL("./serve.ts", import.meta.url).pathname,
-      place.url,
-      now.toISOString(),
-      dir,
-      String(processes),
-    ],
+    [...compiledServe(), place.url, now.toISOString(), dir, String(processes)],
     {
       cwd: new URL("..", import.meta.url).pathname,
       stdio: ["ignore", "pipe", "inherit"],
