@@ -252,6 +252,34 @@ describe("the WAL file on SQLite", () => {
     expect(tool.fileSize()).toBeGreaterThan(4 * 1024 * 1024);
   });
 
+  it("is copied by its thread when a commit says so, and not otherwise", async () => {
+    const path = join(tempDir(), "copied.sqlite");
+    const writer = new SqliteDatabase(path);
+    writer.pragma("journal_mode = WAL");
+    writer.pragma("wal_autocheckpoint = 0");
+    writer.exec("create table chunk (data blob not null)");
+    const insert = writer.prepare("insert into chunk (data) values (?)");
+    const write = (count: number) => {
+      for (let i = 0; i < count; i++) insert.run(Buffer.alloc(64 * 1024));
+    };
+    const fileSize = () => statSync(path).size;
+    write(16);
+    // What the log holds as it starts is copied without a word.
+    const copier = startWalCopier(path, (reason) => expect.fail(reason));
+    onTestFinished(async () => {
+      await copier.stop();
+      writer.close();
+    });
+    await vi.waitFor(() => expect(fileSize()).toBeGreaterThan(1024 * 1024));
+    const copied = fileSize();
+    write(16);
+    // Many times the pause between two copies: an idle thread does not look for work.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fileSize()).toBe(copied);
+    copier.committed();
+    await vi.waitFor(() => expect(fileSize()).toBeGreaterThan(copied + 512 * 1024));
+  });
+
   it("says so when its copier cannot copy, so that the commits take it back", async () => {
     const lost = new Promise<string>((resolve) => startWalCopier(join(tempDir(), "none.sqlite"), resolve));
     expect(await lost).toMatch(/unable to open database file/);

@@ -298,7 +298,10 @@ class WaitingSqliteDriver implements Driver {
     if (reader) return reader.executeQuery<R>(query);
     await this.#holdWriter(use);
     try {
-      return await this.#writer.executeQuery<R>(query);
+      const result = await this.#writer.executeQuery<R>(query);
+      // On its own, a write is committed as it runs.
+      if (!this.database.inTransaction) this.#walCopier?.committed();
+      return result;
     } catch (error) {
       // SQLite ended the whole transaction: what the group's earlier members did is undone.
       if (this.#group && !this.database.inTransaction) this.#fail(error);
@@ -396,6 +399,7 @@ class WaitingSqliteDriver implements Driver {
       return;
     }
     this.#group = undefined;
+    this.#walCopier?.committed();
     for (const member of group) member.committed();
   }
 

@@ -1,16 +1,23 @@
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 
-// How often the thread copies what the WAL holds beyond the database. Under full load the log
-// grows by some 25 MB a second, so each copy is a few hundred KB; a copy with nothing to do reads
-// the log's header only.
+// The least time between two copies. Under full load the log grows by some 25 MB a second, so
+// each copy is a few hundred KB.
 const everyMs = 5;
+
+// The shared words: whether a commit added to the log since the last copy, and whether to stop.
+const pending = 0;
+const stop = 1;
 
 // Plain JavaScript run by the thread as it stands: the service runs both under tsx and compiled,
 // and the thread must load the same way in both. A passive checkpoint never waits for a lock.
+// The thread sleeps until a commit wakes it, so an idle process spends nothing on it; a timer
+// waking it every few milliseconds cost some 5% of a core in each process.
 const threadSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.driver);
+const state = new Int32Array(workerData.state);
+const [pending, stop] = [${pending}, ${stop}];
 let database;
 try {
   database = new Database(workerData.path, { fileMustExist: true });
@@ -18,23 +25,28 @@ try {
   // The driver's own error class crosses to the parent without its message.
   throw new Error(error.message);
 }
+const checkpoint = database.prepare("pragma wal_checkpoint(PASSIVE)");
 let reported = false;
-const timer = setInterval(() => {
+for (;;) {
+  Atomics.wait(state, pending, 0);
+  // The commits of the next few milliseconds join this copy; a stop cuts the pause short.
+  Atomics.wait(state, stop, 0, workerData.everyMs);
+  if (Atomics.load(state, stop)) break;
+  // Cleared before the copy: a commit meanwhile asks for the next one.
+  Atomics.store(state, pending, 0);
   try {
-    database.pragma("wal_checkpoint(PASSIVE)");
+    checkpoint.all();
   } catch (error) {
     if (!reported) parentPort.postMessage(String(error?.message ?? error));
     reported = true;
   }
-}, workerData.everyMs);
-parentPort.on("message", () => {
-  clearInterval(timer);
-  database.close();
-  parentPort.close();
-});
+}
+database.close();
 `;
 
 export interface WalCopier {
+  /** Says that a commit added to the log: the thread copies it within a few milliseconds. */
+  committed(): void;
   /** Ends the copying and closes the thread's connection. */
   stop(): Promise<void>;
 }
@@ -47,7 +59,13 @@ export interface WalCopier {
  */
 export function startWalCopier(path: string, onLost: (reason: string) => void): WalCopier {
   const driver = createRequire(import.meta.url).resolve("better-sqlite3");
-  const thread = new Worker(threadSource, { eval: true, workerData: { driver, path, everyMs } });
+  // Pending at first: what the log holds already is copied too.
+  const state = new Int32Array(new SharedArrayBuffer(8));
+  state[pending] = 1;
+  const thread = new Worker(threadSource, {
+    eval: true,
+    workerData: { driver, path, everyMs, state: state.buffer },
+  });
   let stopping = false;
   let lost = false;
   const exited = new Promise<void>((resolve) => thread.once("exit", () => resolve()));
@@ -64,11 +82,18 @@ export function startWalCopier(path: string, onLost: (reason: string) => void): 
   // An idle process need not stay alive for it.
   thread.unref();
   return {
+    committed() {
+      // Only the first commit after a copy need wake the thread.
+      if (Atomics.compareExchange(state, pending, 0, 1) === 0) Atomics.notify(state, pending);
+    },
     stop() {
       if (!stopping && !lost) {
         // Kept alive until the thread has closed its connection.
         thread.ref();
-        thread.postMessage("stop");
+        Atomics.store(state, stop, 1);
+        Atomics.store(state, pending, 1);
+        Atomics.notify(state, pending);
+        Atomics.notify(state, stop);
       }
       stopping = true;
       return exited;
