@@ -238,6 +238,7 @@ async function startService(place: Place, dir: string, processes = 1) {
     api: (name: string) => `http://127.0.0.1:${servicePort}/application_api/${name}`,
     page: `http://127.0.0.1:${servicePort}/`,
     bare: `http://127.0.0.1:${barePort}/bare`,
+    bareForm: `http://127.0.0.1:${barePort}/bare_form`,
     pid: child.pid,
     stop: async () => {
       child.kill("SIGTERM");
@@ -345,6 +346,14 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
       const bareTarget = { name: "bare Fastify route", url: service.bare };
       // A profile is of the service alone: the bare route's answers would fill it.
       if (!profileDir) table.bare = acceptedRate(await run(table, bareTarget, service.pid));
+      // The wallet's own requests answered by the bare route: how much of the distance to it is
+      // Fastify's reading a cookie and a form, which every signed-in request needs.
+      const bareForm = {
+        ...walletOf(service, accounts),
+        name: "bare Fastify route, the wallet's requests (cookie and form read)",
+        url: service.bareForm,
+      };
+      if (!profileDir && wanted(bareForm)) await run(table, bareForm, service.pid);
       for (const target of firstTargets(service, accounts, historyAccount).filter(wanted))
         await run(table, target, service.pid);
       // The same questions of the service in several processes; its CPU time is theirs, not shown.

@@ -5,6 +5,8 @@ import cluster from "node:cluster";
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { join } from "node:path";
+import fastifyCookie from "@fastify/cookie";
+import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
@@ -51,6 +53,17 @@ function stopOnTerm(db: Db, servers: FastifyInstance[], first = async () => {}):
 function bareRoute(): FastifyInstance {
   const bare = Fastify();
   bare.post("/bare", async () => ({ success: "1", msg: "constant" }));
+  // The same answer to a request shaped as the wallet's, its cookie and form read: what Fastify
+  // itself costs for such requests, before any work of the service's. In a scope of its own, so
+  // the cookie's hook leaves the first route bare.
+  bare.register(async (scope) => {
+    await scope.register(fastifyFormbody);
+    await scope.register(fastifyCookie);
+    scope.post("/bare_form", async (request) => ({
+      success: "1",
+      msg: `${Object.keys(request.cookies).length} ${Object.keys(request.body as object).length}`,
+    }));
+  });
   return bare;
 }
 
