@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { fixedQuery } from "../storage/fixed_query.ts";
-import type { Db, Player } from "../storage/schema.ts";
+import type { Db, Player, PlayerTable } from "../storage/schema.ts";
 import { versionQuery } from "./published.ts";
 
 export function hashToken(token: string): string {
@@ -22,12 +22,30 @@ export async function openSession(db: Db, playerId: number, now: Date, days: num
   return token;
 }
 
+// Named rather than `*`, so that the query can be prepared (see `statementName`).
+const playerColumns = [
+  "id",
+  "phone_number",
+  "name",
+  "password_hash",
+  "status",
+  "balance",
+  "created_at",
+  "payout_upi",
+  "blocked",
+  "must_change_password",
+  "daily_limit",
+  "pending_daily_limit",
+  "pending_from",
+  "break_until",
+] as const satisfies readonly (keyof PlayerTable)[];
+
 // With the content version, which the request's reads of published content then go by.
 const sessionPlayer = fixedQuery((db, tokenHash: string, now: string) =>
   db
     .selectFrom("session")
     .innerJoin("player", "player.id", "session.player_id")
-    .selectAll("player")
+    .select(playerColumns.map((column) => `player.${column}` as const))
     .select(() => versionQuery(db).as("content_version"))
     .where("session.token_hash", "=", tokenHash)
     .where("session.expires_at", ">", now),

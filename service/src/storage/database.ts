@@ -10,6 +10,7 @@ import {
   type TableMetadata,
 } from "kysely";
 import pg from "pg";
+import { statementName } from "./fixed_query.ts";
 import { type DialectKind, migrateToLatest } from "./migrations.ts";
 import type { Database, Db } from "./schema.ts";
 import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite_lock.ts";
@@ -172,12 +173,22 @@ class OwnSchemaPostgresDialect extends PostgresDialect {
   }
 }
 
+/** Runs the fixed queries by name (see `statementName`), every other query as it comes. */
+function runFixedByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === "string" && rest.length === 1 ? statementName(text) : undefined;
+    return name ? query({ name, text, values: rest[0] }) : query(text, ...rest);
+  }) as typeof client.query;
+}
+
 function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // Without a connect time-out an unreachable host would hang the start, and then every request.
   const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
   // An idle connection the server ends (a restart, a terminated backend) is an error event
   // that would stop the process; the pool drops that connection and opens a new one when asked.
   pool.on("error", onIdleError);
+  pool.on("connect", runFixedByName);
   return {
     db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }),
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),

@@ -37,6 +37,23 @@ async function runCompiled<R>(
 // A database and its transactions share the dialect's adapter: what is compiled for one serves all.
 const adapterOf = (db: Db): object => db.getExecutor().adapter;
 
+// The fixed queries' texts, each with a name of its own: on PostgreSQL a connection then parses
+// and plans each once and runs it by name after (the session's lookup cost the server 550 µs of
+// CPU parsed every time, 230 µs by name). Not a query that selects `*`: once another process's
+// migration added a column, it would return other columns than it was prepared with, which
+// PostgreSQL refuses ("cached plan must not change result type").
+const statementNames = new Map<string, string>();
+
+function nameStatement(text: string): void {
+  if (!text.includes("*") && !statementNames.has(text))
+    statementNames.set(text, `fixed_${statementNames.size + 1}`);
+}
+
+/** The name a fixed query's text is prepared under, where a connection prepares them. */
+export function statementName(text: string): string | undefined {
+  return statementNames.get(text);
+}
+
 /**
  * A query of one fixed shape, built and compiled once per dialect and then run with new values:
  * on the paths every request takes, Kysely's building and compiling cost as much as running the
@@ -53,6 +70,7 @@ export function fixedQuery<R, V extends unknown[]>(
     if (!fixed) {
       fixed = compileWithStandIns(build(db, ...standIns));
       compiled.set(adapterOf(db), fixed);
+      nameStatement(fixed.query.sql);
     }
     return runCompiled(db, fixed, values);
   };
