@@ -171,8 +171,15 @@ describe.runIf(process.platform === "linux")("a service in worker processes", ()
     });
     expect((await fetch(`${base}/healthz`)).status).toBe(200);
 
-    // As a terminal's Ctrl-C does: every process of the service at once.
-    for (const pid of [child.pid ?? 0, ...childrenOf(child.pid)]) process.kill(pid, "SIGINT");
+    // As a terminal's Ctrl-C does: every process of the service at once. On a busy machine a
+    // worker the primary stopped may have ended before its own signal is sent.
+    for (const pid of [child.pid ?? 0, ...childrenOf(child.pid)]) {
+      try {
+        process.kill(pid, "SIGINT");
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+      }
+    }
     const [code] = (await once(child, "exit")) as [number | null];
     expect(code).toBe(0);
     expect(childrenOf(child.pid)).toEqual([]);
