@@ -12,7 +12,7 @@ const stop = 1;
 // Plain JavaScript run by the thread as it stands: the service runs both under tsx and compiled,
 // and the thread must load the same way in both. A passive checkpoint never waits for a lock.
 // The thread sleeps until a commit wakes it, so an idle process spends nothing on it; a timer
-// waking it every few milliseconds cost some 5% of a core in each process.
+// waking it every 5 ms cost some 7% of a core in each idle process.
 const threadSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.driver);
