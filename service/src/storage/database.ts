@@ -2,15 +2,17 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
+  type CompiledQuery,
   type DatabaseIntrospector,
   type DatabaseMetadataOptions,
   Kysely,
   PostgresDialect,
+  type QueryResult,
   sql,
   type TableMetadata,
 } from "kysely";
 import pg from "pg";
-import { statementName } from "./fixed_query.ts";
+import { runDirectly, statementName } from "./fixed_query.ts";
 import { type DialectKind, migrateToLatest } from "./migrations.ts";
 import type { Database, Db } from "./schema.ts";
 import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite_lock.ts";
@@ -126,10 +128,10 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
   // Reads on their own take a connection of their own, where the file lets two share it.
   const reads = path === ":memory:" ? undefined : new SqliteDatabase(path);
   reads?.pragma("query_only = ON");
-  return {
-    db: new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, reads, lockWait) }),
-    connections: null,
-  };
+  const dialect = new WaitingSqliteDialect(database, reads, lockWait);
+  const db = new Kysely<Database>({ dialect });
+  runDirectly(db, dialect.readAlone);
+  return { db, connections: null };
 }
 
 // Points columns are bigint on PostgreSQL, which pg hands over as texts; points stay far
@@ -182,6 +184,20 @@ function runFixedByName(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
+/** A query on a connection of the pool's, as Kysely runs one outside a transaction. */
+async function pooledQuery<R>(
+  pool: pg.Pool,
+  { sql: text, parameters }: CompiledQuery<R>,
+): Promise<QueryResult<R>> {
+  const client = await pool.connect();
+  try {
+    const { rows } = await client.query<R & pg.QueryResultRow>(text, [...parameters]);
+    return { rows };
+  } finally {
+    client.release();
+  }
+}
+
 function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // Without a connect time-out an unreachable host would hang the start, and then every request.
   const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: 10_000 });
@@ -189,8 +205,10 @@ function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // that would stop the process; the pool drops that connection and opens a new one when asked.
   pool.on("error", onIdleError);
   pool.on("connect", runFixedByName);
+  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+  runDirectly(db, (query) => pooledQuery(pool, query));
   return {
-    db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }),
+    db,
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }

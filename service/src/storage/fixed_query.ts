@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from "kysely";
+import type { Compilable, CompiledQuery, QueryResult } from "kysely";
 import type { Db } from "./schema.ts";
 
 // Stands for a value while the query is built; NUL never reaches a query from a request.
@@ -21,6 +21,23 @@ function compileWithStandIns<R>(built: Compilable<R>): Compiled<R> {
   return { query, slots };
 }
 
+/**
+ * Runs a query of a database outside any transaction straight on its connections, or answers
+ * undefined where Kysely's path must take it; see `runDirectly`.
+ */
+export type DirectRun = <R>(query: CompiledQuery<R>) => Promise<QueryResult<R>> | undefined;
+
+const directRuns = new WeakMap<Db, DirectRun>();
+
+/**
+ * Lets the fixed queries of `db` itself (not of its transactions, which are other objects) skip
+ * Kysely's executor: its connection handling, a few promises and a weak set's entry per query,
+ * cost a wallet request as much as SQLite's own work in the session's lookup.
+ */
+export function runDirectly(db: Db, run: DirectRun): void {
+  directRuns.set(db, run);
+}
+
 async function runCompiled<R>(
   db: Db,
   { query, slots }: Compiled<R>,
@@ -31,7 +48,8 @@ async function runCompiled<R>(
     const index = slots[i];
     parameters[i] = index === undefined ? query.parameters[i] : values[index];
   }
-  return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  const compiled: CompiledQuery<R> = { ...query, parameters };
+  return (await (directRuns.get(db)?.<R>(compiled) ?? db.executeQuery<R>(compiled))).rows;
 }
 
 // A database and its transactions share the dialect's adapter: what is compiled for one serves all.

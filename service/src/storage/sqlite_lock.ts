@@ -9,6 +9,7 @@ import {
   type QueryResult,
   SqliteDialect,
 } from "kysely";
+import type { DirectRun } from "./fixed_query.ts";
 import { startWalCopier, type WalCopier } from "./wal_copier.ts";
 
 /**
@@ -322,8 +323,17 @@ class WaitingSqliteDriver implements Driver {
 
   /** The second connection, for a read on its own. */
   #readerFor(use: Use, query: CompiledQuery): DatabaseConnection | undefined {
+    return use.inTransaction ? undefined : this.#readerForAlone(query);
+  }
+
+  #readerForAlone(query: CompiledQuery): DatabaseConnection | undefined {
     const reader = this.#reader;
-    return reader && !use.inTransaction && this.#writer.readsOnly(query.sql) ? reader : undefined;
+    return reader && this.#writer.readsOnly(query.sql) ? reader : undefined;
+  }
+
+  /** A query outside any transaction, if it only reads and the second connection can take it. */
+  readAlone<R>(query: CompiledQuery): Promise<QueryResult<R>> | undefined {
+    return this.#readerForAlone(query)?.executeQuery<R>(query);
   }
 
   async #holdWriter(use: Use): Promise<void> {
@@ -457,7 +467,13 @@ export class WaitingSqliteDialect extends SqliteDialect {
     for (const each of [database, readDatabase]) each?.pragma(`busy_timeout = ${wait.busyTimeoutMs}`);
   }
 
+  #driver: WaitingSqliteDriver | undefined;
+
   override createDriver(): Driver {
-    return new WaitingSqliteDriver(this.database, this.readDatabase, this.wait, this.walLimit);
+    this.#driver = new WaitingSqliteDriver(this.database, this.readDatabase, this.wait, this.walLimit);
+    return this.#driver;
   }
+
+  /** A read on its own, run on the second connection; undefined for any other query. */
+  readonly readAlone: DirectRun = (query) => this.#driver?.readAlone(query);
 }
