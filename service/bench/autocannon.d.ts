@@ -12,7 +12,12 @@ declare module "autocannon" {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (request: Request) => Request;
+  }
+
+  /** One connection. */
+  export interface Client {
+    /** The requests it sends from now on, in turn, each written once. */
+    setRequests(requests: Request[]): void;
   }
 
   export interface Options {
@@ -22,7 +27,8 @@ declare module "autocannon" {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: Request[];
+    /** Called once for each connection as it is made. */
+    setupClient?: (client: Client) => void;
     verifyBody?: (body: string) => boolean;
   }
 

@@ -14,6 +14,8 @@ import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { insertDayOfBids, settledCount } from "../test/settlement_fixture.ts";
 import { compiledServe } from "./compiled.ts";
+import type { Account } from "./fixture.ts";
+import { sendAsPlayers } from "./players.ts";
 
 // 08:30 in Kolkata on the service's clock: Sunrise takes today's Open bids while earlier days settle.
 const now = new Date("2024-05-10T03:00:00Z");
@@ -23,11 +25,6 @@ const connections = 20;
 const idleSeconds = 3;
 // Two past days, one declaration each: one measured with the wallet alone, one with bids as well.
 const days = ["2024-04-01", "2024-04-02"];
-
-interface Account {
-  phone: string;
-  cookie: string;
-}
 
 async function prepare(path: string, dir: string): Promise<Account[]> {
   const { db } = await openDatabase({ kind: "sqlite", path });
@@ -53,23 +50,6 @@ async function prepare(path: string, dir: string): Promise<Account[]> {
   }
   await db.destroy();
   return accounts;
-}
-
-function requestsAs(accounts: Account[], body: (phone: string) => string, type: string): Options["requests"] {
-  let next = 0;
-  return [
-    {
-      method: "POST",
-      setupRequest: (base) => {
-        const account = accounts[next++ % accounts.length] ?? { phone: "", cookie: "" };
-        return {
-          ...base,
-          body: body(account.phone),
-          headers: { "content-type": type, cookie: account.cookie },
-        };
-      },
-    },
-  ];
 }
 
 function oneBid(phone: string): string {
@@ -138,11 +118,17 @@ export async function declarationBench(): Promise<void> {
       const form = "application/x-www-form-urlencoded";
       const wallet: Options = {
         url: `http://127.0.0.1:${servicePort}/application_api/get_wallet.php`,
-        requests: requestsAs(accounts, (phone) => `phone_number=${phone}`, form),
+        setupClient: sendAsPlayers(
+          { accounts, body: ({ phone }) => `phone_number=${phone}`, type: form },
+          connections,
+        ),
       };
       const bids: Options = {
         url: `http://127.0.0.1:${servicePort}/application_api/set_bid_new.php`,
-        requests: requestsAs(accounts, oneBid, "application/json"),
+        setupClient: sendAsPlayers(
+          { accounts, body: ({ phone }) => oneBid(phone), type: "application/json" },
+          connections,
+        ),
         verifyBody: (body) => body.includes('"success":"1"'),
       };
       const idle = async (options: Options) => {

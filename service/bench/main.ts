@@ -13,7 +13,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import autocannon, { type Request, type Result } from "autocannon";
+import autocannon, { type Result } from "autocannon";
 import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
@@ -23,6 +23,7 @@ import { schemaUrl, withSchemaLock } from "../test/postgres_schemas.ts";
 import { compiledServe } from "./compiled.ts";
 import { declarationBench } from "./declaration.ts";
 import { type Account, addHistoryRows, addMarkets, addPlayers } from "./fixture.ts";
+import { type AsPlayers, sendAsPlayers } from "./players.ts";
 
 // 08:30 in Asia/Kolkata: the seeded market "Sunrise" takes Open-session bids until 09:30.
 const now = new Date("2024-05-10T03:00:00Z");
@@ -74,28 +75,14 @@ function bidsOf(phone: string, count: number): string {
   );
 }
 
-/** Each request goes out as the next player, round the whole list. */
-function asPlayers(accounts: Account[], body: (account: Account) => string, type = form): Request[] {
-  let next = 0;
-  return [
-    {
-      method: "POST",
-      setupRequest: (base: Request) => {
-        const account = accounts[next++ % accounts.length] ?? accounts[0];
-        if (!account) throw new Error("no players to send requests as");
-        return { ...base, body: body(account), headers: { "content-type": type, cookie: account.cookie } };
-      },
-    },
-  ];
-}
-
 const form = "application/x-www-form-urlencoded";
 const succeeded = (body: string) => body.includes('"success":"1"');
 
 interface Target {
   name: string;
   url: string;
-  requests?: Request[];
+  /** Sent as these players; without them, one request with no body. */
+  players?: AsPlayers;
   /** The answers that count; the others are counted as refused. */
   accepted?: (body: string) => boolean;
   method?: string;
@@ -107,12 +94,13 @@ interface Target {
 }
 
 function measure(target: Target, duration: number): Promise<Result> {
+  const count = target.connections ?? connections;
   return autocannon({
     url: target.url,
     method: target.method ?? "POST",
-    connections: target.connections ?? connections,
+    connections: count,
     duration,
-    requests: target.requests,
+    ...(target.players ? { setupClient: sendAsPlayers(target.players, count) } : {}),
     verifyBody: target.accepted ?? (() => true),
   });
 }
@@ -254,10 +242,12 @@ function signIns(service: Service, accounts: Account[], right: boolean, players:
     name: `login.php, ${right ? "right" : "wrong"} password, ${signInConnections} at once, ${players} players`,
     url: service.api("login.php"),
     connections: signInConnections,
-    requests: asPlayers(
+    players: {
       accounts,
-      ({ phone }) => `phone_number=${phone}&password=${right ? encodeURIComponent(password) : "a-wrong-one"}`,
-    ),
+      body: ({ phone }) =>
+        `phone_number=${phone}&password=${right ? encodeURIComponent(password) : "a-wrong-one"}`,
+      type: form,
+    },
     // Checked and answered; turned away by the hashing queue (503) counts as refused.
     accepted: right ? succeeded : (body) => body.includes('"success":"0","data"'),
   };
@@ -267,7 +257,7 @@ function walletOf(service: Service, accounts: Account[]): Target {
   return {
     name: "get_wallet.php",
     url: service.api("get_wallet.php"),
-    requests: asPlayers(accounts, ({ phone }) => `phone_number=${phone}`),
+    players: { accounts, body: ({ phone }) => `phone_number=${phone}`, type: form },
     accepted: succeeded,
   };
 }
@@ -276,7 +266,11 @@ function historyOf(service: Service, account: Account, rows: number): Target {
   return {
     name: `get_wallet_history.php, 101 rows answered of the player's ${rows}`,
     url: service.api("get_wallet_history.php"),
-    requests: asPlayers([account], ({ phone }) => `phone_number=${phone}&date1=${today}&date2=${today}`),
+    players: {
+      accounts: [account],
+      body: ({ phone }) => `phone_number=${phone}&date1=${today}&date2=${today}`,
+      type: form,
+    },
     accepted: (body) => body.startsWith('{"result":[{'),
   };
 }
@@ -291,7 +285,7 @@ function firstTargets(service: Service, accounts: Account[], historyAccount: Acc
   const bids = (count: number): Target => ({
     name: `set_bid_new.php, ${count} bid${count === 1 ? "" : "s"}`,
     url: service.api("set_bid_new.php"),
-    requests: asPlayers(accounts, ({ phone }) => bidsOf(phone, count), "application/json"),
+    players: { accounts, body: ({ phone }) => bidsOf(phone, count), type: "application/json" },
     accepted: succeeded,
     items: count,
   });
