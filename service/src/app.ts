@@ -136,40 +136,51 @@ export async function buildApp({
   }
   await serveFolder(app, config.imagesDir, "/image/", { hashedAssets: false });
 
-  app.addHook("onRequest", (request, reply, done) => {
-    if (request.url.startsWith("/application_api/")) reply.header("cache-control", "no-store");
-    done();
-  });
-  app.addHook("onRequest", refuseCrossSite);
-
-  const api = (name: string) => `/application_api/${name}`;
-  app.post(api("login.php"), { preHandler: perAddressLimit(app, config, "login") }, login(ctx));
-  app.post(api("signup.php"), { preHandler: perAddressLimit(app, config, "signup") }, signup(ctx));
-  app.post(api("logout.php"), logout(ctx));
-  app.post(api("change_password.php"), changePasswordEndpoint(ctx));
-  app.post(api("get_profile.php"), getProfile(ctx));
-  // The two answers every screen asks for most, written by their contract's schema.
-  app.post(api("get_wallet.php"), answeredAs(WalletModelSchema), getWallet(ctx));
-  app.post(api("get_games.php"), answeredAs(GetHomeCardModelSchema), getGames(ctx));
-  app.post(api("get_game_chart.php"), getGameChart(ctx));
-  app.post(api("get_rates.php"), getRates(ctx));
-  app.post(api("get_slider.php"), getSlider(ctx));
-  app.post(api("quiz_list.php"), quizList(ctx));
-  app.post(api("quiz_questions.php"), quizQuestions(ctx));
-  app.post(api("set_bid_new.php"), { bodyLimit: bidListLimit }, setBid(ctx));
-  app.post(api("add_amount.php"), addAmount(ctx));
-  app.post(api("withdraw_request.php"), withdrawRequest(ctx));
-  app.post(api("set_payout_address.php"), setPayoutAddressEndpoint(ctx));
-  app.post(api("get_open_deposits.php"), getOpenDeposits(ctx));
-  app.post(api("set_deposit_utr.php"), setDepositUtr(ctx));
-  app.post(api("get_bid_history.php"), getBidHistory(ctx));
-  app.post(api("get_win_report.php"), getWinReport(ctx));
-  app.post(api("get_wallet_history.php"), getWalletHistory(ctx));
-  app.post(api("get_request_history.php"), getRequestHistory(ctx));
-  app.post(api("get_notices.php"), getNotices(ctx));
-  app.post(api("get_play_limits.php"), getPlayLimits(ctx));
-  app.post(api("set_play_limits.php"), setPlayLimitsEndpoint(ctx));
+  await app.register(
+    async (api) => {
+      // Hooks of this scope run for every route in it, however its path was spelled (a
+      // percent-encoded one routes here too), and for its unknown paths.
+      api.addHook("onRequest", (_request, reply, done) => {
+        reply.header("cache-control", "no-store");
+        done();
+      });
+      api.addHook("onRequest", refuseCrossSite);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
+      registerPlayerApi(api, ctx);
+    },
+    { prefix: "/application_api" },
+  );
   await registerConsoleApi(app, ctx);
 
   return app;
+}
+
+function registerPlayerApi(api: FastifyInstance, ctx: ServiceContext): void {
+  const { config } = ctx;
+  api.post("/login.php", { preHandler: perAddressLimit(api, config, "login") }, login(ctx));
+  api.post("/signup.php", { preHandler: perAddressLimit(api, config, "signup") }, signup(ctx));
+  api.post("/logout.php", logout(ctx));
+  api.post("/change_password.php", changePasswordEndpoint(ctx));
+  api.post("/get_profile.php", getProfile(ctx));
+  // The two answers every screen asks for most, written by their contract's schema.
+  api.post("/get_wallet.php", answeredAs(WalletModelSchema), getWallet(ctx));
+  api.post("/get_games.php", answeredAs(GetHomeCardModelSchema), getGames(ctx));
+  api.post("/get_game_chart.php", getGameChart(ctx));
+  api.post("/get_rates.php", getRates(ctx));
+  api.post("/get_slider.php", getSlider(ctx));
+  api.post("/quiz_list.php", quizList(ctx));
+  api.post("/quiz_questions.php", quizQuestions(ctx));
+  api.post("/set_bid_new.php", { bodyLimit: bidListLimit }, setBid(ctx));
+  api.post("/add_amount.php", addAmount(ctx));
+  api.post("/withdraw_request.php", withdrawRequest(ctx));
+  api.post("/set_payout_address.php", setPayoutAddressEndpoint(ctx));
+  api.post("/get_open_deposits.php", getOpenDeposits(ctx));
+  api.post("/set_deposit_utr.php", setDepositUtr(ctx));
+  api.post("/get_bid_history.php", getBidHistory(ctx));
+  api.post("/get_win_report.php", getWinReport(ctx));
+  api.post("/get_wallet_history.php", getWalletHistory(ctx));
+  api.post("/get_request_history.php", getRequestHistory(ctx));
+  api.post("/get_notices.php", getNotices(ctx));
+  api.post("/get_play_limits.php", getPlayLimits(ctx));
+  api.post("/set_play_limits.php", setPlayLimitsEndpoint(ctx));
 }

@@ -65,4 +65,25 @@ describe.each(databaseKinds)("cross-site requests on %s", (kind) => {
     expect(response.cookies).toEqual([]);
     expect(await db.selectFrom("auth_delay").selectAll().execute()).toEqual([]);
   });
+  // The router decodes a path before it matches; a check of the raw address would not.
+  it.each(["/%61pplication_api/withdraw_request.php", "/application_api/withdraw%5Frequest.php"])(
+    "judges %s by the route it reaches",
+    async (url) => {
+      const { app, db, player } = await bettingService(kind);
+      const response = await app.inject({
+        method: "POST",
+        url,
+        payload: new URLSearchParams({ phone_number: player.phone, amount: "500" }).toString(),
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          cookie: player.cookie,
+          origin: "https://evil.example",
+        },
+      });
+
+      expect(response.statusCode).toBe(403);
+      expect(response.headers["cache-control"]).toBe("no-store");
+      expect(await balanceOf(db, player.phone)).toBe(1000);
+    },
+  );
 });

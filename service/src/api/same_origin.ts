@@ -15,7 +15,7 @@ function originOf(url: string): string | null {
  * request with neither comes from a program, not a page, and is judged by its cookie alone.
  */
 export async function refuseCrossSite(request: FastifyRequest, reply: FastifyReply) {
-  if (request.method !== "POST" || !request.url.startsWith("/application_api/")) return;
+  if (request.method !== "POST") return;
   const claimed = request.headers.origin ?? request.headers.referer;
   if (claimed === undefined) return;
   const own = originOf(`${request.protocol}://${request.host}`);
