@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { totpCode } from "../src/domain/operators.ts";
+import { totpCode, usedCodeMessage } from "../src/domain/operators.ts";
 import { addTestOperator, consoleCookieOf, consoleRequest, signInOperator } from "./console_helpers.ts";
 import { databaseKinds, post, signUpPlayer, tempDir, testService } from "./helpers.ts";
 
@@ -41,23 +42,40 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     expect(response.cookies).toEqual([]);
   });
 
-  it("takes a TOTP code once", async () => {
+  it("takes a TOTP code once, and says so once the password is right", async () => {
     const service = await testService(kind);
     const admin = await addTestOperator(service.db, "asha", "admin");
     const body = { name: "asha", password: admin.password, code: totpCode(admin.secret!, service.clock.now) };
+    const first = await consoleRequest(service.app, "POST", "sign-in", { body });
+    await consoleRequest(service.app, "POST", "sign-out", { cookie: consoleCookieOf(first) });
 
-    expect((await consoleRequest(service.app, "POST", "sign-in", { body })).statusCode).toBe(200);
-    expect((await consoleRequest(service.app, "POST", "sign-in", { body })).statusCode).toBe(401);
+    const again = await consoleRequest(service.app, "POST", "sign-in", { body });
+    expect([again.statusCode, again.json().error]).toEqual([401, usedCodeMessage]);
+    const wrongPassword = await consoleRequest(service.app, "POST", "sign-in", {
+      body: { ...body, password: "not-the-password" },
+    });
+    expect(wrongPassword.json()).toEqual({ error: "Wrong name, password or code" });
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    expect(await signInOperator(service, admin)).toMatch(/^vintoro_operator=/);
   });
 
-  it("refuses an admin without a second factor while the setting asks for one, and not otherwise", async () => {
-    const strict = await testService(kind);
-    const bare = await addTestOperator(strict.db, "ravi", "admin", { totp: false });
-    const refused = await consoleRequest(strict.app, "POST", "sign-in", {
-      body: { name: "ravi", password: bare.password },
+  it("refuses an admin without a second factor while the setting asks for one as it refuses a wrong password, and logs why", async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
     });
-    expect(refused.statusCode).toBe(401);
-    expect(refused.json().error).toContain("npm run operator -- account totp ravi");
+    const strict = await testService(kind, { env: { LOG_LEVEL: "warn" }, logStream });
+    const bare = await addTestOperator(strict.db, "ravi", "admin", { totp: false });
+    for (const password of [bare.password, "not-the-password"]) {
+      const refused = await consoleRequest(strict.app, "POST", "sign-in", {
+        body: { name: "ravi", password },
+      });
+      expect([refused.statusCode, refused.json()]).toEqual([401, { error: "Wrong name, password or code" }]);
+    }
+    expect(lines.filter((line) => line.includes("npm run operator -- account totp ravi"))).toHaveLength(1);
 
     const relaxed = await testService(kind, { env: { OPERATOR_ADMIN_TOTP: "0" } });
     const admin = await addTestOperator(relaxed.db, "ravi", "admin", { totp: false });
@@ -90,6 +108,19 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     at(58);
     expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(200);
     at(89);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(401);
+  });
+
+  it("keeps a session working once a minute alive under a one-minute idle period", async () => {
+    const service = await testService(kind, { env: { OPERATOR_IDLE_MINUTES: "1" } });
+    const cookie = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
+    const start = service.clock.now.getTime();
+
+    for (let request = 1; request <= 6; request++) {
+      service.clock.now = new Date(start + request * 59_000);
+      expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(200);
+    }
+    service.clock.now = new Date(start + 6 * 59_000 + 60_000);
     expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(401);
   });
 

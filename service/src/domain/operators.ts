@@ -95,13 +95,20 @@ export function totpCode(secret: string, now: Date): string {
   return TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: now.getTime() });
 }
 
-// A code is good for its 30 s step and one either side (clocks drift), and only once.
-async function acceptTotp(db: Db, account: OperatorAccount, code: string, now: Date): Promise<boolean> {
-  if (account.totp_secret === null || !/^[0-9]{6}$/.test(code)) return false;
-  const totp = totpOf(account.name, account.totp_secret);
-  const delta = totp.validate({ token: code, timestamp: now.getTime(), window: 1 });
-  if (delta === null) return false;
-  const step = TOTP.counter({ timestamp: now.getTime() }) + delta;
+/** The time step of a code the secret's authenticator shows at `now`, or one either side (clocks drift); null for any other. */
+function totpStep(name: string, secret: string, code: string, now: Date): number | null {
+  if (!/^[0-9]{6}$/.test(code)) return null;
+  const delta = totpOf(name, secret).validate({ token: code, timestamp: now.getTime(), window: 1 });
+  return delta === null ? null : TOTP.counter({ timestamp: now.getTime() }) + delta;
+}
+
+type TotpCheck = "accepted" | "used" | "wrong";
+
+// A code is good for its 30 s step, and only once.
+async function acceptTotp(db: Db, account: OperatorAccount, code: string, now: Date): Promise<TotpCheck> {
+  if (account.totp_secret === null) return "wrong";
+  const step = totpStep(account.name, account.totp_secret, code, now);
+  if (step === null) return "wrong";
   // Conditional on the last step, so a code seen once (or sent twice at once) opens nothing more.
   const taken = await db
     .updateTable("operator_account")
@@ -109,8 +116,12 @@ async function acceptTotp(db: Db, account: OperatorAccount, code: string, now: D
     .where("id", "=", account.id)
     .where("totp_last_step", "<", step)
     .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
+  return Number(taken.numUpdatedRows) === 1 ? "accepted" : "used";
 }
+
+/** Said only once the password is right: the code is the owner's, and the next one will do. */
+export const usedCodeMessage =
+  "This code was used already: wait for the next one from your authenticator app";
 
 export interface OperatorSignInRules {
   scryptCost: number;
@@ -120,12 +131,15 @@ export interface OperatorSignInRules {
   idleMinutes: number;
 }
 
-export type OperatorSignIn = { ok: true; account: OperatorAccount; token: string } | Refusal;
+export type OperatorSignIn =
+  { ok: true; account: OperatorAccount; token: string } | (Refusal & { lacksSecondFactor?: true });
 
 /**
  * Checks name, password and, where the account has one, its TOTP code, and opens a session.
  * One answer for every wrong part, and an unknown name costs a hash too, so neither the answer
- * nor its timing tells which names exist.
+ * nor its timing tells which names exist. An admin who must have a second factor and has none
+ * gets that answer too (`lacksSecondFactor` tells the service's log why), since anything else
+ * would say that the password was right.
  */
 export async function signInOperator(
   db: Db,
@@ -139,11 +153,11 @@ export async function signInOperator(
   const matches = await rules.hashing(() => verifyPassword(input.password, stored));
   if (!account || !matches) return refused;
   if (account.totp_secret !== null) {
-    if (!(await acceptTotp(db, account, input.code, now))) return refused;
+    const check = await acceptTotp(db, account, input.code, now);
+    if (check === "used") return refuse(usedCodeMessage);
+    if (check === "wrong") return refused;
   } else if (account.role === "admin" && rules.adminTotp) {
-    return refuse(
-      `An admin signs in with a second factor: set one up with npm run operator -- account totp ${account.name}`,
-    );
+    return { ...refused, lacksSecondFactor: true };
   }
   // Sessions idle too long open nothing; each sign-in clears them away.
   await db
@@ -167,9 +181,15 @@ function idleSince(now: Date, idleMinutes: number): string {
   return new Date(now.getTime() - idleMinutes * 60_000).toISOString();
 }
 
-// A console polls every few seconds: its session's idle time is moved on at most once a minute, so
-// watching a page reads the database rather than writing to it.
-const seenStepMs = 60_000;
+/**
+ * A console polls every few seconds: its session's idle time is moved on at most once a minute
+ * (every half idle period, when that is shorter), so watching a page reads the database rather
+ * than writing to it. A session then lasts at least its idle period less this step after its last
+ * request, and one whose requests come at a steady pace within the idle period never ends.
+ */
+function seenStepMs(idleMinutes: number): number {
+  return Math.min(60_000, idleMinutes * 30_000);
+}
 
 /**
  * The account a console cookie's session belongs to, unless the session has been idle too long;
@@ -191,7 +211,7 @@ export async function findOperatorSession(
     .executeTakeFirst();
   if (!found) return undefined;
   const { last_seen_at, ...account } = found;
-  if (now.getTime() - Date.parse(last_seen_at) >= seenStepMs) {
+  if (now.getTime() - Date.parse(last_seen_at) >= seenStepMs(idleMinutes)) {
     await db
       .updateTable("operator_session")
       .set({ last_seen_at: now.toISOString() })

@@ -54,6 +54,11 @@ export function consoleSignIn(ctx: ServiceContext) {
       const now = ctx.clock();
       const outcome = await signInOperator(ctx.db, input, rules, now);
       if (!outcome.ok) {
+        // The one who runs the service learns here what the answer cannot say.
+        if (outcome.lacksSecondFactor)
+          request.log.warn(
+            `admin ${input.name} has no second factor, which OPERATOR_ADMIN_TOTP=1 asks for: npm run operator -- account totp ${input.name}`,
+          );
         reply.code(401);
         return { answer: { error: outcome.msg }, succeeded: false };
       }
