@@ -9,6 +9,8 @@ export interface ConsoleOperator {
   role: ConsoleRole;
   /** Whether the account signs in with a TOTP code. */
   totp: boolean;
+  /** Whether it must: it may then replace its authenticator, never remove it. */
+  totpRequired: boolean;
 }
 
 /** What sign-in and "me" answer. */

@@ -59,6 +59,7 @@ test("a cashier changes the password the tool printed and signs in with the new 
   await page.getByRole("button", { name: "Set up an authenticator" }).click();
   const secret = await page.locator("[data-secret]").getAttribute("data-secret");
   await page.getByLabel("The code the app shows now").fill(currentCode({ ...cashier, secret }));
+  await page.getByLabel("Your password").fill("a-cashier's-own-phrase");
   await checkConsolePage(page, "console-account-authenticator");
   await page.getByRole("button", { name: "Turn it on" }).click();
   await expect(page.getByRole("status")).toContainText("Your authenticator app is set up");

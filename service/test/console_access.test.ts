@@ -2,8 +2,14 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { totpCode, usedCodeMessage } from "../src/domain/operators.ts";
-import { addTestOperator, consoleCookieOf, consoleRequest, signInOperator } from "./console_helpers.ts";
+import { findOperator, newTotpSecret, totpCode, usedCodeMessage } from "../src/domain/operators.ts";
+import {
+  addTestOperator,
+  consoleCookieOf,
+  consoleRequest,
+  signInOperator,
+  type TestOperator,
+} from "./console_helpers.ts";
 import { databaseKinds, post, signUpPlayer, tempDir, testService } from "./helpers.ts";
 
 describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) => {
@@ -16,7 +22,7 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
-      operator: { name: "asha", role: "admin", totp: true },
+      operator: { name: "asha", role: "admin", totp: true, totpRequired: true },
       timeZone: "Asia/Kolkata",
     });
     const cookie = response.cookies.find((c) => c.name === "vintoro_operator");
@@ -195,14 +201,22 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     const { secret, uri } = (await consoleRequest(service.app, "POST", "totp/new", { cookie: here })).json();
     expect(uri).toContain(`secret=${secret}`);
     const enrol = (code: string) =>
-      consoleRequest(service.app, "POST", "totp", { body: { secret, code }, cookie: here });
+      consoleRequest(service.app, "POST", "totp", {
+        body: { secret, code, password: cashier.password },
+        cookie: here,
+      });
 
     expect((await enrol("000000")).statusCode).toBe(422);
     expect((await consoleRequest(service.app, "GET", "me", { cookie: here })).json().operator.totp).toBe(
       false,
     );
     const code = totpCode(secret, service.clock.now);
-    expect((await enrol(code)).json().operator).toEqual({ name: "meena", role: "cashier", totp: true });
+    expect((await enrol(code)).json().operator).toEqual({
+      name: "meena",
+      role: "cashier",
+      totp: true,
+      totpRequired: false,
+    });
 
     expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(401);
     // The code that set it up opens nothing more; the next step's does.
@@ -212,6 +226,92 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     expect(again.statusCode).toBe(401);
     service.clock.now = new Date(service.clock.now.getTime() + 30_000);
     expect(await signInOperator(service, { ...cashier, secret })).toMatch(/^vintoro_operator=/);
+  });
+
+  it.each([
+    ["a session alone", { password: "" }],
+    ["a wrong password", { password: "not-the-password" }],
+    ["no code of the current app", { current_code: "" }],
+    ["a wrong code of the current app", { current_code: "wrong" }],
+  ])("keeps the authenticator and every session when a change comes with %s", async (_case, change) => {
+    const service = await testService(kind);
+    const admin = await addTestOperator(service.db, "asha", "admin");
+    const here = await signInOperator(service, admin);
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    const there = await signInOperator(service, admin);
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    const secret = newTotpSecret();
+    const current = totpCode(admin.secret!, service.clock.now);
+    const body = {
+      secret,
+      code: totpCode(secret, service.clock.now),
+      password: admin.password,
+      current_code: current,
+      ...change,
+    };
+    if (body.current_code === "wrong") body.current_code = current === "000000" ? "111111" : "000000";
+    const response = await consoleRequest(service.app, "POST", "totp", { body, cookie: here });
+
+    expect(response.statusCode).toBe(422);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(200);
+    const account = await findOperator(service.db, "asha");
+    expect(account?.totp_secret).toBe(admin.secret);
+    const audited = await service.db.selectFrom("audit_entry").select("action").execute();
+    expect(audited.map((a) => a.action)).not.toContain("operator.totp");
+  });
+
+  it("replaces an authenticator with the password and a current code not used before, and ends the other sessions", async () => {
+    const service = await testService(kind);
+    const admin = await addTestOperator(service.db, "asha", "admin");
+    const here = await signInOperator(service, admin);
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    const there = await signInOperator(service, admin);
+    const secret = newTotpSecret();
+    const replace = () =>
+      consoleRequest(service.app, "POST", "totp", {
+        body: {
+          secret,
+          code: totpCode(secret, service.clock.now),
+          password: admin.password,
+          current_code: totpCode(admin.secret!, service.clock.now),
+        },
+        cookie: here,
+      });
+
+    // The code that just signed in is the one the app still shows: it opens nothing more.
+    expect((await replace()).json()).toEqual({ error: usedCodeMessage });
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(200);
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    expect((await replace()).statusCode).toBe(200);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(401);
+    expect((await consoleRequest(service.app, "GET", "me", { cookie: here })).statusCode).toBe(200);
+    const entry = await service.db
+      .selectFrom("audit_entry")
+      .selectAll()
+      .where("action", "=", "operator.totp")
+      .executeTakeFirstOrThrow();
+    expect([entry.actor, entry.subject, entry.after]).toEqual(["console:asha", "asha", '{"totp":true}']);
+    service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+    expect(await signInOperator(service, { ...admin, secret })).toMatch(/^vintoro_operator=/);
+  });
+
+  it("removes a cashier's authenticator with the password and a current code, never an admin's that must stay", async () => {
+    const service = await testService(kind);
+    const cashier = await addTestOperator(service.db, "meena", "cashier", { totp: true });
+    const admin = await addTestOperator(service.db, "asha", "admin");
+    const remove = async (who: TestOperator) => {
+      const cookie = await signInOperator(service, who);
+      service.clock.now = new Date(service.clock.now.getTime() + 30_000);
+      const body = { password: who.password, current_code: totpCode(who.secret!, service.clock.now) };
+      return consoleRequest(service.app, "POST", "totp/remove", { body, cookie });
+    };
+
+    expect((await remove(cashier)).json().operator).toMatchObject({ name: "meena", totp: false });
+    expect(await signInOperator(service, { ...cashier, secret: null })).toMatch(/^vintoro_operator=/);
+    expect((await remove(admin)).json()).toEqual({
+      error: "An admin signs in with an authenticator code: set up a new app instead",
+    });
+    expect((await findOperator(service.db, "asha"))?.totp_secret).toBe(admin.secret);
   });
 
   it("lets a cashier do a cashier's work and nothing of an admin's", async () => {

@@ -10,13 +10,48 @@ function grouped(secret: string): string {
   return secret.replace(/(.{4})(?=.)/g, "$1 ");
 }
 
-/** Sets up an authenticator app: a new secret, kept only once a code from the app proves it. */
+/** The password, and a code of the app in use: what proves the owner asks for a change. */
+function OwnerProof({ hasOne }: { hasOne: boolean }) {
+  return (
+    <>
+      <label>
+        Your password
+        <input name="password" type="password" autoComplete="current-password" required />
+      </label>
+      {hasOne && (
+        <label>
+          Code from the app you use now
+          <input
+            name="current_code"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            pattern="[0-9]{6}"
+            maxLength={6}
+            required
+          />
+        </label>
+      )}
+    </>
+  );
+}
+
+function fieldsOf(form: HTMLFormElement): Record<string, string> {
+  const data = new FormData(form);
+  return Object.fromEntries([...data.keys()].map((key) => [key, String(data.get(key) ?? "")]));
+}
+
+/**
+ * Sets up an authenticator app: a new secret, kept only once a code from the app proves it and the
+ * password (and the app in use, if any) prove the owner asks. Removes one where none is required.
+ */
 export function TotpSetupCard() {
   const setup = useSignal<TotpSetup | null>(null);
+  const removing = useSignal(false);
   const error = useSignal("");
   const done = useSignal("");
   const busy = useSignal(false);
   const hasOne = operator.value?.totp === true;
+  const mayRemove = hasOne && operator.value?.totpRequired === false;
 
   async function begin() {
     error.value = "";
@@ -28,19 +63,15 @@ export function TotpSetupCard() {
     }
   }
 
-  async function confirm(event: Event) {
-    event.preventDefault();
-    const shown = setup.value;
-    if (!shown) return;
-    const code = String(new FormData(event.currentTarget as HTMLFormElement).get("code") ?? "");
+  async function send(path: string, body: Record<string, string>, message: string) {
     busy.value = true;
     error.value = "";
     try {
-      const session = await api<ConsoleSession>("POST", "totp", { secret: shown.secret, code });
+      const session = await api<ConsoleSession>("POST", path, body);
       operator.value = session.operator;
       setup.value = null;
-      done.value =
-        "Your authenticator app is set up: sign in with its code from now on. Your other sessions have ended.";
+      removing.value = false;
+      done.value = message;
     } catch (failure) {
       error.value = errorText(failure);
     } finally {
@@ -48,10 +79,30 @@ export function TotpSetupCard() {
     }
   }
 
+  function confirm(event: Event) {
+    event.preventDefault();
+    const shown = setup.value;
+    if (!shown) return;
+    void send(
+      "totp",
+      { ...fieldsOf(event.currentTarget as HTMLFormElement), secret: shown.secret },
+      "Your authenticator app is set up: sign in with its code from now on. Your other sessions have ended.",
+    );
+  }
+
+  function remove(event: Event) {
+    event.preventDefault();
+    void send(
+      "totp/remove",
+      fieldsOf(event.currentTarget as HTMLFormElement),
+      "You sign in without a second factor now. Your other sessions have ended.",
+    );
+  }
+
   return (
     <section class="card stack" aria-labelledby="totp-heading">
       <h2 id="totp-heading">Authenticator app</h2>
-      {!setup.value && (
+      {!setup.value && !removing.value && (
         <>
           <p>
             {hasOne
@@ -61,6 +112,19 @@ export function TotpSetupCard() {
           <button type="button" onClick={() => void begin()}>
             {hasOne ? "Set up a new authenticator" : "Set up an authenticator"}
           </button>
+          {mayRemove && (
+            <button
+              type="button"
+              class="quiet"
+              onClick={() => {
+                error.value = "";
+                done.value = "";
+                removing.value = true;
+              }}
+            >
+              Remove the authenticator
+            </button>
+          )}
         </>
       )}
       {setup.value && (
@@ -81,8 +145,21 @@ export function TotpSetupCard() {
               required
             />
           </label>
+          <OwnerProof hasOne={hasOne} />
           <button type="submit" class="primary" disabled={busy.value}>
             Turn it on
+          </button>
+        </form>
+      )}
+      {removing.value && (
+        <form class="stack" onSubmit={remove}>
+          <p>Without an authenticator you sign in with your password alone.</p>
+          <OwnerProof hasOne={hasOne} />
+          <button type="submit" class="danger" disabled={busy.value}>
+            Remove it
+          </button>
+          <button type="button" class="quiet" onClick={() => (removing.value = false)}>
+            Keep it
           </button>
         </form>
       )}

@@ -2,9 +2,10 @@ import { randomBytes } from "node:crypto";
 import { Secret, TOTP } from "otpauth";
 import type { Db, OperatorAccount, OperatorRole } from "../storage/schema.ts";
 import { decoyHash } from "./accounts.ts";
+import type { AuditChange } from "./audit.ts";
 import type { HashSlot } from "./hashing.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
-import { type Refusal, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import { hashToken } from "./sessions.ts";
 
 export const operatorRoles: readonly OperatorRole[] = ["admin", "cashier"];
@@ -255,34 +256,91 @@ export function isTotpSecret(text: string): boolean {
   return /^[A-Z2-7]{32}$/.test(text);
 }
 
+export interface TotpChange {
+  /** The new authenticator's secret and a code it shows now; a null secret removes the second factor. */
+  secret: string | null;
+  code: string;
+  password: string;
+  /** A code of the authenticator the account has now; "" when it has none. */
+  currentCode: string;
+  currentToken: string;
+}
+
 /**
- * Sets up a new authenticator from the console: the code it shows proves it holds `secret`, and is
- * taken as used. The account's other sessions end, as when the tool gives a new secret.
+ * What can be told about a change of second factor before the password is checked: the new
+ * authenticator's code proves it holds `secret`, and an admin who must have one keeps one.
+ * Answers the time step of the new code.
  */
-export async function enrolOperatorTotp(
+export function totpChangeRefusal(
+  account: OperatorAccount,
+  change: TotpChange,
+  adminTotp: boolean,
+  now: Date,
+): { ok: true; step: number } | Refusal {
+  if (change.secret === null) {
+    if (account.totp_secret === null) return refuse("Your account has no authenticator app to remove");
+    if (account.role === "admin" && adminTotp)
+      return refuse("An admin signs in with an authenticator code: set up a new app instead");
+    return { ok: true, step: 0 };
+  }
+  if (!isTotpSecret(change.secret)) return refuse("Start the set-up again");
+  const step = totpStep(account.name, change.secret, change.code, now);
+  if (step === null)
+    return refuse("That code does not match: check the app and the phone's clock, then try again");
+  return { ok: true, step };
+}
+
+export type TotpChanged = { ok: true; audit: AuditChange };
+
+/**
+ * Sets up a new authenticator from the console, or removes it, once the current password and the
+ * current authenticator's code prove the owner asks: a session alone changes nothing. The new
+ * code is taken as used, the current one too, and the account's other sessions end.
+ */
+export async function changeOperatorTotp(
   db: Db,
   account: OperatorAccount,
-  input: { secret: string; code: string; currentToken: string },
+  change: TotpChange,
+  rules: { hashing: HashSlot; adminTotp: boolean },
   now: Date,
-): Promise<{ ok: true } | Refusal> {
-  if (!isTotpSecret(input.secret)) return refuse("Start the set-up again");
-  const delta = /^[0-9]{6}$/.test(input.code)
-    ? totpOf(account.name, input.secret).validate({ token: input.code, timestamp: now.getTime(), window: 1 })
-    : null;
-  if (delta === null)
-    return refuse("That code does not match: check the app and the phone's clock, then try again");
-  const step = TOTP.counter({ timestamp: now.getTime() }) + delta;
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable("operator_account")
-      .set({ totp_secret: input.secret, totp_last_step: step })
-      .where("id", "=", account.id)
-      .execute();
-    await trx
-      .deleteFrom("operator_session")
-      .where("operator_id", "=", account.id)
-      .where("token_hash", "!=", hashToken(input.currentToken))
-      .execute();
-  });
-  return { ok: true };
+  onSuccess?: OnSuccess<TotpChanged>,
+): Promise<TotpChanged | Refusal> {
+  const checked = totpChangeRefusal(account, change, rules.adminTotp, now);
+  if (!checked.ok) return checked;
+  if (!(await rules.hashing(() => verifyPassword(change.password, account.password_hash))))
+    return refuse("The current password is not right");
+  const currentStep =
+    account.totp_secret === null
+      ? null
+      : totpStep(account.name, account.totp_secret, change.currentCode, now);
+  if (account.totp_secret !== null && currentStep === null)
+    return refuse("The code of your current authenticator app is not right");
+  return refusableTransaction(
+    db,
+    async (trx): Promise<TotpChanged | Refusal> => {
+      let update = trx
+        .updateTable("operator_account")
+        .set({ totp_secret: change.secret, totp_last_step: checked.step })
+        .where("id", "=", account.id);
+      // Conditional on the current code's step, as at sign-in: a code opens one door once.
+      if (currentStep !== null) update = update.where("totp_last_step", "<", currentStep);
+      const taken = await update.executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) return refuse(usedCodeMessage);
+      await trx
+        .deleteFrom("operator_session")
+        .where("operator_id", "=", account.id)
+        .where("token_hash", "!=", hashToken(change.currentToken))
+        .execute();
+      return {
+        ok: true,
+        audit: {
+          action: "operator.totp",
+          subject: account.name,
+          before: { totp: account.totp_secret !== null },
+          after: { totp: change.secret !== null },
+        },
+      };
+    },
+    onSuccess,
+  );
 }

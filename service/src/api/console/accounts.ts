@@ -3,11 +3,13 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { recordAudit } from "../../domain/audit.ts";
 import {
   changeOperatorPassword,
+  changeOperatorTotp,
   endOperatorSession,
-  enrolOperatorTotp,
   newTotpSecret,
   operatorPasswordRefusal,
   signInOperator,
+  type TotpChange,
+  totpChangeRefusal,
   totpUri,
 } from "../../domain/operators.ts";
 import type { OperatorAccount } from "../../storage/schema.ts";
@@ -23,12 +25,14 @@ import {
   setConsoleCookie,
 } from "./guard.ts";
 
-function operatorView(account: OperatorAccount): ConsoleOperator {
-  return { name: account.name, role: account.role, totp: account.totp_secret !== null };
-}
-
 function sessionView(ctx: ServiceContext, account: OperatorAccount): ConsoleSession {
-  return { operator: operatorView(account), timeZone: ctx.config.marketTimeZone };
+  const operator: ConsoleOperator = {
+    name: account.name,
+    role: account.role,
+    totp: account.totp_secret !== null,
+    totpRequired: account.role === "admin" && ctx.config.operator.adminTotp,
+  };
+  return { operator, timeZone: ctx.config.marketTimeZone };
 }
 
 /**
@@ -136,24 +140,36 @@ export const newTotp: ConsoleHandler = async ({ operator }): Promise<TotpSetup> 
   return { secret, uri: totpUri(operator.name, secret) };
 };
 
-export function enrolTotp(ctx: ServiceContext): ConsoleHandler {
+/**
+ * A new authenticator (`secret` and its `code`), or with `remove` none: both need the current
+ * password and the current authenticator's code (`current_code`). Wrong passwords slow down as
+ * at a password change; a mistyped new code is refused before the password is looked at.
+ */
+export function changeTotp(ctx: ServiceContext, remove: boolean): ConsoleHandler {
   return async ({ request, reply, operator, actor, field }) => {
-    const input = {
-      secret: field("secret"),
+    const change: TotpChange = {
+      secret: remove ? null : field("secret"),
       code: field("code").trim(),
+      password: field("password"),
+      currentCode: field("current_code").trim(),
       currentToken: consoleToken(request) ?? "",
     };
+    const { adminTotp } = ctx.config.operator;
     const now = ctx.clock();
-    const outcome = await enrolOperatorTotp(ctx.db, operator, input, now);
-    if (!outcome.ok) return refused(reply, outcome);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "operator.totp",
-      subject: operator.name,
-      before: { totp: operator.totp_secret !== null },
-      after: { totp: true },
-      at: now,
+    const early = totpChangeRefusal(operator, change, adminTotp, now);
+    if (!early.ok) return refused(reply, early);
+    const key = { route: "operator_password", phone: operator.name, device: "" };
+    return guardedAttempt<object>(ctx, reply, key, async (hashing) => {
+      const outcome = await changeOperatorTotp(
+        ctx.db,
+        operator,
+        change,
+        { hashing, adminTotp },
+        now,
+        (trx, done) => recordAudit(trx, { actor, at: now, ...done.audit }),
+      );
+      if (!outcome.ok) return { answer: refused(reply, outcome), succeeded: false };
+      return { answer: sessionView(ctx, { ...operator, totp_secret: change.secret }), succeeded: true };
     });
-    return sessionView(ctx, { ...operator, totp_secret: input.secret });
   };
 }

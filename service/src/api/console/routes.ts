@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
-import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, whoAmI } from "./accounts.ts";
+import { changeOwnPassword, changeTotp, consoleSignIn, consoleSignOut, newTotp, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import {
@@ -54,7 +54,8 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/me", route(anyOperator, whoAmI(ctx)));
       api.post("/password", route(anyOperator, changeOwnPassword(ctx)));
       api.post("/totp/new", route(anyOperator, newTotp));
-      api.post("/totp", route(anyOperator, enrolTotp(ctx)));
+      api.post("/totp", route(anyOperator, changeTotp(ctx, false)));
+      api.post("/totp/remove", route(anyOperator, changeTotp(ctx, true)));
       api.get("/audit", route(adminOnly, auditList(ctx)));
       api.get("/board", route(adminOnly, board(ctx)));
       api.post("/results/preview", route(adminOnly, preview(ctx)));
