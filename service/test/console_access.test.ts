@@ -164,6 +164,32 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
     expect(waiting.headers["retry-after"]).toBe("1");
   });
 
+  it("lets a browser that signed in to the name before past the wait strangers set", async () => {
+    const service = await testService(kind, { env: { AUTH_RATE_PER_NUMBER: "3" } });
+    const cashier = await addTestOperator(service.db, "meena", "cashier");
+    const right = { name: "meena", password: cashier.password };
+    const first = await consoleRequest(service.app, "POST", "sign-in", { body: right });
+    const device = first.cookies.find((c) => c.name === "vintoro_operator_device");
+    expect(device).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/operator/api/sign-in" });
+    const wrong = { name: "meena", password: "not-the-password" };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await consoleRequest(service.app, "POST", "sign-in", { body: wrong })).statusCode).toBe(401);
+    }
+
+    const stranger = await consoleRequest(service.app, "POST", "sign-in", { body: right });
+    expect(stranger.statusCode).toBe(429);
+    const owner = await service.app.inject({
+      method: "POST",
+      url: "/operator/api/sign-in",
+      headers: { "content-type": "application/json", cookie: `vintoro_operator_device=${device?.value}` },
+      payload: JSON.stringify(right),
+    });
+    expect(owner.statusCode).toBe(200);
+    // Kept under the console account, apart from any player whose number a name could spell.
+    const rows = await service.db.selectFrom("trusted_device").select("phone_number").execute();
+    expect(rows).toEqual([{ phone_number: "operator:meena" }]);
+  });
+
   it("changes an operator's own password, ending the account's other sessions", async () => {
     const service = await testService(kind);
     const cashier = await addTestOperator(service.db, "meena", "cashier");

@@ -214,6 +214,7 @@ export interface AuthDelayTable {
 export interface TrustedDeviceTable {
   /** SHA-256 of the device cookie's token. */
   token_hash: string;
+  /** The player's number, or "operator:<name>" for a console account. */
   phone_number: string;
   created_at: string;
   expires_at: string;

@@ -1,6 +1,7 @@
 import type { ConsoleError, ConsoleOperator, ConsoleSession, TotpSetup } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { recordAudit } from "../../domain/audit.ts";
+import { operatorDeviceAccount, trustDevice, trustedDevice } from "../../domain/devices.ts";
 import {
   changeOperatorPassword,
   changeOperatorTotp,
@@ -20,9 +21,11 @@ import {
   actorOf,
   type ConsoleHandler,
   clearConsoleCookie,
+  consoleDeviceToken,
   consoleToken,
   refused,
   setConsoleCookie,
+  setConsoleDeviceCookie,
 } from "./guard.ts";
 
 function sessionView(ctx: ServiceContext, account: OperatorAccount): ConsoleSession {
@@ -37,7 +40,8 @@ function sessionView(ctx: ServiceContext, account: OperatorAccount): ConsoleSess
 
 /**
  * Sign-in to the console, limited as players' sign-ins are: per address, and per name by a wait
- * that doubles with each failure; the password check takes a place in the one hashing queue.
+ * that doubles with each failure, a browser that signed in to the name before counted apart; the
+ * password check takes a place in the one hashing queue.
  */
 export function consoleSignIn(ctx: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<ConsoleSession | ConsoleError> => {
@@ -47,7 +51,9 @@ export function consoleSignIn(ctx: ServiceContext) {
       reply.code(400);
       return { error: "Enter your name and password" };
     }
-    const key = { route: "operator_sign_in", phone: input.name, device: "" };
+    const account = operatorDeviceAccount(input.name);
+    const device = await trustedDevice(ctx.db, consoleDeviceToken(request), account, ctx.clock());
+    const key = { route: "operator_sign_in", phone: input.name, device };
     return guardedAttempt<ConsoleSession | ConsoleError>(ctx, reply, key, async (hashing) => {
       const rules = {
         scryptCost: ctx.config.scryptCost,
@@ -67,6 +73,8 @@ export function consoleSignIn(ctx: ServiceContext) {
         return { answer: { error: outcome.msg }, succeeded: false };
       }
       setConsoleCookie(request, reply, outcome.token);
+      const trusted = await trustDevice(ctx.db, consoleDeviceToken(request), account, now);
+      setConsoleDeviceCookie(request, reply, trusted);
       await recordAudit(ctx.db, {
         actor: actorOf(outcome.account),
         action: "operator.sign_in",

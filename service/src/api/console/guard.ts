@@ -1,6 +1,7 @@
 import type { ConsoleError } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Actor } from "../../domain/audit.ts";
+import { deviceDays } from "../../domain/devices.ts";
 import { findOperatorSession } from "../../domain/operators.ts";
 import type { Refusal } from "../../domain/result.ts";
 import type { OperatorAccount, OperatorRole } from "../../storage/schema.ts";
@@ -38,6 +39,23 @@ export function clearConsoleCookie(request: FastifyRequest, reply: FastifyReply)
 
 export function consoleToken(request: FastifyRequest): string | undefined {
   return request.cookies[cookieName] || undefined;
+}
+
+const deviceCookieName = "vintoro_operator_device";
+// Only sign-in reads it, so no other request carries it.
+const deviceCookiePath = `${consolePrefix}/sign-in`;
+
+/** Marks this browser as one that signed in to the console correctly; see `trustedDevice`. */
+export function setConsoleDeviceCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(deviceCookieName, token, {
+    ...cookieOptions(request),
+    path: deviceCookiePath,
+    maxAge: deviceDays * 86_400,
+  });
+}
+
+export function consoleDeviceToken(request: FastifyRequest): string | undefined {
+  return request.cookies[deviceCookieName] || undefined;
 }
 
 const readOnlyMethods = ["GET", "HEAD", "OPTIONS"];
