@@ -11,6 +11,8 @@ export interface ConsoleOperator {
   totp: boolean;
   /** Whether it must: it may then replace its authenticator, never remove it. */
   totpRequired: boolean;
+  /** An admin reset the password: nothing opens until the operator has chosen their own. */
+  mustChangePassword: boolean;
 }
 
 /** What sign-in and "me" answer. */
@@ -296,4 +298,28 @@ export interface ReportAnswer {
   to: string;
   days: ReportDay[];
   markets: ReportMarketDay[];
+}
+
+/** A console account as the "Operators" page lists it. */
+export interface OperatorRow {
+  name: string;
+  role: ConsoleRole;
+  totp: boolean;
+  disabled: boolean;
+  /** A one-time password waits to be changed. */
+  mustChangePassword: boolean;
+  createdAt: string;
+  /** null until the account first signs in. */
+  lastSignInAt: string | null;
+}
+
+export interface ConsoleOperators {
+  operators: OperatorRow[];
+}
+
+/** What a change to an account answers; a reset carries the one-time password, shown once. */
+export interface OperatorChanged {
+  message: string;
+  password?: string;
+  operators: OperatorRow[];
 }

@@ -63,10 +63,15 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
       ["quiz", "import", quizFile],
       ["account", "add", "meena", "--role", "cashier"],
       ["account", "totp", "meena"],
+      ["account", "disable", "meena"],
+      ["account", "enable", "meena"],
+      ["account", "reset-password", "meena"],
     ];
+    const shownOnce: string[] = [];
     for (const line of lines) {
       const run = await operator(db, line, at);
       expect(run.err, line.join(" ")).toBe("");
+      for (const out of run.out) shownOnce.push(...(/\(shown once[^)]*\): (\S+)$/.exec(out)?.slice(1) ?? []));
     }
 
     const entries = await trail(db);
@@ -85,6 +90,9 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
       ["quiz.import", "quiz.json"],
       ["operator.add", "meena"],
       ["operator.totp", "meena"],
+      ["operator.disable", "meena"],
+      ["operator.enable", "meena"],
+      ["operator.password_reset", "meena"],
     ]);
     expect(new Set(entries.map((e) => e.actor))).toEqual(new Set(["cli:test"]));
     const parsed = (i: number) => ({
@@ -101,8 +109,10 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
       before: { close_time: "02:00 PM" },
       after: { close_time: "03:00 PM" },
     });
-    // The new password and TOTP secret are shown once, never kept in the trail.
-    expect(JSON.stringify(entries)).not.toMatch(/pass|secret/i);
+    // New passwords and TOTP secrets are shown once, never kept in the trail.
+    expect(shownOnce).toHaveLength(3);
+    for (const value of shownOnce) expect(JSON.stringify(entries)).not.toContain(value);
+    expect(JSON.stringify(entries)).not.toMatch(/"pass|secret/i);
   });
 
   it("records console sign-ins and sign-outs under the operator's name", async () => {

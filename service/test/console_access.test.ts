@@ -22,7 +22,7 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
-      operator: { name: "asha", role: "admin", totp: true, totpRequired: true },
+      operator: { name: "asha", role: "admin", totp: true, totpRequired: true, mustChangePassword: false },
       timeZone: "Asia/Kolkata",
     });
     const cookie = response.cookies.find((c) => c.name === "vintoro_operator");
@@ -242,6 +242,7 @@ describe.each(databaseKinds)("the console's sign-in and guards on %s", (kind) =>
       role: "cashier",
       totp: true,
       totpRequired: false,
+      mustChangePassword: false,
     });
 
     expect((await consoleRequest(service.app, "GET", "me", { cookie: there })).statusCode).toBe(401);

@@ -160,10 +160,17 @@ export async function signInOperator(
   } else if (account.role === "admin" && rules.adminTotp) {
     return { ...refused, lacksSecondFactor: true };
   }
+  // Said only to whoever holds every factor: it tells them nothing they could not learn by signing in.
+  if (account.disabled === 1) return refuse("This account is disabled: ask an admin to enable it");
   // Sessions idle too long open nothing; each sign-in clears them away.
   await db
     .deleteFrom("operator_session")
     .where("last_seen_at", "<=", idleSince(now, rules.idleMinutes))
+    .execute();
+  await db
+    .updateTable("operator_account")
+    .set({ last_sign_in_at: now.toISOString() })
+    .where("id", "=", account.id)
     .execute();
   return { ok: true, account, token: await openOperatorSession(db, account.id, now) };
 }
@@ -209,6 +216,8 @@ export async function findOperatorSession(
     .select("operator_session.last_seen_at")
     .where("operator_session.token_hash", "=", hashToken(token))
     .where("operator_session.last_seen_at", ">", idleSince(now, idleMinutes))
+    // Disabling ends the account's sessions; this holds too for one a sign-in opened meanwhile.
+    .where("operator_account.disabled", "=", 0)
     .executeTakeFirst();
   if (!found) return undefined;
   const { last_seen_at, ...account } = found;
@@ -226,7 +235,10 @@ export async function endOperatorSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom("operator_session").where("token_hash", "=", hashToken(token)).execute();
 }
 
-/** Changes an operator's own password and ends the account's other sessions. */
+/**
+ * Changes an operator's own password (a one-time one an admin gave included) and ends the
+ * account's other sessions.
+ */
 export async function changeOperatorPassword(
   db: Db,
   account: OperatorAccount,
@@ -235,11 +247,13 @@ export async function changeOperatorPassword(
 ): Promise<{ ok: true } | Refusal> {
   if (!(await rules.hashing(() => verifyPassword(input.oldPassword, account.password_hash))))
     return refuse("The current password is not right");
+  if (input.newPassword === input.oldPassword)
+    return refuse("Choose a new password other than the current one");
   const passwordHash = await rules.hashing(() => hashPassword(input.newPassword, rules.scryptCost));
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("operator_account")
-      .set({ password_hash: passwordHash })
+      .set({ password_hash: passwordHash, must_change_password: 0 })
       .where("id", "=", account.id)
       .execute();
     await trx

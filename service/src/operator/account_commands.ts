@@ -1,3 +1,4 @@
+import { resetOperatorPassword, setOperatorDisabled } from "../domain/operator_admin.ts";
 import {
   addOperator,
   isOperatorRole,
@@ -9,6 +10,7 @@ import {
 } from "../domain/operators.ts";
 import {
   audit,
+  auditedBy,
   type Command,
   type OperatorIO,
   positionals,
@@ -59,16 +61,48 @@ export const accountCommands: Record<string, Command> = {
   },
   "account list": {
     usage: "account list",
-    summary: "every console account: name, role, second factor, since",
+    summary: "every console account: name, role, second factor, enabled or disabled, since, last sign-in",
     async run({ db, out }, args) {
       positionals(args, 0);
       const rows = (await listOperators(db)).map((a) => [
         a.name,
         a.role,
         a.totp_secret === null ? "no" : "yes",
+        a.disabled === 1 ? "disabled" : a.must_change_password === 1 ? "password reset" : "enabled",
         a.created_at,
+        a.last_sign_in_at ?? "never",
       ]);
-      for (const line of table([["NAME", "ROLE", "TOTP", "SINCE"], ...rows])) out(line);
+      for (const line of table([["NAME", "ROLE", "TOTP", "STATUS", "SINCE", "LAST SIGN-IN"], ...rows]))
+        out(line);
+    },
+  },
+  "account disable": {
+    usage: "account disable <name>",
+    summary: "disable a console account and end its sessions at once (never the last enabled admin)",
+    async run(io, args) {
+      const [name = ""] = positionals(args, 1);
+      settled(await setOperatorDisabled(io.db, name, true, auditedBy(io)));
+      io.out(`${name} is disabled and signed out everywhere`);
+    },
+  },
+  "account enable": {
+    usage: "account enable <name>",
+    summary: "enable a disabled console account again",
+    async run(io, args) {
+      const [name = ""] = positionals(args, 1);
+      settled(await setOperatorDisabled(io.db, name, false, auditedBy(io)));
+      io.out(`${name} is enabled`);
+    },
+  },
+  "account reset-password": {
+    usage: "account reset-password <name>",
+    summary: "give a console account a one-time password, shown once, to change at its next sign-in",
+    async run(io, args) {
+      const [name = ""] = positionals(args, 1);
+      const rules = { scryptCost: io.accounts.scryptCost, hashing: <T>(work: () => Promise<T>) => work() };
+      const reset = settled(await resetOperatorPassword(io.db, name, rules, auditedBy(io)));
+      io.out(`${name}'s sessions have ended; they choose their own password at the next sign-in`);
+      io.out(`One-time password (shown once): ${reset.password}`);
     },
   },
   "account totp": {

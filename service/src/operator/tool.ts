@@ -1,7 +1,7 @@
 import { type ParseArgsConfig, parseArgs } from "node:util";
 import { type Actor, type AuditChange, recordAudit } from "../domain/audit.ts";
 import type { Refusal } from "../domain/result.ts";
-import type { Db } from "../storage/schema.ts";
+import type { Db, Trx } from "../storage/schema.ts";
 
 export interface OperatorIO {
   db: Db;
@@ -22,6 +22,11 @@ export interface OperatorIO {
 /** Appends what a command changed to the audit trail, as the tool's user. */
 export function audit(io: OperatorIO, entry: AuditChange): Promise<void> {
   return recordAudit(io.db, { ...entry, actor: io.actor, at: io.now() });
+}
+
+/** Writes what a command changed to the audit trail, as the tool's user, in the change's own transaction. */
+export function auditedBy(io: OperatorIO): (trx: Trx, done: { audit: AuditChange }) => Promise<void> {
+  return (trx, done) => recordAudit(trx, { ...done.audit, actor: io.actor, at: io.now() });
 }
 
 /** A mistake in how a command was typed: the tool prints the command's usage. */

@@ -559,6 +559,48 @@ function winCreditsIndexed(): Migration {
   };
 }
 
+function operatorControls(kind: DialectKind): Migration {
+  const id = generatedId(kind);
+  return {
+    async up(db: Kysely<unknown>) {
+      // A disabled account signs in to nothing; a reset password must be changed first.
+      const columns = [
+        ["disabled", "integer", (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)],
+        ["must_change_password", "integer", (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)],
+        ["last_sign_in_at", "text", (c: ColumnDefinitionBuilder) => c],
+      ] as const;
+      for (const [name, type, build] of columns) {
+        await db.schema.alterTable("operator_account").addColumn(name, type, build).execute();
+      }
+      // Who made a line by hand ("console:<name>" or "cli:<user>"); null for the service's own lines.
+      await db.schema.alterTable("ledger").addColumn("operator", "text").execute();
+
+      // A manual credit above an operator's limit, waiting for a second admin.
+      await db.schema
+        .createTable("credit_request")
+        .addColumn("id", "integer", id)
+        .addColumn("player_id", "integer", (c) => c.notNull().references("player.id"))
+        .addColumn("points", "integer", (c) => c.notNull())
+        .addColumn("remark", "text", (c) => c.notNull())
+        .addColumn("requested_by", "text", (c) => c.notNull())
+        .addColumn("requested_at", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("decided_by", "text")
+        .addColumn("decided_at", "text")
+        .addColumn("reason", "text")
+        .addColumn("ledger_id", "integer", (c) => c.references("ledger.id"))
+        .addCheckConstraint("credit_request_points", sql`points > 0`)
+        .addCheckConstraint("credit_request_status", sql`status in ('pending', 'approved', 'refused')`)
+        .execute();
+      await db.schema
+        .createIndex("credit_request_status")
+        .on("credit_request")
+        .columns(["status", "id"])
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -577,6 +619,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0013_play_limits": playLimits(),
       "0014_content_version": contentVersion(kind),
       "0015_win_credits_indexed": winCreditsIndexed(),
+      "0017_operator_controls": operatorControls(kind),
     }),
   };
 }

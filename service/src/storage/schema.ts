@@ -48,6 +48,8 @@ export interface LedgerTable {
   sandbox: Generated<number>;
   /** The bid a win credit pays, so reports read a market's payouts from the ledger; null otherwise. */
   bid_id: Generated<number | null>;
+  /** Who made a manual line: "console:<name>" or "cli:<user>"; null for the service's own lines. */
+  operator: Generated<string | null>;
 }
 
 export interface MarketTable {
@@ -234,6 +236,11 @@ export interface OperatorAccountTable {
   /** The last TOTP time step accepted: a code is taken once. */
   totp_last_step: Generated<number>;
   created_at: string;
+  /** 1: signs in to nothing; its sessions ended when it was disabled. */
+  disabled: Generated<number>;
+  /** 1: an admin reset the password; the console opens nothing but the change of it. */
+  must_change_password: Generated<number>;
+  last_sign_in_at: Generated<string | null>;
 }
 
 export interface OperatorSessionTable {
@@ -274,6 +281,27 @@ export interface ResultNoticeTable {
   declared_at: string;
 }
 
+export type CreditRequestStatus = "pending" | "approved" | "refused";
+
+/** A manual credit above the operator's limit: it moves nothing until a second admin approves it. */
+export interface CreditRequestTable {
+  id: Generated<number>;
+  player_id: number;
+  points: number;
+  /** What the player reads in the wallet history once it is credited. */
+  remark: string;
+  /** The actor who asked: "console:<name>"; never the one who decides. */
+  requested_by: string;
+  requested_at: string;
+  status: CreditRequestStatus;
+  decided_by: string | null;
+  decided_at: string | null;
+  /** Why it was refused. */
+  reason: string | null;
+  /** The ledger line of the approved credit. */
+  ledger_id: number | null;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -296,6 +324,7 @@ export interface Database {
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
   result_notice: ResultNoticeTable;
+  credit_request: CreditRequestTable;
 }
 
 export type Db = Kysely<Database>;
@@ -309,3 +338,4 @@ export type Deposit = Selectable<DepositTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;
 export type OperatorAccount = Selectable<OperatorAccountTable>;
 export type AuditEntry = Selectable<AuditEntryTable>;
+export type CreditRequest = Selectable<CreditRequestTable>;

@@ -34,6 +34,7 @@ function sessionView(ctx: ServiceContext, account: OperatorAccount): ConsoleSess
     role: account.role,
     totp: account.totp_secret !== null,
     totpRequired: account.role === "admin" && ctx.config.operator.adminTotp,
+    mustChangePassword: account.must_change_password === 1,
   };
   return { operator, timeZone: ctx.config.marketTimeZone };
 }
@@ -137,7 +138,7 @@ export function changeOwnPassword(ctx: ServiceContext): ConsoleHandler {
         after: null,
         at: ctx.clock(),
       });
-      return { answer: {}, succeeded: true };
+      return { answer: sessionView(ctx, { ...operator, must_change_password: 0 }), succeeded: true };
     });
   };
 }

@@ -98,9 +98,15 @@ export function refused(reply: FastifyReply, refusal: Refusal, status = 422): Co
 
 /**
  * A console endpoint for the given roles: the console cookie must name a live session of an
- * operator with one of them. A player's session cookie opens nothing here.
+ * operator with one of them. A player's session cookie opens nothing here, nor a one-time
+ * password an admin gave, except where `beforePasswordChange` says (the change itself).
  */
-export function consoleRoute(ctx: ServiceContext, roles: readonly OperatorRole[], handler: ConsoleHandler) {
+export function consoleRoute(
+  ctx: ServiceContext,
+  roles: readonly OperatorRole[],
+  handler: ConsoleHandler,
+  options: { beforePasswordChange?: boolean } = {},
+) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<object> => {
     const token = consoleToken(request);
     const operator = token
@@ -113,6 +119,10 @@ export function consoleRoute(ctx: ServiceContext, roles: readonly OperatorRole[]
     if (!roles.includes(operator.role)) {
       reply.code(403);
       return { error: "Your role does not allow this" };
+    }
+    if (operator.must_change_password === 1 && !options.beforePasswordChange) {
+      reply.code(403);
+      return { error: "Change your password first: the one an admin gave you is for one sign-in" };
     }
     return handler({
       request,

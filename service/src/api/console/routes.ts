@@ -14,6 +14,7 @@ import {
   settingsList,
 } from "./content.ts";
 import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
+import { changeOperator, operatorsList } from "./operators.ts";
 import {
   changePlayer,
   playerLimitsPage,
@@ -50,13 +51,18 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
         { preHandler: perAddressLimit(app, ctx.config, "operator_sign_in") },
         consoleSignIn(ctx),
       );
-      api.post("/sign-out", route(anyOperator, consoleSignOut(ctx)));
-      api.get("/me", route(anyOperator, whoAmI(ctx)));
-      api.post("/password", route(anyOperator, changeOwnPassword(ctx)));
+      const first = { beforePasswordChange: true };
+      api.post("/sign-out", route(anyOperator, consoleSignOut(ctx), first));
+      api.get("/me", route(anyOperator, whoAmI(ctx), first));
+      api.post("/password", route(anyOperator, changeOwnPassword(ctx), first));
       api.post("/totp/new", route(anyOperator, newTotp));
       api.post("/totp", route(anyOperator, changeTotp(ctx, false)));
       api.post("/totp/remove", route(anyOperator, changeTotp(ctx, true)));
       api.get("/audit", route(adminOnly, auditList(ctx)));
+      api.get("/operators", route(adminOnly, operatorsList(ctx)));
+      api.post("/operators/disable", route(adminOnly, changeOperator(ctx, "disable")));
+      api.post("/operators/enable", route(adminOnly, changeOperator(ctx, "enable")));
+      api.post("/operators/reset-password", route(adminOnly, changeOperator(ctx, "reset-password")));
       api.get("/board", route(adminOnly, board(ctx)));
       api.post("/results/preview", route(adminOnly, preview(ctx)));
       api.post("/results/declare", route(adminOnly, declare(ctx)));
