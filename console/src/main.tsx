@@ -1,12 +1,14 @@
 import { render } from "preact";
 import { loadSession, operator } from "./core/session.ts";
 import "./styles.css";
+import { FirstPassword } from "./ui/first_password.tsx";
 import { Shell } from "./ui/shell.tsx";
 import { SignIn } from "./ui/sign_in.tsx";
 
 function Console() {
   if (operator.value === undefined) return null;
-  return operator.value === null ? <SignIn /> : <Shell />;
+  if (operator.value === null) return <SignIn />;
+  return operator.value.mustChangePassword ? <FirstPassword /> : <Shell />;
 }
 
 const root = document.getElementById("console");
