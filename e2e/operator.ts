@@ -25,6 +25,7 @@ async function main(argv: string[]): Promise<number> {
       now: journeyClock(),
       actor: "cli:journey",
       accounts: { scryptCost: config.scryptCost, adminTotp: config.operator.adminTotp },
+      creditApprovalLimit: config.credits.approvalLimit,
       readStdin: async () => "",
     });
   } finally {

@@ -323,3 +323,32 @@ export interface OperatorChanged {
   password?: string;
   operators: OperatorRow[];
 }
+
+export type CreditRequestStatus = "pending" | "approved" | "refused";
+
+/** A manual credit above the operator's limit, waiting for (or decided by) an admin other than its requester. */
+export interface CreditRequestView {
+  id: number;
+  phone: string;
+  name: string;
+  points: number;
+  remark: string;
+  /** "console:<name>": never the one who decides. */
+  requestedBy: string;
+  requestedAt: string;
+  status: CreditRequestStatus;
+  decidedBy: string | null;
+  decidedAt: string | null;
+  /** Why it was refused. */
+  reason: string | null;
+}
+
+export interface ConsoleCreditRequests {
+  requests: CreditRequestView[];
+}
+
+/** What approving or refusing a request answers. */
+export interface CreditRequestDecided {
+  message: string;
+  request: CreditRequestView;
+}

@@ -58,6 +58,13 @@ export interface Config {
   operator: { idleMinutes: number; adminTotp: boolean };
   /** The bearer token /metrics asks for; no /metrics without one. */
   metricsToken: string | null;
+  /** Manual credits above these points wait for a second admin: a cashier's above the first, anyone's above the second. */
+  credits: CreditLimits;
+}
+
+export interface CreditLimits {
+  cashierLimit: number;
+  approvalLimit: number;
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -118,6 +125,11 @@ export function loadConfig(env: Env): Config {
   const workers = whole("WORKERS", 1, 1, 256);
   const share = (total: number) => Math.ceil(total / workers);
 
+  const approvalLimit = whole("CREDIT_APPROVAL_LIMIT", 50_000, 1, 999_999_999);
+  const cashierLimit = whole("CASHIER_CREDIT_LIMIT", Math.min(5_000, approvalLimit), 1, 999_999_999);
+  if (cashierLimit > approvalLimit)
+    fail("CASHIER_CREDIT_LIMIT", `at most CREDIT_APPROVAL_LIMIT (${approvalLimit})`);
+
   return {
     port: whole("PORT", 8080, 0, 65535),
     host: read("HOST", "0.0.0.0"),
@@ -149,6 +161,7 @@ export function loadConfig(env: Env): Config {
       adminTotp: oneOf("OPERATOR_ADMIN_TOTP", "1", ["0", "1"]) === "1",
     },
     metricsToken: readMetricsToken(read("METRICS_TOKEN", ""), fail),
+    credits: { cashierLimit, approvalLimit },
     workers,
     hashing: { concurrency: share(hashConcurrency), waiting: share(whole("HASH_QUEUE", 16, 0, 10000)) },
     connections: {

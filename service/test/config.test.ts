@@ -33,6 +33,7 @@ describe("settings", () => {
       allowSandboxCredits: false,
       operator: { idleMinutes: 30, adminTotp: true },
       metricsToken: null,
+      credits: { cashierLimit: 5000, approvalLimit: 50000 },
     });
   });
 
@@ -87,6 +88,9 @@ describe("settings", () => {
     ["HISTORY_MAX_DAYS", "3661"],
     ["HISTORY_MAX_ROWS", "many"],
     ["ALLOW_SANDBOX_CREDITS", "yes"],
+    ["CASHIER_CREDIT_LIMIT", "0"],
+    ["CASHIER_CREDIT_LIMIT", "60000"],
+    ["CREDIT_APPROVAL_LIMIT", "1000000000"],
   ])("stops on %s=%s, naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));
@@ -119,6 +123,20 @@ describe("settings", () => {
     expect(
       loadConfig({ WORKERS: "4", HASH_CONCURRENCY: "13", HASH_QUEUE: "0", CONNECTIONS_PER_ADDRESS: "64" }),
     ).toMatchObject({ workers: 4, hashing: { concurrency: 4, waiting: 0 }, connections: { perAddress: 16 } });
+  });
+
+  it("stops on a cashier's credit limit above the limit for anyone, naming it and the other", () => {
+    expect(() => loadConfig({ CASHIER_CREDIT_LIMIT: "60000" })).toThrow(
+      'CASHIER_CREDIT_LIMIT="60000" is not valid: at most CREDIT_APPROVAL_LIMIT (50000)',
+    );
+    expect(loadConfig({ CASHIER_CREDIT_LIMIT: "800", CREDIT_APPROVAL_LIMIT: "800" }).credits).toEqual({
+      cashierLimit: 800,
+      approvalLimit: 800,
+    });
+    expect(loadConfig({ CREDIT_APPROVAL_LIMIT: "4000" }).credits).toEqual({
+      cashierLimit: 4000,
+      approvalLimit: 4000,
+    });
   });
 
   it("accepts other IANA zones and a lower scrypt cost", () => {

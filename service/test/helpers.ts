@@ -188,6 +188,7 @@ export async function operator(
     now: () => new Date("2024-05-10T06:30:00Z"),
     actor: "cli:test",
     accounts: { scryptCost: 16, adminTotp: true },
+    creditApprovalLimit: 50_000,
     readStdin: async () => "",
     ...io,
   });

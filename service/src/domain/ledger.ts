@@ -155,6 +155,11 @@ export function debitWalletEach(
   return moveEach(trx, phone, -1, moves);
 }
 
+/** Names the operator who made a ledger line by hand, in the transaction that wrote it. */
+export async function markOperator(trx: Trx, entryId: number, operator: string): Promise<void> {
+  await trx.updateTable("ledger").set({ operator }).where("id", "=", entryId).execute();
+}
+
 /**
  * A line in the player's ledger that moves no points: a change the history should show beside
  * the money, such as a new payout address.

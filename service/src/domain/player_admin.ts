@@ -2,9 +2,9 @@ import { randomBytes } from "node:crypto";
 import { sql } from "kysely";
 import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
-import type { AuditChange } from "./audit.ts";
+import type { Actor, AuditChange } from "./audit.ts";
 import type { HashSlot } from "./hashing.ts";
-import { creditWallet, debitWallet } from "./ledger.ts";
+import { creditWallet, debitWallet, markOperator } from "./ledger.ts";
 import { hashPassword } from "./passwords.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
@@ -13,12 +13,16 @@ import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./re
 
 export type Adjusted = { ok: true; balance: number; audit: AuditChange };
 
-/** Credits (points above 0) or debits (below 0) a wallet with the remark the player reads. */
+/**
+ * Credits (points above 0) or debits (below 0) a wallet with the remark the player reads; the
+ * ledger line names the operator who made it.
+ */
 export function adjustBalance(
   db: Db,
   phone: string,
   points: number,
   remark: string,
+  actor: Actor,
   now: Date,
   onSuccess?: OnSuccess<Adjusted>,
 ): Promise<Adjusted | Refusal> {
@@ -39,6 +43,7 @@ export function adjustBalance(
       if (!player) return refuse(`No player has the number ${phone}`);
       const moved = points > 0 ? await creditWallet(trx, phone, move) : await debitWallet(trx, phone, move);
       if (!moved.ok) return moved;
+      await markOperator(trx, moved.entryId, actor);
       return {
         ok: true,
         balance: moved.balance,

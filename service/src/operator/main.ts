@@ -64,6 +64,7 @@ async function main(args: string[]): Promise<number> {
       now: () => new Date(),
       actor: `cli:${userInfo().username}`,
       accounts: { scryptCost: config.scryptCost, adminTotp: config.operator.adminTotp },
+      creditApprovalLimit: config.credits.approvalLimit,
       readStdin,
     });
   } finally {

@@ -2,13 +2,16 @@ import { sumDigit } from "@vintoro/common";
 import { decisionAudit, declarationAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
 import { decideDeposit, listDeposits } from "../domain/deposits.ts";
+import { findOperator } from "../domain/operators.ts";
 import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
 import { declareResult } from "../domain/settlement.ts";
 import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
 import {
   audit,
+  auditedBy,
   type Command,
+  type OperatorIO,
   plural,
   RefusedError,
   readOptions,
@@ -170,13 +173,14 @@ export const moneyCommands: Record<string, Command> = {
     },
   },
   "player credit": {
-    usage: "player credit <phone> <points> --remark <text>",
-    summary: "credit a player's wallet (negative points debit it), with the remark the player sees",
+    usage: "player credit <phone> <points> --remark <text> [--approved-by <admin>]",
+    summary:
+      "credit a player's wallet (negative points debit it), with the remark the player sees; above CREDIT_APPROVAL_LIMIT only with the console admin who approved it",
     async run(io, args) {
       const { db, out, now } = io;
       // Positional first: parseArgs would read a negative amount such as -200 as options.
       const [phone = "", amount = "", ...rest] = args;
-      const { values } = readOptions(rest, { remark: { type: "string" } });
+      const { values } = readOptions(rest, { remark: { type: "string" }, "approved-by": { type: "string" } });
       if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
       if (!/^-?[1-9][0-9]{0,8}$/.test(amount))
         throw new UsageError(`${amount} is not a whole number of points other than 0`);
@@ -184,10 +188,36 @@ export const moneyCommands: Record<string, Command> = {
       if (remark === "")
         throw new UsageError("--remark is required: the player reads it in the wallet history");
       const points = Number(amount);
-      const { balance, audit: change } = settled(await adjustBalance(db, phone, points, remark, now()));
-      await audit(io, change);
+      const approvedBy = values["approved-by"];
+      if (approvedBy !== undefined) await checkApprover(io, approvedBy);
+      else if (points > io.creditApprovalLimit)
+        throw new RefusedError(
+          `A credit above ${io.creditApprovalLimit} points (CREDIT_APPROVAL_LIMIT) needs --approved-by <admin>: the console admin, other than you, who approved it`,
+        );
+      const record = auditedBy(io);
+      const { balance } = settled(
+        await adjustBalance(db, phone, points, remark, io.actor, now(), (trx, done) =>
+          record(trx, {
+            audit: approvedBy
+              ? { ...done.audit, after: { balance: done.balance, points, remark, approvedBy } }
+              : done.audit,
+          }),
+        ),
+      );
       const verb = points > 0 ? `Credited ${points} points to` : `Debited ${-points} points from`;
       out(`${verb} ${phone} (${remark}); balance ${balance}`);
     },
   },
 };
+
+/**
+ * The second pair of eyes for a large credit: an enabled admin of the console, never the
+ * account of the one running the tool (the OS user the audit trail names).
+ */
+async function checkApprover(io: OperatorIO, name: string): Promise<void> {
+  const account = await findOperator(io.db, name);
+  if (account?.role !== "admin" || account.disabled === 1)
+    throw new RefusedError(`--approved-by names no enabled admin of the console: ${name}`);
+  if (io.actor === `cli:${name}`)
+    throw new RefusedError("--approved-by names your own account: another admin approves your credit");
+}

@@ -15,6 +15,8 @@ export interface OperatorIO {
   actor: Actor;
   /** New operator accounts: their passwords' scrypt cost, and whether an admin needs a TOTP. */
   accounts: { scryptCost: number; adminTotp: boolean };
+  /** Credits above these points need an admin's approval (CREDIT_APPROVAL_LIMIT). */
+  creditApprovalLimit: number;
   /** The standard input, read whole (a password given with --password-stdin). */
   readStdin: () => Promise<string>;
 }

@@ -1,3 +1,4 @@
+import type { CreditRequestStatus } from "@vintoro/common";
 import type { ColumnType, Generated, Kysely, Selectable, Transaction } from "kysely";
 
 // Points are whole numbers and every date or time is an ISO text: both drivers return these alike.
@@ -280,8 +281,6 @@ export interface ResultNoticeTable {
   won_points: number;
   declared_at: string;
 }
-
-export type CreditRequestStatus = "pending" | "approved" | "refused";
 
 /** A manual credit above the operator's limit: it moves nothing until a second admin approves it. */
 export interface CreditRequestTable {

@@ -1,5 +1,6 @@
 import type { PlayerChanged, PlayerLimits, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
 import { type AuditChange, recordAudit } from "../../domain/audit.ts";
+import { needsApproval, requestCredit } from "../../domain/credit_requests.ts";
 import { readPlayLimits } from "../../domain/play_limits.ts";
 import {
   adjustBalance,
@@ -120,9 +121,21 @@ export function changePlayer(ctx: ServiceContext, change: Change): ConsoleHandle
     if (change === "credit") {
       const text = call.field("points");
       const points = /^-?[1-9][0-9]{0,8}$/.test(text) ? Number(text) : 0;
-      const outcome = await adjustBalance(ctx.db, phone, points, call.field("remark"), now, audited);
-      if (!outcome.ok) return refused(call.reply, outcome);
-      message = `${points > 0 ? "Credited" : "Debited"} ${Math.abs(points)} points; balance ${outcome.balance}`;
+      const remark = call.field("remark");
+      if (needsApproval(points, call.operator.role, ctx.config.credits)) {
+        const outcome = await requestCredit(
+          ctx.db,
+          { phone, points, remark, actor: call.actor },
+          now,
+          audited,
+        );
+        if (!outcome.ok) return refused(call.reply, outcome);
+        message = `Nothing credited yet: request #${outcome.request.id} for ${points} points waits for another admin's approval`;
+      } else {
+        const outcome = await adjustBalance(ctx.db, phone, points, remark, call.actor, now, audited);
+        if (!outcome.ok) return refused(call.reply, outcome);
+        message = `${points > 0 ? "Credited" : "Debited"} ${Math.abs(points)} points; balance ${outcome.balance}`;
+      }
     } else if (change === "mode") {
       const status = call.field("mode");
       if (!isPlayerStatus(status))

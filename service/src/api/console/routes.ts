@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, changeTotp, consoleSignIn, consoleSignOut, newTotp, whoAmI } from "./accounts.ts";
+import { creditRequestsList, decideCreditRoute } from "./approvals.ts";
 import { auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import {
@@ -78,6 +79,9 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/players/rows", route(anyOperator, playerRowsPage(ctx)));
       api.get("/players/limits", route(anyOperator, playerLimitsPage(ctx)));
       api.post("/players/credit", route(anyOperator, changePlayer(ctx, "credit")));
+      api.get("/credit-requests", route(adminOnly, creditRequestsList(ctx)));
+      api.post("/credit-requests/approve", route(adminOnly, decideCreditRoute(ctx, "approved")));
+      api.post("/credit-requests/refuse", route(adminOnly, decideCreditRoute(ctx, "refused")));
       api.post("/players/mode", route(adminOnly, changePlayer(ctx, "mode")));
       api.post("/players/block", route(adminOnly, changePlayer(ctx, "block")));
       api.post("/players/password-reset", route(adminOnly, resetPlayerPassword(ctx)));
