@@ -23,3 +23,9 @@ export function pointsWithin(text: string, limits: PointsLimits): number | null 
   const points = parsePoints(text);
   return points !== null && points >= limits.min && points <= limits.max ? points : null;
 }
+
+/** Points an operator credits (above 0) or debits (below 0) by hand: a whole number other than 0. */
+export function parseManualPoints(text: string): number | null {
+  const typed = text.trim();
+  return /^-?[1-9][0-9]{0,8}$/.test(typed) ? Number(typed) : null;
+}

@@ -20,6 +20,7 @@ export const pages: readonly PageEntry[] = [
   { path: "board", title: "Today's board", roles: admin, load: () => import("./pages/board.tsx") },
   { path: "cash", title: "Cash desk", roles: everyone, load: () => import("./pages/cash.tsx") },
   { path: "players", title: "Players", roles: everyone, load: () => import("./pages/players.tsx") },
+  { path: "approvals", title: "Approvals", roles: admin, load: () => import("./pages/approvals.tsx") },
   { path: "exposure", title: "Live exposure", roles: admin, load: () => import("./pages/exposure.tsx") },
   { path: "content", title: "Content", roles: admin, load: () => import("./pages/content.tsx") },
   { path: "settings", title: "Settings", roles: admin, load: () => import("./pages/settings.tsx") },

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
-import { expect, test } from "./support.ts";
+import { expect, newPhone, test } from "./support.ts";
 
 /** The page as it is now at a laptop's size and a phone's, each checked and drawn. */
 async function checkBothSizes(page: Page, name: string): Promise<void> {
@@ -62,4 +62,80 @@ test("an admin disables a cashier, whose open console ends at once, and resets t
   await expect(desk.getByRole("link", { name: "Cash desk" })).toBeVisible();
   await cashierContext.close();
   await adminContext.close();
+});
+
+test("a cashier's large credit waits for an admin's approval, and an admin's own for another admin's", async ({
+  browser,
+}) => {
+  const phone = newPhone();
+  const name = `Meena ${phone.slice(-4)} Das`;
+  const cashierContext = await laptop(browser);
+  const desk = await cashierContext.newPage();
+  await desk.request.post("/application_api/signup.php", {
+    form: { user_name: name, user_phone: phone, user_password: `pass-${phone}` },
+  });
+  await signInToConsole(desk, addConsoleAccount("cashier"));
+  await desk.goto(`/operator/#/players?phone=${phone}`);
+  await desk.getByLabel("Points (negative to debit)").fill("6000");
+  await desk.getByLabel("Remark the player reads").fill("Festival bonus");
+  await desk.getByRole("button", { name: "Credit or debit" }).click();
+  const dialog = desk.getByRole("dialog", { name: `Credit 6,000 points to ${name}?` });
+  await expect(dialog.getByRole("definition")).toHaveText([`${name} · ${phone}`, "+6,000", "Festival bonus"]);
+  await checkBothSizes(desk, "console-ops-credit-confirm");
+  await dialog.getByRole("button", { name: "Credit 6,000 points" }).click();
+  await expect(desk.getByRole("status")).toContainText("Nothing credited yet: request #");
+  // The form is empty again: a second Enter asks for points and sends nothing.
+  await expect(desk.getByLabel("Points (negative to debit)")).toHaveValue("");
+  await desk.getByLabel("Points (negative to debit)").press("Enter");
+  await expect(desk.getByRole("alert")).toHaveText(
+    "Give a whole number of points other than 0 (negative to debit)",
+  );
+  await expect(desk.getByRole("dialog")).toHaveCount(0);
+  await cashierContext.close();
+
+  const firstContext = await laptop(browser);
+  const first = await firstContext.newPage();
+  const firstAdmin = addConsoleAccount("admin");
+  await signInToConsole(first, firstAdmin);
+  await first.goto(`/operator/#/players?phone=${phone}`);
+  await first.getByLabel("Points (negative to debit)").fill("60000");
+  await first.getByLabel("Remark the player reads").fill("Jackpot");
+  await first.getByRole("button", { name: "Credit or debit" }).click();
+  await first.getByRole("dialog").getByRole("button", { name: "Credit 60,000 points" }).click();
+  await expect(first.getByRole("status")).toContainText("waits for another admin's approval");
+
+  await first.getByRole("link", { name: "Approvals" }).click();
+  const cashiers = first.locator("[data-request]", { hasText: "Festival bonus" });
+  const own = first.locator("[data-request]", { hasText: "Jackpot" });
+  await expect(own).toContainText("Your own request: another admin decides it.");
+  await expect(own.getByRole("button")).toHaveCount(0);
+  await checkBothSizes(first, "console-ops-approvals");
+  await cashiers.getByRole("button", { name: /^Approve #/ }).click();
+  await first
+    .getByRole("dialog", { name: `Credit 6,000 points to ${name}?` })
+    .getByRole("button", { name: "Approve and credit 6,000 points" })
+    .click();
+  await expect(first.getByRole("status")).toHaveText(
+    `Approved: 6000 points credited to ${name} (${phone}); balance 6000`,
+  );
+  await expect(cashiers).toContainText(`Approved by console:${firstAdmin.name}`);
+  await checkConsolePage(first, "console-ops-approvals-decided");
+  await firstContext.close();
+
+  const secondContext = await laptop(browser);
+  const second = await secondContext.newPage();
+  await signInToConsole(second, addConsoleAccount("admin"));
+  await second.getByRole("link", { name: "Approvals" }).click();
+  await second
+    .locator("[data-request]", { hasText: "Jackpot" })
+    .getByRole("button", { name: /^Approve #/ })
+    .click();
+  await second.getByRole("dialog").getByRole("button", { name: "Approve and credit 60,000 points" }).click();
+  await expect(second.getByRole("status")).toContainText("balance 66000");
+  await second.goto(`/operator/#/players?phone=${phone}`);
+  const ledger = second.locator('table[data-rows="ledger"]');
+  await expect(ledger.locator("tr", { hasText: "Jackpot" })).toContainText(`console:${firstAdmin.name}`);
+  await ledger.scrollIntoViewIfNeeded();
+  await checkConsolePage(second, "console-ops-player-ledger");
+  await secondContext.close();
 });

@@ -32,6 +32,7 @@ test("a cashier finds a player by name and credits them with a remark; an admin 
   await page.getByLabel("Points (negative to debit)").fill("250");
   await page.getByLabel("Remark the player reads").fill("Cashback for May");
   await page.getByRole("button", { name: "Credit or debit" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Credit 250 points" }).click();
   await expect(page.getByRole("status")).toHaveText("Credited 250 points; balance 1250");
   await expect(page.locator('table[data-rows="ledger"] tr', { hasText: "Cashback for May" })).toHaveCount(1);
   await checkConsolePage(page, "console-player");

@@ -1,16 +1,18 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type {
-  PlayerChanged,
-  PlayerLimits,
-  PlayerRowKind,
-  PlayerRows,
-  PlayerSearch,
-  PlayerView,
+import {
+  type PlayerChanged,
+  type PlayerLimits,
+  type PlayerRowKind,
+  type PlayerRows,
+  type PlayerSearch,
+  type PlayerView,
+  parseManualPoints,
 } from "@vintoro/common";
 import { useEffect } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { hasRole } from "../core/session.ts";
+import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
@@ -118,15 +120,18 @@ function PlayerPage({ phone }: { phone: string }) {
     );
   });
 
-  async function change(path: string, body: Record<string, string>) {
+  /** Sends one change; true once the service has made it. */
+  async function change(path: string, body: Record<string, string>): Promise<boolean> {
     busy.value = true;
     try {
       const answer = await api<PlayerChanged>("POST", path, { phone, ...body });
       player.value = answer.player;
       outcome.value = { ok: true, text: answer.message };
       reload.value += 1;
+      return true;
     } catch (failure) {
       outcome.value = { ok: false, text: errorText(failure) };
+      return false;
     } finally {
       busy.value = false;
     }
@@ -169,29 +174,11 @@ function PlayerPage({ phone }: { phone: string }) {
               <dd>{p.blocked ? "blocked" : "allowed"}</dd>
             </div>
           </dl>
-          <form
-            class="filters"
-            onSubmit={(event) => {
-              event.preventDefault();
-              const form = new FormData(event.currentTarget);
-              void change("players/credit", {
-                points: String(form.get("points") ?? "").trim(),
-                remark: String(form.get("remark") ?? ""),
-              });
-            }}
-          >
-            <label>
-              Points (negative to debit)
-              <input name="points" inputMode="numeric" />
-            </label>
-            <label>
-              Remark the player reads
-              <input name="remark" />
-            </label>
-            <button type="submit" class="primary" disabled={busy.value}>
-              Credit or debit
-            </button>
-          </form>
+          <CreditForm
+            player={p}
+            busy={busy.value}
+            send={(points, remark) => change("players/credit", { points: String(points), remark })}
+          />
           {admin && (
             <p class="actions">
               <button
@@ -225,6 +212,108 @@ function PlayerPage({ phone }: { phone: string }) {
         <RowList key={entry.kind} phone={phone} reload={reload.value} {...entry} />
       ))}
     </section>
+  );
+}
+
+/**
+ * A credit or debit by hand: asked once more, naming the player, the points and the remark, and
+ * cleared once made, so a second Enter sends nothing.
+ */
+function CreditForm(props: {
+  player: PlayerView;
+  busy: boolean;
+  send: (points: number, remark: string) => Promise<boolean>;
+}) {
+  const pointsText = useSignal("");
+  const remark = useSignal("");
+  const error = useSignal("");
+  const asking = useSignal<{ points: number; remark: string } | null>(null);
+  const { name, phone } = props.player;
+
+  function ask(event: Event) {
+    event.preventDefault();
+    const points = parseManualPoints(pointsText.value);
+    const text = remark.value.trim();
+    if (points === null) error.value = "Give a whole number of points other than 0 (negative to debit)";
+    else if (text === "") error.value = "A remark is required: the player reads it in the wallet history";
+    else {
+      error.value = "";
+      asking.value = { points, remark: text };
+    }
+  }
+
+  async function confirm() {
+    const asked = asking.value;
+    if (!asked) return;
+    if (await props.send(asked.points, asked.remark)) {
+      pointsText.value = "";
+      remark.value = "";
+    }
+    asking.value = null;
+  }
+
+  const asked = asking.value;
+  const credit = asked !== null && asked.points > 0;
+  return (
+    <form class="filters" onSubmit={ask}>
+      <label>
+        Points (negative to debit)
+        <input
+          name="points"
+          inputMode="numeric"
+          value={pointsText.value}
+          onInput={(event) => {
+            pointsText.value = event.currentTarget.value;
+          }}
+        />
+      </label>
+      <label>
+        Remark the player reads
+        <input
+          name="remark"
+          value={remark.value}
+          onInput={(event) => {
+            remark.value = event.currentTarget.value;
+          }}
+        />
+      </label>
+      <button type="submit" class="primary" disabled={props.busy}>
+        Credit or debit
+      </button>
+      <ErrorLine text={error.value} />
+      {asked && (
+        <ConfirmDialog
+          title={
+            credit
+              ? `Credit ${points(asked.points)} points to ${name}?`
+              : `Debit ${points(-asked.points)} points from ${name}?`
+          }
+          confirm={credit ? `Credit ${points(asked.points)} points` : `Debit ${points(-asked.points)} points`}
+          danger={!credit}
+          busy={props.busy}
+          onConfirm={() => void confirm()}
+          onCancel={() => {
+            asking.value = null;
+          }}
+        >
+          <dl class="values">
+            <div>
+              <dt>Player</dt>
+              <dd>{`${name} · ${phone}`}</dd>
+            </div>
+            <div>
+              <dt>Points</dt>
+              <dd>{credit ? `+${points(asked.points)}` : `−${points(-asked.points)}`}</dd>
+            </div>
+            <div>
+              <dt>Remark</dt>
+              <dd>{asked.remark}</dd>
+            </div>
+          </dl>
+          {credit && <p class="muted">A credit above your limit waits for an admin's approval.</p>}
+        </ConfirmDialog>
+      )}
+    </form>
   );
 }
 

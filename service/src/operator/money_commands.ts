@@ -1,4 +1,4 @@
-import { sumDigit } from "@vintoro/common";
+import { parseManualPoints, sumDigit } from "@vintoro/common";
 import { decisionAudit, declarationAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
 import { decideDeposit, listDeposits } from "../domain/deposits.ts";
@@ -182,12 +182,11 @@ export const moneyCommands: Record<string, Command> = {
       const [phone = "", amount = "", ...rest] = args;
       const { values } = readOptions(rest, { remark: { type: "string" }, "approved-by": { type: "string" } });
       if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
-      if (!/^-?[1-9][0-9]{0,8}$/.test(amount))
-        throw new UsageError(`${amount} is not a whole number of points other than 0`);
+      const points = parseManualPoints(amount);
+      if (points === null) throw new UsageError(`${amount} is not a whole number of points other than 0`);
       const remark = values.remark?.trim() ?? "";
       if (remark === "")
         throw new UsageError("--remark is required: the player reads it in the wallet history");
-      const points = Number(amount);
       const approvedBy = values["approved-by"];
       if (approvedBy !== undefined) await checkApprover(io, approvedBy);
       else if (points > io.creditApprovalLimit)

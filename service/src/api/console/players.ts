@@ -1,4 +1,11 @@
-import type { PlayerChanged, PlayerLimits, PlayerRows, PlayerSearch, PlayerView } from "@vintoro/common";
+import {
+  type PlayerChanged,
+  type PlayerLimits,
+  type PlayerRows,
+  type PlayerSearch,
+  type PlayerView,
+  parseManualPoints,
+} from "@vintoro/common";
 import { type AuditChange, recordAudit } from "../../domain/audit.ts";
 import { needsApproval, requestCredit } from "../../domain/credit_requests.ts";
 import { readPlayLimits } from "../../domain/play_limits.ts";
@@ -119,8 +126,7 @@ export function changePlayer(ctx: ServiceContext, change: Change): ConsoleHandle
       recordAudit(trx, { actor: call.actor, at: now, ...done.audit });
     let message: string;
     if (change === "credit") {
-      const text = call.field("points");
-      const points = /^-?[1-9][0-9]{0,8}$/.test(text) ? Number(text) : 0;
+      const points = parseManualPoints(call.field("points")) ?? 0;
       const remark = call.field("remark");
       if (needsApproval(points, call.operator.role, ctx.config.credits)) {
         const outcome = await requestCredit(
