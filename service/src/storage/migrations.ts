@@ -597,6 +597,9 @@ function operatorControls(kind: DialectKind): Migration {
         .on("credit_request")
         .columns(["status", "id"])
         .execute();
+      // SQLite looks these references up as it writes a player or a ledger line: by index, not by a scan.
+      await db.schema.createIndex("credit_request_player").on("credit_request").column("player_id").execute();
+      await db.schema.createIndex("credit_request_ledger").on("credit_request").column("ledger_id").execute();
     },
   };
 }
