@@ -74,6 +74,31 @@ describe.each(databaseKinds)("managing console accounts on %s", (kind) => {
     expect((await me(service, admin)).statusCode).toBe(200);
   });
 
+  it("lets the tool take an admin's second factor away only where admins need none", async () => {
+    const service = await testService(kind);
+    await addTestOperator(service.db, "asha", "admin");
+    await addTestOperator(service.db, "meena", "cashier");
+    await operator(service.db, ["account", "totp", "asha"]);
+
+    const refused = await operator(service.db, ["account", "totp", "asha", "--off"]);
+    expect([refused.code, refused.err]).toEqual([
+      1,
+      "An admin signs in with a TOTP code while OPERATOR_ADMIN_TOTP=1: give asha a new one with account totp asha",
+    ]);
+    const totp = (name: string) =>
+      service.db
+        .selectFrom("operator_account")
+        .select("totp_secret")
+        .where("name", "=", name)
+        .executeTakeFirstOrThrow();
+    expect((await totp("asha")).totp_secret).not.toBeNull();
+
+    const loose = { accounts: { scryptCost: 16, adminTotp: false } };
+    expect((await operator(service.db, ["account", "totp", "asha", "--off"], loose)).code).toBe(0);
+    expect((await operator(service.db, ["account", "totp", "meena", "--off"])).code).toBe(0);
+    expect((await totp("asha")).totp_secret).toBeNull();
+  });
+
   it("keeps the last enabled admin enabled", async () => {
     const service = await testService(kind);
     await addTestOperator(service.db, "asha", "admin");

@@ -1,6 +1,7 @@
 import { resetOperatorPassword, setOperatorDisabled } from "../domain/operator_admin.ts";
 import {
   addOperator,
+  findOperator,
   isOperatorRole,
   listOperators,
   newOperatorPassword,
@@ -112,6 +113,11 @@ export const accountCommands: Record<string, Command> = {
       const { values, positionals: names } = readOptions(args, { off: { type: "boolean" } }, true);
       const [name = ""] = positionals(names, 1);
       const secret = values.off === true ? null : newTotpSecret();
+      // Without one, such an admin could no longer sign in at all.
+      if (secret === null && io.accounts.adminTotp && (await findOperator(io.db, name))?.role === "admin")
+        throw new RefusedError(
+          `An admin signs in with a TOTP code while OPERATOR_ADMIN_TOTP=1: give ${name} a new one with account totp ${name}`,
+        );
       if (!(await setOperatorTotp(io.db, name, secret))) throw new RefusedError(`No console account ${name}`);
       await audit(io, {
         action: "operator.totp",
