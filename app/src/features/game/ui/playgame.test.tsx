@@ -122,10 +122,11 @@ describe("Playgame: adding bids", () => {
     expect(pointsInput().value).toBe(points);
   });
 
-  it("offers 'Select' then the entry's numbers", () => {
+  it("offers the entry's numbers; 'Select' is what the empty field shows, not an item", () => {
     open(entryOf(openGameTypes, "Half Sangam"));
-    expect(listed("Close Digit")).toEqual(["Select", "1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
-    expect(listed("Open Pana")).toHaveLength(221);
+    expect(listed("Close Digit")).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
+    expect(listed("Open Pana")).toHaveLength(220);
+    expect(shown("Close Digit")).toBe("Select");
   });
 
   it("adds a jodi row and shows its digit", () => {
@@ -237,7 +238,7 @@ describe("Playgame: typing numbers", () => {
 
   it("opens the whole list on a tap, and a tapped item is the choice", () => {
     open(entryOf(openGameTypes, "Jodi Digit"));
-    expect(listed("Digit")).toHaveLength(101);
+    expect(listed("Digit")).toHaveLength(100);
     fireEvent.click(screen.getByRole("option", { name: "37" }));
     expect(list("Digit").getAttribute("aria-expanded")).toBe("false");
     addBid({}, "10");
@@ -248,6 +249,8 @@ describe("Playgame: typing numbers", () => {
     ["spaces", "128 137 146", undefined, ["128", "137", "146"]],
     ["commas", "128,137, 146", undefined, ["128", "137", "146"]],
     ["a number twice", "128 137 128", undefined, ["128", "137"]],
+    ["nothing between them", "128137146", undefined, ["128", "137", "146"]],
+    ["nothing between them and a short rest", "12813714", "14 is not a Single pana number", []],
     ["an unknown number", "128 111 146", "111 is not a Single pana number", []],
   ])("adds a row per number typed with %s, with the same points", (_case, numbers, refusal, added) => {
     open(entryOf(openGameTypes, "Single pana"));
@@ -303,6 +306,49 @@ describe("Playgame: typing numbers", () => {
     cleanup();
     open(entryOf(openGameTypes, "Single pana"));
     expect(samePoints().checked).toBe(true);
+  });
+});
+
+describe("Playgame: reaching Submit", () => {
+  const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+  const deleteButtons = () => screen.getAllByRole<HTMLButtonElement>("button", { name: /^Delete / });
+
+  it("goes from the emptied number field to Submit on Enter", () => {
+    open(entryOf(openGameTypes, "Single pana"));
+    addBid({ Pana: "128 137" }, "10");
+    list("Pana").focus();
+    press("Enter");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Submit" }));
+  });
+
+  it("lets one delete button take part in Tab; the arrow keys move between the rows", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "1 2 3 4" }, "10");
+    expect(deleteButtons().map((button) => button.tabIndex)).toEqual([0, -1, -1, -1]);
+    deleteButtons()[0]!.focus();
+    press("ArrowDown");
+    press("ArrowDown");
+    expect(document.activeElement).toBe(deleteButtons()[2]);
+    expect(deleteButtons().map((button) => button.tabIndex)).toEqual([-1, -1, 0, -1]);
+    press("End");
+    expect(document.activeElement).toBe(deleteButtons()[3]);
+    press("ArrowDown");
+    expect(document.activeElement).toBe(deleteButtons()[3]);
+    press("Home");
+    press("ArrowUp");
+    expect(document.activeElement).toBe(deleteButtons()[0]);
+  });
+
+  it("keeps the focus in the table when a row is deleted by keyboard, and returns to the number when none is left", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "1 2" }, "10");
+    deleteButtons()[1]!.focus();
+    fireEvent.click(deleteButtons()[1]!, { detail: 0 });
+    expect(tableRows().map((row) => row[0])).toEqual(["1"]);
+    expect(document.activeElement).toBe(deleteButtons()[0]);
+    fireEvent.click(deleteButtons()[0]!, { detail: 0 });
+    expect(tableRows()).toEqual([]);
+    expect(document.activeElement).toBe(list("Digit"));
   });
 });
 

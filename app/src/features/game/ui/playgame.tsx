@@ -28,6 +28,15 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const firstField = useRef<HTMLInputElement>(null);
   const secondField = useRef<HTMLInputElement>(null);
   const pointsField = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  const tableBody = useRef<HTMLTableSectionElement>(null);
+  // One delete button takes part in Tab, so Submit is a few Tabs away however long the table is;
+  // the arrow keys move between the rows' buttons.
+  const [tabRow, setTabRow] = useState(0);
+  const focusDelete = (index: number) => {
+    setTabRow(index);
+    tableBody.current?.querySelectorAll<HTMLButtonElement>("button")[index]?.focus();
+  };
   // Points kept from the last bid are selected, so typing new ones replaces them.
   const toPoints = () => {
     pointsField.current?.focus();
@@ -44,6 +53,8 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const refusedAt = bids.refusedAt.value;
   const busy = setbid.isLoading.value;
   const { firstColumnKey, secondColumnKey } = bids.columnKeys.value;
+  const rows = bids.bidList.value;
+  const tabbable = Math.min(tabRow, rows.length - 1);
   return (
     <>
       <AppBar title={entry.gameType} leading="back" actions={<BalanceIndicator wallet={wallet} />} />
@@ -96,6 +107,11 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
               several={takesSeveral(entry.gameType)}
               inputRef={firstField}
               onEnter={() => {
+                // Enter in the emptied field after the last bid leads on to Submit.
+                if (bids.firstText.value.trim() === "") {
+                  submitButton.current?.focus();
+                  return;
+                }
                 if (!bids.confirmField(0)) return;
                 if (bids.labels.showSecondList) secondField.current?.focus();
                 else toPoints();
@@ -152,8 +168,8 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
               <th>Action</th>
             </tr>
           </thead>
-          <tbody>
-            {bids.bidList.value.map((row, index) => (
+          <tbody ref={tableBody}>
+            {rows.map((row, index) => (
               // Rows have no identity of their own: two equal bids are two rows.
               <tr
                 key={index}
@@ -178,7 +194,22 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
                       .join(", ")}`}
                     // The rows being sent are the service's until it answers.
                     disabled={busy}
-                    onClick={() => bids.deleteRow(index)}
+                    tabIndex={index === tabbable ? 0 : -1}
+                    onFocus={() => setTabRow(index)}
+                    onKeyDown={(event) => {
+                      const next = rowAfterKey(event.key, index, rows.length);
+                      if (next === undefined) return;
+                      event.preventDefault();
+                      focusDelete(next);
+                    }}
+                    onClick={(event) => {
+                      bids.deleteRow(index);
+                      // By keyboard (a click without a pointer), the focus stays in the table.
+                      if (event.detail !== 0) return;
+                      if (index < rows.length - 1) return;
+                      if (index > 0) focusDelete(index - 1);
+                      else firstField.current?.focus();
+                    }}
                   >
                     <Icon name="delete" color="var(--red)" />
                   </button>
@@ -204,8 +235,25 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
           onPressed={() => void bids.submit()}
           busy={busy}
           child="Submit"
+          buttonRef={submitButton}
         />
       </div>
     </>
   );
+}
+
+/** The row whose delete button an arrow key (or Home, End) moves to, or undefined for other keys. */
+function rowAfterKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case "ArrowDown":
+      return Math.min(index + 1, count - 1);
+    case "ArrowUp":
+      return Math.max(index - 1, 0);
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
