@@ -78,6 +78,11 @@ export const routes = {
       marketName,
     }),
   }),
+  LeaveBidsDialog: route<{ count: number }, boolean>({
+    kind: "dialog",
+    screen: lazy(() => import("./features/game/ui/leave_bids_dialog.tsx").then((m) => m.LeaveBidsDialog)),
+    describe: same,
+  }),
   BidOutcomeDialog: route({
     kind: "dialog",
     screen: lazy(() => import("./features/game/ui/bid_outcome_dialog.tsx").then((m) => m.BidOutcomeDialog)),

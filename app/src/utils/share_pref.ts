@@ -22,7 +22,17 @@ export interface PlayerMemory {
   putLastNoticeId(phone: string, id: string): Promise<void>;
 }
 
-export class SpUtil implements SessionStore, PlayerMemory {
+/**
+ * The bid tables not yet taken by the service, as texts under their own keys. Sign-out forgets
+ * them with the rest of the session.
+ */
+export interface KeptTables {
+  getKeptBids(key: string): string | undefined;
+  putKeptBids(key: string, text: string): Promise<void>;
+  removeKeptBids(key: string): Promise<void>;
+}
+
+export class SpUtil implements SessionStore, PlayerMemory, KeptTables {
   private static instance: Promise<SpUtil> | undefined;
 
   private constructor(private readonly store: DeviceStore) {}
@@ -39,6 +49,18 @@ export class SpUtil implements SessionStore, PlayerMemory {
 
   putLastNoticeId(phone: string, id: string): Promise<void> {
     return this.store.putString(`last_notice_id.${phone}`, id);
+  }
+
+  getKeptBids(key: string): string | undefined {
+    return this.store.getString(key);
+  }
+
+  putKeptBids(key: string, text: string): Promise<void> {
+    return this.store.putString(key, text);
+  }
+
+  removeKeptBids(key: string): Promise<void> {
+    return this.store.remove(key);
   }
 
   getString(key: SessionKey): string | undefined {
@@ -90,6 +112,13 @@ export const session: SessionStore = {
 export const playerMemory: PlayerMemory = {
   getLastNoticeId: (phone) => sp().getLastNoticeId(phone),
   putLastNoticeId: (phone, id) => sp().putLastNoticeId(phone, id),
+};
+
+/** The process-wide kept bid tables, looked up at each call like `session`. */
+export const keptTables: KeptTables = {
+  getKeptBids: (key) => sp().getKeptBids(key),
+  putKeptBids: (key, text) => sp().putKeptBids(key, text),
+  removeKeptBids: (key) => sp().removeKeptBids(key),
 };
 
 /** The stored mobile number for a request that names the player; a call fails here without one. */

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
 import { runRequest } from "../../../core/controller_request.ts";
-import { SubmissionKey } from "../../../core/money_request.ts";
+import { type PendingSubmission, SubmissionKey } from "../../../core/money_request.ts";
 import { type AppNavigator, navigator } from "../../../core/navigation.ts";
 import { isNoAnswer } from "../../../core/service_call.ts";
 import { type WalletController, walletController } from "../../wallet/controller/wallet_controller.ts";
@@ -30,9 +30,20 @@ export class SetbidController {
     private readonly nav: Pick<AppNavigator, "push"> = navigator,
   ) {}
 
+  /** The submission sent and not answered yet; set as soon as `setBid` is called. */
+  get unansweredSubmission(): PendingSubmission | undefined {
+    return this.submission.unanswered;
+  }
+
+  /** A submission an earlier run of the app left unanswered: the same bids sent again keep its key. */
+  resumeSubmission(pending: PendingSubmission): void {
+    this.submission.resume(pending);
+  }
+
   /**
    * Sends `bids`, one submission at a time. Resolves with the service's answer, or undefined when
-   * none came (or one is still under way), so bid entry keeps its rows until they are taken.
+   * none came (or one is still under way), so bid entry keeps its rows until they are taken. The
+   * key is chosen before the call first waits, so the caller can keep it with the rows at once.
    */
   setBid(): Promise<SetBidModel | undefined> {
     return runRequest(

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../../core/navigation.ts";
+import { ServiceError } from "../../../core/service_error.ts";
 import { setClock } from "../../../platform/clock.ts";
+import { NavigatorView } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { SnackBarHost } from "../../../platform/snackbar.tsx";
+import { loadRoutes, useStandIns } from "../../../test/routes.ts";
 import { walletSummary } from "../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
@@ -11,11 +15,11 @@ import { type SetBidService, SetbidController } from "../controller/set_bid_cont
 import type { BidRow } from "../model/bid_row.ts";
 import { closeGameTypes, type GameTypeEntry, openGameTypes } from "../model/game_type_entry.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
-import { Playgame } from "./playgame.tsx";
 
 const phone = "9876543210";
 const walletFetches = vi.fn(() => new Promise<never>(() => {}));
 const sent: (readonly BidRow[])[] = [];
+const keys: string[] = [];
 let answer: () => Promise<SetBidModel>;
 let setbid: SetbidController;
 
@@ -23,23 +27,31 @@ beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", phone);
   registry.put(new WalletController({ getWalletData: walletFetches }), { permanent: true });
+  useStandIns({ WinHistory: "the screen beneath" });
+  await loadRoutes("Playgame", "LeaveBidsDialog");
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts with no table kept from another.
+  await sp().clear();
+  await sp().putString("user_phone", phone);
   registry.dropAll();
   registry.find(WalletController)!.walletModel.value = undefined;
   bidPreferences().samePoints.value = false;
   walletFetches.mockClear();
   sent.length = 0;
+  keys.length = 0;
   answer = () => new Promise(() => {});
-  const api: SetBidService = {
-    setBid: (bids) => {
-      sent.push(bids);
-      return answer();
-    },
-  };
   setbid = registry.put(new SetbidController(api));
 });
+
+const api: SetBidService = {
+  setBid: (bids, key) => {
+    sent.push(bids);
+    keys.push(key);
+    return answer();
+  },
+};
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -49,9 +61,12 @@ const entryOf = (table: readonly GameTypeEntry[], gameType: string) =>
   table.find((entry) => entry.gameType === gameType)!;
 
 function open(entry: GameTypeEntry) {
+  navigator.replaceAll("Playgame", { entry, marketName: "Sunrise" });
+  // Replacing the stack dropped the registered controllers: the screen is to find this one.
+  registry.put(setbid);
   render(
     <>
-      <Playgame entry={entry} marketName="Sunrise" />
+      <NavigatorView nav={navigator} />
       <SnackBarHost />
     </>,
   );
@@ -433,6 +448,125 @@ describe("Playgame: submitting", () => {
     fireEvent.click(screen.getAllByRole("button", { name: /^Delete / })[1]!);
     expect(marked()).toBe(-1);
     expect(tableRows().map((row) => row[0])).toEqual(["5", "7"]);
+  });
+});
+
+describe("Playgame: bids kept on the phone", () => {
+  const singlePana = entryOf(openGameTypes, "Single pana");
+  const reopen = (entry: GameTypeEntry) => {
+    cleanup();
+    open(entry);
+  };
+  const digits = () => tableRows().map((row) => row[0]);
+
+  it("shows the unsent table again when the same game opens, and only there", () => {
+    open(singlePana);
+    addBid({ Pana: "128 137 146" }, "10");
+    reopen(singlePana);
+    expect(digits()).toEqual(["128", "137", "146"]);
+    expect(screen.getByText("3 bids, 30 points")).toBeTruthy();
+    for (const other of [entryOf(closeGameTypes, "Single pana"), entryOf(openGameTypes, "Double pana")]) {
+      reopen(other);
+      expect(tableRows()).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      "the service takes them",
+      () => {
+        answer = async () => ({ success: "1", msg: "Bid placed" });
+        submit();
+      },
+    ],
+    [
+      "the player deletes them",
+      () => {
+        for (const button of screen.getAllByRole("button", { name: /^Delete / }).reverse())
+          fireEvent.click(button);
+      },
+    ],
+  ])("forgets the table once %s", async (_case, empty) => {
+    open(singlePana);
+    addBid({ Pana: "128 137" }, "10");
+    await act(async () => {
+      empty();
+    });
+    await waitFor(() => expect(tableRows()).toEqual([]));
+    reopen(singlePana);
+    expect(tableRows()).toEqual([]);
+  });
+
+  it("keeps a refused table, and forgets one started on an earlier markets' day", async () => {
+    answer = async () => ({ success: "0", msg: "Market closed" });
+    setClock(() => new Date("2026-12-21T18:00:00Z"));
+    open(singlePana);
+    addBid({ Pana: "128" }, "10");
+    await act(async () => {
+      submit();
+    });
+    reopen(singlePana);
+    expect(digits()).toEqual(["128"]);
+    // 00:00 in Kolkata: a new markets' day.
+    setClock(() => new Date("2026-12-21T18:30:00Z"));
+    reopen(singlePana);
+    setClock(() => new Date());
+    expect(tableRows()).toEqual([]);
+  });
+
+  it("sends the kept rows again after a reload with the key of the submission left unanswered", async () => {
+    answer = () => Promise.reject(new ServiceError("Server exception"));
+    open(singlePana);
+    addBid({ Pana: "128 137" }, "10");
+    await act(async () => {
+      submit();
+    });
+    // A reload: a new submission controller, the same device.
+    setbid = new SetbidController(api);
+    answer = async () => ({ success: "1", msg: "Bid placed" });
+    reopen(singlePana);
+    await act(async () => {
+      submit();
+    });
+    expect(sent.map((bids) => bids.map((bid) => bid.digit))).toEqual([
+      ["128", "137"],
+      ["128", "137"],
+    ]);
+    expect(keys[1]).toBe(keys[0]);
+    await waitFor(() => expect(tableRows()).toEqual([]));
+  });
+
+  it("asks before Back leaves unsent bids; either answer keeps them", async () => {
+    navigator.replaceAll("WinHistory");
+    void navigator.push("Playgame", { entry: singlePana, marketName: "Sunrise" });
+    registry.put(setbid);
+    render(<NavigatorView nav={navigator} />);
+    addBid({ Pana: "128 137 146" }, "10");
+    const routes = () => navigator.routes.value.map((route) => route.name);
+    for (const [answer, after] of [
+      ["Stay", ["WinHistory", "Playgame"]],
+      ["Leave", ["WinHistory"]],
+    ] as const) {
+      let back: Promise<void> = Promise.resolve();
+      act(() => {
+        back = navigator.back();
+      });
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByRole("heading").textContent).toBe("Leave without submitting 3 bids?");
+      fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+      await act(() => back);
+      expect(routes()).toEqual(after);
+    }
+    reopen(singlePana);
+    expect(digits()).toEqual(["128", "137", "146"]);
+  });
+
+  it("leaves at once when the table is empty", async () => {
+    navigator.replaceAll("WinHistory");
+    void navigator.push("Playgame", { entry: singlePana, marketName: "Sunrise" });
+    render(<NavigatorView nav={navigator} />);
+    await act(() => navigator.back());
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(["WinHistory"]);
   });
 });
 

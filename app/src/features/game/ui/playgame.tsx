@@ -5,8 +5,10 @@ import { CommonButton } from "../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../core/common_widgets/form.tsx";
 import { Icon } from "../../../core/icons.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { clock } from "../../../platform/clock.ts";
 import { formatDate } from "../../../platform/dates.ts";
+import { useBackGuard } from "../../../platform/navigator.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
@@ -46,6 +48,12 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   useMountEffect(() => {
     void wallet.getWallet();
   });
+  // The rows stay kept either way; the question says they are not placed yet.
+  const [leaving] = useState(() => async () => {
+    const count = bids.bidList.value.length;
+    return count === 0 || (await navigator.push("LeaveBidsDialog", { count })) === true;
+  });
+  useBackGuard(leaving);
 
   const session = entry.sessionType;
   const [firstCaption, secondCaption] = bids.captions.value;
