@@ -23,3 +23,15 @@ export function pointsWithin(text: string, limits: PointsLimits): number | null 
   const points = parsePoints(text);
   return points !== null && points >= limits.min && points <= limits.max ? points : null;
 }
+
+const grouped = new Intl.NumberFormat("en-US");
+
+/** Points as the player reads them, grouped: "25,000". */
+export function pointsText(points: number): string {
+  return grouped.format(points);
+}
+
+/** What a points field takes, shown before anything is typed: "From 500 to 25,000 points". */
+export function pointsRangeText({ min, max }: PointsLimits): string {
+  return `From ${pointsText(min)} to ${pointsText(max)} points`;
+}

@@ -2,8 +2,10 @@ import type { Page } from "@playwright/test";
 import { checkScreen, expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
 
 // A market of this file's own, taking Open bids all day: the service's clock starts at 07:00.
-const market = `Kept ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
+// Named afresh each time the hook runs: a worker that comes back to this file runs it again.
+let market = "";
 test.beforeAll(() => {
+  market = `Kept ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
   operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
 });
 

@@ -164,7 +164,22 @@ test("withdraw asks for an amount before it sends anything", async ({ page }) =>
   await checkScreen(page, "withdraw-payout-address");
   await givePayoutAddress(page);
   await expect(page.getByText("asha.verma@okaxis", { exact: true })).toBeVisible();
-  await page.getByRole("textbox", { name: "Withdraw Points" }).fill("500");
+  // A digit pad that offers no phone number, and the demo's limits before anything is typed.
+  const amount = page.getByRole("textbox", { name: "Withdraw Points" });
+  await expect(amount).toHaveAccessibleDescription("From 500 to 25,000 points");
+  await expect(amount).toHaveAttribute("inputmode", "numeric");
+  await expect(amount).toHaveAttribute("autocomplete", "off");
+  await expect(amount).toHaveAttribute("type", "text");
+  for (const typed of ["abc", "5", "99999999"]) {
+    await amount.fill(typed);
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(amount).toHaveAccessibleDescription(
+      "From 500 to 25,000 points Enter a whole number of points from 500 to 25,000",
+    );
+  }
+  await checkScreen(page, "withdraw-refused-amount");
+  expect(requests).toHaveLength(0);
+  await amount.fill("500");
   await checkScreen(page, "withdraw");
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("");
   await page.getByRole("button", { name: "Submit" }).click();

@@ -137,6 +137,16 @@ describe("Playgame: adding bids", () => {
     expect(pointsInput().value).toBe(points);
   });
 
+  it("shows the bid limits under the points before anything is typed", () => {
+    withSummary({ min_limit: "10", max_limit: "25000" });
+    open(entryOf(openGameTypes, "Single Digit"));
+    const points = pointsInput();
+    expect(document.getElementById(points.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "From 10 to 25,000 points",
+    );
+    expect([points.inputMode, points.getAttribute("autocomplete")]).toEqual(["numeric", "off"]);
+  });
+
   it("offers the entry's numbers; 'Select' is what the empty field shows, not an item", () => {
     open(entryOf(openGameTypes, "Half Sangam"));
     expect(listed("Close Digit")).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);

@@ -1,3 +1,4 @@
+import { pointsRangeText } from "@vintoro/common";
 import { useId, useRef, useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
@@ -14,6 +15,7 @@ import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BidEntryController } from "../controller/bid_entry_controller.ts";
 import { SetbidController } from "../controller/set_bid_controller.ts";
+import { bidPointsLimits } from "../model/bid_checks.ts";
 import type { GameTypeEntry } from "../model/game_type_entry.ts";
 import { takesSeveral } from "../model/quick_entry.ts";
 import { NumberField } from "./number_field.tsx";
@@ -60,6 +62,7 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const totals = bids.totals.value;
   const refusedAt = bids.refusedAt.value;
   const busy = setbid.isLoading.value;
+  const summary = wallet.walletModel.value?.data;
   const { firstColumnKey, secondColumnKey } = bids.columnKeys.value;
   const rows = bids.bidList.value;
   const tabbable = Math.min(tabRow, rows.length - 1);
@@ -149,6 +152,7 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
             <CommonTextformfield
               hintText="Add Points"
               keyboardType="number"
+              helperText={summary && pointsRangeText(bidPointsLimits(summary))}
               controller={bids.points}
               inputRef={pointsField}
               enterKeyHint="go"

@@ -158,6 +158,7 @@ describe("AddPoints", () => {
   it("refreshes the summary on opening and validates with the limits it brought", async () => {
     await open();
     expect(walletFetches).toBe(1);
+    expect(screen.getByText("From 100 to 5,000 points")).toBeTruthy();
     await submit("99");
     expect(screen.getByText("Minimum amount is 100")).toBeTruthy();
     expect(routeNames()).toEqual(["AddPoints"]);

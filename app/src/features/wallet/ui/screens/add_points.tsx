@@ -1,4 +1,5 @@
 import { useSignal } from "@preact/signals";
+import { pointsRangeText } from "@vintoro/common";
 import { marketTimeZone } from "../../../../constants/settings.ts";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
 import type { Validator } from "../../../../core/common_widgets/form.tsx";
@@ -8,7 +9,7 @@ import { PlayLimitsController } from "../../../play_limits/controller/play_limit
 import { breakLine } from "../../../play_limits/model/play_limits.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { walletController } from "../../controller/wallet_controller.ts";
-import { depositAmountValidator } from "../../model/deposit_amount.ts";
+import { depositAmountValidator, depositLimits } from "../../model/deposit_amount.ts";
 import styles from "./amount_form.module.css";
 import { AmountForm } from "./amount_form.tsx";
 
@@ -30,6 +31,7 @@ export function AddPoints() {
     void limits.getPlayLimits();
   });
 
+  const summary = controller.wallet.walletModel.value?.data;
   const playLimits = limits.playLimits.value;
   const onBreak = playLimits ? breakLine(playLimits, marketTimeZone) : undefined;
 
@@ -50,6 +52,7 @@ export function AddPoints() {
       hintText="Add Points"
       validator={validateDeposit}
       keyboardType="number"
+      helperText={summary && pointsRangeText(depositLimits(summary))}
       amount={amount}
       isLoading={controller.isLoading.value}
       onSubmit={submit}

@@ -16,6 +16,8 @@ export interface AmountFormProps {
   hintText: string;
   validator: Validator;
   keyboardType: KeyboardType;
+  /** The amounts the field takes, shown under it before anything is typed. */
+  helperText?: string;
   amount: Signal<string>;
   /** While true the button shows progress and takes no taps: one money request at a time. */
   isLoading: boolean;
@@ -43,6 +45,7 @@ export function AmountForm(props: AmountFormProps) {
               hintText={props.hintText}
               validator={props.validator}
               keyboardType={props.keyboardType}
+              helperText={props.helperText}
               controller={props.amount}
             />
           </Form>

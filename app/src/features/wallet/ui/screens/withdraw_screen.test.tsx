@@ -6,11 +6,19 @@ import { NavigatorView } from "../../../../platform/navigator.tsx";
 import { registry } from "../../../../platform/registry.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
 import { loadRoutes, useStandIns } from "../../../../test/routes.ts";
+import { walletSummary } from "../../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { PayoutAddressController } from "../../controller/payout_address_controller.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
 import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.ts";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";
+
+function withLimits() {
+  registry.find(WalletController)!.walletModel.value = walletSummary({
+    min_withdraw: "500",
+    max_withdraw: "25000",
+  });
+}
 
 let sent: [string, string][] = [];
 let keys: string[] = [];
@@ -30,6 +38,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  registry.find(WalletController)!.walletModel.value = undefined;
   sent = [];
   keys = [];
   answer = async () => ({ success: "1", msg: "Request received" });
@@ -96,9 +105,33 @@ describe("WithdrawScreen", () => {
     expect(sent).toEqual([]);
   });
 
-  it("sends any other text unchanged", async () => {
-    await submit(" 12 abc");
-    expect(sent).toEqual([["9876543210", " 12 abc"]]);
+  it.each([
+    ["letters", "abc"],
+    ["below the minimum", "5"],
+    ["above the maximum", "99999999"],
+    ["a fraction", "512.5"],
+    ["blanks around it", " 600 "],
+  ])("refuses %s (%j) before anything is sent", async (_case, amount) => {
+    withLimits();
+    await submit(amount);
+    expect(screen.getByText("Enter a whole number of points from 500 to 25,000")).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it("shows the limits before anything is typed, on a digit pad with no phone number to fill in", async () => {
+    withLimits();
+    await act(async () => {});
+    const field = input();
+    expect(document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "From 500 to 25,000 points",
+    );
+    expect([field.type, field.inputMode, field.getAttribute("autocomplete")]).toEqual([
+      "text",
+      "numeric",
+      "off",
+    ]);
+    await submit("25000");
+    expect(sent).toEqual([["9876543210", "25000"]]);
   });
 
   it.each([
