@@ -78,3 +78,37 @@ for (const { width, height, colorScheme } of [
     await expect(page.locator('[data-route="GameGrid"]')).toBeVisible();
   });
 }
+
+test("offline, Submit says so at once and keeps the bids; back online they are placed", async ({ page }) => {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  await reload(page);
+  await openSinglePana(page);
+  await bidEntry(page).getByRole("combobox", { name: "Pana", exact: true }).click();
+  await page.keyboard.type("128137146");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("10");
+  await page.keyboard.press("Enter");
+
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/set_bid_new.php")) sent.push(request.url());
+  });
+  await page.context().setOffline(true);
+  await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByRole("status")).toHaveText(
+    "You are offline. Your bids are kept: submit them once you are back online.",
+  );
+  await expect(bidEntry(page).getByRole("button", { name: "Submit" })).not.toHaveAttribute("aria-busy");
+  await expect(tableRows(page)).toHaveText(threeBids);
+  expect(sent).toEqual([]);
+
+  await page.context().setOffline(false);
+  await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+  await expect(page.locator('[data-route="BidOutcomeDialog"]').getByRole("heading")).toHaveText(
+    "Bid Submitted",
+  );
+  expect(sent).toHaveLength(1);
+});

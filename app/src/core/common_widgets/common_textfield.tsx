@@ -15,6 +15,8 @@ export interface TextFieldProps {
   controller: Signal<string>;
   maxLength?: number;
   readOnly?: boolean;
+  /** Not available now (the screen says why): it takes no typing and is skipped by Tab. */
+  disabled?: boolean;
   /** What the phone's password manager offers: the saved password, or a new one to save. */
   password?: "current-password" | "new-password";
   /** For a screen that moves the focus into the field itself. */
@@ -49,6 +51,7 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
     controller,
     maxLength,
     readOnly = false,
+    disabled = false,
     password = "current-password",
     inputRef,
     enterKeyHint,
@@ -78,6 +81,7 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
         aria-describedby={[helperText && helperId, error && errorId].filter(Boolean).join(" ") || undefined}
         value={text}
         readOnly={readOnly}
+        disabled={disabled}
         onInput={(event) => {
           // Typing or pasting stops at the maximum length, as the phone's own inputs do.
           const typed = event.currentTarget.value;

@@ -4,6 +4,7 @@ import { runRequest } from "../../../core/controller_request.ts";
 import { type PendingSubmission, SubmissionKey } from "../../../core/money_request.ts";
 import { type AppNavigator, navigator } from "../../../core/navigation.ts";
 import { isNoAnswer } from "../../../core/service_call.ts";
+import { isOffline } from "../../../platform/connection.ts";
 import { type WalletController, walletController } from "../../wallet/controller/wallet_controller.ts";
 import { SetBidApi } from "../data/game_data.ts";
 import type { BidRow } from "../model/bid_row.ts";
@@ -11,6 +12,8 @@ import type { SetBidModel } from "../model/set_bid_model.ts";
 
 export const noAnswerToast =
   "No answer from the service. Your bids are kept: submit them again and they are placed only once.";
+
+export const offlineToast = "You are offline. Your bids are kept: submit them once you are back online.";
 
 export type SetBidService = Pick<SetBidApi, "setBid">;
 
@@ -28,6 +31,7 @@ export class SetbidController {
     private readonly api: SetBidService = new SetBidApi(),
     private readonly wallet: Pick<WalletController, "getWallet"> = walletController(),
     private readonly nav: Pick<AppNavigator, "push"> = navigator,
+    private readonly offline: () => boolean = isOffline,
   ) {}
 
   /** The submission sent and not answered yet; set as soon as `setBid` is called. */
@@ -46,6 +50,11 @@ export class SetbidController {
    * key is chosen before the call first waits, so the caller can keep it with the rows at once.
    */
   setBid(): Promise<SetBidModel | undefined> {
+    // Nothing is sent, so a key of a submission left unanswered stays for the next try.
+    if (this.offline() && !this.isLoading.value) {
+      AppPrompt.showToast(offlineToast);
+      return Promise.resolve(undefined);
+    }
     return runRequest(
       this.isLoading,
       async () => {

@@ -1,7 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { pointsRangeText } from "@vintoro/common";
 import { marketTimeZone } from "../../../../constants/settings.ts";
-import { AppPrompt } from "../../../../core/app_prompt.ts";
 import type { Validator } from "../../../../core/common_widgets/form.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
@@ -36,11 +35,6 @@ export function AddPoints() {
   const onBreak = playLimits ? breakLine(playLimits, marketTimeZone) : undefined;
 
   const submit = () => {
-    // A break stops a deposit here, before anything is paid; a payment the service hears of is kept.
-    if (onBreak) {
-      AppPrompt.showToast(onBreak);
-      return;
-    }
     controller.amount.value = amount.value;
     controller._showUpiApps();
   };
@@ -55,6 +49,8 @@ export function AddPoints() {
       helperText={summary && pointsRangeText(depositLimits(summary))}
       amount={amount}
       isLoading={controller.isLoading.value}
+      // A break stops a deposit here, before anything is paid; a payment the service hears of is kept.
+      disabled={onBreak !== undefined}
       onSubmit={submit}
     >
       {onBreak && <p class={styles.onBreak}>{onBreak}</p>}
@@ -64,6 +60,7 @@ export function AddPoints() {
             type="button"
             key={quick}
             class={`${styles.quickAmount} ${amount.value === quick ? styles.chosen : ""}`}
+            disabled={onBreak !== undefined}
             onClick={() => {
               amount.value = quick;
             }}

@@ -10,7 +10,11 @@ import { walletSummary } from "../../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { PayoutAddressController } from "../../controller/payout_address_controller.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
-import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.ts";
+import {
+  noAnswerToast,
+  offlineToast,
+  WithdrawRequestController,
+} from "../../controller/withdraw_request_controller.ts";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";
 
 function withLimits() {
@@ -26,6 +30,7 @@ let answer: () => Promise<WithdrawRequestModel>;
 let keptAddress = "asha@okaxis";
 let savedAddresses: string[] = [];
 let payout: PayoutAddressController;
+let offline = false;
 
 beforeAll(async () => {
   registry.put(new WalletController({ getWalletData: () => Promise.reject(new Error("offline")) }), {
@@ -69,14 +74,21 @@ beforeEach(async () => {
       },
     }),
   );
+  offline = false;
   registry.put(
-    new WithdrawRequestController({
-      getWithdrawRequest: (phone: string, amount: string, key: string) => {
-        sent.push([phone, amount]);
-        keys.push(key);
-        return answer();
+    new WithdrawRequestController(
+      {
+        getWithdrawRequest: (phone: string, amount: string, key: string) => {
+          sent.push([phone, amount]);
+          keys.push(key);
+          return answer();
+        },
       },
-    }),
+      undefined,
+      undefined,
+      undefined,
+      () => offline,
+    ),
   );
   render(<NavigatorView nav={navigator} />);
   await act(async () => void navigator.push("WithdrawScreen"));
@@ -177,6 +189,14 @@ describe("WithdrawScreen", () => {
     await act(async () => {});
     expect(sent).toHaveLength(1);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("says at once that the phone is offline and sends nothing", async () => {
+    offline = true;
+    await submit("500");
+    expect(pendingToasts().at(-1)).toBe(offlineToast);
+    expect(sent).toEqual([]);
+    expect(input().value).toBe("500");
   });
 
   it("sends the same request again with its key after a lost answer, and says so honestly", async () => {
