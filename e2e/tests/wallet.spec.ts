@@ -385,6 +385,15 @@ test.describe("with the money service", () => {
     await tab(page, "My bids").click();
     await expect(topLayer(page).getByRole("listitem")).toHaveCount(2);
     await expect(topLayer(page).getByRole("listitem").first()).toContainText("Sunrise");
+    // 123 gives digit 6: each row names its game type, when it was placed and what became of it.
+    const [lost, won] = [
+      topLayer(page).getByRole("listitem").first(),
+      topLayer(page).getByRole("listitem").last(),
+    ];
+    await expect(won).toContainText("Single Digit");
+    await expect(won).toContainText(/Placed at \d{2}:\d{2} [AP]M/);
+    await expect(won).toContainText("Won ₹ ");
+    await expect(lost).toContainText("No win");
     await checkScreen(page, "bid-history");
     await pickDate(page, "From Date", "2026-11-01");
     await pickDate(page, "End Date", "2026-11-30");
@@ -407,6 +416,7 @@ test.describe("with the money service", () => {
     await expect(win).toHaveCount(1);
     await expect(win).toContainText("Win Points: ");
     await expect(win).toContainText("Open digit: 6");
+    await expect(win).toContainText(`Date: ${journeyDate}`);
     await checkScreen(page, "win-history");
   });
 });

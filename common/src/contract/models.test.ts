@@ -102,8 +102,12 @@ const models = [
   ),
   model("BidHistoryModel", fixtures.bidHistory, bidHistoryModelFromJson, BidHistoryModel.toJson, {
     "result.*.bid_id": mutations.map(([name]) => name),
+    // Keys added later: an answer without them still reads.
+    ...every(["result.*.time", "result.*.outcome", "result.*.winning_points"], ["removed"]),
   }),
-  model("WinHistoryModel", fixtures.winHistory, winHistoryModelFromJson, WinHistoryModel.toJson),
+  model("WinHistoryModel", fixtures.winHistory, winHistoryModelFromJson, WinHistoryModel.toJson, {
+    "result.*.date": ["removed"],
+  }),
   model(
     "WalletHistoryModel",
     fixtures.walletHistory,
