@@ -212,7 +212,8 @@ describe.each(databaseKinds)("players' daily limits and breaks on %s", (kind) =>
     });
   });
 
-  const onBreak = "You are on a break until Fri(17 May 2024) 08:30 AM: bids and deposits are refused until then.";
+  const onBreak =
+    "You are on a break until Fri(17 May 2024) 08:30 AM: bids and deposits are refused until then.";
   // What a player on a break of 7 days may still do; null: taken.
   const duringBreak: [
     string,
