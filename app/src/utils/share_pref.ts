@@ -1,5 +1,5 @@
 // The session store: the player's number, name, e-mail and the signed-in flag on the device, and
-// which result notice the player saw last.
+// the bid tables not yet taken by the service.
 import { DeviceStore } from "../platform/store.ts";
 
 export type SessionKey = "user_phone" | "user_name" | "user_email";
@@ -14,15 +14,6 @@ export interface SessionStore {
 }
 
 /**
- * The last result notice shown to a player, by mobile number. Sign-out forgets it with the rest of
- * the session: a shared phone keeps nothing of a player who has left.
- */
-export interface PlayerMemory {
-  getLastNoticeId(phone: string): string | undefined;
-  putLastNoticeId(phone: string, id: string): Promise<void>;
-}
-
-/**
  * The bid tables not yet taken by the service, as texts under their own keys. Sign-out forgets
  * them with the rest of the session.
  */
@@ -32,7 +23,7 @@ export interface KeptTables {
   removeKeptBids(key: string): Promise<void>;
 }
 
-export class SpUtil implements SessionStore, PlayerMemory, KeptTables {
+export class SpUtil implements SessionStore, KeptTables {
   private static instance: Promise<SpUtil> | undefined;
 
   private constructor(private readonly store: DeviceStore) {}
@@ -41,14 +32,6 @@ export class SpUtil implements SessionStore, PlayerMemory, KeptTables {
   static getInstance(storage: Storage = localStorage): Promise<SpUtil> {
     SpUtil.instance ??= Promise.resolve(new SpUtil(new DeviceStore(storage)));
     return SpUtil.instance;
-  }
-
-  getLastNoticeId(phone: string): string | undefined {
-    return this.store.getString(`last_notice_id.${phone}`);
-  }
-
-  putLastNoticeId(phone: string, id: string): Promise<void> {
-    return this.store.putString(`last_notice_id.${phone}`, id);
   }
 
   getKeptBids(key: string): string | undefined {
@@ -106,12 +89,6 @@ export const session: SessionStore = {
   getBool: (key) => sp().getBool(key),
   putBool: (key, value) => sp().putBool(key, value),
   clear: () => sp().clear(),
-};
-
-/** The process-wide player memory, looked up at each call like `session`. */
-export const playerMemory: PlayerMemory = {
-  getLastNoticeId: (phone) => sp().getLastNoticeId(phone),
-  putLastNoticeId: (phone, id) => sp().putLastNoticeId(phone, id),
 };
 
 /** The process-wide kept bid tables, looked up at each call like `session`. */

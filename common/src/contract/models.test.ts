@@ -15,6 +15,7 @@ import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
 import { SetBidModel, setBidModelFromJson } from "./set_bid_model.ts";
 import { SetDepositUtrModel, setDepositUtrModelFromJson } from "./set_deposit_utr_model.ts";
+import { SetNoticeSeenModel, setNoticeSeenModelFromJson } from "./set_notice_seen_model.ts";
 import { SetPayoutAddressModel, setPayoutAddressModelFromJson } from "./set_payout_address_model.ts";
 import { SignupModel, signupModelFromJson } from "./signup_model.ts";
 import { SliderModel, sliderModelFromJson } from "./slider_model.ts";
@@ -124,7 +125,11 @@ const models = [
     withdrawHistoryModelFromJson,
     WithdrawHistoryModel.toJson,
   ),
-  model("NoticesModel", fixtures.notices, noticesModelFromJson, NoticesModel.toJson),
+  model("NoticesModel", fixtures.notices, noticesModelFromJson, NoticesModel.toJson, {
+    // Added later: an answer without it still reads.
+    last_seen: ["removed"],
+  }),
+  model("SetNoticeSeenModel", fixtures.setNoticeSeen, setNoticeSeenModelFromJson, SetNoticeSeenModel.toJson),
   model("PlayLimitsModel", fixtures.playLimits, playLimitsModelFromJson, PlayLimitsModel.toJson, {
     msg: nullOrAbsent,
     data: nullOrAbsent,

@@ -273,6 +273,12 @@ export interface ResultNoticeTable {
   declared_at: string;
 }
 
+export interface NoticeSeenTable {
+  player_id: number;
+  /** The newest result notice the player has dismissed or opened; 0 before any. */
+  notice_id: number;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -295,6 +301,7 @@ export interface Database {
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
   result_notice: ResultNoticeTable;
+  notice_seen: NoticeSeenTable;
 }
 
 export type Db = Kysely<Database>;
