@@ -79,7 +79,10 @@ export class BidEntryController {
     this.labels = gameTypeLabels(entry.gameType);
     const phone = store.getString("user_phone") ?? "";
     this.keptKey = keptBidsKey(phone, marketName, entry.sessionType, entry.gameType);
-    this.kept = readKeptBids(tables.getKeptBids(this.keptKey), this.today());
+    const stored = tables.getKeptBids(this.keptKey);
+    this.kept = readKeptBids(stored, this.today());
+    // A table of an earlier day (or one that no longer reads) is of no more use.
+    if (stored !== undefined && !this.kept) void tables.removeKeptBids(this.keptKey);
     if (this.kept) {
       this.bidList.value = this.kept.rows;
       this.columnKeys.value = check(entry.gameType, this.allLabels.value, this.columnKeys.value);

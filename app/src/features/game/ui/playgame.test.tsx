@@ -522,6 +522,10 @@ describe("Playgame: bids kept on the phone", () => {
     reopen(singlePana);
     setClock(() => new Date());
     expect(tableRows()).toEqual([]);
+    // Written in the background, as every store write is.
+    await waitFor(() =>
+      expect(Object.keys(localStorage).filter((key) => key.includes("kept_bids"))).toEqual([]),
+    );
   });
 
   it("sends the kept rows again after a reload with the key of the submission left unanswered", async () => {
