@@ -515,6 +515,7 @@ describe("Playgame: bids kept on the phone", () => {
     await act(async () => {
       submit();
     });
+    await waitFor(() => expect(setbid.isLoading.value).toBe(false));
     reopen(singlePana);
     expect(digits()).toEqual(["128"]);
     // 00:00 in Kolkata: a new markets' day.
