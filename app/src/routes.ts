@@ -49,6 +49,12 @@ export const routes = {
   Loginpage: route({
     screen: lazy(() => import("./features/auth/login/ui/login_page.tsx").then((m) => m.Loginpage)),
   }),
+  PasswordHelpDialog: route<{ phone: string }>({
+    kind: "dialog",
+    screen: lazy(() =>
+      import("./features/auth/login/ui/password_help_dialog.tsx").then((m) => m.PasswordHelpDialog),
+    ),
+  }),
   ChangePassword: route({
     screen: lazy(() =>
       import("./features/auth/change_password/ui/change_password.tsx").then((m) => m.ChangePassword),
@@ -77,6 +83,11 @@ export const routes = {
       sessionType: entry.sessionType,
       marketName,
     }),
+  }),
+  LeaveBidsDialog: route<{ count: number }, boolean>({
+    kind: "dialog",
+    screen: lazy(() => import("./features/game/ui/leave_bids_dialog.tsx").then((m) => m.LeaveBidsDialog)),
+    describe: same,
   }),
   BidOutcomeDialog: route({
     kind: "dialog",

@@ -29,3 +29,15 @@ export function parseManualPoints(text: string): number | null {
   const typed = text.trim();
   return /^-?[1-9][0-9]{0,8}$/.test(typed) ? Number(typed) : null;
 }
+
+const grouped = new Intl.NumberFormat("en-US");
+
+/** Points as the player reads them, grouped: "25,000". */
+export function pointsText(points: number): string {
+  return grouped.format(points);
+}
+
+/** What a points field takes, shown before anything is typed: "From 500 to 25,000 points". */
+export function pointsRangeText({ min, max }: PointsLimits): string {
+  return `From ${pointsText(min)} to ${pointsText(max)} points`;
+}

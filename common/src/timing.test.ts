@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { checkMarket, convertTo24HourFormat, currentTimeText, isGamePlayable, parseTime } from "./timing.ts";
+import {
+  checkMarket,
+  convertTo24HourFormat,
+  currentTimeText,
+  instantText,
+  isGamePlayable,
+  parseTime,
+} from "./timing.ts";
 
 describe("convertTo24HourFormat", () => {
   it.each([
@@ -76,5 +83,18 @@ describe("currentTimeText", () => {
     ["2026-03-05T00:00:00Z", "UTC", "00:00"],
   ])("%s in %s is %s", (iso, zone, expected) => {
     expect(currentTimeText(new Date(iso), zone)).toBe(expected);
+  });
+});
+
+describe("instantText", () => {
+  it.each([
+    ["2026-12-21T16:00:00.000Z", "Asia/Kolkata", "Mon(21 Dec 2026) 09:30 PM"],
+    ["2026-12-21T18:30:00Z", "Asia/Kolkata", "Tue(22 Dec 2026) 12:00 AM"],
+    ["2026-12-21T06:30:00Z", "Asia/Kolkata", "Mon(21 Dec 2026) 12:00 PM"],
+    ["2026-12-21T16:00:00Z", "UTC", "Mon(21 Dec 2026) 04:00 PM"],
+    ["soon", "Asia/Kolkata", "soon"],
+    ["", "Asia/Kolkata", ""],
+  ])("%j in %s reads %j", (iso, timeZone, shown) => {
+    expect(instantText(iso, timeZone)).toBe(shown);
   });
 });

@@ -102,3 +102,36 @@ export function currentTimeText(now: Date, timeZone?: string): string {
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
+
+// One formatter per zone: building one costs far more than using one.
+const instantFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function instantFormatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = instantFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      weekday: "short",
+      day: "2-digit",
+      month: "short",
+      year: "numeric",
+      hour: "2-digit",
+      minute: "2-digit",
+      hour12: true,
+    });
+    instantFormatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/**
+ * An instant as the app and the service's messages show dates and times, "EEE(dd MMM yyyy) hh:mm a", in
+ * the markets' zone, whatever zone the phone is set to; a text that is no instant stays as sent.
+ */
+export function instantText(iso: string, timeZone: string): string {
+  const date = new Date(iso);
+  if (iso.trim() === "" || Number.isNaN(date.getTime())) return iso;
+  const parts = instantFormatterFor(timeZone).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("weekday")}(${part("day")} ${part("month")} ${part("year")}) ${part("hour")}:${part("minute")} ${part("dayPeriod").toUpperCase()}`;
+}

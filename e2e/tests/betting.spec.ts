@@ -158,7 +158,7 @@ test.describe("bid entry", () => {
     await page.getByRole("img", { name: "Full Sangam" }).click();
     const entry = bidEntry(page);
     await entry.getByRole("combobox", { name: "Open Pana" }).click();
-    await expect(entry.getByRole("listbox", { name: "Open Pana" }).getByRole("option")).toHaveCount(221);
+    await expect(entry.getByRole("listbox", { name: "Open Pana" }).getByRole("option")).toHaveCount(220);
     await addBid(page, { "Open Pana": "128", "Close Pana": "000" }, "10");
     await addBid(page, { "Open Pana": "789", "Close Pana": "466" }, "25");
     // A second pana left at "Select" is refused here, not later with the whole table.

@@ -5,11 +5,13 @@ import {
   briefly,
   checkScreen,
   expect,
+  kolkata,
   newPhone,
   operator,
   reload,
   setTimeOfDay,
   signUp,
+  start,
   test,
   topRoute,
 } from "./support.ts";
@@ -17,8 +19,10 @@ import {
 // A market of its own, so its declarations reach only this file's players. Bids before 11:00 PM
 // are Open bids and after it Close bids, on the page's clock; the service's clock starts at 07:00
 // and takes both.
-const market = `Notices ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
+// Named afresh each time the hook runs: a worker that comes back to this file runs it again.
+let market = "";
 test.beforeAll(() => {
+  market = `Notices ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
   operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
 });
 
@@ -105,14 +109,59 @@ test("a declared result is told once in a banner that leads to the win history",
   expect((await topRoute(page)).name).toBe("WinHistory");
   await expect(banner.getByRole("button")).toHaveCount(0);
 
-  // After a reload the app asks only after the last notice it showed, and shows nothing.
+  // Both were seen, on the service: a reload asks it for what comes after them, and shows nothing.
   const response = await page.request.post("/application_api/get_notices.php", {
-    form: { phone_number: phone },
+    form: { phone_number: phone, since: "0" },
   });
-  const [newest] = ((await response.json()) as { result: { id: string }[] }).result;
+  const seen = (await response.json()) as { result: { id: string }[]; last_seen: string };
+  expect(seen.last_seen).toBe(seen.result[0]?.id);
   const asked = page.waitForRequest((request) => request.url().endsWith("/get_notices.php"));
   await reload(page);
-  expect((await asked).postData()).toBe(`phone_number=${phone}&since=${newest!.id}`);
+  expect((await asked).postData()).toBe(`phone_number=${phone}`);
   await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
   await expect(banner.getByRole("button")).toHaveCount(0);
+});
+
+test("a notice dismissed on one phone shows on no other phone of the player", async ({ page, browser }) => {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  await bidSingleDigit(page, "07:00", "1");
+  await bidSingleDigit(page, "23:10", "5");
+
+  // The same player signs in on a second phone.
+  const otherPhone = await browser.newContext();
+  const other = await otherPhone.newPage();
+  await other.clock.install({ time: kolkata("23:10") });
+  await start(other);
+  await other.getByRole("button", { name: "Signin" }).click();
+  await other.getByRole("textbox", { name: "Mobile Number" }).fill(phone);
+  await other.getByRole("textbox", { name: "Password" }).fill("secret12");
+  await other.getByRole("button", { name: "Sign In", exact: true }).click();
+  await advanceUntil(other, () => expect(other.getByRole("button", { name: "Menu" })).toBeVisible(briefly));
+
+  declare("open", "128");
+  declare("close", "000");
+  for (const shown of [page, other]) {
+    await advanceUntil(shown, () => expect(notices(shown).getByText("1 of 2")).toBeVisible(briefly), 60_000);
+  }
+
+  await notices(page).getByRole("button", { name: "Dismiss" }).click();
+  // At the other phone's next check, the notice dismissed here leaves it too.
+  await advanceUntil(other, () => expect(notices(other).getByText("1 of 2")).toHaveCount(0, briefly), 60_000);
+  await expect(notices(other).getByText(`${market} Close`)).toBeVisible();
+
+  // The one still on screen here was seen nowhere yet: a reload there shows it again.
+  await reload(other);
+  await advanceUntil(other, () => expect(notices(other).getByText(`${market} Close`)).toBeVisible(briefly));
+  await notices(page)
+    .getByRole("button", { name: `${market} Close. Result 000-0. No win this time` })
+    .click();
+  const asked = other.waitForResponse((response) => response.url().endsWith("/get_notices.php"));
+  await reload(other);
+  expect(((await (await asked).json()) as { result: unknown[] }).result).toEqual([]);
+  await expect(other.getByRole("button", { name: "Menu" })).toBeVisible();
+  await expect(notices(other).getByRole("button")).toHaveCount(0);
+  await otherPhone.close();
 });

@@ -102,6 +102,11 @@ test("a daily limit the player sets refuses the bid that would pass it, and name
       /^Your daily limit of 500 points takes effect on \w{3}\(\d{2} \w{3} \d{4}\) \d{2}:\d{2} [AP]M\.$/,
     ),
   ).toBeVisible();
+  // The service's message names the same time in the same form as the screen.
+  const waiting = await limitsScreen(page)
+    .getByText(/takes effect on/)
+    .textContent();
+  await expect(snackBar(page)).toContainText(`on ${/on (.+)\.$/.exec(waiting ?? "")?.[1]};`);
   await expect(limitRows(page).first()).toHaveText("Today's limit100 points");
   await advanceUntil(page, () => expect(snackBar(page)).toHaveCount(0, briefly));
   await checkScreen(page, "play-limits");
@@ -160,6 +165,8 @@ test("a break, once confirmed, shows on the screen and on the home screen in pla
     `^You are taking a break from play until ${weekday}\\(${day} ${month} ${year}\\) \\d{2}:\\d{2} [AP]M\\.$`,
   );
   await expect(limitsScreen(page).getByText(breakLine)).toBeFocused();
+  // The service's message names the end in the screen's own form.
+  expect(body.msg).toMatch(new RegExp(`until ${weekday}\\(${day} ${month} ${year}\\) \\d{2}:\\d{2} [AP]M:`));
   await expect(choice).toHaveCount(0);
   await advanceUntil(page, () => expect(snackBar(page)).toHaveCount(0, briefly));
   await checkScreen(page, "play-limits-break");
@@ -178,8 +185,9 @@ test("a break, once confirmed, shows on the screen and on the home screen in pla
   await page.getByRole("button", { name: "Add Points" }).click();
   const addPoints = page.locator('[data-route="AddPoints"]');
   await expect(addPoints.getByText(breakLine)).toBeVisible();
-  await addPoints.getByRole("textbox", { name: "Add Points" }).fill("500");
-  await addPoints.getByRole("button", { name: "Submit" }).click();
-  await expect(page.getByRole("status")).toHaveText(breakLine);
+  await expect(addPoints.getByRole("textbox", { name: "Add Points" })).toBeDisabled();
+  await expect(addPoints.getByRole("button", { name: "Submit" })).toBeDisabled();
+  await expect(addPoints.getByRole("button", { name: "500", exact: true })).toBeDisabled();
+  await checkScreen(page, "add-points-break");
   expect((await topRoute(page)).name).toBe("AddPoints");
 });

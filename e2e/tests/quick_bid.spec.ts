@@ -3,8 +3,10 @@ import { journeyDate } from "../harness.ts";
 import { checkScreen, expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
 
 // A market of this file's own, taking Open bids all morning: the service's clock starts at 07:00.
-const market = `Quick ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
+// Named afresh each time the hook runs: a worker that comes back to this file runs it again.
+let market = "";
 test.beforeAll(() => {
+  market = `Quick ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
   operator("market", "add", market, "--open", "11:00 PM", "--close", "11:30 PM");
 });
 
@@ -13,6 +15,9 @@ const tableRows = (page: Page) => bidEntry(page).locator("tbody tr");
 const panaField = (page: Page) => bidEntry(page).getByRole("combobox", { name: "Pana", exact: true });
 const panaList = (page: Page) => bidEntry(page).getByRole("listbox", { name: "Pana", exact: true });
 const pointsField = (page: Page) => bidEntry(page).getByRole("textbox", { name: "Add Points" });
+const submitButton = (page: Page) => bidEntry(page).getByRole("button", { name: "Submit" });
+const isFocused = (locator: ReturnType<typeof submitButton>) =>
+  locator.evaluate((element) => element === document.activeElement);
 
 /** A new player holding 10000 points, on the market's Open Single pana bid entry. */
 async function singlePanaEntry(page: Page): Promise<string> {
@@ -102,6 +107,25 @@ test("twenty Single pana bids by keyboard take two actions each, and the service
   await expect(tableRows(page).locator("td:first-child")).toHaveText(panas);
   await expect(bidEntry(page).getByText("20 bids, 390 points")).toBeVisible();
 
+  // Submit is a few Tabs away however long the table is: one delete button takes part in Tab.
+  let tabs = 0;
+  while (!(await isFocused(submitButton(page))) && tabs < 30) {
+    await page.keyboard.press("Tab");
+    tabs += 1;
+  }
+  test.info().annotations.push({ type: "tabs", description: `${tabs} Tabs from the number to Submit` });
+  expect(tabs).toBeLessThanOrEqual(5);
+  // The arrow keys reach the other rows' delete buttons.
+  await page.keyboard.press("Shift+Tab");
+  await expect(tableRows(page).nth(0).getByRole("button")).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(tableRows(page).nth(1).getByRole("button")).toBeFocused();
+  // Enter in the emptied number field goes straight to Submit.
+  await panaField(page).focus();
+  await page.keyboard.press("Enter");
+  await expect(submitButton(page)).toBeFocused();
+  await expect(tableRows(page)).toHaveCount(20);
+
   expect(await submit(page)).toEqual({
     body: expect.objectContaining({ success: "1" }),
     title: "Bid Submitted",
@@ -151,14 +175,35 @@ test("several numbers typed at once make a row each; an unknown one refuses them
   expect(await bidHistory(page, phone)).toHaveLength(6);
 });
 
+test("digits typed together on a number pad make a row each", async ({ page }) => {
+  await singlePanaEntry(page);
+  await panaField(page).click();
+  await page.keyboard.type("128137146");
+  await expect(panaList(page).getByRole("option")).toHaveText(["146"]);
+  await page.keyboard.press("Enter");
+  await expect(pointsField(page)).toBeFocused();
+  await page.keyboard.type("10");
+  await page.keyboard.press("Enter");
+  await expect(tableRows(page)).toHaveText(["12810Open", "13710Open", "14610Open"]);
+
+  await page.keyboard.type("15016");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("alert")).toHaveText("16 is not a Single pana number");
+  await expect(tableRows(page)).toHaveCount(3);
+});
+
 test("a tap still opens the whole list, typing narrows it, and a picked item is the bid's number", async ({
   page,
 }) => {
   await singlePanaEntry(page);
   await panaField(page).click();
   await expect(panaField(page)).toHaveAttribute("aria-expanded", "true");
-  await expect(panaList(page).getByRole("option")).toHaveCount(121);
-  await expect(panaList(page).getByRole("option").first()).toHaveText("Select");
+  await expect(panaList(page).getByRole("option")).toHaveCount(120);
+  await expect(panaList(page).getByRole("option").first()).toHaveText("128");
+  // The open list pushes the points field down rather than covering it.
+  const listBox = (await panaList(page).boundingBox())!;
+  const pointsBox = (await pointsField(page).boundingBox())!;
+  expect(listBox.y + listBox.height).toBeLessThanOrEqual(pointsBox.y);
 
   await page.keyboard.type("12");
   await expect(panaList(page).getByRole("option")).toHaveText([
@@ -186,7 +231,7 @@ test("a tap still opens the whole list, typing narrows it, and a picked item is 
   // Picked by touch from the whole list, as before numbers could be typed.
   await pointsField(page).tap();
   await panaField(page).tap();
-  await expect(panaList(page).getByRole("option")).toHaveCount(121);
+  await expect(panaList(page).getByRole("option")).toHaveCount(120);
   await panaList(page).getByRole("option", { name: "137", exact: true }).tap();
   await expect(panaField(page)).toHaveValue("137");
   await expect(panaList(page)).toBeHidden();

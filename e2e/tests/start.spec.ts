@@ -73,6 +73,32 @@ test("sign-in refuses a wrong password and accepts the right one", async ({ page
   await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
 });
 
+test("Forgot password? explains that the operator resets passwords and opens their chat about the number", async ({
+  page,
+}) => {
+  // The chat app stands in for WhatsApp: nothing leaves for the real one.
+  await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
+  await start(page);
+  await page.getByRole("button", { name: "Signin" }).click();
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  const dialog = page.locator('[data-route="PasswordHelpDialog"]');
+  await expect(dialog).toContainText("Type your mobile number above first");
+  await dialog.getByRole("button", { name: "OK" }).click();
+
+  await page.getByRole("textbox", { name: "Mobile Number" }).fill("9876543210");
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  await expect(dialog).toContainText("Passwords are reset by the operator");
+  await checkScreen(page, "signin-password-help");
+  const chat = page.waitForEvent("popup");
+  await dialog.getByRole("button", { name: "Message on WhatsApp" }).click();
+  const url = new URL((await chat).url());
+  expect(url.host).toBe("wa.me");
+  expect(url.searchParams.get("text")).toBe(
+    "Hello, I forgot the password of my Vintoro account 9876543210. Please reset it.",
+  );
+  await expect(dialog).toHaveCount(0);
+});
+
 test("the sign-in form validates before it sends anything", async ({ page }) => {
   await start(page);
   await page.getByRole("button", { name: "Signin" }).click();

@@ -164,7 +164,22 @@ test("withdraw asks for an amount before it sends anything", async ({ page }) =>
   await checkScreen(page, "withdraw-payout-address");
   await givePayoutAddress(page);
   await expect(page.getByText("asha.verma@okaxis", { exact: true })).toBeVisible();
-  await page.getByRole("textbox", { name: "Withdraw Points" }).fill("500");
+  // A digit pad that offers no phone number, and the demo's limits before anything is typed.
+  const amount = page.getByRole("textbox", { name: "Withdraw Points" });
+  await expect(amount).toHaveAccessibleDescription("From 500 to 25,000 points");
+  await expect(amount).toHaveAttribute("inputmode", "numeric");
+  await expect(amount).toHaveAttribute("autocomplete", "off");
+  await expect(amount).toHaveAttribute("type", "text");
+  for (const typed of ["abc", "5", "99999999"]) {
+    await amount.fill(typed);
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(amount).toHaveAccessibleDescription(
+      "From 500 to 25,000 points Enter a whole number of points from 500 to 25,000",
+    );
+  }
+  await checkScreen(page, "withdraw-refused-amount");
+  expect(requests).toHaveLength(0);
+  await amount.fill("500");
   await checkScreen(page, "withdraw");
   await page.getByRole("textbox", { name: "Withdraw Points" }).fill("");
   await page.getByRole("button", { name: "Submit" }).click();
@@ -370,6 +385,15 @@ test.describe("with the money service", () => {
     await tab(page, "My bids").click();
     await expect(topLayer(page).getByRole("listitem")).toHaveCount(2);
     await expect(topLayer(page).getByRole("listitem").first()).toContainText("Sunrise");
+    // 123 gives digit 6: each row names its game type, when it was placed and what became of it.
+    const [lost, won] = [
+      topLayer(page).getByRole("listitem").first(),
+      topLayer(page).getByRole("listitem").last(),
+    ];
+    await expect(won).toContainText("Single Digit");
+    await expect(won).toContainText(/Placed at \d{2}:\d{2} [AP]M/);
+    await expect(won).toContainText("Won ₹ ");
+    await expect(lost).toContainText("No win");
     await checkScreen(page, "bid-history");
     await pickDate(page, "From Date", "2026-11-01");
     await pickDate(page, "End Date", "2026-11-30");
@@ -392,6 +416,7 @@ test.describe("with the money service", () => {
     await expect(win).toHaveCount(1);
     await expect(win).toContainText("Win Points: ");
     await expect(win).toContainText("Open digit: 6");
+    await expect(win).toContainText(`Date: ${journeyDate}`);
     await checkScreen(page, "win-history");
   });
 });

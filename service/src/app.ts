@@ -20,7 +20,7 @@ import { registerHealth } from "./api/health.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { registerMetrics } from "./api/metrics.ts";
 import { addAmount, withdrawRequest } from "./api/money.ts";
-import { getNotices } from "./api/notices.ts";
+import { getNotices, setNoticeSeen } from "./api/notices.ts";
 import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
 import { getPlayLimits, setPlayLimitsEndpoint } from "./api/play_limits.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
@@ -183,4 +183,5 @@ function registerPlayerApi(api: FastifyInstance, ctx: ServiceContext): void {
   api.post("/get_notices.php", getNotices(ctx));
   api.post("/get_play_limits.php", getPlayLimits(ctx));
   api.post("/set_play_limits.php", setPlayLimitsEndpoint(ctx));
+  api.post("/set_notice_seen.php", setNoticeSeen(ctx));
 }

@@ -12,6 +12,7 @@ const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
   ],
   ["add_amount.php", (phone) => ({ phone_number: phone, amount: "500" })],
   ["get_notices.php", (phone) => ({ phone_number: phone })],
+  ["set_notice_seen.php", (phone) => ({ phone_number: phone, notice_id: "0" })],
   ["withdraw_request.php", (phone) => ({ phone_number: phone, amount: "500" })],
   ["get_play_limits.php", (phone) => ({ phone_number: phone })],
   ["set_play_limits.php", (phone) => ({ phone_number: phone, daily_limit: "100" })],

@@ -87,6 +87,7 @@ const playerEndpoints = [
   "get_wallet_history.php",
   "get_request_history.php",
   "get_notices.php",
+  "set_notice_seen.php",
   "get_play_limits.php",
   "set_play_limits.php",
 ];

@@ -29,9 +29,9 @@ describe("the markets' date and time of an instant", () => {
 
 // The end of a break or the time a raised limit applies, as messages name it.
 const messageTimes: [string, string, string][] = [
-  ["Asia/Kolkata", "2026-12-27T16:00:00.000Z", "27 Dec 2026, 21:30"],
-  ["Asia/Kolkata", "2024-12-31T18:30:00.000Z", "01 Jan 2025, 00:00"],
-  ["America/New_York", "2024-03-10T07:00:00.000Z", "10 Mar 2024, 03:00"],
+  ["Asia/Kolkata", "2026-12-27T16:00:00.000Z", "Sun(27 Dec 2026) 09:30 PM"],
+  ["Asia/Kolkata", "2024-12-31T18:30:00.000Z", "Wed(01 Jan 2025) 12:00 AM"],
+  ["America/New_York", "2024-03-10T07:00:00.000Z", "Sun(10 Mar 2024) 03:00 AM"],
 ];
 
 describe("the markets' day and time of an instant in a message", () => {

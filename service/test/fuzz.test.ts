@@ -14,6 +14,7 @@ import {
   QuizListModel,
   SetBidModel,
   SetDepositUtrModel,
+  SetNoticeSeenModel,
   SetPayoutAddressModel,
   SignupModel,
   SliderModel,
@@ -62,6 +63,7 @@ const models: Record<string, Model | "success and msg"> = {
   "get_wallet_history.php": WalletHistoryModel,
   "get_request_history.php": WithdrawHistoryModel,
   "get_notices.php": NoticesModel,
+  "set_notice_seen.php": SetNoticeSeenModel,
   "get_play_limits.php": PlayLimitsModel,
   "set_play_limits.php": PlayLimitsModel,
 };

@@ -359,6 +359,7 @@ export const endpoints: readonly Endpoint[] = [
   { name: "get_wallet_history.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_request_history.php", fields: ["phone_number", "date1", "date2"] },
   { name: "get_notices.php", fields: ["phone_number", "since"] },
+  { name: "set_notice_seen.php", fields: ["phone_number", "notice_id"] },
   { name: "get_play_limits.php", fields: ["phone_number"] },
   { name: "set_play_limits.php", fields: ["phone_number", "daily_limit", "break_days"] },
 ];

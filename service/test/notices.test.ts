@@ -9,7 +9,7 @@ import {
   declareSunrise,
   submitBids,
 } from "./betting_fixture.ts";
-import { databaseKinds, post, signUpPlayer, type TestPlayer } from "./helpers.ts";
+import { databaseKinds, post, sessionCookieOf, signUpPlayer, type TestPlayer } from "./helpers.ts";
 
 async function placeBids(service: BettingService, player: TestPlayer, choices: BidChoice[]) {
   const records = choices.map((choice) => bidRecord(player.phone, choice));
@@ -24,8 +24,10 @@ async function notices(service: BettingService, player: TestPlayer, since?: stri
   };
   const response = await post(service.app, "get_notices.php", form, player.cookie);
   expect(response.statusCode).toBe(200);
-  return response.json().result as Record<string, string>[];
+  return response.json().result as NoticeRow[];
 }
+
+type NoticeRow = { id: string } & Record<string, string>;
 
 // What a banner needs of a notice; its id and time are checked apart.
 const shown = (rows: Record<string, string>[]) =>
@@ -193,5 +195,101 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
     const service = await bettingService(kind);
     const response = await post(service.app, "get_notices.php", { phone_number: service.player.phone });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe.each(databaseKinds)("the notice a player has seen, kept on %s", (kind) => {
+  async function answer(service: BettingService, cookie: string, since?: string) {
+    const form = { phone_number: service.player.phone, ...(since === undefined ? {} : { since }) };
+    const response = await post(service.app, "get_notices.php", form, cookie);
+    expect(response.statusCode).toBe(200);
+    return response.json() as { result: NoticeRow[]; last_seen: string };
+  }
+  const markSeen = (service: BettingService, noticeId: string, cookie = service.player.cookie) =>
+    post(
+      service.app,
+      "set_notice_seen.php",
+      { phone_number: service.player.phone, notice_id: noticeId },
+      cookie,
+    );
+  /** The player signed in on a second phone. */
+  async function secondPhone(service: BettingService): Promise<string> {
+    const { phone, password } = service.player;
+    return sessionCookieOf(await post(service.app, "login.php", { phone_number: phone, password }));
+  }
+
+  it("is seen on every phone of the player: without since, each is answered only what comes after it", async () => {
+    const service = await bettingService(kind);
+    await placeBids(service, service.player, [
+      { gameType: "Single Digit", first: "1" },
+      { gameType: "Single Digit", session: "Close", first: "9" },
+    ]);
+    await declareSunrise(service, "open", "128");
+    const before = await answer(service, service.player.cookie);
+    expect(before.last_seen).toBe("");
+    const [open] = before.result;
+
+    expect((await markSeen(service, open!.id)).json()).toEqual({
+      success: "1",
+      msg: `Notices up to ${open!.id} seen`,
+    });
+    const other = await secondPhone(service);
+    expect(await answer(service, other)).toEqual({ result: [], last_seen: open!.id });
+
+    await declareSunrise(service, "close", "379");
+    const after = await answer(service, other);
+    expect(shown(after.result)).toEqual([
+      { game_name: "Sunrise", session: "Close", result: "379-9", won_points: "95" },
+    ]);
+    // Asked with since, the answer follows since, and still names what was seen.
+    expect(await answer(service, other, "0")).toMatchObject({ last_seen: open!.id });
+    expect((await answer(service, other, "0")).result).toHaveLength(2);
+
+    // A phone late with an older notice moves nothing back.
+    const [close] = after.result;
+    await markSeen(service, close!.id, other);
+    await markSeen(service, open!.id);
+    expect(await answer(service, service.player.cookie)).toEqual({ result: [], last_seen: close!.id });
+  });
+
+  it("takes 0 as none seen yet, which is not the same as nothing said", async () => {
+    const service = await bettingService(kind);
+    expect((await markSeen(service, "0")).json().success).toBe("1");
+    expect((await answer(service, service.player.cookie)).last_seen).toBe("0");
+  });
+
+  it("is refused for a notice of another player, and for a text that is no notice id", async () => {
+    const service = await bettingService(kind);
+    const other = await secondPlayer(service);
+    await placeBids(service, other, [{ gameType: "Single Digit", first: "1" }]);
+    await declareSunrise(service, "open", "128");
+    const [theirs] = await notices(service, other);
+    expect((await markSeen(service, theirs!.id)).json()).toEqual({ success: "0", msg: "No such notice" });
+    expect((await answer(service, service.player.cookie)).last_seen).toBe("");
+    expect(await notices(service, other)).toHaveLength(1);
+
+    for (const bad of ["", "abc", "-1", "1.5"]) {
+      const response = await markSeen(service, bad);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ success: "0", msg: "notice_id must be a notice id" });
+    }
+  });
+});
+
+describe.each(databaseKinds)("notice ids past any row on %s", (kind) => {
+  it("answers since past every id with no notices, and refuses such an id as seen", async () => {
+    const service = await bettingService(kind);
+    const { phone, cookie } = service.player;
+    for (const since of ["2147483648", "9876543210", "999999999999999"]) {
+      const response = await post(service.app, "get_notices.php", { phone_number: phone, since }, cookie);
+      expect([response.statusCode, response.json().result]).toEqual([200, []]);
+      const seen = await post(
+        service.app,
+        "set_notice_seen.php",
+        { phone_number: phone, notice_id: since },
+        cookie,
+      );
+      expect(seen.json()).toEqual({ success: "0", msg: "No such notice" });
+    }
   });
 });

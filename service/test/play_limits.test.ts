@@ -191,7 +191,7 @@ describe.each(databaseKinds)("players' daily limits and breaks on %s", (kind) =>
     const raised = (await setLimits(service, { daily_limit: "500" })).json();
 
     expect(raised.msg).toBe(
-      "Your daily limit becomes 500 points on 11 May 2024, 09:00; until then it stays 100 points.",
+      "Your daily limit becomes 500 points on Sat(11 May 2024) 09:00 AM; until then it stays 100 points.",
     );
     expect((await bidOf(service, [150])).json().msg).toBe(
       "This would pass your daily limit of 100 points: 100 left today.",
@@ -212,7 +212,8 @@ describe.each(databaseKinds)("players' daily limits and breaks on %s", (kind) =>
     });
   });
 
-  const onBreak = "You are on a break until 17 May 2024, 08:30: bids and deposits are refused until then.";
+  const onBreak =
+    "You are on a break until Fri(17 May 2024) 08:30 AM: bids and deposits are refused until then.";
   // What a player on a break of 7 days may still do; null: taken.
   const duringBreak: [
     string,

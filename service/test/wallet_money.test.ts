@@ -254,6 +254,9 @@ describe.each(databaseKinds)("dated histories on %s", (kind) => {
         close_digit: "NA",
         points_action: "20",
         date: today,
+        time: "08:30 AM",
+        outcome: "won",
+        winning_points: "20000",
       },
       expect.objectContaining({
         game_type: "Single Digit",
@@ -275,6 +278,7 @@ describe.each(databaseKinds)("dated histories on %s", (kind) => {
         close_digit: "N/A",
         winning_points: "20000",
         points_action: "20",
+        date: today,
       },
       expect.objectContaining({ bid_id: bids[1].bid_id, winning_points: "95", close_digit: "N/A" }),
     ]);

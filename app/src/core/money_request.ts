@@ -12,13 +12,19 @@ export function newIdempotencyKey(): string {
     .replace(/=+$/, "");
 }
 
+/** A submission's body and the key it was sent with. */
+export interface PendingSubmission {
+  body: string;
+  key: string;
+}
+
 /**
  * The key of one submission. The same body submitted again before any answer came back (the
  * player tapping "Submit" once more after a lost answer) is the same submission and keeps its
  * key, so the service can tell it already took it; an answer ends the submission.
  */
 export class SubmissionKey {
-  private pending: { body: string; key: string } | undefined;
+  private pending: PendingSubmission | undefined;
 
   keyFor(body: string): string {
     if (this.pending?.body !== body) this.pending = { body, key: newIdempotencyKey() };
@@ -27,6 +33,16 @@ export class SubmissionKey {
 
   answered(): void {
     this.pending = undefined;
+  }
+
+  /** The submission sent without an answer yet, to be kept where it must outlive the app. */
+  get unanswered(): PendingSubmission | undefined {
+    return this.pending;
+  }
+
+  /** Takes up a submission an earlier run left unanswered: the same body sent again keeps its key. */
+  resume(pending: PendingSubmission): void {
+    this.pending = pending;
   }
 }
 

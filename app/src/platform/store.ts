@@ -37,6 +37,11 @@ export class DeviceStore {
     return this.write(key, value);
   }
 
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.persist(() => this.storage.removeItem(this.prefix + key));
+  }
+
   /** Removes every key of this store; resolves once the device copy is gone too. */
   clear(): Promise<void> {
     this.values.clear();

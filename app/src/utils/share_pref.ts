@@ -1,5 +1,5 @@
 // The session store: the player's number, name, e-mail and the signed-in flag on the device, and
-// which result notice the player saw last.
+// the bid tables not yet taken by the service.
 import { DeviceStore } from "../platform/store.ts";
 
 export type SessionKey = "user_phone" | "user_name" | "user_email";
@@ -14,15 +14,16 @@ export interface SessionStore {
 }
 
 /**
- * The last result notice shown to a player, by mobile number. Sign-out forgets it with the rest of
- * the session: a shared phone keeps nothing of a player who has left.
+ * The bid tables not yet taken by the service, as texts under their own keys. Sign-out forgets
+ * them with the rest of the session.
  */
-export interface PlayerMemory {
-  getLastNoticeId(phone: string): string | undefined;
-  putLastNoticeId(phone: string, id: string): Promise<void>;
+export interface KeptTables {
+  getKeptBids(key: string): string | undefined;
+  putKeptBids(key: string, text: string): Promise<void>;
+  removeKeptBids(key: string): Promise<void>;
 }
 
-export class SpUtil implements SessionStore, PlayerMemory {
+export class SpUtil implements SessionStore, KeptTables {
   private static instance: Promise<SpUtil> | undefined;
 
   private constructor(private readonly store: DeviceStore) {}
@@ -33,12 +34,16 @@ export class SpUtil implements SessionStore, PlayerMemory {
     return SpUtil.instance;
   }
 
-  getLastNoticeId(phone: string): string | undefined {
-    return this.store.getString(`last_notice_id.${phone}`);
+  getKeptBids(key: string): string | undefined {
+    return this.store.getString(key);
   }
 
-  putLastNoticeId(phone: string, id: string): Promise<void> {
-    return this.store.putString(`last_notice_id.${phone}`, id);
+  putKeptBids(key: string, text: string): Promise<void> {
+    return this.store.putString(key, text);
+  }
+
+  removeKeptBids(key: string): Promise<void> {
+    return this.store.remove(key);
   }
 
   getString(key: SessionKey): string | undefined {
@@ -86,10 +91,11 @@ export const session: SessionStore = {
   clear: () => sp().clear(),
 };
 
-/** The process-wide player memory, looked up at each call like `session`. */
-export const playerMemory: PlayerMemory = {
-  getLastNoticeId: (phone) => sp().getLastNoticeId(phone),
-  putLastNoticeId: (phone, id) => sp().putLastNoticeId(phone, id),
+/** The process-wide kept bid tables, looked up at each call like `session`. */
+export const keptTables: KeptTables = {
+  getKeptBids: (key) => sp().getKeptBids(key),
+  putKeptBids: (key, text) => sp().putKeptBids(key, text),
+  removeKeptBids: (key) => sp().removeKeptBids(key),
 };
 
 /** The stored mobile number for a request that names the player; a call fails here without one. */

@@ -13,6 +13,11 @@ const ResultSchema = record({
   close_digit: text,
   points_action: text,
   date: text,
+  // Optional, so an answer without them still reads: when the bid was placed ("hh:mm a"), whether
+  // it "won", "lost" or is "waiting" for its result, and the points it won.
+  time: v.optional(text),
+  outcome: v.optional(text),
+  winning_points: v.optional(text),
 });
 
 export const BidHistoryModelSchema = record({ result: v.array(ResultSchema) });

@@ -26,6 +26,7 @@ export * from "./quiz_details_model.ts";
 export * from "./quiz_list_model.ts";
 export * from "./set_bid_model.ts";
 export * from "./set_deposit_utr_model.ts";
+export * from "./set_notice_seen_model.ts";
 export * from "./set_payout_address_model.ts";
 export * from "./signup_model.ts";
 export * from "./slider_model.ts";

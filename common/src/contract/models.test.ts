@@ -15,6 +15,7 @@ import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
 import { SetBidModel, setBidModelFromJson } from "./set_bid_model.ts";
 import { SetDepositUtrModel, setDepositUtrModelFromJson } from "./set_deposit_utr_model.ts";
+import { SetNoticeSeenModel, setNoticeSeenModelFromJson } from "./set_notice_seen_model.ts";
 import { SetPayoutAddressModel, setPayoutAddressModelFromJson } from "./set_payout_address_model.ts";
 import { SignupModel, signupModelFromJson } from "./signup_model.ts";
 import { SliderModel, sliderModelFromJson } from "./slider_model.ts";
@@ -102,8 +103,12 @@ const models = [
   ),
   model("BidHistoryModel", fixtures.bidHistory, bidHistoryModelFromJson, BidHistoryModel.toJson, {
     "result.*.bid_id": mutations.map(([name]) => name),
+    // Keys added later: an answer without them still reads.
+    ...every(["result.*.time", "result.*.outcome", "result.*.winning_points"], ["removed"]),
   }),
-  model("WinHistoryModel", fixtures.winHistory, winHistoryModelFromJson, WinHistoryModel.toJson),
+  model("WinHistoryModel", fixtures.winHistory, winHistoryModelFromJson, WinHistoryModel.toJson, {
+    "result.*.date": ["removed"],
+  }),
   model(
     "WalletHistoryModel",
     fixtures.walletHistory,
@@ -120,7 +125,11 @@ const models = [
     withdrawHistoryModelFromJson,
     WithdrawHistoryModel.toJson,
   ),
-  model("NoticesModel", fixtures.notices, noticesModelFromJson, NoticesModel.toJson),
+  model("NoticesModel", fixtures.notices, noticesModelFromJson, NoticesModel.toJson, {
+    // Added later: an answer without it still reads.
+    last_seen: ["removed"],
+  }),
+  model("SetNoticeSeenModel", fixtures.setNoticeSeen, setNoticeSeenModelFromJson, SetNoticeSeenModel.toJson),
   model("PlayLimitsModel", fixtures.playLimits, playLimitsModelFromJson, PlayLimitsModel.toJson, {
     msg: nullOrAbsent,
     data: nullOrAbsent,

@@ -10,7 +10,12 @@ const ResultSchema = record({
   declared_at: text,
 });
 
-export const NoticesModelSchema = record({ result: v.array(ResultSchema) });
+export const NoticesModelSchema = record({
+  result: v.array(ResultSchema),
+  // The newest notice the player has seen on any phone, "" while none has said; optional, so an
+  // answer without it still reads.
+  last_seen: v.optional(text),
+});
 
 export type NoticesModel = v.InferOutput<typeof NoticesModelSchema>;
 export declare namespace NoticesModel {

@@ -12,6 +12,8 @@ const ResultSchema = record({
   close_digit: text,
   winning_points: text,
   points_action: text,
+  // Optional, so an answer without it still reads: the day of the result that paid the bid.
+  date: v.optional(text),
 });
 
 export const WinHistoryModelSchema = record({ result: v.array(ResultSchema) });

@@ -62,7 +62,13 @@ function marked(text: string, marker: "NA" | "N/A"): string {
   return text === "" ? marker : text;
 }
 
-function bidRecord(bid: PlayerBid): BidHistoryModel.Result {
+// What became of a bid: waiting until its result is declared, then won or lost.
+function bidOutcome(bid: PlayerBid): "won" | "lost" | "waiting" {
+  if (bid.win_points > 0) return "won";
+  return bid.settled_at === null ? "waiting" : "lost";
+}
+
+function bidRecord(bid: PlayerBid, timeZone: string): BidHistoryModel.Result {
   return {
     bid_id: String(bid.id),
     game_name: bid.market_name,
@@ -74,6 +80,10 @@ function bidRecord(bid: PlayerBid): BidHistoryModel.Result {
     close_digit: marked(bid.close_digit, "NA"),
     points_action: String(bid.points),
     date: bid.game_date,
+    // Added after the keys above, which stay as they are: when it was placed and what became of it.
+    time: clockTimeInZone(new Date(bid.created_at), timeZone),
+    outcome: bidOutcome(bid),
+    winning_points: String(bid.win_points),
   };
 }
 
@@ -89,6 +99,8 @@ function winRecord(bid: PlayerBid): WinHistoryModel.Result {
     close_digit: marked(bid.close_digit, "N/A"),
     winning_points: String(bid.win_points),
     points_action: String(bid.points),
+    // Added after the keys above: the day of the result that paid it.
+    date: bid.game_date,
   };
 }
 
@@ -121,7 +133,9 @@ function requestRecord(withdrawal: Withdrawal, timeZone: string): WireJson<Withd
 }
 
 export function getBidHistory(ctx: ServiceContext): Endpoint<BidHistoryModel> {
-  return historyEndpoint(ctx, async (db, query) => (await bidHistory(db, query)).map(bidRecord));
+  return historyEndpoint(ctx, async (db, query) =>
+    (await bidHistory(db, query)).map((bid) => bidRecord(bid, query.timeZone)),
+  );
 }
 
 export function getWinReport(ctx: ServiceContext): Endpoint<WinHistoryModel> {

@@ -1,5 +1,12 @@
-import { type NoticesModel, sumDigit } from "@vintoro/common";
-import { NOTICES_MAX_ROWS, type PlayerNotice, playerNotices } from "../domain/notices.ts";
+import { type NoticesModel, type SetNoticeSeenModel, sumDigit } from "@vintoro/common";
+import {
+  LARGEST_NOTICE_ID,
+  markNoticeSeen,
+  NOTICES_MAX_ROWS,
+  noticeSeen,
+  type PlayerNotice,
+  playerNotices,
+} from "../domain/notices.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
 import { authorize, deny } from "./session.ts";
@@ -26,7 +33,28 @@ export function getNotices(ctx: ServiceContext): Endpoint<NoticesModel> {
       reply.code(400);
       return { success: "0", msg: "since must be a notice id" };
     }
-    const notices = await playerNotices(ctx.db, access.player.id, Number(since || "0"), NOTICES_MAX_ROWS);
-    return { result: notices.map(noticeRecord) };
+    // Without `since`, the notices after the newest one the player has seen on any phone.
+    const seen = await noticeSeen(ctx.db, access.player.id);
+    const after = since === "" ? (seen ?? 0) : Math.min(Number(since), LARGEST_NOTICE_ID);
+    const notices = await playerNotices(ctx.db, access.player.id, after, NOTICES_MAX_ROWS);
+    return { result: notices.map(noticeRecord), last_seen: seen === null ? "" : String(seen) };
+  };
+}
+
+/** The player has seen notice `notice_id` (dismissed or opened it): no phone shows it again. */
+export function setNoticeSeen(ctx: ServiceContext): Endpoint<SetNoticeSeenModel> {
+  return async (request, reply) => {
+    const field = readFields(request.body);
+    const access = await authorize(ctx, request, field("phone_number"));
+    if (!access.ok) return deny(reply, access);
+    const noticeId = field("notice_id");
+    if (!/^\d{1,15}$/.test(noticeId)) {
+      reply.code(400);
+      return { success: "0", msg: "notice_id must be a notice id" };
+    }
+    const outcome = await markNoticeSeen(ctx.db, access.player.id, Number(noticeId));
+    return outcome.ok
+      ? { success: "1", msg: `Notices up to ${outcome.seen} seen` }
+      : { success: "0", msg: outcome.msg };
   };
 }

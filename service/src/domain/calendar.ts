@@ -1,5 +1,7 @@
 // Days are the markets' days: "yyyy-MM-dd" in their zone, whatever the server's own zone is.
 
+import { instantText } from "@vintoro/common";
+
 /** A real "yyyy-MM-dd" date: 2024-02-30 is not one. */
 export function isCalendarDate(text: string): boolean {
   if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) return false;
@@ -95,12 +97,10 @@ export function clockTimeInZone(at: Date, timeZone: string): string {
   return `${String(hour12).padStart(2, "0")}:${minute} ${hour < 12 ? "AM" : "PM"}`;
 }
 
-const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** "dd MMM yyyy, HH:mm" at `at` in the zone, such as "27 Dec 2026, 21:30", for messages. */
+/**
+ * `at` as messages name it, in the zone and in the app's own form, such as
+ * "Sun(27 Dec 2026) 09:30 PM", so a message reads like the screen it is shown on.
+ */
 export function dayAndTimeInZone(at: Date, timeZone: string): string {
-  const wall = new Date(at.getTime() + zoneOffset(at.getTime(), timeZone));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const day = `${two(wall.getUTCDate())} ${monthNames[wall.getUTCMonth()]} ${wall.getUTCFullYear()}`;
-  return `${day}, ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+  return instantText(at.toISOString(), timeZone);
 }

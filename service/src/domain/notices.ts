@@ -1,9 +1,13 @@
 import type { Session } from "@vintoro/common";
 import type { Db, Trx } from "../storage/schema.ts";
 import type { NumberMember } from "./bid_numbers.ts";
+import { type Refusal, refuse } from "./result.ts";
 
 /** The most notices one answer holds: the client wants only the ones it has not seen. */
 export const NOTICES_MAX_ROWS = 50;
+
+/** Ids are 32-bit integers on PostgreSQL: a larger one names no notice, and must reach no query. */
+export const LARGEST_NOTICE_ID = 2_147_483_647;
 
 const sessionMembers: Record<Session, readonly NumberMember[]> = {
   Open: ["open_pana", "open_digit"],
@@ -101,4 +105,46 @@ export function playerNotices(
     .orderBy("result_notice.id", "desc")
     .limit(limit)
     .execute();
+}
+
+/** The newest notice the player has seen on any phone, or null while none of them has said. */
+export async function noticeSeen(db: Db, playerId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom("notice_seen")
+    .select("notice_id")
+    .where("player_id", "=", playerId)
+    .executeTakeFirst();
+  return row?.notice_id ?? null;
+}
+
+/**
+ * Records that the player has seen notice `noticeId`, one of theirs, or 0 (none yet). The mark
+ * only moves forward: a phone that dismisses an older notice late brings nothing back.
+ */
+export async function markNoticeSeen(
+  db: Db,
+  playerId: number,
+  noticeId: number,
+): Promise<{ ok: true; seen: number } | Refusal> {
+  if (noticeId > LARGEST_NOTICE_ID) return refuse("No such notice");
+  if (noticeId !== 0) {
+    const notice = await db
+      .selectFrom("result_notice")
+      .select("id")
+      .where("id", "=", noticeId)
+      .where("player_id", "=", playerId)
+      .executeTakeFirst();
+    if (!notice) return refuse("No such notice");
+  }
+  await db
+    .insertInto("notice_seen")
+    .values({ player_id: playerId, notice_id: noticeId })
+    .onConflict((conflict) =>
+      conflict
+        .column("player_id")
+        .doUpdateSet({ notice_id: (eb) => eb.ref("excluded.notice_id") })
+        .where("notice_seen.notice_id", "<", (eb) => eb.ref("excluded.notice_id")),
+    )
+    .execute();
+  return { ok: true, seen: (await noticeSeen(db, playerId)) ?? noticeId };
 }

@@ -604,6 +604,20 @@ function operatorControls(kind: DialectKind): Migration {
   };
 }
 
+// The newest result notice each player has seen (dismissed or opened), on any phone. No row: the
+// player's phones have not said yet, which the client tells apart from having seen none.
+function noticeSeen(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("notice_seen")
+        .addColumn("player_id", "integer", (c) => c.primaryKey().references("player.id").onDelete("cascade"))
+        .addColumn("notice_id", "integer", (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -623,6 +637,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0014_content_version": contentVersion(kind),
       "0015_win_credits_indexed": winCreditsIndexed(),
       "0017_operator_controls": operatorControls(kind),
+      "0019_notice_seen": noticeSeen(),
     }),
   };
 }

@@ -301,6 +301,12 @@ export interface CreditRequestTable {
   ledger_id: number | null;
 }
 
+export interface NoticeSeenTable {
+  player_id: number;
+  /** The newest result notice the player has dismissed or opened; 0 before any. */
+  notice_id: number;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -324,6 +330,7 @@ export interface Database {
   audit_entry: AuditEntryTable;
   result_notice: ResultNoticeTable;
   credit_request: CreditRequestTable;
+  notice_seen: NoticeSeenTable;
 }
 
 export type Db = Kysely<Database>;

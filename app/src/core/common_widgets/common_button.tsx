@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import styles from "./common_widgets.module.css";
 
 export interface CommonButtonProps {
@@ -13,6 +13,8 @@ export interface CommonButtonProps {
    * request is never sent twice by a second tap.
    */
   busy?: boolean;
+  /** For a screen that moves the focus to the button itself. */
+  buttonRef?: RefObject<HTMLButtonElement | null>;
 }
 
 /** The raised full-width action button. */
@@ -22,9 +24,11 @@ export function CommonButton({
   color,
   textColor = "#fff",
   busy = false,
+  buttonRef,
 }: CommonButtonProps) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       class={styles.button}
       style={{ background: color, color: textColor }}

@@ -15,12 +15,16 @@ export interface TextFieldProps {
   controller: Signal<string>;
   maxLength?: number;
   readOnly?: boolean;
+  /** Not available now (the screen says why): it takes no typing and is skipped by Tab. */
+  disabled?: boolean;
   /** What the phone's password manager offers: the saved password, or a new one to save. */
   password?: "current-password" | "new-password";
   /** For a screen that moves the focus into the field itself. */
   inputRef?: RefObject<HTMLInputElement | null>;
   /** What the phone keyboard's Enter key says. */
   enterKeyHint?: "enter" | "done" | "go" | "next";
+  /** A line under the field before anything is typed, such as the amounts it takes. */
+  helperText?: string;
 }
 
 interface Keyboard {
@@ -34,7 +38,8 @@ const keyboards: Record<KeyboardType, Keyboard> = {
   phone: { type: "tel", inputMode: "tel", autocomplete: "tel-national" },
   text: { type: "text", inputMode: "text" },
   name: { type: "text", inputMode: "text", autocomplete: "name", autoCapitalize: "words" },
-  number: { type: "text", inputMode: "numeric" },
+  // Amounts: the digit pad, and nothing of the player's own (a phone number) offered to fill them.
+  number: { type: "text", inputMode: "numeric", autocomplete: "off" },
 };
 
 function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
@@ -46,13 +51,16 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
     controller,
     maxLength,
     readOnly = false,
+    disabled = false,
     password = "current-password",
     inputRef,
     enterKeyHint,
+    helperText,
   } = props;
   const ownInput = useRef<HTMLInputElement>(null);
   const input = inputRef ?? ownInput;
   const errorId = useId();
+  const helperId = useId();
   const error = useFieldError(controller, validator, input);
   const text = controller.value;
   const keyboard = keyboards[keyboardType];
@@ -70,9 +78,10 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
         placeholder={hintText}
         aria-label={hintText}
         aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
+        aria-describedby={[helperText && helperId, error && errorId].filter(Boolean).join(" ") || undefined}
         value={text}
         readOnly={readOnly}
+        disabled={disabled}
         onInput={(event) => {
           // Typing or pasting stops at the maximum length, as the phone's own inputs do.
           const typed = event.currentTarget.value;
@@ -80,6 +89,11 @@ function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {
           event.currentTarget.value = controller.value;
         }}
       />
+      {helperText && (
+        <span id={helperId} class={styles.helperText}>
+          {helperText}
+        </span>
+      )}
       {(error || maxLength !== undefined) && (
         <span class={styles.helper}>
           <span id={errorId} class={styles.error}>

@@ -36,6 +36,17 @@ export function SwitchRow({ question, link, onTap }: { question: string; link: s
   );
 }
 
+/** "Forgot password?" under the sign-in form. */
+export function PasswordHelpRow({ onTap }: { onTap: () => void }) {
+  return (
+    <p class={styles.helpRow}>
+      <button type="button" class={styles.link} onClick={onTap}>
+        Forgot password?
+      </button>
+    </p>
+  );
+}
+
 /** The last two fields of both forms; they belong inside the screen's `Form`. */
 export function PhonePasswordFields({
   phone,

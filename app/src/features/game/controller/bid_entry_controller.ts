@@ -1,7 +1,10 @@
 import { computed, type Signal, signal } from "@preact/signals";
+import { marketTimeZone } from "../../../constants/settings.ts";
+import type { PendingSubmission } from "../../../core/money_request.ts";
+import { clock } from "../../../platform/clock.ts";
 import { debugPrint } from "../../../platform/debug.ts";
 import { showSnackBar } from "../../../platform/snackbar.tsx";
-import { type SessionStore, session } from "../../../utils/share_pref.ts";
+import { type KeptTables, keptTables, type SessionStore, session } from "../../../utils/share_pref.ts";
 import type { WalletController } from "../../wallet/controller/wallet_controller.ts";
 import { bidTotals } from "../model/bid_checks.ts";
 import {
@@ -16,6 +19,7 @@ import {
 } from "../model/bid_entry.ts";
 import type { BidRow } from "../model/bid_row.ts";
 import type { GameTypeEntry } from "../model/game_type_entry.ts";
+import { type KeptBids, keptBidsAfter, keptBidsKey, marketDay, readKeptBids } from "../model/kept_bids.ts";
 import { bidChoices, pointsAfterBid, readNumberField } from "../model/quick_entry.ts";
 import { type BidPreferencesController, bidPreferences } from "./bid_preferences_controller.ts";
 import type { SetbidController } from "./set_bid_controller.ts";
@@ -29,7 +33,8 @@ function snack(message: string) {
 /**
  * One bid entry screen's table: what the player has chosen and typed, the rows collected, and the
  * row the service refused. It belongs to its screen alone; the submission goes through the shared
- * SetbidController.
+ * SetbidController. The rows are kept on the device until the service takes them or the player
+ * deletes them, and come back when the same game is opened again, after a reload too.
  */
 export class BidEntryController {
   readonly labels: Labels;
@@ -55,15 +60,33 @@ export class BidEntryController {
     return refused ? this.bidList.value.indexOf(refused) : -1;
   });
 
+  private readonly keptKey: string;
+  private kept: KeptBids | undefined;
+
   constructor(
     readonly entry: GameTypeEntry,
     readonly marketName: string,
-    private readonly setbid: Pick<SetbidController, "bids" | "setBid">,
+    private readonly setbid: Pick<
+      SetbidController,
+      "bids" | "setBid" | "unansweredSubmission" | "resumeSubmission"
+    >,
     private readonly wallet: Pick<WalletController, "walletModel">,
     private readonly preferences: Pick<BidPreferencesController, "samePoints"> = bidPreferences(),
     private readonly store: Pick<SessionStore, "getString"> = session,
+    private readonly tables: KeptTables = keptTables,
+    private readonly today: () => string = () => marketDay(clock.now(), marketTimeZone),
   ) {
     this.labels = gameTypeLabels(entry.gameType);
+    const phone = store.getString("user_phone") ?? "";
+    this.keptKey = keptBidsKey(phone, marketName, entry.sessionType, entry.gameType);
+    const stored = tables.getKeptBids(this.keptKey);
+    this.kept = readKeptBids(stored, this.today());
+    // A table of an earlier day (or one that no longer reads) is of no more use.
+    if (stored !== undefined && !this.kept) void tables.removeKeptBids(this.keptKey);
+    if (this.kept) {
+      this.bidList.value = this.kept.rows;
+      this.columnKeys.value = check(entry.gameType, this.allLabels.value, this.columnKeys.value);
+    }
   }
 
   get samePoints(): Signal<boolean> {
@@ -112,6 +135,7 @@ export class BidEntryController {
       return false;
     }
     this.bidList.value = [...this.bidList.value, ...added.rows];
+    this.keep(this.kept?.submission);
     this.columnKeys.value = check(this.entry.gameType, this.allLabels.value, this.columnKeys.value);
     debugPrint(`dynamic row ${JSON.stringify(this.bidList.value)}`);
     this.firstText.value = "";
@@ -122,6 +146,7 @@ export class BidEntryController {
 
   deleteRow(index: number): void {
     this.bidList.value = this.bidList.value.filter((_, i) => i !== index);
+    this.keep(this.kept?.submission);
   }
 
   // The rows stay in the table until the service takes them: a refusal or a lost answer costs
@@ -134,12 +159,24 @@ export class BidEntryController {
     const sent = this.bidList.value;
     this.setbid.bids = [...sent];
     this.refusedRow.value = undefined;
-    const answer = await this.setbid.setBid();
+    if (this.kept?.submission) this.setbid.resumeSubmission(this.kept.submission);
+    const answering = this.setbid.setBid();
+    // Kept before the answer: a reload while it is awaited must send these rows with this key.
+    this.keep(this.setbid.unansweredSubmission);
+    const answer = await answering;
     if (answer === undefined) return;
     if (answer.success !== "0") {
       this.bidList.value = this.bidList.value.filter((row) => !sent.includes(row));
-      return;
+    } else {
+      this.refusedRow.value = answer.bid_index === undefined ? undefined : sent[Number(answer.bid_index)];
     }
-    this.refusedRow.value = answer.bid_index === undefined ? undefined : sent[Number(answer.bid_index)];
+    this.keep(undefined);
+  }
+
+  /** Keeps the table as it now stands on the device, or forgets it once it is empty. */
+  private keep(submission: PendingSubmission | undefined): void {
+    this.kept = keptBidsAfter(this.kept, this.bidList.value, submission, this.today());
+    if (this.kept) void this.tables.putKeptBids(this.keptKey, JSON.stringify(this.kept));
+    else void this.tables.removeKeptBids(this.keptKey);
   }
 }

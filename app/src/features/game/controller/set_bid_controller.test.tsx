@@ -12,7 +12,7 @@ import type { BidRow } from "../model/bid_row.ts";
 import { openGameTypes } from "../model/game_type_entry.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
 import type { SetBidService } from "./set_bid_controller.ts";
-import { noAnswerToast, SetbidController } from "./set_bid_controller.ts";
+import { noAnswerToast, offlineToast, SetbidController } from "./set_bid_controller.ts";
 
 const bid: BidRow = {
   digit: "5",
@@ -107,8 +107,24 @@ describe("SetbidController's money rules", () => {
       keys.push(key);
       return answers.shift()!();
     };
-    return { controller: new SetbidController(api, wallet), keys, wallet };
+    const connection = { offline: false };
+    const controller = new SetbidController(api, wallet, navigator, () => connection.offline);
+    return { controller, keys, wallet, connection };
   }
+
+  it("says at once that the phone is offline, sends nothing, and keeps the key for the next try", async () => {
+    const { controller, keys, connection } = controllerAnswering(noAnswer, accepted);
+    controller.bids = [bid];
+    await controller.setBid();
+    connection.offline = true;
+    await expect(controller.setBid()).resolves.toBeUndefined();
+    expect(pendingToasts().at(-1)).toBe(offlineToast);
+    expect(controller.isLoading.value).toBe(false);
+    expect(keys).toHaveLength(1);
+    connection.offline = false;
+    await controller.setBid();
+    expect(keys).toEqual([keys[0], keys[0]]);
+  });
 
   it("keeps one key for the same bids until an answer comes, then takes a new one", async () => {
     const { controller, keys } = controllerAnswering(noAnswer, accepted, accepted);

@@ -1,9 +1,10 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
 import { runRequest } from "../../../core/controller_request.ts";
-import { SubmissionKey } from "../../../core/money_request.ts";
+import { type PendingSubmission, SubmissionKey } from "../../../core/money_request.ts";
 import { type AppNavigator, navigator } from "../../../core/navigation.ts";
 import { isNoAnswer } from "../../../core/service_call.ts";
+import { isOffline } from "../../../platform/connection.ts";
 import { type WalletController, walletController } from "../../wallet/controller/wallet_controller.ts";
 import { SetBidApi } from "../data/game_data.ts";
 import type { BidRow } from "../model/bid_row.ts";
@@ -11,6 +12,8 @@ import type { SetBidModel } from "../model/set_bid_model.ts";
 
 export const noAnswerToast =
   "No answer from the service. Your bids are kept: submit them again and they are placed only once.";
+
+export const offlineToast = "You are offline. Your bids are kept: submit them once you are back online.";
 
 export type SetBidService = Pick<SetBidApi, "setBid">;
 
@@ -28,13 +31,30 @@ export class SetbidController {
     private readonly api: SetBidService = new SetBidApi(),
     private readonly wallet: Pick<WalletController, "getWallet"> = walletController(),
     private readonly nav: Pick<AppNavigator, "push"> = navigator,
+    private readonly offline: () => boolean = isOffline,
   ) {}
+
+  /** The submission sent and not answered yet; set as soon as `setBid` is called. */
+  get unansweredSubmission(): PendingSubmission | undefined {
+    return this.submission.unanswered;
+  }
+
+  /** A submission an earlier run of the app left unanswered: the same bids sent again keep its key. */
+  resumeSubmission(pending: PendingSubmission): void {
+    this.submission.resume(pending);
+  }
 
   /**
    * Sends `bids`, one submission at a time. Resolves with the service's answer, or undefined when
-   * none came (or one is still under way), so bid entry keeps its rows until they are taken.
+   * none came (or one is still under way), so bid entry keeps its rows until they are taken. The
+   * key is chosen before the call first waits, so the caller can keep it with the rows at once.
    */
   setBid(): Promise<SetBidModel | undefined> {
+    // Nothing is sent, so a key of a submission left unanswered stays for the next try.
+    if (this.offline() && !this.isLoading.value) {
+      AppPrompt.showToast(offlineToast);
+      return Promise.resolve(undefined);
+    }
     return runRequest(
       this.isLoading,
       async () => {

@@ -1,5 +1,5 @@
 // What "Add Bid" refuses because the service would refuse the whole submission for it anyway.
-import { parsePoints, pointsLimits } from "@vintoro/common";
+import { type PointsLimits, parsePoints, pointsLimits } from "@vintoro/common";
 import type { WalletModel } from "../../wallet/model/wallet_model.ts";
 import type { BidRow } from "./bid_row.ts";
 
@@ -9,6 +9,11 @@ export function bidTotals(rows: readonly BidRow[]): { count: number; points: num
     count: rows.length,
     points: rows.reduce((sum, row) => sum + (parsePoints(row.points_action) ?? 0), 0),
   };
+}
+
+/** The points one bid may stake, by the summary's limits. */
+export function bidPointsLimits(summary: WalletModel.Data | undefined): PointsLimits {
+  return pointsLimits(summary?.min_limit ?? "", summary?.max_limit ?? "");
 }
 
 /**
@@ -22,7 +27,7 @@ export function pointsRefusal(
   summary: WalletModel.Data | undefined,
   count = 1,
 ): string | undefined {
-  const limits = pointsLimits(summary?.min_limit ?? "", summary?.max_limit ?? "");
+  const limits = bidPointsLimits(summary);
   const value = parsePoints(points);
   if (value === null || value < limits.min || value > limits.max) {
     return `Points must be a whole number from ${limits.min} to ${limits.max}`;

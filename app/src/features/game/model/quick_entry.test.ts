@@ -6,9 +6,10 @@ import {
   narrowChoices,
   pointsAfterBid,
   readField,
+  readNumberField,
+  runLength,
   takesSeveral,
   withPicked,
-  withSelect,
 } from "./quick_entry.ts";
 
 const entryOf = (table: readonly GameTypeEntry[], gameType: string) =>
@@ -18,19 +19,23 @@ const labels = (choices: readonly { label: string }[]) => choices.map((choice) =
 
 describe("narrowChoices", () => {
   it.each<[string, boolean, string[]]>([
-    ["", true, ["Select", ...labels(singlePanas)]],
-    ["  ", true, ["Select", ...labels(singlePanas)]],
+    ["", true, labels(singlePanas)],
+    ["  ", true, labels(singlePanas)],
     ["12", true, ["128", "129", "120", "123", "124", "125", "126", "127"]],
     ["128", true, ["128"]],
     ["111", true, []],
     // With several numbers, the one being typed narrows; a separator starts a new one.
     ["128 13", true, ["130", "137", "138", "139", "134", "135", "136"]],
-    ["128,", true, ["Select", ...labels(singlePanas)]],
+    ["128,", true, labels(singlePanas)],
+    // Digits run together: the number being typed is the last one of the list's length.
+    ["12813", true, ["130", "137", "138", "139", "134", "135", "136"]],
+    ["128137", true, ["137"]],
+    ["12812", true, ["128", "129", "120", "123", "124", "125", "126", "127"]],
     // A field of one number narrows by its whole text.
     ["128 13", false, []],
     [" 12 ", false, ["128", "129", "120", "123", "124", "125", "126", "127"]],
   ])("%j (several: %s) offers %j", (text, several, expected) => {
-    expect(labels(narrowChoices(withSelect(singlePanas), text, several))).toEqual(expected);
+    expect(labels(narrowChoices(singlePanas, text, several))).toEqual(expected);
   });
 });
 
@@ -41,9 +46,10 @@ describe("exactChoice and withPicked", () => {
     ["129, 137", true, "137"],
     ["129 ", true, undefined],
     [" 0 ", false, undefined],
-    ["Select", true, "Select"],
+    ["128137", true, "137"],
+    ["Select", true, undefined],
   ])("%j (several: %s) names %j exactly", (text, several, expected) => {
-    expect(exactChoice(withSelect(singlePanas), text, several)?.value).toBe(expected);
+    expect(exactChoice(singlePanas, text, several)?.value).toBe(expected);
   });
 
   it.each<[string, string, boolean, string]>([
@@ -51,7 +57,8 @@ describe("exactChoice and withPicked", () => {
     ["128 13", "137", true, "128 137"],
     ["128, ", "146", true, "128, 146"],
     ["128 13", "137", false, "137"],
-    ["128 13", "Select", true, ""],
+    ["12813", "137", true, "128137"],
+    ["128", "137", true, "137"],
   ])("picking in %j the item %j (several: %s) gives %j", (text, value, several, expected) => {
     expect(withPicked(text, value, several)).toBe(expected);
   });
@@ -87,6 +94,57 @@ describe("readField", () => {
       refusal: "128 137 is not an Open Pana number",
     });
     expect(readField(" 128 ", panas, false, "Open Pana")).toEqual({ ok: true, values: ["128"] });
+  });
+});
+
+describe("digits typed together", () => {
+  it.each<[string, string, string, { ok: true; values: string[] } | { ok: false; refusal: string }]>([
+    ["Single pana", "Open", "128137146", { ok: true, values: ["128", "137", "146"] }],
+    ["Single pana", "Close", "128 137146", { ok: true, values: ["128", "137", "146"] }],
+    ["Single pana", "Open", "128111146", { ok: false, refusal: "111 is not a Single pana number" }],
+    ["Single pana", "Open", "12813", { ok: false, refusal: "13 is not a Single pana number" }],
+    ["Single pana", "Open", "128128", { ok: true, values: ["128"] }],
+    ["Double pana", "Open", "100200", { ok: true, values: ["100", "200"] }],
+    ["Double pana", "Open", "100128", { ok: false, refusal: "128 is not a Double pana number" }],
+    ["Triple pana", "Close", "111222000", { ok: true, values: ["111", "222", "000"] }],
+    ["Jodi Digit", "Open", "123790", { ok: true, values: ["12", "37", "90"] }],
+    ["Jodi Digit", "Open", "12379", { ok: false, refusal: "9 is not a Jodi Digit number" }],
+    ["Single Digit", "Open", "1357", { ok: true, values: ["1", "3", "5", "7"] }],
+    ["Single Digit", "Close", "10", { ok: true, values: ["1", "0"] }],
+    // A run that is not all digits is one number, named whole.
+    ["Single pana", "Open", "128x137", { ok: false, refusal: "128x137 is not a Single pana number" }],
+  ])("%s (%s) reads %j", (gameType, session, text, expected) => {
+    const entry = entryOf(session === "Open" ? openGameTypes : closeGameTypes, gameType);
+    expect(readNumberField(entry, ["", ""], 0, text)).toEqual(expected);
+  });
+
+  it.each<[string, string, 0 | 1, string, string]>([
+    // The sangams take one number a field: digits together are that one number, refused whole.
+    ["Half Sangam", "Close Digit", 0, "45", "45 is not a Close Digit number"],
+    ["Half Sangam", "Open Pana", 1, "128137", "128137 is not an Open Pana number"],
+    ["Full Sangam", "Open Pana", 0, "128137", "128137 is not an Open Pana number"],
+  ])("%s's %s field refuses %j typed together", (gameType, caption, field, text, refusal) => {
+    const entry = entryOf(openGameTypes, gameType);
+    const captions: [string, string] = field === 0 ? [caption, ""] : ["", caption];
+    expect(readNumberField(entry, captions, field, text)).toEqual({ ok: false, refusal });
+  });
+
+  it.each([
+    ["Single Digit", 1],
+    ["Jodi Digit", 2],
+    ["Single pana", 3],
+    ["Triple pana", 3],
+  ])("%s's numbers are %i long", (gameType, length) => {
+    expect(runLength(entryOf(openGameTypes, gameType).gameList)).toBe(length);
+  });
+
+  it("finds no one length in a list of mixed lengths", () => {
+    expect(
+      runLength([
+        { label: "1", value: "1" },
+        { label: "12", value: "12" },
+      ]),
+    ).toBeUndefined();
   });
 });
 

@@ -6,42 +6,59 @@ import type { Choice, GameTypeEntry } from "./game_type_entry.ts";
 /** Spaces and commas part the numbers of a field that takes several. */
 const separators = /[\s,]+/;
 
+/**
+ * The one length every number of a list has (1 for digits, 2 for jodis, 3 for panas), or
+ * undefined when lengths differ: only then can digits typed together be told apart.
+ */
+export function runLength(choices: readonly Choice[]): number | undefined {
+  const length = choices[0]?.label.length;
+  return length !== undefined && choices.every((choice) => choice.label.length === length)
+    ? length
+    : undefined;
+}
+
+/**
+ * One part of a field's text as numbers: a phone's number pad has no space or comma, so a run of
+ * digits longer than the list's numbers reads as numbers of that length ("128137" is 128, 137);
+ * a short rest stays as typed, to be named if it is no number of the list.
+ */
+function partNumbers(part: string, length: number | undefined): string[] {
+  if (length === undefined || part.length <= length || !/^\d+$/.test(part)) return [part];
+  const numbers: string[] = [];
+  for (let at = 0; at < part.length; at += length) numbers.push(part.slice(at, at + length));
+  return numbers;
+}
+
 /** The numbers a field's text holds; a field that takes one number holds its whole text. */
-export function typedNumbers(text: string, several: boolean): string[] {
-  const numbers = several ? text.split(separators) : [text.trim()];
+export function typedNumbers(text: string, several: boolean, length?: number): string[] {
+  const numbers = several
+    ? text.split(separators).flatMap((part) => partNumbers(part, length))
+    : [text.trim()];
   return numbers.filter((number) => number !== "");
 }
 
-/** The number the player is typing now: after the last separator, so "128 13" narrows by "13". */
-function numberBeingTyped(text: string, several: boolean): string {
-  return several ? (text.split(separators).at(-1) ?? "") : text.trim();
-}
-
-/** The list with "Select" first, as a list that nothing has been typed in shows it. */
-export function withSelect(choices: readonly Choice[]): readonly Choice[] {
-  return [{ label: select, value: select }, ...choices];
+/** The number the player is typing now: the last one, so "128 13" and "12813" narrow by "13". */
+function numberBeingTyped(text: string, several: boolean, length: number | undefined): string {
+  return several ? (partNumbers(text.split(separators).at(-1) ?? "", length).at(-1) ?? "") : text.trim();
 }
 
 /** The items whose label begins with the number being typed; all of them while none is. */
 export function narrowChoices(choices: readonly Choice[], text: string, several: boolean): readonly Choice[] {
-  const typed = numberBeingTyped(text, several);
+  const typed = numberBeingTyped(text, several, runLength(choices));
   return typed === "" ? choices : choices.filter((choice) => choice.label.startsWith(typed));
 }
 
 /** The item the number being typed names exactly, if any. */
 export function exactChoice(choices: readonly Choice[], text: string, several: boolean): Choice | undefined {
-  const typed = numberBeingTyped(text, several);
+  const typed = numberBeingTyped(text, several, runLength(choices));
   return choices.find((choice) => choice.label === typed);
 }
 
-/**
- * The text after an item is picked from the list: the item takes the place of the number being
- * typed. "Select" is choosing nothing, so it empties the field.
- */
+/** The text after an item is picked from the list: the item takes the place of the number being typed. */
 export function withPicked(text: string, value: string, several: boolean): string {
-  if (value === select) return "";
   if (!several) return value;
-  const typed = numberBeingTyped(text, several);
+  // Every item of a list that takes several has the length of the picked one.
+  const typed = numberBeingTyped(text, several, value.length);
   return text.slice(0, text.length - typed.length) + value;
 }
 
@@ -57,7 +74,7 @@ export function readField(
   several: boolean,
   kind: string,
 ): FieldReading {
-  const numbers = [...new Set(typedNumbers(text, several))];
+  const numbers = [...new Set(typedNumbers(text, several, runLength(choices)))];
   if (numbers.length === 0) return { ok: true, values: [select] };
   const unknown = numbers.filter((number) => !choices.some((choice) => choice.label === number));
   if (unknown.length > 0) return { ok: false, refusal: notInList(unknown, kind) };

@@ -2,15 +2,15 @@ import type { Signal } from "@preact/signals";
 import type { RefObject } from "preact";
 import { useEffect, useId, useState } from "preact/hooks";
 import type { Choice } from "../model/game_type_entry.ts";
-import { exactChoice, narrowChoices, withPicked, withSelect } from "../model/quick_entry.ts";
+import { exactChoice, narrowChoices, withPicked } from "../model/quick_entry.ts";
 import styles from "./number_field.module.css";
 
 interface NumberFieldProps {
   caption: string;
-  /** The list's numbers, without "Select". */
+  /** The list's numbers; an empty field is "Select", which is no item to pick. */
   choices: readonly Choice[];
   text: Signal<string>;
-  /** Whether the field takes several numbers, parted by spaces or commas. */
+  /** Whether the field takes several numbers, parted by spaces or commas or typed together. */
   several: boolean;
   inputRef: RefObject<HTMLInputElement | null>;
   /** Enter, once the highlighted item (if any) is picked. */
@@ -30,9 +30,8 @@ export function NumberField({ caption, choices, text, several, inputRef, onEnter
   // The item the arrow keys moved to; until they move, the item the typed number names exactly.
   const [moved, setMoved] = useState<string | undefined>(undefined);
 
-  const all = withSelect(choices);
-  const shown = typing ? narrowChoices(all, text.value, several) : all;
-  const active = moved ?? exactChoice(all, text.value, several)?.value;
+  const shown = typing ? narrowChoices(choices, text.value, several) : choices;
+  const active = moved ?? exactChoice(choices, text.value, several)?.value;
   const expanded = open && shown.length > 0;
   const optionId = (value: string) => `${id}-${value}`;
   const activeId = expanded && active !== undefined ? optionId(active) : undefined;

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../../../core/navigation.ts";
+import { ServiceError } from "../../../core/service_error.ts";
 import { setClock } from "../../../platform/clock.ts";
+import { NavigatorView } from "../../../platform/navigator.tsx";
 import { registry } from "../../../platform/registry.ts";
 import { SnackBarHost } from "../../../platform/snackbar.tsx";
+import { loadRoutes, useStandIns } from "../../../test/routes.ts";
 import { walletSummary } from "../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import { WalletController } from "../../wallet/controller/wallet_controller.ts";
@@ -11,11 +15,11 @@ import { type SetBidService, SetbidController } from "../controller/set_bid_cont
 import type { BidRow } from "../model/bid_row.ts";
 import { closeGameTypes, type GameTypeEntry, openGameTypes } from "../model/game_type_entry.ts";
 import type { SetBidModel } from "../model/set_bid_model.ts";
-import { Playgame } from "./playgame.tsx";
 
 const phone = "9876543210";
 const walletFetches = vi.fn(() => new Promise<never>(() => {}));
 const sent: (readonly BidRow[])[] = [];
+const keys: string[] = [];
 let answer: () => Promise<SetBidModel>;
 let setbid: SetbidController;
 
@@ -23,23 +27,31 @@ beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
   await sp().putString("user_phone", phone);
   registry.put(new WalletController({ getWalletData: walletFetches }), { permanent: true });
+  useStandIns({ WinHistory: "the screen beneath" });
+  await loadRoutes("Playgame", "LeaveBidsDialog");
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts with no table kept from another.
+  await sp().clear();
+  await sp().putString("user_phone", phone);
   registry.dropAll();
   registry.find(WalletController)!.walletModel.value = undefined;
   bidPreferences().samePoints.value = false;
   walletFetches.mockClear();
   sent.length = 0;
+  keys.length = 0;
   answer = () => new Promise(() => {});
-  const api: SetBidService = {
-    setBid: (bids) => {
-      sent.push(bids);
-      return answer();
-    },
-  };
   setbid = registry.put(new SetbidController(api));
 });
+
+const api: SetBidService = {
+  setBid: (bids, key) => {
+    sent.push(bids);
+    keys.push(key);
+    return answer();
+  },
+};
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -49,9 +61,12 @@ const entryOf = (table: readonly GameTypeEntry[], gameType: string) =>
   table.find((entry) => entry.gameType === gameType)!;
 
 function open(entry: GameTypeEntry) {
+  navigator.replaceAll("Playgame", { entry, marketName: "Sunrise" });
+  // Replacing the stack dropped the registered controllers: the screen is to find this one.
+  registry.put(setbid);
   render(
     <>
-      <Playgame entry={entry} marketName="Sunrise" />
+      <NavigatorView nav={navigator} />
       <SnackBarHost />
     </>,
   );
@@ -122,10 +137,21 @@ describe("Playgame: adding bids", () => {
     expect(pointsInput().value).toBe(points);
   });
 
-  it("offers 'Select' then the entry's numbers", () => {
+  it("shows the bid limits under the points before anything is typed", () => {
+    withSummary({ min_limit: "10", max_limit: "25000" });
+    open(entryOf(openGameTypes, "Single Digit"));
+    const points = pointsInput();
+    expect(document.getElementById(points.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "From 10 to 25,000 points",
+    );
+    expect([points.inputMode, points.getAttribute("autocomplete")]).toEqual(["numeric", "off"]);
+  });
+
+  it("offers the entry's numbers; 'Select' is what the empty field shows, not an item", () => {
     open(entryOf(openGameTypes, "Half Sangam"));
-    expect(listed("Close Digit")).toEqual(["Select", "1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
-    expect(listed("Open Pana")).toHaveLength(221);
+    expect(listed("Close Digit")).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"]);
+    expect(listed("Open Pana")).toHaveLength(220);
+    expect(shown("Close Digit")).toBe("Select");
   });
 
   it("adds a jodi row and shows its digit", () => {
@@ -237,7 +263,7 @@ describe("Playgame: typing numbers", () => {
 
   it("opens the whole list on a tap, and a tapped item is the choice", () => {
     open(entryOf(openGameTypes, "Jodi Digit"));
-    expect(listed("Digit")).toHaveLength(101);
+    expect(listed("Digit")).toHaveLength(100);
     fireEvent.click(screen.getByRole("option", { name: "37" }));
     expect(list("Digit").getAttribute("aria-expanded")).toBe("false");
     addBid({}, "10");
@@ -248,6 +274,8 @@ describe("Playgame: typing numbers", () => {
     ["spaces", "128 137 146", undefined, ["128", "137", "146"]],
     ["commas", "128,137, 146", undefined, ["128", "137", "146"]],
     ["a number twice", "128 137 128", undefined, ["128", "137"]],
+    ["nothing between them", "128137146", undefined, ["128", "137", "146"]],
+    ["nothing between them and a short rest", "12813714", "14 is not a Single pana number", []],
     ["an unknown number", "128 111 146", "111 is not a Single pana number", []],
   ])("adds a row per number typed with %s, with the same points", (_case, numbers, refusal, added) => {
     open(entryOf(openGameTypes, "Single pana"));
@@ -303,6 +331,49 @@ describe("Playgame: typing numbers", () => {
     cleanup();
     open(entryOf(openGameTypes, "Single pana"));
     expect(samePoints().checked).toBe(true);
+  });
+});
+
+describe("Playgame: reaching Submit", () => {
+  const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+  const deleteButtons = () => screen.getAllByRole<HTMLButtonElement>("button", { name: /^Delete / });
+
+  it("goes from the emptied number field to Submit on Enter", () => {
+    open(entryOf(openGameTypes, "Single pana"));
+    addBid({ Pana: "128 137" }, "10");
+    list("Pana").focus();
+    press("Enter");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Submit" }));
+  });
+
+  it("lets one delete button take part in Tab; the arrow keys move between the rows", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "1 2 3 4" }, "10");
+    expect(deleteButtons().map((button) => button.tabIndex)).toEqual([0, -1, -1, -1]);
+    deleteButtons()[0]!.focus();
+    press("ArrowDown");
+    press("ArrowDown");
+    expect(document.activeElement).toBe(deleteButtons()[2]);
+    expect(deleteButtons().map((button) => button.tabIndex)).toEqual([-1, -1, 0, -1]);
+    press("End");
+    expect(document.activeElement).toBe(deleteButtons()[3]);
+    press("ArrowDown");
+    expect(document.activeElement).toBe(deleteButtons()[3]);
+    press("Home");
+    press("ArrowUp");
+    expect(document.activeElement).toBe(deleteButtons()[0]);
+  });
+
+  it("keeps the focus in the table when a row is deleted by keyboard, and returns to the number when none is left", () => {
+    open(entryOf(openGameTypes, "Single Digit"));
+    addBid({ Digit: "1 2" }, "10");
+    deleteButtons()[1]!.focus();
+    fireEvent.click(deleteButtons()[1]!, { detail: 0 });
+    expect(tableRows().map((row) => row[0])).toEqual(["1"]);
+    expect(document.activeElement).toBe(deleteButtons()[0]);
+    fireEvent.click(deleteButtons()[0]!, { detail: 0 });
+    expect(tableRows()).toEqual([]);
+    expect(document.activeElement).toBe(list("Digit"));
   });
 });
 
@@ -387,6 +458,130 @@ describe("Playgame: submitting", () => {
     fireEvent.click(screen.getAllByRole("button", { name: /^Delete / })[1]!);
     expect(marked()).toBe(-1);
     expect(tableRows().map((row) => row[0])).toEqual(["5", "7"]);
+  });
+});
+
+describe("Playgame: bids kept on the phone", () => {
+  const singlePana = entryOf(openGameTypes, "Single pana");
+  const reopen = (entry: GameTypeEntry) => {
+    cleanup();
+    open(entry);
+  };
+  const digits = () => tableRows().map((row) => row[0]);
+
+  it("shows the unsent table again when the same game opens, and only there", () => {
+    open(singlePana);
+    addBid({ Pana: "128 137 146" }, "10");
+    reopen(singlePana);
+    expect(digits()).toEqual(["128", "137", "146"]);
+    expect(screen.getByText("3 bids, 30 points")).toBeTruthy();
+    for (const other of [entryOf(closeGameTypes, "Single pana"), entryOf(openGameTypes, "Double pana")]) {
+      reopen(other);
+      expect(tableRows()).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      "the service takes them",
+      () => {
+        answer = async () => ({ success: "1", msg: "Bid placed" });
+        submit();
+      },
+    ],
+    [
+      "the player deletes them",
+      () => {
+        for (const button of screen.getAllByRole("button", { name: /^Delete / }).reverse())
+          fireEvent.click(button);
+      },
+    ],
+  ])("forgets the table once %s", async (_case, empty) => {
+    open(singlePana);
+    addBid({ Pana: "128 137" }, "10");
+    await act(async () => {
+      empty();
+    });
+    await waitFor(() => expect(tableRows()).toEqual([]));
+    reopen(singlePana);
+    expect(tableRows()).toEqual([]);
+  });
+
+  it("keeps a refused table, and forgets one started on an earlier markets' day", async () => {
+    answer = async () => ({ success: "0", msg: "Market closed" });
+    setClock(() => new Date("2026-12-21T18:00:00Z"));
+    open(singlePana);
+    addBid({ Pana: "128" }, "10");
+    await act(async () => {
+      submit();
+    });
+    await waitFor(() => expect(setbid.isLoading.value).toBe(false));
+    reopen(singlePana);
+    expect(digits()).toEqual(["128"]);
+    // 00:00 in Kolkata: a new markets' day.
+    setClock(() => new Date("2026-12-21T18:30:00Z"));
+    reopen(singlePana);
+    setClock(() => new Date());
+    expect(tableRows()).toEqual([]);
+    // Written in the background, as every store write is.
+    await waitFor(() =>
+      expect(Object.keys(localStorage).filter((key) => key.includes("kept_bids"))).toEqual([]),
+    );
+  });
+
+  it("sends the kept rows again after a reload with the key of the submission left unanswered", async () => {
+    answer = () => Promise.reject(new ServiceError("Server exception"));
+    open(singlePana);
+    addBid({ Pana: "128 137" }, "10");
+    await act(async () => {
+      submit();
+    });
+    // A reload: a new submission controller, the same device.
+    setbid = new SetbidController(api);
+    answer = async () => ({ success: "1", msg: "Bid placed" });
+    reopen(singlePana);
+    await act(async () => {
+      submit();
+    });
+    expect(sent.map((bids) => bids.map((bid) => bid.digit))).toEqual([
+      ["128", "137"],
+      ["128", "137"],
+    ]);
+    expect(keys[1]).toBe(keys[0]);
+    await waitFor(() => expect(tableRows()).toEqual([]));
+  });
+
+  it("asks before Back leaves unsent bids; either answer keeps them", async () => {
+    navigator.replaceAll("WinHistory");
+    void navigator.push("Playgame", { entry: singlePana, marketName: "Sunrise" });
+    registry.put(setbid);
+    render(<NavigatorView nav={navigator} />);
+    addBid({ Pana: "128 137 146" }, "10");
+    const routes = () => navigator.routes.value.map((route) => route.name);
+    for (const [answer, after] of [
+      ["Stay", ["WinHistory", "Playgame"]],
+      ["Leave", ["WinHistory"]],
+    ] as const) {
+      let back: Promise<void> = Promise.resolve();
+      act(() => {
+        back = navigator.back();
+      });
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByRole("heading").textContent).toBe("Leave without submitting 3 bids?");
+      fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+      await act(() => back);
+      expect(routes()).toEqual(after);
+    }
+    reopen(singlePana);
+    expect(digits()).toEqual(["128", "137", "146"]);
+  });
+
+  it("leaves at once when the table is empty", async () => {
+    navigator.replaceAll("WinHistory");
+    void navigator.push("Playgame", { entry: singlePana, marketName: "Sunrise" });
+    render(<NavigatorView nav={navigator} />);
+    await act(() => navigator.back());
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(["WinHistory"]);
   });
 });
 

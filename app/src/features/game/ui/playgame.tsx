@@ -1,3 +1,4 @@
+import { pointsRangeText } from "@vintoro/common";
 import { useId, useRef, useState } from "preact/hooks";
 import { AppBar } from "../../../core/app_bar.tsx";
 import { BalanceIndicator } from "../../../core/common_widgets/balance_indicator.tsx";
@@ -5,13 +6,16 @@ import { CommonButton } from "../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../core/common_widgets/form.tsx";
 import { Icon } from "../../../core/icons.tsx";
+import { navigator } from "../../../core/navigation.ts";
 import { clock } from "../../../platform/clock.ts";
 import { formatDate } from "../../../platform/dates.ts";
+import { useBackGuard } from "../../../platform/navigator.tsx";
 import { useController } from "../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../platform/use_mount_effect.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { BidEntryController } from "../controller/bid_entry_controller.ts";
 import { SetbidController } from "../controller/set_bid_controller.ts";
+import { bidPointsLimits } from "../model/bid_checks.ts";
 import type { GameTypeEntry } from "../model/game_type_entry.ts";
 import { takesSeveral } from "../model/quick_entry.ts";
 import { NumberField } from "./number_field.tsx";
@@ -28,6 +32,15 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   const firstField = useRef<HTMLInputElement>(null);
   const secondField = useRef<HTMLInputElement>(null);
   const pointsField = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  const tableBody = useRef<HTMLTableSectionElement>(null);
+  // One delete button takes part in Tab, so Submit is a few Tabs away however long the table is;
+  // the arrow keys move between the rows' buttons.
+  const [tabRow, setTabRow] = useState(0);
+  const focusDelete = (index: number) => {
+    setTabRow(index);
+    tableBody.current?.querySelectorAll<HTMLButtonElement>("button")[index]?.focus();
+  };
   // Points kept from the last bid are selected, so typing new ones replaces them.
   const toPoints = () => {
     pointsField.current?.focus();
@@ -37,13 +50,22 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
   useMountEffect(() => {
     void wallet.getWallet();
   });
+  // The rows stay kept either way; the question says they are not placed yet.
+  const [leaving] = useState(() => async () => {
+    const count = bids.bidList.value.length;
+    return count === 0 || (await navigator.push("LeaveBidsDialog", { count })) === true;
+  });
+  useBackGuard(leaving);
 
   const session = entry.sessionType;
   const [firstCaption, secondCaption] = bids.captions.value;
   const totals = bids.totals.value;
   const refusedAt = bids.refusedAt.value;
   const busy = setbid.isLoading.value;
+  const summary = wallet.walletModel.value?.data;
   const { firstColumnKey, secondColumnKey } = bids.columnKeys.value;
+  const rows = bids.bidList.value;
+  const tabbable = Math.min(tabRow, rows.length - 1);
   return (
     <>
       <AppBar title={entry.gameType} leading="back" actions={<BalanceIndicator wallet={wallet} />} />
@@ -96,6 +118,11 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
               several={takesSeveral(entry.gameType)}
               inputRef={firstField}
               onEnter={() => {
+                // Enter in the emptied field after the last bid leads on to Submit.
+                if (bids.firstText.value.trim() === "") {
+                  submitButton.current?.focus();
+                  return;
+                }
                 if (!bids.confirmField(0)) return;
                 if (bids.labels.showSecondList) secondField.current?.focus();
                 else toPoints();
@@ -125,6 +152,7 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
             <CommonTextformfield
               hintText="Add Points"
               keyboardType="number"
+              helperText={summary && pointsRangeText(bidPointsLimits(summary))}
               controller={bids.points}
               inputRef={pointsField}
               enterKeyHint="go"
@@ -152,8 +180,8 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
               <th>Action</th>
             </tr>
           </thead>
-          <tbody>
-            {bids.bidList.value.map((row, index) => (
+          <tbody ref={tableBody}>
+            {rows.map((row, index) => (
               // Rows have no identity of their own: two equal bids are two rows.
               <tr
                 key={index}
@@ -178,7 +206,22 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
                       .join(", ")}`}
                     // The rows being sent are the service's until it answers.
                     disabled={busy}
-                    onClick={() => bids.deleteRow(index)}
+                    tabIndex={index === tabbable ? 0 : -1}
+                    onFocus={() => setTabRow(index)}
+                    onKeyDown={(event) => {
+                      const next = rowAfterKey(event.key, index, rows.length);
+                      if (next === undefined) return;
+                      event.preventDefault();
+                      focusDelete(next);
+                    }}
+                    onClick={(event) => {
+                      bids.deleteRow(index);
+                      // By keyboard (a click without a pointer), the focus stays in the table.
+                      if (event.detail !== 0) return;
+                      if (index < rows.length - 1) return;
+                      if (index > 0) focusDelete(index - 1);
+                      else firstField.current?.focus();
+                    }}
                   >
                     <Icon name="delete" color="var(--red)" />
                   </button>
@@ -204,8 +247,25 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
           onPressed={() => void bids.submit()}
           busy={busy}
           child="Submit"
+          buttonRef={submitButton}
         />
       </div>
     </>
   );
+}
+
+/** The row whose delete button an arrow key (or Home, End) moves to, or undefined for other keys. */
+function rowAfterKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case "ArrowDown":
+      return Math.min(index + 1, count - 1);
+    case "ArrowUp":
+      return Math.max(index - 1, 0);
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
 }

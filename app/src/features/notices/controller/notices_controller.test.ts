@@ -1,13 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageVisibility } from "../../../platform/visibility.ts";
-import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
 import type { NoticesModel } from "../model/notices_model.ts";
 import type { ResultNotice } from "../model/result_notice.ts";
-import { NoticesController, noticeCheckMs, noticesWanted } from "./notices_controller.ts";
-
-beforeAll(async () => {
-  setSp(await SpUtil.getInstance(localStorage));
-});
+import {
+  NoticesController,
+  type NoticesService,
+  noticeCheckMs,
+  noticesWanted,
+} from "./notices_controller.ts";
 
 const notice = (id: string, won_points = "0"): ResultNotice => ({
   id,
@@ -35,34 +35,53 @@ function fakePage(visible = true) {
   return { page, show, listeners };
 }
 
-let phoneCounter = 0;
-
-/** A player's notices controller over the app's own device store; `answers` are given in turn. */
-function playerController(
-  answers: (NoticesModel | Error | Promise<NoticesModel>)[],
-  phone = `98765${String(++phoneCounter).padStart(5, "0")}`,
-) {
+/**
+ * The service as a phone sees it: the player's notices, and the newest one seen on any phone
+ * (undefined while none has said). `odd` answers come first, in turn.
+ */
+function fakeService(seen?: number) {
+  const state = {
+    all: [] as ResultNotice[],
+    seen,
+    odd: [] as (NoticesModel | Error | Promise<NoticesModel>)[],
+  };
   const asked: (string | undefined)[] = [];
+  const marked: string[] = [];
+  const data: NoticesService = {
+    getNotices: async (_phone, since) => {
+      asked.push(since);
+      const odd = state.odd.shift();
+      if (odd instanceof Error) throw odd;
+      if (odd) return odd;
+      const after = since === undefined ? (state.seen ?? 0) : Number(since);
+      return {
+        result: state.all.filter((n) => Number(n.id) > after).sort((a, b) => Number(b.id) - Number(a.id)),
+        last_seen: state.seen === undefined ? "" : String(state.seen),
+      };
+    },
+    setNoticeSeen: async (_phone, id) => {
+      marked.push(id);
+      state.seen = Math.max(state.seen ?? 0, Number(id));
+      return { success: "1", msg: "" };
+    },
+  };
+  const declare = (...notices: ResultNotice[]) => state.all.push(...notices);
+  return { data, state, asked, marked, declare };
+}
+
+/** One phone of the player: a notices controller over the service. */
+function phoneOn(service: ReturnType<typeof fakeService>) {
   const opened: string[] = [];
   const wallet = { getWallet: vi.fn(async () => {}) };
   const visibility = fakePage();
-  const make = () =>
-    new NoticesController(
-      {
-        getNotices: async (_phone, since) => {
-          asked.push(since);
-          const answer = answers.shift() ?? { result: [] };
-          if (answer instanceof Error) throw answer;
-          return answer;
-        },
-      },
-      sp(),
-      { getString: () => phone },
-      wallet,
-      { push: (async (name: string) => void opened.push(name)) as never },
-      visibility.page,
-    );
-  return { controller: make(), make, asked, opened, wallet, visibility, phone };
+  const controller = new NoticesController(
+    service.data,
+    { getString: () => "9876543210" },
+    wallet,
+    { push: (async (name: string) => void opened.push(name)) as never },
+    visibility.page,
+  );
+  return { controller, opened, wallet, visibility };
 }
 
 const onScreen = (controller: NoticesController) => controller.notices.value.map((n) => n.id);
@@ -81,90 +100,103 @@ describe("noticesWanted", () => {
 });
 
 describe("NoticesController.check", () => {
-  it("on a device new to the player learns the newest id and shows nothing until later notices", async () => {
-    const { controller, asked } = playerController([
-      { result: [notice("41"), notice("40")] },
-      { result: [notice("42")] },
-    ]);
+  it("while no phone has said what the player saw, learns the newest id, tells the service, and shows only later notices", async () => {
+    const service = fakeService();
+    service.declare(notice("40"), notice("41"));
+    const { controller } = phoneOn(service);
     await controller.check();
     expect(onScreen(controller)).toEqual([]);
+    expect(service.marked).toEqual(["41"]);
+    service.declare(notice("42"));
     await controller.check();
-    expect(asked).toEqual([undefined, "41"]);
+    expect(service.asked).toEqual([undefined, "41"]);
     expect(onScreen(controller)).toEqual(["42"]);
   });
 
-  it("shows notices oldest first, each once, also after a reload", async () => {
-    const { controller, make, asked, phone } = playerController([
-      { result: [] },
-      { result: [notice("7"), notice("5"), notice("6")] },
-      { result: [notice("8")] },
-    ]);
+  it("shows notices oldest first, each once, and marks one seen only when it is dismissed or opened", async () => {
+    const service = fakeService(0);
+    const { controller, opened } = phoneOn(service);
     await controller.check();
+    service.declare(notice("7"), notice("5"), notice("6"));
     await controller.check();
     expect(onScreen(controller)).toEqual(["5", "6", "7"]);
-    expect(sp().getLastNoticeId(phone)).toBe("5");
+    expect(service.marked).toEqual([]);
     // What waits is not asked for again.
+    service.declare(notice("8"));
     await controller.check();
-    expect(asked).toEqual([undefined, "0", "7"]);
+    expect(service.asked).toEqual([undefined, "0", "7"]);
     expect(onScreen(controller)).toEqual(["5", "6", "7", "8"]);
 
     controller.dismiss();
-    expect(onScreen(controller)).toEqual(["6", "7", "8"]);
-    expect(sp().getLastNoticeId(phone)).toBe("6");
+    controller.openWinHistory();
+    expect(opened).toEqual(["WinHistory"]);
+    expect(onScreen(controller)).toEqual(["7", "8"]);
+    expect(service.marked).toEqual(["5", "6"]);
 
-    const reloaded = make();
+    // A reload asks the service, which answers what comes after the one seen.
+    const reloaded = phoneOn(service).controller;
     await reloaded.check();
-    expect(asked.at(-1)).toBe("6");
+    expect(service.asked.at(-1)).toBeUndefined();
+    expect(onScreen(reloaded)).toEqual(["7", "8"]);
+  });
+
+  it("shows no phone of the player a notice dismissed on another, even one on screen there", async () => {
+    const service = fakeService(0);
+    const [first, second] = [phoneOn(service), phoneOn(service)];
+    await first.controller.check();
+    await second.controller.check();
+    service.declare(notice("3"), notice("4"));
+    await first.controller.check();
+    await second.controller.check();
+    expect(onScreen(second.controller)).toEqual(["3", "4"]);
+
+    first.controller.dismiss();
+    await second.controller.check();
+    expect(onScreen(second.controller)).toEqual(["4"]);
+    const third = phoneOn(service).controller;
+    await third.check();
+    expect(onScreen(third)).toEqual(["4"]);
   });
 
   it.each([
     ["no answer", new Error("Failed to fetch")],
-    ["an answer without readable notices", { result: [{ ...notice("9"), id: "nine" }] }],
+    ["an answer without readable notices", { result: [{ ...notice("9"), id: "nine" }], last_seen: "0" }],
   ])("after %s shows nothing, changes nothing and asks again next time", async (_case, odd) => {
-    const { controller, asked, phone } = playerController([{ result: [] }, odd, { result: [notice("9")] }]);
+    const service = fakeService(0);
+    const { controller } = phoneOn(service);
     await controller.check();
+    service.state.odd.push(odd);
+    service.declare(notice("9"));
     await controller.check();
     expect(onScreen(controller)).toEqual([]);
-    expect(sp().getLastNoticeId(phone)).toBe("0");
     await controller.check();
-    expect(asked).toEqual([undefined, "0", "0"]);
+    expect(service.asked).toEqual([undefined, "0", "0"]);
     expect(onScreen(controller)).toEqual(["9"]);
+    expect(service.marked).toEqual([]);
   });
 
   it("shows a notice once when two checks overlap, and a check whose answer never comes holds none back", async () => {
-    const { controller, asked } = playerController([
-      { result: [] },
-      new Promise(() => {}),
-      { result: [notice("3")] },
-      { result: [notice("3")] },
-    ]);
+    const service = fakeService(0);
+    const { controller } = phoneOn(service);
     await controller.check();
+    service.state.odd.push(new Promise(() => {}));
+    service.declare(notice("3"));
     void controller.check();
     await Promise.all([controller.check(), controller.check()]);
-    expect(asked).toEqual([undefined, "0", "0", "0"]);
+    expect(service.asked).toEqual([undefined, "0", "0", "0"]);
     expect(onScreen(controller)).toEqual(["3"]);
   });
 
   it("refreshes the wallet when a win arrives, not for a loss", async () => {
-    const { controller, wallet } = playerController([
-      { result: [] },
-      { result: [notice("1")] },
-      { result: [notice("2", "90")] },
-    ]);
+    const service = fakeService(0);
+    const { controller, wallet } = phoneOn(service);
     await controller.check();
+    service.declare(notice("1"));
     await controller.check();
     expect(wallet.getWallet).not.toHaveBeenCalled();
+    service.declare(notice("2", "90"));
     await controller.check();
     expect(wallet.getWallet).toHaveBeenCalledTimes(1);
-  });
-
-  it("opens the win history from the notice on screen and shows the next one", async () => {
-    const { controller, opened } = playerController([{ result: [] }, { result: [notice("3"), notice("4")] }]);
-    await controller.check();
-    await controller.check();
-    controller.openWinHistory();
-    expect(opened).toEqual(["WinHistory"]);
-    expect(onScreen(controller)).toEqual(["4"]);
   });
 });
 
@@ -173,7 +205,9 @@ describe("NoticesController.watch", () => {
   afterEach(() => vi.useRealTimers());
 
   it("checks at once, every minute while visible, at once on coming back, and not after stopping", async () => {
-    const { controller, asked, visibility } = playerController([]);
+    const service = fakeService(0);
+    const { asked } = service;
+    const { controller, visibility } = phoneOn(service);
     const stop = controller.watch();
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toHaveLength(1);
@@ -198,18 +232,17 @@ describe("NoticesController.watch", () => {
 
   it("drops what waits when it stops, and an answer that comes after", async () => {
     let answer: (model: NoticesModel) => void = () => {};
-    const { controller } = playerController([
-      { result: [] },
-      { result: [notice("1")] },
-      new Promise((resolve) => (answer = resolve)),
-    ]);
+    const service = fakeService(0);
+    const { controller } = phoneOn(service);
     await controller.check();
+    service.declare(notice("1"));
     await controller.check();
     expect(onScreen(controller)).toEqual(["1"]);
+    service.state.odd.push(new Promise((resolve) => (answer = resolve)));
     const stop = controller.watch();
     stop();
     expect(onScreen(controller)).toEqual([]);
-    answer({ result: [notice("5")] });
+    answer({ result: [notice("5")], last_seen: "0" });
     await vi.advanceTimersByTimeAsync(0);
     expect(onScreen(controller)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  lastSeenId,
   newestNoticeId,
   newNotices,
   noticeLabel,
@@ -46,5 +47,17 @@ describe("the banner's texts", () => {
   ])("for %j", (shown, title, result, outcome) => {
     expect([noticeTitle(shown), resultText(shown), winText(shown)]).toEqual([title, result, outcome]);
     expect(noticeLabel(shown)).toBe(`${title}. ${result}. ${outcome}`);
+  });
+});
+
+describe("lastSeenId", () => {
+  it.each<[string | undefined, number | undefined]>([
+    ["17", 17],
+    ["0", 0],
+    ["", undefined],
+    [undefined, undefined],
+    ["x17", undefined],
+  ])("reads last_seen %j as %j", (last_seen, seen) => {
+    expect(lastSeenId({ result: [], ...(last_seen !== undefined && { last_seen }) })).toBe(seen);
   });
 });

@@ -27,6 +27,12 @@ export function newestNoticeId(model: NoticesModel): number {
   return model.result.filter(readable).reduce((newest, notice) => Math.max(newest, Number(notice.id)), 0);
 }
 
+/** The newest notice the player has seen on any phone; undefined while none has said (or unreadable). */
+export function lastSeenId(model: NoticesModel): number | undefined {
+  const seen = model.last_seen;
+  return seen !== undefined && /^\d{1,15}$/.test(seen) ? Number(seen) : undefined;
+}
+
 export function isWin(notice: ResultNotice): boolean {
   return Number(notice.won_points) > 0;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../core/navigation.ts";
 import { registry } from "../../../platform/registry.ts";
 import { useStandIns } from "../../../test/routes.ts";
-import { SpUtil, setSp, sp } from "../../../utils/share_pref.ts";
+import { SpUtil, setSp } from "../../../utils/share_pref.ts";
 import { walletController } from "../../wallet/controller/wallet_controller.ts";
 import { NoticesController, noticeCheckMs } from "../controller/notices_controller.ts";
 import { NoticeHost } from "./notice_banner.tsx";
@@ -13,7 +13,6 @@ const asked: (string | undefined)[] = [];
 
 beforeAll(async () => {
   setSp(await SpUtil.getInstance(localStorage));
-  await sp().putLastNoticeId(phone, "0");
   useStandIns({ DashboardScreen: "dashboard", Loginpage: "sign in" });
   const visible = { isVisible: () => true, onChange: () => () => {} };
   registry.put(
@@ -32,10 +31,11 @@ beforeAll(async () => {
                 declared_at: "",
               },
             ],
+            last_seen: "0",
           };
         },
+        setNoticeSeen: async () => ({ success: "1", msg: "" }),
       },
-      sp(),
       { getString: () => phone },
       { getWallet: async () => {} },
       { push: async () => undefined },

@@ -5,7 +5,6 @@ import {
   canRemoveLimit,
   dailyLimitText,
   dailyLimitValidator,
-  instantText,
   limitRows,
   pendingLine,
 } from "./play_limits.ts";
@@ -44,19 +43,6 @@ describe("dailyLimitValidator", () => {
     ["0500", "500"],
   ])("%j is sent as %j", (typed, sent) => {
     expect(dailyLimitText(typed)).toBe(sent);
-  });
-});
-
-describe("instantText", () => {
-  it.each([
-    ["2026-12-21T16:00:00.000Z", zone, "Mon(21 Dec 2026) 09:30 PM"],
-    ["2026-12-21T18:30:00Z", zone, "Tue(22 Dec 2026) 12:00 AM"],
-    ["2026-12-21T06:30:00Z", zone, "Mon(21 Dec 2026) 12:00 PM"],
-    ["2026-12-21T16:00:00Z", "UTC", "Mon(21 Dec 2026) 04:00 PM"],
-    ["soon", zone, "soon"],
-    ["", zone, ""],
-  ])("%j in %s reads %j", (iso, timeZone, shown) => {
-    expect(instantText(iso, timeZone)).toBe(shown);
   });
 });
 

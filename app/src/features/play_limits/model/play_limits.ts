@@ -1,5 +1,6 @@
 // The rules of the play limits screen: what the player may type as a limit, and how the
 // service's limits, waiting changes and breaks read on screen.
+import { instantText } from "@vintoro/common";
 import type { PlayLimitsModel } from "./play_limits_model.ts";
 
 /** The lengths of a break the service offers, in days. */
@@ -36,39 +37,6 @@ export function canRemoveLimit(data: PlayLimitsModel.Data): boolean {
 
 function points(text: string): string {
   return text === "1" ? "1 point" : `${text} points`;
-}
-
-// One formatter per zone: building one costs far more than using one.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      weekday: "short",
-      day: "2-digit",
-      month: "short",
-      year: "numeric",
-      hour: "2-digit",
-      minute: "2-digit",
-      hour12: true,
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-/**
- * An instant from the service as the app shows dates and times, "EEE(dd MMM yyyy) hh:mm a", in
- * the markets' zone, whatever zone the phone is set to; a text that is no instant stays as sent.
- */
-export function instantText(iso: string, timeZone: string): string {
-  const date = new Date(iso);
-  if (iso.trim() === "" || Number.isNaN(date.getTime())) return iso;
-  const parts = formatterFor(timeZone).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("weekday")}(${part("day")} ${part("month")} ${part("year")}) ${part("hour")}:${part("minute")} ${part("dayPeriod").toUpperCase()}`;
 }
 
 /** The line about a break, or undefined while none runs. */

@@ -82,8 +82,11 @@ describe("PlayLimitsScreen", () => {
     expect(rows()).toEqual(["100 points", "60 points", "40 points"]);
     await setLimit("12.5");
     expect(sent).toEqual([]);
-    const error = document.getElementById(field().getAttribute("aria-describedby") ?? "");
-    expect(error?.textContent).toBe("Enter the limit as a whole number of points, such as 500");
+    const [range, error] = (field().getAttribute("aria-describedby") ?? "").split(" ");
+    expect(document.getElementById(range ?? "")?.textContent).toBe("From 1 to 999,999,999 points");
+    expect(document.getElementById(error ?? "")?.textContent).toBe(
+      "Enter the limit as a whole number of points, such as 500",
+    );
     expect(document.activeElement).toBe(field());
 
     answer = () => ({ success: "0", msg: "Your daily limit is already 100 points", data: null });

@@ -1,5 +1,6 @@
 // The player's own brakes on play: a daily limit on what bids may stake, and breaks from play.
 import { useSignal } from "@preact/signals";
+import { pointsRangeText } from "@vintoro/common";
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { marketTimeZone } from "../../../constants/settings.ts";
 import { AppBar } from "../../../core/app_bar.tsx";
@@ -14,6 +15,7 @@ import {
   breakLength,
   breakLine,
   canRemoveLimit,
+  dailyLimitMax,
   dailyLimitValidator,
   limitRows,
   pendingLine,
@@ -97,6 +99,7 @@ function DailyLimitCard({ controller, limits }: CardProps) {
           hintText="Daily limit in points"
           validator={dailyLimitValidator}
           keyboardType="number"
+          helperText={pointsRangeText({ min: 1, max: dailyLimitMax })}
           controller={typed}
         />
       </Form>

@@ -4,12 +4,14 @@ import { runRequest } from "../../../core/controller_request.ts";
 import { SubmissionKey } from "../../../core/money_request.ts";
 import { type AppNavigator, navigator } from "../../../core/navigation.ts";
 import { isNoAnswer } from "../../../core/service_call.ts";
+import { isOffline } from "../../../platform/connection.ts";
 import { type SessionStore, session, storedPhone } from "../../../utils/share_pref.ts";
 import { WithdrawRequestData } from "../data/withdraw_request_data.ts";
 import type { WithdrawRequestModel } from "../model/withdraw_request_model.ts";
 import { type WalletController, walletController } from "./wallet_controller.ts";
 
 export const noAnswerToast = "No answer from the service. Submit again: the request is sent only once.";
+export const offlineToast = "You are offline. Submit again once you are back online.";
 
 export type WithdrawRequestService = Pick<WithdrawRequestData, "getWithdrawRequest">;
 
@@ -27,10 +29,15 @@ export class WithdrawRequestController {
     private readonly wallet: Pick<WalletController, "getWallet"> = walletController(),
     private readonly nav: Pick<AppNavigator, "push"> = navigator,
     private readonly store: Pick<SessionStore, "getString"> = session,
+    private readonly offline: () => boolean = isOffline,
   ) {}
 
   /** Sends the request, one at a time; the service decides, and its answer opens the result dialog. */
   async request(): Promise<void> {
+    if (this.offline() && !this.isLoading.value) {
+      AppPrompt.showToast(offlineToast);
+      return;
+    }
     await runRequest(
       this.isLoading,
       async () => {

@@ -1,9 +1,15 @@
+import type { PointsLimits } from "@vintoro/common";
 import type { WalletModel } from "./wallet_model.ts";
 
 const wholeNumber = /^[+-]?\d+$/;
 
 function depositLimit(text: string | undefined, fallback: number): number {
   return text !== undefined && wholeNumber.test(text) ? Number.parseInt(text, 10) : fallback;
+}
+
+/** The summary's deposit limits, both inclusive: 0 and 10000 where it sets none. */
+export function depositLimits(summary: WalletModel.Data | undefined): PointsLimits {
+  return { min: depositLimit(summary?.min_deposite, 0), max: depositLimit(summary?.max_deposite, 10000) };
 }
 
 /** The deposit amount against the summary's limits (both inclusive); undefined when it passes. */
@@ -14,9 +20,8 @@ export function depositAmountValidator(
   if (text === "") return "Enter Points";
   if (!wholeNumber.test(text)) return "Enter a valid number";
   const amount = Number.parseInt(text, 10);
-  const minimum = depositLimit(summary?.min_deposite, 0);
-  if (amount < minimum) return `Minimum amount is ${minimum}`;
-  const maximum = depositLimit(summary?.max_deposite, 10000);
-  if (amount > maximum) return `Maximum amount is ${maximum}`;
+  const { min, max } = depositLimits(summary);
+  if (amount < min) return `Minimum amount is ${min}`;
+  if (amount > max) return `Maximum amount is ${max}`;
   return undefined;
 }

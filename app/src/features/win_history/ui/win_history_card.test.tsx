@@ -26,10 +26,41 @@ describe("the rows of wins", () => {
     );
     expect(lines(container)).toEqual([
       "Noon",
+      "Jodi Digit",
       "Session: Close",
       "Points 10",
       "Win Points: 950",
       "Open digit: NA",
+      "",
+    ]);
+  });
+
+  it("a win with its date, and its pana kind named", () => {
+    const { container } = render(
+      <WinHistoryCard
+        result={{
+          bid_id: "9",
+          game_name: "Noon",
+          game_type: "Triple pana",
+          session: "Open",
+          open_pana: "777",
+          open_digit: "N/A",
+          close_pana: "N/A",
+          close_digit: "N/A",
+          winning_points: "7000",
+          points_action: "10",
+          date: "2026-12-20",
+        }}
+      />,
+    );
+    expect(lines(container)).toEqual([
+      "Noon",
+      "Triple pana",
+      "Session: Open",
+      "Date: 2026-12-20",
+      "Points 10",
+      "Win Points: 7000",
+      "Open pana: 777",
       "",
     ]);
   });

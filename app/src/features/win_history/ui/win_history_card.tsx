@@ -8,7 +8,9 @@ export function WinHistoryCard({ result }: { result: WinHistoryModel.Result }) {
     <article class={`${styles.card} ${styles.halves}`}>
       <div class={styles.left}>
         <span class={styles.name}>{result.game_name}</span>
+        <span>{result.game_type}</span>
         <span>{`Session: ${result.session}`}</span>
+        {result.date && <span>{`Date: ${result.date}`}</span>}
         <span>{`Points ${result.points_action}`}</span>
       </div>
       <div class={styles.right}>

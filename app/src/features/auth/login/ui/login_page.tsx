@@ -3,7 +3,13 @@ import { useState } from "preact/hooks";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
 import { navigator } from "../../../../core/navigation.ts";
 import { useController } from "../../../../platform/use_controller.ts";
-import { AuthButton, AuthLayout, PhonePasswordFields, SwitchRow } from "../../ui/auth_layout.tsx";
+import {
+  AuthButton,
+  AuthLayout,
+  PasswordHelpRow,
+  PhonePasswordFields,
+  SwitchRow,
+} from "../../ui/auth_layout.tsx";
 import { LoginController } from "../controller/login_controller.ts";
 
 export function Loginpage() {
@@ -24,6 +30,7 @@ export function Loginpage() {
       <Form form={form} onSubmit={controller.isLoading.value ? undefined : signIn}>
         <PhonePasswordFields phone={phone} password={password} />
       </Form>
+      <PasswordHelpRow onTap={() => void navigator.push("PasswordHelpDialog", { phone: phone.value })} />
       <SwitchRow
         question="Don't have an account ?"
         link="Signup"

@@ -158,19 +158,24 @@ describe("AddPoints", () => {
   it("refreshes the summary on opening and validates with the limits it brought", async () => {
     await open();
     expect(walletFetches).toBe(1);
+    expect(screen.getByText("From 100 to 5,000 points")).toBeTruthy();
     await submit("99");
     expect(screen.getByText("Minimum amount is 100")).toBeTruthy();
     expect(routeNames()).toEqual(["AddPoints"]);
   });
 
-  it("starts no payment during a break, and says until when", async () => {
+  it("starts no payment during a break: it says until when, and the amount and Submit take nothing", async () => {
     breakUntil = "2026-12-28T01:30:00Z";
     await open();
-    const line = "You are taking a break from play until Mon(28 Dec 2026) 07:00 AM.";
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(
+      screen.getByText("You are taking a break from play until Mon(28 Dec 2026) 07:00 AM."),
+    ).toBeTruthy();
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Add Points" });
+    const taking = [field, ...screen.getAllByRole<HTMLButtonElement>("button", { name: /^(Submit|\d+)$/ })];
+    expect(taking.map((control) => control.disabled)).toEqual([true, true, true, true, true, true]);
+    fireEvent.submit(field.form!);
     await submit("500");
     expect(routeNames()).toEqual(["AddPoints"]);
-    expect(pendingToasts().at(-1)).toBe(line);
   });
 
   it("fills the input from a quick amount, whatever the limits", async () => {

@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
+import { pointsRangeText } from "@vintoro/common";
 import { marketTimeZone } from "../../../../constants/settings.ts";
-import { AppPrompt } from "../../../../core/app_prompt.ts";
 import type { Validator } from "../../../../core/common_widgets/form.tsx";
 import { useController } from "../../../../platform/use_controller.ts";
 import { useMountEffect } from "../../../../platform/use_mount_effect.ts";
@@ -8,7 +8,7 @@ import { PlayLimitsController } from "../../../play_limits/controller/play_limit
 import { breakLine } from "../../../play_limits/model/play_limits.ts";
 import { AddPointController } from "../../controller/add_point_controller.ts";
 import { walletController } from "../../controller/wallet_controller.ts";
-import { depositAmountValidator } from "../../model/deposit_amount.ts";
+import { depositAmountValidator, depositLimits } from "../../model/deposit_amount.ts";
 import styles from "./amount_form.module.css";
 import { AmountForm } from "./amount_form.tsx";
 
@@ -30,15 +30,11 @@ export function AddPoints() {
     void limits.getPlayLimits();
   });
 
+  const summary = controller.wallet.walletModel.value?.data;
   const playLimits = limits.playLimits.value;
   const onBreak = playLimits ? breakLine(playLimits, marketTimeZone) : undefined;
 
   const submit = () => {
-    // A break stops a deposit here, before anything is paid; a payment the service hears of is kept.
-    if (onBreak) {
-      AppPrompt.showToast(onBreak);
-      return;
-    }
     controller.amount.value = amount.value;
     controller._showUpiApps();
   };
@@ -50,8 +46,11 @@ export function AddPoints() {
       hintText="Add Points"
       validator={validateDeposit}
       keyboardType="number"
+      helperText={summary && pointsRangeText(depositLimits(summary))}
       amount={amount}
       isLoading={controller.isLoading.value}
+      // A break stops a deposit here, before anything is paid; a payment the service hears of is kept.
+      disabled={onBreak !== undefined}
       onSubmit={submit}
     >
       {onBreak && <p class={styles.onBreak}>{onBreak}</p>}
@@ -61,6 +60,7 @@ export function AddPoints() {
             type="button"
             key={quick}
             class={`${styles.quickAmount} ${amount.value === quick ? styles.chosen : ""}`}
+            disabled={onBreak !== undefined}
             onClick={() => {
               amount.value = quick;
             }}

@@ -16,9 +16,13 @@ export interface AmountFormProps {
   hintText: string;
   validator: Validator;
   keyboardType: KeyboardType;
+  /** The amounts the field takes, shown under it before anything is typed. */
+  helperText?: string;
   amount: Signal<string>;
   /** While true the button shows progress and takes no taps: one money request at a time. */
   isLoading: boolean;
+  /** The field and "Submit" take nothing now; what sits between them says why. */
+  disabled?: boolean;
   /** Called only once the amount passes its validator. */
   onSubmit: () => void;
   /** What sits between the field and the button. */
@@ -38,18 +42,20 @@ export function AmountForm(props: AmountFormProps) {
       <div class={styles.body}>
         <section class={styles.card}>
           <h2 class={styles.heading}>{props.heading}</h2>
-          <Form form={form} onSubmit={props.isLoading ? undefined : submit}>
+          <Form form={form} onSubmit={props.isLoading || props.disabled ? undefined : submit}>
             <CommonTextformfield
               hintText={props.hintText}
               validator={props.validator}
               keyboardType={props.keyboardType}
+              helperText={props.helperText}
               controller={props.amount}
+              disabled={props.disabled}
             />
           </Form>
           {props.children}
           <CommonButton
             color="var(--mustard-strong)"
-            onPressed={submit}
+            onPressed={props.disabled ? undefined : submit}
             busy={props.isLoading}
             child="Submit"
           />

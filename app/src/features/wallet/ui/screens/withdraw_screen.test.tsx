@@ -6,11 +6,23 @@ import { NavigatorView } from "../../../../platform/navigator.tsx";
 import { registry } from "../../../../platform/registry.ts";
 import { pendingToasts } from "../../../../platform/toast.tsx";
 import { loadRoutes, useStandIns } from "../../../../test/routes.ts";
+import { walletSummary } from "../../../../test/wallet_summary.ts";
 import { SpUtil, setSp, sp } from "../../../../utils/share_pref.ts";
 import { PayoutAddressController } from "../../controller/payout_address_controller.ts";
 import { WalletController } from "../../controller/wallet_controller.ts";
-import { noAnswerToast, WithdrawRequestController } from "../../controller/withdraw_request_controller.ts";
+import {
+  noAnswerToast,
+  offlineToast,
+  WithdrawRequestController,
+} from "../../controller/withdraw_request_controller.ts";
 import type { WithdrawRequestModel } from "../../model/withdraw_request_model.ts";
+
+function withLimits() {
+  registry.find(WalletController)!.walletModel.value = walletSummary({
+    min_withdraw: "500",
+    max_withdraw: "25000",
+  });
+}
 
 let sent: [string, string][] = [];
 let keys: string[] = [];
@@ -18,6 +30,7 @@ let answer: () => Promise<WithdrawRequestModel>;
 let keptAddress = "asha@okaxis";
 let savedAddresses: string[] = [];
 let payout: PayoutAddressController;
+let offline = false;
 
 beforeAll(async () => {
   registry.put(new WalletController({ getWalletData: () => Promise.reject(new Error("offline")) }), {
@@ -30,6 +43,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  registry.find(WalletController)!.walletModel.value = undefined;
   sent = [];
   keys = [];
   answer = async () => ({ success: "1", msg: "Request received" });
@@ -60,14 +74,21 @@ beforeEach(async () => {
       },
     }),
   );
+  offline = false;
   registry.put(
-    new WithdrawRequestController({
-      getWithdrawRequest: (phone: string, amount: string, key: string) => {
-        sent.push([phone, amount]);
-        keys.push(key);
-        return answer();
+    new WithdrawRequestController(
+      {
+        getWithdrawRequest: (phone: string, amount: string, key: string) => {
+          sent.push([phone, amount]);
+          keys.push(key);
+          return answer();
+        },
       },
-    }),
+      undefined,
+      undefined,
+      undefined,
+      () => offline,
+    ),
   );
   render(<NavigatorView nav={navigator} />);
   await act(async () => void navigator.push("WithdrawScreen"));
@@ -96,9 +117,33 @@ describe("WithdrawScreen", () => {
     expect(sent).toEqual([]);
   });
 
-  it("sends any other text unchanged", async () => {
-    await submit(" 12 abc");
-    expect(sent).toEqual([["9876543210", " 12 abc"]]);
+  it.each([
+    ["letters", "abc"],
+    ["below the minimum", "5"],
+    ["above the maximum", "99999999"],
+    ["a fraction", "512.5"],
+    ["blanks around it", " 600 "],
+  ])("refuses %s (%j) before anything is sent", async (_case, amount) => {
+    withLimits();
+    await submit(amount);
+    expect(screen.getByText("Enter a whole number of points from 500 to 25,000")).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it("shows the limits before anything is typed, on a digit pad with no phone number to fill in", async () => {
+    withLimits();
+    await act(async () => {});
+    const field = input();
+    expect(document.getElementById(field.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "From 500 to 25,000 points",
+    );
+    expect([field.type, field.inputMode, field.getAttribute("autocomplete")]).toEqual([
+      "text",
+      "numeric",
+      "off",
+    ]);
+    await submit("25000");
+    expect(sent).toEqual([["9876543210", "25000"]]);
   });
 
   it.each([
@@ -144,6 +189,14 @@ describe("WithdrawScreen", () => {
     await act(async () => {});
     expect(sent).toHaveLength(1);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("says at once that the phone is offline and sends nothing", async () => {
+    offline = true;
+    await submit("500");
+    expect(pendingToasts().at(-1)).toBe(offlineToast);
+    expect(sent).toEqual([]);
+    expect(input().value).toBe("500");
   });
 
   it("sends the same request again with its key after a lost answer, and says so honestly", async () => {

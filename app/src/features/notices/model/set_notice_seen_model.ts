@@ -1,0 +1,1 @@
+export { SetNoticeSeenModel, setNoticeSeenModelFromJson } from "@vintoro/common";
