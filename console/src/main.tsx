@@ -1,12 +1,20 @@
 import { render } from "preact";
+import { sessionLost } from "./core/api.ts";
 import { loadSession, operator } from "./core/session.ts";
 import "./styles.css";
 import { Shell } from "./ui/shell.tsx";
-import { SignIn } from "./ui/sign_in.tsx";
+import { SessionEnded, SignIn } from "./ui/sign_in.tsx";
 
 function Console() {
   if (operator.value === undefined) return null;
-  return operator.value === null ? <SignIn /> : <Shell />;
+  if (operator.value === null) return <SignIn />;
+  // The page stays drawn beneath the sign-in, so nothing typed on it is lost.
+  return (
+    <>
+      <Shell />
+      {sessionLost.value && <SessionEnded />}
+    </>
+  );
 }
 
 const root = document.getElementById("console");

@@ -11,8 +11,10 @@ export class ApiError extends Error {
   }
 }
 
-/** Set when the service says the session is over: the console shows its sign-in again. */
+/** Set when the service says the session is over: the console asks for a sign-in over the page. */
 export const sessionLost = signal(false);
+
+export const sessionEndedText = "Your session ended: sign in again";
 
 function refusalText(value: unknown): string | null {
   if (typeof value !== "object" || value === null) return null;
@@ -42,7 +44,10 @@ export async function api<T>(method: "GET" | "POST", path: string, body?: object
   }
   const json: unknown = await response.json().catch(() => null);
   if (response.ok) return json as T;
-  if (response.status === 401 && path !== "sign-in") sessionLost.value = true;
+  if (response.status === 401 && path !== "sign-in") {
+    sessionLost.value = true;
+    throw new ApiError(401, sessionEndedText);
+  }
   throw new ApiError(response.status, refusalText(json) ?? `Request failed (${response.status})`);
 }
 
