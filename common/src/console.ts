@@ -186,6 +186,8 @@ export interface PlayerView {
   /** "1" betting mode, "0" quiz mode. */
   mode: string;
   blocked: boolean;
+  /** Why an operator blocked the player; null while not blocked. */
+  blockedReason: string | null;
   signedUpAt: string;
   /** "" until the player gives one. */
   payoutUpi: string;
@@ -259,6 +261,8 @@ export interface ConsoleSlides {
 
 export interface ConsoleQuiz {
   categories: string[];
+  /** How many questions each category holds, by its name. */
+  questions: Record<string, number>;
   /** What the last change did, one line a category; empty for a plain read. */
   lines: string[];
 }

@@ -219,10 +219,16 @@ describe.each(databaseKinds)("content and settings from the console on %s", (kin
     const imported = await service.send("quiz/import", { text: quizFile, file: "rivers.json" });
     expect(imported.json()).toEqual({
       categories: ["Rivers"],
+      questions: { Rivers: 1 },
       lines: ["Rivers: 1 questions (new category)"],
     });
+    expect((await service.read("quiz")).questions).toEqual({ Rivers: 1 });
     const removed = await service.send("quiz/remove", { category: "Rivers" });
-    expect(removed.json().categories).toEqual([]);
+    expect(removed.json()).toEqual({
+      categories: [],
+      questions: {},
+      lines: ["Removed Rivers and its 1 questions"],
+    });
     expect(await service.db.selectFrom("quiz_question").select("id").execute()).toEqual([]);
     expect(await service.audit()).toEqual([
       { actor: "console:asha", action: "quiz.import", subject: "rivers.json" },

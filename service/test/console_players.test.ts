@@ -29,6 +29,7 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
       balance: 1000,
       mode: "1",
       blocked: false,
+      blockedReason: null,
       signedUpAt: "2024-05-10T03:00:00.000Z",
       payoutUpi: "asha.verma@okaxis",
     });
@@ -69,28 +70,62 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
     const { service, admin, change } = await consoleOf(kind);
     const player = service.player;
     expect((await change("players/mode", { phone: player.phone, mode: "0" })).statusCode).toBe(403);
-    expect((await change("players/block", { phone: player.phone, blocked: "1" })).statusCode).toBe(403);
+    const reason = "Shares the account with a minor";
+    expect((await change("players/block", { phone: player.phone, blocked: "1", reason })).statusCode).toBe(
+      403,
+    );
 
     expect((await change("players/mode", { phone: player.phone, mode: "0" }, admin)).json().player.mode).toBe(
       "0",
     );
-    const blocked = await change("players/block", { phone: player.phone, blocked: "1" }, admin);
-    expect(blocked.json().player.blocked).toBe(true);
+    const blocked = await change("players/block", { phone: player.phone, blocked: "1", reason }, admin);
+    expect(blocked.json().player).toMatchObject({ blocked: true, blockedReason: reason });
     const wallet = await post(service.app, "get_wallet.php", { phone_number: player.phone }, player.cookie);
     expect(wallet.statusCode).toBe(401);
     const signIn = () =>
       post(service.app, "login.php", { phone_number: player.phone, password: player.password });
     expect((await signIn()).json().success).toBe("0");
 
-    await change("players/block", { phone: player.phone, blocked: "0" }, admin);
+    const unblocked = await change("players/block", { phone: player.phone, blocked: "0" }, admin);
+    expect(unblocked.json().player).toMatchObject({ blocked: false, blockedReason: null });
     expect((await signIn()).json().success).toBe("1");
     const actions = await service.db
       .selectFrom("audit_entry")
-      .select("action")
+      .select(["action", "before", "after"])
       .where("action", "like", "player.%")
       .orderBy("id")
       .execute();
-    expect(actions.map((a) => a.action)).toEqual(["player.status", "player.block", "player.unblock"]);
+    expect(actions.map((a) => [a.action, JSON.parse(a.before ?? ""), JSON.parse(a.after ?? "")])).toEqual([
+      ["player.status", { status: "1" }, { status: "0" }],
+      ["player.block", { blocked: false }, { blocked: true, reason }],
+      ["player.unblock", { blocked: true, reason }, { blocked: false }],
+    ]);
+  });
+
+  it.each([
+    ["no reason", "  ", "Give the reason for blocking: it is kept with the block"],
+    ["a reason too long", "x".repeat(201), "The reason is at most 200 characters"],
+    ["an invisible character", "Fraud\u202E", "The reason holds characters that are not allowed"],
+  ])("refuses to block with %s, leaving the player as they were", async (_case, reason, message) => {
+    const { service, admin, change, get } = await consoleOf(kind);
+    const answer = await change(
+      "players/block",
+      { phone: service.player.phone, blocked: "1", reason },
+      admin,
+    );
+
+    expect([answer.statusCode, answer.json()]).toEqual([422, { error: message }]);
+    expect((await get(`players/one?phone=${service.player.phone}`)).json()).toMatchObject({
+      blocked: false,
+      blockedReason: null,
+    });
+    const wallet = await post(
+      service.app,
+      "get_wallet.php",
+      { phone_number: service.player.phone },
+      service.player.cookie,
+    );
+    expect(wallet.statusCode).toBe(200);
   });
 
   it("resets a password once for an admin: the player signs in with it and must change it first", async () => {

@@ -11,6 +11,7 @@ import { useEffect } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { hasRole } from "../core/session.ts";
+import { ConfirmDialog } from "../ui/dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
@@ -105,6 +106,7 @@ function PlayerPage({ phone }: { phone: string }) {
   const outcome = useSignal<{ ok: boolean; text: string } | null>(null);
   const busy = useSignal(false);
   const reload = useSignal(0);
+  const asking = useSignal<"block" | "reset" | null>(null);
 
   useSignalEffect(() => {
     void reload.value;
@@ -119,6 +121,7 @@ function PlayerPage({ phone }: { phone: string }) {
   });
 
   async function change(path: string, body: Record<string, string>) {
+    asking.value = null;
     busy.value = true;
     try {
       const answer = await api<PlayerChanged>("POST", path, { phone, ...body });
@@ -166,7 +169,7 @@ function PlayerPage({ phone }: { phone: string }) {
             </div>
             <div>
               <dt>Sign-in</dt>
-              <dd>{p.blocked ? "blocked" : "allowed"}</dd>
+              <dd>{p.blocked ? `blocked: ${p.blockedReason ?? "no reason kept"}` : "allowed"}</dd>
             </div>
           </dl>
           <form
@@ -205,18 +208,49 @@ function PlayerPage({ phone }: { phone: string }) {
                 type="button"
                 class="danger"
                 disabled={busy.value}
-                onClick={() => void change("players/block", { blocked: p.blocked ? "0" : "1" })}
+                onClick={() => {
+                  if (p.blocked) void change("players/block", { blocked: "0" });
+                  else asking.value = "block";
+                }}
               >
                 {p.blocked ? "Unblock" : "Block"}
               </button>
-              <button
-                type="button"
-                disabled={busy.value}
-                onClick={() => void change("players/password-reset", {})}
-              >
+              <button type="button" disabled={busy.value} onClick={() => (asking.value = "reset")}>
                 Reset password
               </button>
             </p>
+          )}
+          {asking.value === "block" && (
+            <ConfirmDialog
+              title={`Block ${p.name}?`}
+              confirm={`Block ${p.name}`}
+              busy={busy.value}
+              onConfirm={(fields) =>
+                void change("players/block", { blocked: "1", reason: String(fields.get("reason") ?? "") })
+              }
+              onCancel={() => (asking.value = null)}
+            >
+              <p>
+                {`${p.name} (${p.phone}) is signed out everywhere at once and cannot sign in until unblocked. The balance stays as it is.`}
+              </p>
+              <label>
+                Reason, kept with the block and in the audit trail
+                <input name="reason" required maxLength={200} data-first-focus />
+              </label>
+            </ConfirmDialog>
+          )}
+          {asking.value === "reset" && (
+            <ConfirmDialog
+              title={`Reset the password of ${p.name}?`}
+              confirm="Reset password"
+              busy={busy.value}
+              onConfirm={() => void change("players/password-reset", {})}
+              onCancel={() => (asking.value = null)}
+            >
+              <p>
+                {`The password ${p.name} (${p.phone}) signs in with stops working, and every session ends at once. A one-time password is shown here once, for you to give them; they choose their own at the next sign-in.`}
+              </p>
+            </ConfirmDialog>
           )}
         </div>
       )}

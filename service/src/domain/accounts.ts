@@ -44,11 +44,16 @@ export function newPasswordRefusal(password: string, phone: string): Refusal | n
 // stay allowed right after a combining mark, where Indic scripts need them to shape a word.
 const hiddenCharacter = /\p{Cc}|(?<!\p{M})[\u200C\u200D]|(?![\u200C\u200D])\p{Cf}/u;
 
+/** Whether a text holds a control or an invisible format character: names, settings, reasons. */
+export function holdsHiddenCharacter(text: string): boolean {
+  return hiddenCharacter.test(text);
+}
+
 function nameRefusal(name: string): Refusal | null {
   const length = characters(name);
   if (length < nameLength.min) return refuse(`Name must be at least ${nameLength.min} characters`);
   if (length > nameLength.max) return refuse(`Name must be at most ${nameLength.max} characters`);
-  if (hiddenCharacter.test(name)) return refuse("Name holds characters that are not allowed");
+  if (holdsHiddenCharacter(name)) return refuse("Name holds characters that are not allowed");
   return null;
 }
 

@@ -559,6 +559,20 @@ function winCreditsIndexed(): Migration {
   };
 }
 
+function consoleWords(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      // Apart from the player row, which every signed-in request reads.
+      await db.schema
+        .createTable("player_block")
+        .addColumn("player_id", "integer", (c) => c.primaryKey().references("player.id").onDelete("cascade"))
+        .addColumn("reason", "text", (c) => c.notNull())
+        .addColumn("blocked_at", "text", (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -577,6 +591,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0013_play_limits": playLimits(),
       "0014_content_version": contentVersion(kind),
       "0015_win_credits_indexed": winCreditsIndexed(),
+      "0018_console_words": consoleWords(),
     }),
   };
 }

@@ -273,6 +273,13 @@ export interface ResultNoticeTable {
   declared_at: string;
 }
 
+/** Why an operator blocked a player, kept while the block lasts. */
+export interface PlayerBlockTable {
+  player_id: number;
+  reason: string;
+  blocked_at: string;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -295,6 +302,7 @@ export interface Database {
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
   result_notice: ResultNoticeTable;
+  player_block: PlayerBlockTable;
 }
 
 export type Db = Kysely<Database>;
