@@ -217,9 +217,22 @@ export interface PlayerChanged {
   player: PlayerView;
 }
 
-/** The operator's settings by name, as the wallet summary hands them to the client. */
+/** How the console names and offers one setting; the service checks every value by its own rule. */
+export interface SettingField {
+  key: string;
+  label: string;
+  /** One line on what it does and what it takes. */
+  help: string;
+  /** A number of points, a line of text (a phone number, a time, an address) or several lines. */
+  input: "points" | "line" | "lines";
+  /** The longest text taken; null where its form limits it. */
+  maxLength: number | null;
+}
+
+/** The operator's settings by name, as the wallet summary hands them to the client, and their fields in order. */
 export interface ConsoleSettings {
   settings: Record<string, string>;
+  fields: SettingField[];
 }
 
 export interface MarketView {

@@ -9,15 +9,27 @@ test("an admin edits a setting, adds a market that spans midnight, retires it an
   await signInToConsole(page, addConsoleAccount("admin"));
 
   await page.getByRole("link", { name: "Settings" }).click();
+  // Each setting in words, with a line of help; the key stays beside it, small.
   const share = page.locator('form[data-setting="share_url"]');
-  await share.getByLabel("share_url").fill("vintoro.example/app");
+  await expect(share.getByRole("textbox", { name: "Share link" })).toHaveAccessibleDescription(
+    /^What the menu's Share sends/,
+  );
+  await share.getByLabel("Share link").fill("vintoro.example/app");
   await share.getByRole("button", { name: "Save" }).click();
   await expect(share.getByRole("alert")).toContainText("share_url must be an http:// or https:// address");
-  await expect(share.getByLabel("share_url")).toHaveValue("vintoro.example/app");
-  await share.getByLabel("share_url").fill("https://vintoro.example/app");
+  await expect(share.getByLabel("Share link")).toHaveValue("vintoro.example/app");
+  await share.getByLabel("Share link").fill("https://vintoro.example/app");
   await share.getByRole("button", { name: "Save" }).click();
   await expect(share.getByRole("status")).toHaveText("Saved");
+  const start = page.locator('form[data-setting="start_time"]');
+  await start.getByLabel("Start time").fill("9:00");
+  await start.getByRole("button", { name: "Save" }).click();
+  await expect(start.getByRole("alert")).toHaveText('start_time must be a time like 09:00 AM, not "9:00"');
+  await start.scrollIntoViewIfNeeded();
   await checkConsolePage(page, "console-settings");
+  await start.getByLabel("Start time").fill("09:00 AM");
+  await start.getByRole("button", { name: "Save" }).click();
+  await expect(start.getByRole("status")).toHaveText("Saved");
 
   await page.getByRole("link", { name: "Content" }).click();
   const form = page.getByRole("form", { name: "Add a market" });

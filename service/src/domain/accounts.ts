@@ -2,6 +2,7 @@ import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
 import { isCommonPassword } from "./common_passwords.ts";
 import type { HashSlot } from "./hashing.ts";
+import { holdsHiddenCharacter } from "./hidden_characters.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { findPlayerByPhone, isPhoneNumber } from "./players.ts";
 import { type Refusal, refuse } from "./result.ts";
@@ -38,15 +39,6 @@ export function newPasswordRefusal(password: string, phone: string): Refusal | n
   if (isCommonPassword(password))
     return refuse("Password is too common; please choose one that is harder to guess");
   return null;
-}
-
-// Format characters are invisible; a bidi override (U+202E) even shows a name backwards. Joiners
-// stay allowed right after a combining mark, where Indic scripts need them to shape a word.
-const hiddenCharacter = /\p{Cc}|(?<!\p{M})[\u200C\u200D]|(?![\u200C\u200D])\p{Cf}/u;
-
-/** Whether a text holds a control or an invisible format character: names, settings, reasons. */
-export function holdsHiddenCharacter(text: string): boolean {
-  return hiddenCharacter.test(text);
 }
 
 function nameRefusal(name: string): Refusal | null {
