@@ -156,7 +156,7 @@ describe.each(databaseKinds)("operator tool on %s", (kind) => {
         'admin_wp must be a phone number of 10 to 15 digits (a leading + allowed), not "98765"',
       ],
       ["alert_message", "x".repeat(501), "alert_message is at most 500 characters"],
-    ]) {
+    ] as const) {
       expect(await operator(db, "settings", "set", key, value)).toMatchObject({ code: 1, err });
     }
     expect((await operator(db, "settings", "set", "start_time", "09:15 AM")).code).toBe(0);
