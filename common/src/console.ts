@@ -311,4 +311,6 @@ export interface ReportAnswer {
   to: string;
   days: ReportDay[];
   markets: ReportMarketDay[];
+  /** The whole span: sums of the days, and the players who bid on any of them, each counted once. */
+  total: Omit<ReportDay, "day">;
 }

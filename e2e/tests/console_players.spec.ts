@@ -34,6 +34,13 @@ test("a cashier finds a player by name and credits them with a remark; an admin 
   await page.getByRole("button", { name: "Credit or debit" }).click();
   await expect(page.getByRole("status")).toHaveText("Credited 250 points; balance 1250");
   await expect(page.locator('table[data-rows="ledger"] tr', { hasText: "Cashback for May" })).toHaveCount(1);
+  // Headers in words, points grouped one way: no ids, no raw columns.
+  const headers = await page.locator('table[data-rows="ledger"] th').allTextContents();
+  expect(headers).toEqual(expect.arrayContaining(["When", "Points", "Balance after", "Remark"]));
+  expect(headers.filter((h) => /id|sandbox|_/.test(h))).toEqual([]);
+  await expect(page.locator('table[data-rows="ledger"] tr', { hasText: "Cashback for May" })).toContainText(
+    "1,250",
+  );
   await checkConsolePage(page, "console-player");
   await context.close();
 

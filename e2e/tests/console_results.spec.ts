@@ -101,10 +101,14 @@ test("an admin watches the exposure while a phone bids, previews and declares th
     desk.getByRole("link", { name: "Download markets by day as CSV" }).click(),
   ]);
   const csv = readFileSync(await download.path(), "utf8");
+  // Figures show grouped (1,00,000) and go to the CSV as plain numbers; the span's total comes last.
   const shown = await reported.evaluateAll((rows) =>
-    rows.map((row) => Array.from((row as HTMLTableRowElement).cells, (cell) => cell.textContent ?? "")),
+    rows.map((row) =>
+      Array.from((row as HTMLTableRowElement).cells, (cell) => cell.dataset.value ?? cell.textContent ?? ""),
+    ),
   );
   expect(csvRows(csv)).toEqual(shown);
+  await expect(desk.locator('table[data-report="markets"] tfoot td').first()).toHaveText("Total");
   await context.close();
 });
 

@@ -66,6 +66,23 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
     ]);
   });
 
+  it("lists a player's bids with their market's name and their numbers as a player reads them", async () => {
+    const { service, get } = await consoleOf(kind);
+    const { phone, cookie } = service.player;
+    await submitBids(service.app, cookie, [
+      bidRecord(phone, { gameType: "Single Digit", first: "5", points: "20" }),
+      bidRecord(phone, { gameType: "Half Sangam", first: "3", second: "130", openDigitMode: true }),
+      bidRecord(phone, { gameType: "Full Sangam", first: "137", second: "130", market: "Peacock" }),
+    ]);
+    const { rows } = (await get(`players/rows?phone=${phone}&kind=bids`)).json();
+
+    expect(rows.map((r: Record<string, unknown>) => [r.market, r.game_type, r.numbers, r.points])).toEqual([
+      ["Peacock", "Full Sangam", "open pana 137, close pana 130", 10],
+      ["Sunrise", "Half Sangam", "open digit 3, close pana 130", 10],
+      ["Sunrise", "Single Digit", "5", 20],
+    ]);
+  });
+
   it("leaves mode and blocking to admins; a blocked player is signed out and cannot sign in", async () => {
     const { service, admin, change } = await consoleOf(kind);
     const player = service.player;

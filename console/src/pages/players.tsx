@@ -15,6 +15,8 @@ import { ConfirmDialog } from "../ui/dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
+import { rowColumns } from "../ui/row_columns.ts";
+import { TableFrame } from "../ui/table_frame.tsx";
 
 /** Search by number or name; a player's page when the address names one. */
 export default function Players() {
@@ -320,10 +322,6 @@ function PlayLimits({ phone, reload }: { phone: string; reload: number }) {
   );
 }
 
-function cell(value: string | number | null): string {
-  return value === null ? "" : String(value);
-}
-
 function RowList(props: {
   phone: string;
   kind: PlayerRowKind;
@@ -360,10 +358,10 @@ function RowList(props: {
     if (reload > 0) void load();
   }, [reload]);
 
-  const columns = rows.value[0] ? Object.keys(rows.value[0]).filter((key) => key !== "player_id") : [];
+  const columns = rowColumns(props.kind, rows.value);
   return (
     <section>
-      <h2>{props.title}</h2>
+      <h2 id={`${props.kind}-heading`}>{props.title}</h2>
       {props.statuses.length > 0 && (
         <label>
           {`Status of ${props.title.toLowerCase()}`}{" "}
@@ -386,30 +384,30 @@ function RowList(props: {
       {rows.value.length === 0 ? (
         <p class="muted">None.</p>
       ) : (
-        <div class="table-scroll">
+        <TableFrame labelledBy={`${props.kind}-heading`}>
           <table data-rows={props.kind}>
             <thead>
               <tr>
-                {columns.map((key) => (
-                  <th key={key} scope="col">
-                    {key.replaceAll("_", " ")}
+                {columns.map((column) => (
+                  <th key={column.title} scope="col" class={column.num ? "num" : undefined}>
+                    {column.title}
                   </th>
                 ))}
               </tr>
             </thead>
             <tbody>
               {rows.value.map((row) => (
-                <tr key={cell(row.id ?? null)}>
-                  {columns.map((key) => (
-                    <td key={key}>
-                      {key.endsWith("_at") && row[key] ? dateTime(String(row[key])) : cell(row[key] ?? null)}
+                <tr key={String(row.id)}>
+                  {columns.map((column) => (
+                    <td key={column.title} class={column.num ? "num" : undefined}>
+                      {column.cell(row)}
                     </td>
                   ))}
                 </tr>
               ))}
             </tbody>
           </table>
-        </div>
+        </TableFrame>
       )}
       {next.value !== null && (
         <button type="button" onClick={() => void load(next.value ?? undefined)}>

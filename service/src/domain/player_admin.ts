@@ -3,6 +3,7 @@ import { sql } from "kysely";
 import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
 import type { AuditChange } from "./audit.ts";
+import { bidNumbersText } from "./bid_numbers.ts";
 import type { HashSlot } from "./hashing.ts";
 import { holdsHiddenCharacter } from "./hidden_characters.ts";
 import { creditWallet, debitWallet } from "./ledger.ts";
@@ -227,9 +228,21 @@ export interface RowQuery {
   limit: number;
 }
 
-/** One page of a player's rows of one kind, newest first. */
+/** One page of a player's rows of one kind, newest first; a bid names its market and reads its numbers. */
 export async function playerRows(db: Db, query: RowQuery): Promise<Record<string, unknown>[]> {
-  const table = { ledger: "ledger", bids: "bid", deposits: "deposit", withdrawals: "withdrawal" } as const;
+  if (query.kind === "bids") {
+    let bids = db
+      .selectFrom("bid")
+      .innerJoin("market", "market.id", "bid.market_id")
+      .selectAll("bid")
+      .select("market.name as market")
+      .where("bid.player_id", "=", query.playerId)
+      .orderBy("bid.id", "desc")
+      .limit(query.limit);
+    if (query.beforeId !== undefined) bids = bids.where("bid.id", "<", query.beforeId);
+    return (await bids.execute()).map((bid) => ({ ...bid, numbers: bidNumbersText(bid) }));
+  }
+  const table = { ledger: "ledger", deposits: "deposit", withdrawals: "withdrawal" } as const;
   const from = table[query.kind];
   let rows = db
     .selectFrom(from)

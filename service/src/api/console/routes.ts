@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, whoAmI } from "./accounts.ts";
-import { auditList } from "./audit.ts";
+import { auditCsv, auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import {
   addMarketRoute,
@@ -56,6 +56,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/totp/new", route(anyOperator, newTotp));
       api.post("/totp", route(anyOperator, enrolTotp(ctx)));
       api.get("/audit", route(adminOnly, auditList(ctx)));
+      api.get("/audit.csv", route(adminOnly, auditCsv(ctx)));
       api.get("/board", route(adminOnly, board(ctx)));
       api.post("/results/preview", route(adminOnly, preview(ctx)));
       api.post("/results/declare", route(adminOnly, declare(ctx)));
