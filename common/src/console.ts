@@ -73,6 +73,8 @@ export interface BoardMarket {
   openTime: string;
   closeTime: string;
   sessions: BoardSession[];
+  /** Points the day's result as it stands over-paid and no one has recovered yet. */
+  overpaid: number;
 }
 
 export interface BoardView {
@@ -92,6 +94,17 @@ export interface PreviewLine {
   pays: number;
 }
 
+/** A player an earlier, wrong result paid more than the result gives, with the points not taken back yet. */
+export interface OverpaidPlayer {
+  phone: string;
+  name: string;
+  /** Bids over-paid, and the points paid beyond what they are due. */
+  bids: number;
+  points: number;
+  /** The player's balance now: a recovery takes no more, since a balance never goes below zero. */
+  balance: number;
+}
+
 /** What declaring a result would do; it changes nothing. */
 export interface DeclarationPreview {
   marketName: string;
@@ -107,6 +120,8 @@ export interface DeclarationPreview {
   total: PreviewLine;
   /** Bids an earlier, wrong result paid more than this one gives; declaring takes nothing back. */
   overpaid: { bids: number; points: number };
+  /** The same over-payments player by player, the most over-paid first. */
+  overpaidPlayers: OverpaidPlayer[];
 }
 
 /** What a declaration did. */
@@ -118,6 +133,18 @@ export interface DeclarationDone {
   won: number;
   paid: number;
   overpaid: { bids: number; points: number };
+}
+
+/** Who a market's day over-paid under its result as it stands: what "Recover" takes back. */
+export interface Overpayments {
+  marketName: string;
+  date: string;
+  players: OverpaidPlayer[];
+}
+
+/** What a recovery took, in words, and who stays over-paid after it. */
+export interface Recovery extends Overpayments {
+  message: string;
 }
 
 export interface ExposureOutcome {

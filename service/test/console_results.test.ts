@@ -65,6 +65,14 @@ describe.each(databaseKinds)("results from the console on %s", (kind) => {
         ["Open", "128"],
       ],
     ],
+    [
+      "the Close after a correction of the Open that over-paid",
+      [
+        ["Open", "128"],
+        ["Open", "137"],
+        ["Close", "130"],
+      ],
+    ],
   ])("previews %s as exactly what declaring it pays", async (_case, steps) => {
     const service = await boardService(atClose);
     for (const [session, pana] of steps) {
@@ -166,6 +174,7 @@ describe.each(databaseKinds)("results from the console on %s", (kind) => {
         { session: "Open", state: "declared", pana: "128", digit: "1", bids: 6, staked: 70, paid: 2800 },
         { session: "Close", state: "taking bids", pana: null, digit: null, bids: 1, staked: 30, paid: 0 },
       ],
+      overpaid: 0,
     });
     const future = (
       await consoleRequest(service.app, "GET", "board?date=2024-05-11", { cookie: service.admin })

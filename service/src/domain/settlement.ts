@@ -36,6 +36,18 @@ export function bidWins(
   return members.every((member) => bid[member] === parts[member]);
 }
 
+/**
+ * Whether the Open result alone decides the bid, so that a Close declaration leaves it as it was:
+ * what the Open paid it, or over-paid it, is the Open's to report.
+ */
+export function decidedWithoutClose(
+  bid: Record<NumberMember, string>,
+  session: Session,
+  open: string | null,
+): boolean {
+  return session === "Close" && bidWins(bid, open, null) !== null;
+}
+
 /** points × max ÷ min of the game type's rate, rounded down. */
 export function payout(points: number, rate: Rate): number {
   return Number((BigInt(points) * BigInt(rate.max_value)) / BigInt(rate.min_value));
@@ -254,7 +266,7 @@ async function settleBatch(
     const outcome = bidOutcome(bid, result.open_pana, result.close_pana);
     if (outcome === null) continue;
     if (bidInSession(bid, session)) told.set(bid.player_id, 0);
-    if (outcome.overpaid > 0) {
+    if (outcome.overpaid > 0 && !decidedWithoutClose(bid, session, result.open_pana)) {
       batch.overpaid.bids++;
       batch.overpaid.points += outcome.overpaid;
     }

@@ -23,7 +23,7 @@ import {
   resetPlayerPassword,
 } from "./players.ts";
 import { report } from "./reports.ts";
-import { board, declare, exposure, preview } from "./results.ts";
+import { board, declare, exposure, overpayments, preview, recover } from "./results.ts";
 import {
   addSlideRoute,
   importQuizRoute,
@@ -60,6 +60,8 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/board", route(adminOnly, board(ctx)));
       api.post("/results/preview", route(adminOnly, preview(ctx)));
       api.post("/results/declare", route(adminOnly, declare(ctx)));
+      api.get("/results/overpaid", route(adminOnly, overpayments(ctx)));
+      api.post("/results/recover", route(adminOnly, recover(ctx)));
       api.get("/exposure", route(adminOnly, exposure(ctx)));
       api.get("/reports", route(adminOnly, report(ctx)));
       api.get("/cash", route(anyOperator, cashDesk(ctx)));
