@@ -162,7 +162,15 @@ function DayChart({ days }: { days: ReportDay[] }) {
       data,
       element,
     );
-    return () => plot.destroy();
+    // A window turned or resized redraws the chart at the width it has.
+    const resized = new ResizeObserver(() =>
+      plot.setSize({ width: Math.max(element.clientWidth, 300), height: 240 }),
+    );
+    resized.observe(element);
+    return () => {
+      resized.disconnect();
+      plot.destroy();
+    };
   }, [days]);
 
   const first = days[0]?.day ?? "";
