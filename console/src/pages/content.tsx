@@ -9,7 +9,7 @@ import type {
 } from "@vintoro/common";
 import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
 import { api } from "../core/api.ts";
-import { ConfirmDialog } from "../ui/dialog.tsx";
+import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { count } from "../ui/format.ts";
 
@@ -110,6 +110,7 @@ function Markets() {
       <MarketForm key={editing.value?.name ?? ""} editing={editing} markets={markets} outcome={outcome} />
       {retiring.value !== null && (
         <ConfirmDialog
+          danger
           title={`Retire ${retiring.value}?`}
           confirm={`Retire ${retiring.value}`}
           onConfirm={() => void retire(retiring.value ?? "")}
@@ -457,6 +458,7 @@ function Quiz() {
       </form>
       {removing.value !== null && (
         <ConfirmDialog
+          danger
           title={`Remove the quiz category ${removing.value}?`}
           confirm={`Remove ${removing.value}`}
           onConfirm={() => {

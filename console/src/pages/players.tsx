@@ -11,7 +11,7 @@ import { useEffect } from "preact/hooks";
 import { api, query } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { hasRole } from "../core/session.ts";
-import { ConfirmDialog } from "../ui/dialog.tsx";
+import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
@@ -224,6 +224,7 @@ function PlayerPage({ phone }: { phone: string }) {
           )}
           {asking.value === "block" && (
             <ConfirmDialog
+              danger
               title={`Block ${p.name}?`}
               confirm={`Block ${p.name}`}
               busy={busy.value}
@@ -243,6 +244,7 @@ function PlayerPage({ phone }: { phone: string }) {
           )}
           {asking.value === "reset" && (
             <ConfirmDialog
+              danger
               title={`Reset the password of ${p.name}?`}
               confirm="Reset password"
               busy={busy.value}

@@ -13,7 +13,13 @@ document.addEventListener("focusin", (event) => {
  * goes back to where it was when it closes. Without `onCancel` it stays until its owner removes it.
  * Focus starts on the first element marked `data-first-focus`, else on the first control.
  */
-export function Dialog(props: { title: string; onCancel?: () => void; children: ComponentChildren }) {
+export function Dialog(props: {
+  title: string;
+  /** The element that says what the dialog is about, read out with its title. */
+  describedBy?: string;
+  onCancel?: () => void;
+  children: ComponentChildren;
+}) {
   const element = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   // The latest handler, so the listeners set up once call the one drawn last.
@@ -47,45 +53,9 @@ export function Dialog(props: { title: string; onCancel?: () => void; children: 
   }, []);
 
   return (
-    <dialog ref={element} class="dialog" aria-labelledby={titleId}>
+    <dialog ref={element} class="dialog" aria-labelledby={titleId} aria-describedby={props.describedBy}>
       <h2 id={titleId}>{props.title}</h2>
       {props.children}
     </dialog>
-  );
-}
-
-/**
- * Asks before an action that cannot be undone, naming what it will do. Its fields (a reason)
- * reach `onConfirm`; Cancel, the least harmful choice, has the focus unless a field asks for it.
- */
-export function ConfirmDialog(props: {
-  title: string;
-  /** The confirming button's text: the action, named. */
-  confirm: string;
-  busy?: boolean;
-  onConfirm: (fields: FormData) => void;
-  onCancel: () => void;
-  children: ComponentChildren;
-}) {
-  return (
-    <Dialog title={props.title} onCancel={props.onCancel}>
-      <form
-        class="stack"
-        onSubmit={(event) => {
-          event.preventDefault();
-          props.onConfirm(new FormData(event.currentTarget));
-        }}
-      >
-        {props.children}
-        <p class="actions">
-          <button type="button" data-first-focus onClick={props.onCancel}>
-            Cancel
-          </button>
-          <button type="submit" class="danger" disabled={props.busy}>
-            {props.confirm}
-          </button>
-        </p>
-      </form>
-    </Dialog>
   );
 }

@@ -2,7 +2,7 @@ import { useSignal, useSignalEffect } from "@preact/signals";
 import type { OverpaidPlayer, Overpayments, Recovery } from "@vintoro/common";
 import { useRef } from "preact/hooks";
 import { api, query } from "../core/api.ts";
-import { ConfirmDialog } from "./dialog.tsx";
+import { ConfirmDialog } from "./confirm_dialog.tsx";
 import { errorText } from "./errors.ts";
 import { count, points } from "./format.ts";
 import { ErrorLine, NoticeLine } from "./messages.tsx";
@@ -156,6 +156,7 @@ export function RecoverPanel(props: {
       </p>
       {ask !== null && (
         <ConfirmDialog
+          danger
           title={
             ask === "all"
               ? `Take back ${points(takes(askedFor))} points from ${count(askedFor.length, "player")}?`
