@@ -98,6 +98,34 @@ describe.each(databaseKinds)("results from the console on %s", (kind) => {
     }
   });
 
+  it("reports a part's over-payments once: each correction counts only the bids its part decides", async () => {
+    const service = await boardService(atClose);
+    const declare = async (session: string, pana: string) => {
+      const body = { market: "Sunrise", session, pana, date: today };
+      const preview = (
+        await consoleRequest(service.app, "POST", "results/preview", { body, cookie: service.admin })
+      ).json();
+      const done = (
+        await consoleRequest(service.app, "POST", "results/declare", { body, cookie: service.admin })
+      ).json();
+      expect(preview.overpaid).toEqual(done.overpaid);
+      return done.overpaid;
+    };
+    await declare("Open", "137");
+    // 137-130 pays the Full Sangam 137/130 and the Close's Single Digit 4 (30 points, 285).
+    expect(await declare("Close", "130")).toEqual({ bids: 0, points: 0 });
+    const sangam = (
+      await service.db
+        .selectFrom("bid")
+        .select("win_points")
+        .where("game_type", "=", "Full Sangam")
+        .executeTakeFirstOrThrow()
+    ).win_points;
+    expect(await declare("Close", "120")).toEqual({ bids: 2, points: sangam + 285 });
+    // The Open's correction re-decides the sangam, which has an open pana, but not the Close's digit.
+    expect(await declare("Open", "128")).toEqual({ bids: 1, points: sangam });
+  });
+
   it("previews the Open's bids per game type against what they staked", async () => {
     const service = await boardService(atOpen);
     const body = { market: "Sunrise", session: "Open", pana: "137", date: today };

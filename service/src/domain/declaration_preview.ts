@@ -7,7 +7,7 @@ import {
   bidOutcome,
   closeBeforeOpen,
   type Declaration,
-  decidedWithoutClose,
+  decidedByPart,
   declarationFormatRefusal,
   type SettlingBid,
   settlingColumns,
@@ -70,7 +70,7 @@ export async function previewDeclaration(
   const overpaidSums: OverpaidSums = new Map();
   for await (const bid of bidsOfDay(db, market.id, date)) {
     const outcome = bidOutcome(bid, open, close);
-    if (outcome === null || decidedWithoutClose(bid, session, open)) continue;
+    if (outcome === null || !decidedByPart(bid, session)) continue;
     const line = lines.get(bid.game_type) ?? {
       gameType: bid.game_type,
       bids: 0,
