@@ -77,6 +77,8 @@ export interface BoardMarket {
   openTime: string;
   closeTime: string;
   sessions: BoardSession[];
+  /** Points the day's result as it stands over-paid and no one has recovered yet. */
+  overpaid: number;
 }
 
 export interface BoardView {
@@ -96,6 +98,17 @@ export interface PreviewLine {
   pays: number;
 }
 
+/** A player an earlier, wrong result paid more than the result gives, with the points not taken back yet. */
+export interface OverpaidPlayer {
+  phone: string;
+  name: string;
+  /** Bids over-paid, and the points paid beyond what they are due. */
+  bids: number;
+  points: number;
+  /** The player's balance now: a recovery takes no more, since a balance never goes below zero. */
+  balance: number;
+}
+
 /** What declaring a result would do; it changes nothing. */
 export interface DeclarationPreview {
   marketName: string;
@@ -111,6 +124,8 @@ export interface DeclarationPreview {
   total: PreviewLine;
   /** Bids an earlier, wrong result paid more than this one gives; declaring takes nothing back. */
   overpaid: { bids: number; points: number };
+  /** The same over-payments player by player, the most over-paid first. */
+  overpaidPlayers: OverpaidPlayer[];
 }
 
 /** What a declaration did. */
@@ -122,6 +137,18 @@ export interface DeclarationDone {
   won: number;
   paid: number;
   overpaid: { bids: number; points: number };
+}
+
+/** Who a market's day over-paid under its result as it stands: what "Recover" takes back. */
+export interface Overpayments {
+  marketName: string;
+  date: string;
+  players: OverpaidPlayer[];
+}
+
+/** What a recovery took, in words, and who stays over-paid after it. */
+export interface Recovery extends Overpayments {
+  message: string;
 }
 
 export interface ExposureOutcome {
@@ -190,6 +217,8 @@ export interface PlayerView {
   /** "1" betting mode, "0" quiz mode. */
   mode: string;
   blocked: boolean;
+  /** Why an operator blocked the player; null while not blocked. */
+  blockedReason: string | null;
   signedUpAt: string;
   /** "" until the player gives one. */
   payoutUpi: string;
@@ -219,9 +248,22 @@ export interface PlayerChanged {
   player: PlayerView;
 }
 
-/** The operator's settings by name, as the wallet summary hands them to the client. */
+/** How the console names and offers one setting; the service checks every value by its own rule. */
+export interface SettingField {
+  key: string;
+  label: string;
+  /** One line on what it does and what it takes. */
+  help: string;
+  /** A number of points, a line of text (a phone number, a time, an address) or several lines. */
+  input: "points" | "line" | "lines";
+  /** The longest text taken; null where its form limits it. */
+  maxLength: number | null;
+}
+
+/** The operator's settings by name, as the wallet summary hands them to the client, and their fields in order. */
 export interface ConsoleSettings {
   settings: Record<string, string>;
+  fields: SettingField[];
 }
 
 export interface MarketView {
@@ -263,6 +305,8 @@ export interface ConsoleSlides {
 
 export interface ConsoleQuiz {
   categories: string[];
+  /** How many questions each category holds, by its name. */
+  questions: Record<string, number>;
   /** What the last change did, one line a category; empty for a plain read. */
   lines: string[];
 }
@@ -298,6 +342,8 @@ export interface ReportAnswer {
   to: string;
   days: ReportDay[];
   markets: ReportMarketDay[];
+  /** The whole span: sums of the days, and the players who bid on any of them, each counted once. */
+  total: Omit<ReportDay, "day">;
 }
 
 /** A console account as the "Operators" page lists it. */

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import {
   addConsoleAccount,
   checkConsolePage,
@@ -27,6 +28,19 @@ test("an admin signs in to the console with a TOTP code and reads the sign-in in
   await page.getByLabel("Who").fill(`console:${admin.name}`);
   await page.getByRole("button", { name: "Filter" }).click();
   await expect(page.locator('tr[data-action="operator.sign_in"]')).toHaveCount(1);
+  // The export holds what the filter matches, the service's whole trail of it.
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("button", { name: "Export as CSV" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^audit-\d{4}-\d{2}-\d{2}\.csv$/);
+  const lines = readFileSync(await download.path(), "utf8")
+    .trimEnd()
+    .split("\r\n");
+  expect(lines[0]).toBe("When (Asia/Kolkata),Who,Action,Subject,Before,After");
+  expect(lines.slice(1)).toEqual([
+    expect.stringMatching(new RegExp(`,console:${admin.name},operator\\.sign_in,`)),
+  ]);
   await page.getByLabel("Who").fill("");
   await page.getByRole("button", { name: "Filter" }).click();
   await checkConsolePage(page, "console-audit");

@@ -75,10 +75,22 @@ test("an admin watches the exposure while a phone bids, previews and declares th
   );
   await desk.locator(`td[data-session="${market} Open"]`).scrollIntoViewIfNeeded();
   await checkConsolePage(desk, "console-board");
-  // Usable on a phone too: the board scrolls sideways within its frame.
+  // On a phone the pages fold into a menu: it opens and closes by keyboard, and leads to a page.
   await desk.setViewportSize({ width: 390, height: 844 });
+  const menu = desk.getByRole("button", { name: "Menu" });
+  await expect(menu).toHaveAttribute("aria-expanded", "false");
+  await expect(desk.getByRole("link", { name: "Reports" })).toBeHidden();
+  await menu.click();
+  await expect(menu).toHaveAttribute("aria-expanded", "true");
   await expect(desk.getByRole("button", { name: "Sign out" })).toBeVisible();
-  await checkConsolePage(desk, "console-board-phone");
+  await checkConsolePage(desk, "console-menu");
+  await desk.getByRole("link", { name: "Reports" }).focus();
+  await desk.keyboard.press("Escape");
+  await expect(menu).toHaveAttribute("aria-expanded", "false");
+  await expect(menu).toBeFocused();
+  await desk.keyboard.press("Enter");
+  await desk.getByRole("link", { name: "Today's board" }).click();
+  await expect(menu).toHaveAttribute("aria-expanded", "false");
 
   await reload(phone);
   await expect(phone.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 1085");
@@ -101,10 +113,14 @@ test("an admin watches the exposure while a phone bids, previews and declares th
     desk.getByRole("link", { name: "Download markets by day as CSV" }).click(),
   ]);
   const csv = readFileSync(await download.path(), "utf8");
+  // Figures show grouped (1,00,000) and go to the CSV as plain numbers; the span's total comes last.
   const shown = await reported.evaluateAll((rows) =>
-    rows.map((row) => Array.from((row as HTMLTableRowElement).cells, (cell) => cell.textContent ?? "")),
+    rows.map((row) =>
+      Array.from((row as HTMLTableRowElement).cells, (cell) => cell.dataset.value ?? cell.textContent ?? ""),
+    ),
   );
   expect(csvRows(csv)).toEqual(shown);
+  await expect(desk.locator('table[data-report="markets"] tfoot td').first()).toHaveText("Total");
   await context.close();
 });
 

@@ -60,12 +60,28 @@ export async function signInToConsole(page: Page, account: ConsoleAccount): Prom
   await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
 }
 
+const consoleSizes = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+];
+
 /**
- * Every console page of a journey passes here: no WCAG 2.2 A or AA violation as it is drawn now;
- * with UPDATE_SCREENSHOTS=1 it is also drawn into docs/screens at the window's size.
+ * Every console page of a journey passes here, at a laptop's size and a phone's: no WCAG 2.2 A or
+ * AA violation as it is drawn now, and nothing wider than the window (a wide table scrolls in its
+ * own frame). With UPDATE_SCREENSHOTS=1 it is also drawn into docs/screens at both sizes, the
+ * phone's as `<name>-390.png`.
  */
 export async function checkConsolePage(page: Page, name: string): Promise<void> {
-  expect(await wcagViolations(page), name).toEqual([]);
-  if (process.env.UPDATE_SCREENSHOTS === "1")
-    await page.screenshot({ path: `${root}docs/screens/${name}.png` });
+  const viewport = page.viewportSize();
+  for (const size of consoleSizes) {
+    await page.setViewportSize(size);
+    expect(await wcagViolations(page), `${name} at ${size.width}`).toEqual([]);
+    const wider = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(wider, `${name} at ${size.width}: wider than the window`).toBeLessThanOrEqual(0);
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      const suffix = size.width === 390 ? "-390" : "";
+      await page.screenshot({ path: `${root}docs/screens/${name}${suffix}.png` });
+    }
+  }
+  if (viewport) await page.setViewportSize(viewport);
 }

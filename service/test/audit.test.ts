@@ -167,4 +167,72 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
     expect(await list("subject=0%25_")).toEqual(["market.add"]);
     expect(await list("subject=%25")).toEqual(["market.add"]);
   });
+
+  it("exports every entry the filters match as CSV, past the pages the list answers", async () => {
+    const service = await bettingService(kind);
+    const cookie = await signInOperator(service, await addTestOperator(service.db, "asha", "admin"));
+    const at = "2024-05-10T06:30:00.000Z";
+    const credits = Array.from({ length: 1204 }, (_, i) => ({
+      at,
+      actor: "cli:ravi",
+      action: "player.credit",
+      subject: "9876543210",
+      before: JSON.stringify({ balance: i }),
+      after: JSON.stringify({ balance: i + 1, remark: 'A "goodwill", credit' }),
+    }));
+    for (let start = 0; start < credits.length; start += 400) {
+      await service.db
+        .insertInto("audit_entry")
+        .values(credits.slice(start, start + 400))
+        .execute();
+    }
+    await recordAudit(service.db, {
+      actor: "cli:ravi",
+      action: "market.add",
+      subject: "=HYPERLINK(1)",
+      before: null,
+      after: null,
+      at: new Date(at),
+    });
+    const csv = (query: string) => consoleRequest(service.app, "GET", `audit.csv?${query}`, { cookie });
+
+    const all = await csv("actor=cli%3Aravi");
+    expect(all.headers["content-type"]).toBe("text/csv; charset=utf-8");
+    expect(all.headers["content-disposition"]).toBe('attachment; filename="audit-2024-05-10.csv"');
+    const rows = csvRows(all.body);
+    expect(rows[0]).toEqual(["When (Asia/Kolkata)", "Who", "Action", "Subject", "Before", "After"]);
+    expect(rows).toHaveLength(1 + 1205);
+    expect(rows[1]).toEqual(["2024-05-10 12:00:00", "cli:ravi", "market.add", "'=HYPERLINK(1)", "", ""]);
+    expect(rows[2]).toEqual([
+      "2024-05-10 12:00:00",
+      "cli:ravi",
+      "player.credit",
+      "9876543210",
+      '{"balance":1203}',
+      '{"balance":1204,"remark":"A \\"goodwill\\", credit"}',
+    ]);
+    expect(rows.at(-1)?.[4]).toBe('{"balance":0}');
+    expect(csvRows((await csv("action=market.add")).body)).toHaveLength(2);
+
+    const cashier = await signInOperator(service, await addTestOperator(service.db, "meena", "cashier"));
+    const refused = await consoleRequest(service.app, "GET", "audit.csv", { cookie: cashier });
+    expect(refused.statusCode).toBe(403);
+  });
 });
+
+/** The rows of a CSV text: quoted fields may hold commas, quotes and line breaks. */
+function csvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  for (const [, quoted, plain, end] of text
+    .replace(/\r\n$/, "")
+    .matchAll(/(?:"((?:[^"]|"")*)"|([^,\r\n]*))(,|\r\n|$)/g)) {
+    row.push(quoted === undefined ? (plain ?? "") : quoted.replaceAll('""', '"'));
+    if (end !== ",") {
+      rows.push(row);
+      row = [];
+      if (end === "") break;
+    }
+  }
+  return rows;
+}

@@ -45,6 +45,10 @@ describe.each(databaseKinds)("content and settings from the console on %s", (kin
     ["max_withdraw", "50", "min_withdraw (100) cannot be above max_withdraw (50)"],
     ["max_limit", "ten", "max_limit must be a whole number of points"],
     ["upi_pin", "1234", "Unknown setting upi_pin"],
+    ["start_time", "9:30", 'start_time must be a time like 09:00 AM, not "9:30"'],
+    ["upi_phone", "+91 90000 00001", "upi_phone must be a phone number of 10 to 15 digits"],
+    ["alert_message", "x".repeat(501), "alert_message is at most 500 characters"],
+    ["alert_message", "Win \u202Ebig", "alert_message holds invisible or control characters"],
   ])("refuses %s = %j, keeping the setting as it was", async (key, value, message) => {
     const service = await contentService();
     for (const [k, v] of [
@@ -60,6 +64,26 @@ describe.each(databaseKinds)("content and settings from the console on %s", (kin
     expect(response.statusCode).toBe(422);
     expect(response.json().error).toContain(message);
     expect(await service.read("settings")).toEqual(before);
+  });
+
+  it("names every setting in words, with one line of help, in the order the page shows them", async () => {
+    const service = await contentService();
+    const { settings, fields } = await service.read("settings");
+
+    expect(fields.map((f: { key: string }) => f.key)).toEqual(Object.keys(settings));
+    expect(fields.find((f: { key: string }) => f.key === "min_deposite")).toEqual({
+      key: "min_deposite",
+      label: "Smallest deposit",
+      help: "Points; the app and the service refuse a smaller deposit.",
+      input: "points",
+      maxLength: null,
+    });
+    expect(fields.find((f: { key: string }) => f.key === "alert_message")).toMatchObject({
+      label: "Notice to players",
+      input: "line",
+      maxLength: 500,
+    });
+    expect(fields.find((f: { key: string }) => f.key === "how_to_play")).toMatchObject({ input: "lines" });
   });
 
   it("changes a setting and audits it", async () => {
@@ -219,10 +243,16 @@ describe.each(databaseKinds)("content and settings from the console on %s", (kin
     const imported = await service.send("quiz/import", { text: quizFile, file: "rivers.json" });
     expect(imported.json()).toEqual({
       categories: ["Rivers"],
+      questions: { Rivers: 1 },
       lines: ["Rivers: 1 questions (new category)"],
     });
+    expect((await service.read("quiz")).questions).toEqual({ Rivers: 1 });
     const removed = await service.send("quiz/remove", { category: "Rivers" });
-    expect(removed.json().categories).toEqual([]);
+    expect(removed.json()).toEqual({
+      categories: [],
+      questions: {},
+      lines: ["Removed Rivers and its 1 questions"],
+    });
     expect(await service.db.selectFrom("quiz_question").select("id").execute()).toEqual([]);
     expect(await service.audit()).toEqual([
       { actor: "console:asha", action: "quiz.import", subject: "rivers.json" },

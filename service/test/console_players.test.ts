@@ -29,6 +29,7 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
       balance: 1000,
       mode: "1",
       blocked: false,
+      blockedReason: null,
       signedUpAt: "2024-05-10T03:00:00.000Z",
       payoutUpi: "asha.verma@okaxis",
     });
@@ -65,32 +66,83 @@ describe.each(databaseKinds)("players in the console on %s", (kind) => {
     ]);
   });
 
+  it("lists a player's bids with their market's name and their numbers as a player reads them", async () => {
+    const { service, get } = await consoleOf(kind);
+    const { phone, cookie } = service.player;
+    await submitBids(service.app, cookie, [
+      bidRecord(phone, { gameType: "Single Digit", first: "5", points: "20" }),
+      bidRecord(phone, { gameType: "Half Sangam", first: "3", second: "130", openDigitMode: true }),
+      bidRecord(phone, { gameType: "Full Sangam", first: "137", second: "130", market: "Peacock" }),
+    ]);
+    const { rows } = (await get(`players/rows?phone=${phone}&kind=bids`)).json();
+
+    expect(rows.map((r: Record<string, unknown>) => [r.market, r.game_type, r.numbers, r.points])).toEqual([
+      ["Peacock", "Full Sangam", "open pana 137, close pana 130", 10],
+      ["Sunrise", "Half Sangam", "open digit 3, close pana 130", 10],
+      ["Sunrise", "Single Digit", "5", 20],
+    ]);
+  });
+
   it("leaves mode and blocking to admins; a blocked player is signed out and cannot sign in", async () => {
     const { service, admin, change } = await consoleOf(kind);
     const player = service.player;
     expect((await change("players/mode", { phone: player.phone, mode: "0" })).statusCode).toBe(403);
-    expect((await change("players/block", { phone: player.phone, blocked: "1" })).statusCode).toBe(403);
+    const reason = "Shares the account with a minor";
+    expect((await change("players/block", { phone: player.phone, blocked: "1", reason })).statusCode).toBe(
+      403,
+    );
 
     expect((await change("players/mode", { phone: player.phone, mode: "0" }, admin)).json().player.mode).toBe(
       "0",
     );
-    const blocked = await change("players/block", { phone: player.phone, blocked: "1" }, admin);
-    expect(blocked.json().player.blocked).toBe(true);
+    const blocked = await change("players/block", { phone: player.phone, blocked: "1", reason }, admin);
+    expect(blocked.json().player).toMatchObject({ blocked: true, blockedReason: reason });
     const wallet = await post(service.app, "get_wallet.php", { phone_number: player.phone }, player.cookie);
     expect(wallet.statusCode).toBe(401);
     const signIn = () =>
       post(service.app, "login.php", { phone_number: player.phone, password: player.password });
     expect((await signIn()).json().success).toBe("0");
 
-    await change("players/block", { phone: player.phone, blocked: "0" }, admin);
+    const unblocked = await change("players/block", { phone: player.phone, blocked: "0" }, admin);
+    expect(unblocked.json().player).toMatchObject({ blocked: false, blockedReason: null });
     expect((await signIn()).json().success).toBe("1");
     const actions = await service.db
       .selectFrom("audit_entry")
-      .select("action")
+      .select(["action", "before", "after"])
       .where("action", "like", "player.%")
       .orderBy("id")
       .execute();
-    expect(actions.map((a) => a.action)).toEqual(["player.status", "player.block", "player.unblock"]);
+    expect(actions.map((a) => [a.action, JSON.parse(a.before ?? ""), JSON.parse(a.after ?? "")])).toEqual([
+      ["player.status", { status: "1" }, { status: "0" }],
+      ["player.block", { blocked: false }, { blocked: true, reason }],
+      ["player.unblock", { blocked: true, reason }, { blocked: false }],
+    ]);
+  });
+
+  it.each([
+    ["no reason", "  ", "Give the reason for blocking: it is kept with the block"],
+    ["a reason too long", "x".repeat(201), "The reason is at most 200 characters"],
+    ["an invisible character", "Fraud\u202E", "The reason holds characters that are not allowed"],
+  ])("refuses to block with %s, leaving the player as they were", async (_case, reason, message) => {
+    const { service, admin, change, get } = await consoleOf(kind);
+    const answer = await change(
+      "players/block",
+      { phone: service.player.phone, blocked: "1", reason },
+      admin,
+    );
+
+    expect([answer.statusCode, answer.json()]).toEqual([422, { error: message }]);
+    expect((await get(`players/one?phone=${service.player.phone}`)).json()).toMatchObject({
+      blocked: false,
+      blockedReason: null,
+    });
+    const wallet = await post(
+      service.app,
+      "get_wallet.php",
+      { phone_number: service.player.phone },
+      service.player.cookie,
+    );
+    expect(wallet.statusCode).toBe(200);
   });
 
   it("resets a password once for an admin: the player signs in with it and must change it first", async () => {

@@ -79,6 +79,9 @@ describe.each(databaseKinds)("reports on %s", (kind) => {
       { day: today, market: "Sunrise", staked: 30, paid, difference: 30 - paid, players: 1 },
       { day: today, market: "Peacock", staked: 15, paid: 0, difference: 15, players: 1 },
     ]);
+    // The span's totals: the days summed, the player who bid on two markets counted once.
+    const { day: _, ...sums } = day;
+    expect(report.total).toEqual(sums);
   });
 
   it.each([

@@ -65,6 +65,14 @@ describe.each(databaseKinds)("results from the console on %s", (kind) => {
         ["Open", "128"],
       ],
     ],
+    [
+      "the Close after a correction of the Open that over-paid",
+      [
+        ["Open", "128"],
+        ["Open", "137"],
+        ["Close", "130"],
+      ],
+    ],
   ])("previews %s as exactly what declaring it pays", async (_case, steps) => {
     const service = await boardService(atClose);
     for (const [session, pana] of steps) {
@@ -88,6 +96,34 @@ describe.each(databaseKinds)("results from the console on %s", (kind) => {
         done.paid,
       );
     }
+  });
+
+  it("reports a part's over-payments once: each correction counts only the bids its part decides", async () => {
+    const service = await boardService(atClose);
+    const declare = async (session: string, pana: string) => {
+      const body = { market: "Sunrise", session, pana, date: today };
+      const preview = (
+        await consoleRequest(service.app, "POST", "results/preview", { body, cookie: service.admin })
+      ).json();
+      const done = (
+        await consoleRequest(service.app, "POST", "results/declare", { body, cookie: service.admin })
+      ).json();
+      expect(preview.overpaid).toEqual(done.overpaid);
+      return done.overpaid;
+    };
+    await declare("Open", "137");
+    // 137-130 pays the Full Sangam 137/130 and the Close's Single Digit 4 (30 points, 285).
+    expect(await declare("Close", "130")).toEqual({ bids: 0, points: 0 });
+    const sangam = (
+      await service.db
+        .selectFrom("bid")
+        .select("win_points")
+        .where("game_type", "=", "Full Sangam")
+        .executeTakeFirstOrThrow()
+    ).win_points;
+    expect(await declare("Close", "120")).toEqual({ bids: 2, points: sangam + 285 });
+    // The Open's correction re-decides the sangam, which has an open pana, but not the Close's digit.
+    expect(await declare("Open", "128")).toEqual({ bids: 1, points: sangam });
   });
 
   it("previews the Open's bids per game type against what they staked", async () => {
@@ -166,6 +202,7 @@ describe.each(databaseKinds)("results from the console on %s", (kind) => {
         { session: "Open", state: "declared", pana: "128", digit: "1", bids: 6, staked: 70, paid: 2800 },
         { session: "Close", state: "taking bids", pana: null, digit: null, bids: 1, staked: 30, paid: 0 },
       ],
+      overpaid: 0,
     });
     const future = (
       await consoleRequest(service.app, "GET", "board?date=2024-05-11", { cookie: service.admin })

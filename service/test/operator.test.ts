@@ -147,6 +147,19 @@ describe.each(databaseKinds)("operator tool on %s", (kind) => {
     expect((await operator(db, "settings", "set", "upi_pin", "1234")).err).toMatch(
       /^Unknown setting upi_pin/,
     );
+    // The console's rules: a time as the app reads times, a phone number, a notice of bounded length.
+    for (const [key, value, err] of [
+      ["start_time", "9 AM", 'start_time must be a time like 09:00 AM, not "9 AM"'],
+      [
+        "admin_wp",
+        "98765",
+        'admin_wp must be a phone number of 10 to 15 digits (a leading + allowed), not "98765"',
+      ],
+      ["alert_message", "x".repeat(501), "alert_message is at most 500 characters"],
+    ] as const) {
+      expect(await operator(db, "settings", "set", key, value)).toMatchObject({ code: 1, err });
+    }
+    expect((await operator(db, "settings", "set", "start_time", "09:15 AM")).code).toBe(0);
 
     const list = await operator(db, "settings", "list");
     expect(list.out).toContain("upi_payment_id = payee@bank");

@@ -6,7 +6,7 @@ import { demoResultDays } from "../seed/demo.ts";
 import { seedIfEmpty } from "../seed/load.ts";
 import { quizSeed } from "../seed/quiz.ts";
 import { listMarkets } from "../src/domain/markets.ts";
-import { getSettings, settingKinds } from "../src/domain/settings.ts";
+import { getSettings, settingKeys, settingRefusal, settingRules } from "../src/domain/settings.ts";
 import { databaseKinds, freshDatabase, tempDir } from "./helpers.ts";
 
 const now = new Date("2024-05-10T06:30:00Z");
@@ -47,9 +47,11 @@ describe.each(databaseKinds)("demo seed on %s", (kind) => {
     await seedIfEmpty(db, { imagesDir: join(tempDir(), "images"), today: "2024-05-10", now });
     const settings = await getSettings(db);
 
-    for (const [key, kind] of Object.entries(settingKinds)) {
-      if (kind === "points") expect(settings[key as keyof typeof settings]).toMatch(/^[1-9][0-9]*$/);
+    for (const [key, rule] of Object.entries(settingRules)) {
+      if (rule.kind === "points") expect(settings[key as keyof typeof settings]).toMatch(/^[1-9][0-9]*$/);
     }
+    // The console and the tool would take every demo value as it stands.
+    expect(settingKeys.map((key) => settingRefusal(key, settings[key])).filter(Boolean)).toEqual([]);
     expect(Number(settings.min_deposite)).toBeLessThan(Number(settings.max_deposite));
     expect(Number(settings.min_withdraw)).toBeLessThan(Number(settings.max_withdraw));
     expect(Number(settings.min_limit)).toBeLessThan(Number(settings.max_limit));

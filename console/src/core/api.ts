@@ -11,8 +11,10 @@ export class ApiError extends Error {
   }
 }
 
-/** Set when the service says the session is over: the console shows its sign-in again. */
+/** Set when the service says the session is over: the console asks for a sign-in over the page. */
 export const sessionLost = signal(false);
+
+export const sessionEndedText = "Your session ended: sign in again";
 
 function refusalText(value: unknown): string | null {
   if (typeof value !== "object" || value === null) return null;
@@ -22,10 +24,10 @@ function refusalText(value: unknown): string | null {
 }
 
 /**
- * One request to the console's endpoints. Every request carries the console's own header, and a
- * body goes as JSON: the service refuses state changes without either.
+ * One request to the console's endpoints, answered when it succeeded. Every request carries the
+ * console's own header, and a body goes as JSON: the service refuses state changes without either.
  */
-export async function api<T>(method: "GET" | "POST", path: string, body?: object): Promise<T> {
+async function send(method: "GET" | "POST", path: string, body?: object): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(`/operator/api/${path}`, {
@@ -40,10 +42,31 @@ export async function api<T>(method: "GET" | "POST", path: string, body?: object
   } catch {
     throw new ApiError(0, "The service cannot be reached. Check the connection and try again.");
   }
+  if (response.ok) return response;
   const json: unknown = await response.json().catch(() => null);
-  if (response.ok) return json as T;
-  if (response.status === 401 && path !== "sign-in") sessionLost.value = true;
+  if (response.status === 401 && path !== "sign-in") {
+    sessionLost.value = true;
+    throw new ApiError(401, sessionEndedText);
+  }
   throw new ApiError(response.status, refusalText(json) ?? `Request failed (${response.status})`);
+}
+
+/** A request whose answer is JSON. */
+export async function api<T>(method: "GET" | "POST", path: string, body?: object): Promise<T> {
+  const response = await send(method, path, body);
+  return (await response.json().catch(() => null)) as T;
+}
+
+/** A file the service writes (a CSV), saved by the browser under the name the service gives it. */
+export async function download(path: string): Promise<void> {
+  const response = await send("GET", path);
+  const disposition = response.headers.get("content-disposition") ?? "";
+  const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? "download";
+  const url = URL.createObjectURL(await response.blob());
+  const link = Object.assign(document.createElement("a"), { href: url, download: name });
+  link.click();
+  // Once the browser has taken the file: revoking at once can cancel the download.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 /** A query string from the given values, leaving out empty ones. */

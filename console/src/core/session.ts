@@ -1,6 +1,6 @@
-import { effect, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
 import type { ConsoleOperator, ConsoleRole, ConsoleSession } from "@vintoro/common";
-import { api, sessionLost } from "./api.ts";
+import { ApiError, api, sessionLost } from "./api.ts";
 
 /** The signed-in operator; null when signed out, undefined until the service has said. */
 export const operator = signal<ConsoleOperator | null | undefined>(undefined);
@@ -13,10 +13,6 @@ function begin(session: ConsoleSession): void {
   timeZone.value = session.timeZone;
   operator.value = session.operator;
 }
-
-effect(() => {
-  if (sessionLost.value) operator.value = null;
-});
 
 export async function loadSession(): Promise<void> {
   try {
@@ -31,7 +27,13 @@ export async function signIn(name: string, password: string, code: string): Prom
 }
 
 export async function signOut(): Promise<void> {
-  await api("POST", "sign-out", {});
+  try {
+    await api("POST", "sign-out", {});
+  } catch (failure) {
+    // A session that ended already is signed out as asked.
+    if (!(failure instanceof ApiError && failure.status === 401)) throw failure;
+  }
+  sessionLost.value = false;
   operator.value = null;
 }
 

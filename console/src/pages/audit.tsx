@@ -1,14 +1,19 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import type { AuditEntryView, AuditPage } from "@vintoro/common";
 import { useRef } from "preact/hooks";
-import { api, query } from "../core/api.ts";
+import { api, download, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { dateTime } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
+import { TableFrame } from "../ui/table_frame.tsx";
 import { Values } from "../ui/values.tsx";
 
 const filterNames = ["actor", "action", "subject"] as const;
+
+function filtersOf(params: URLSearchParams): Record<string, string> {
+  return Object.fromEntries(filterNames.map((n) => [n, params.get(n) ?? ""]));
+}
 
 /** Every operator action, newest first, filtered by who, what and on what; older pages on request. */
 export default function AuditTrail() {
@@ -16,6 +21,7 @@ export default function AuditTrail() {
   const next = useSignal<number | null>(null);
   const error = useSignal("");
   const loading = useSignal(false);
+  const exporting = useSignal(false);
 
   // Filters can change while a list is on its way: only the answer to the latest request is shown.
   const latest = useRef(0);
@@ -26,10 +32,7 @@ export default function AuditTrail() {
     error.value = "";
     const params = currentParams.peek();
     try {
-      const page = await api<AuditPage>(
-        "GET",
-        `audit${query({ ...Object.fromEntries(filterNames.map((n) => [n, params.get(n) ?? ""])), before })}`,
-      );
+      const page = await api<AuditPage>("GET", `audit${query({ ...filtersOf(params), before })}`);
       if (request !== latest.current) return;
       entries.value = before === undefined ? page.entries : [...entries.value, ...page.entries];
       next.value = page.next;
@@ -44,6 +47,19 @@ export default function AuditTrail() {
     void currentParams.value;
     void load();
   });
+
+  // The service writes every entry the filters match, not only the pages shown here.
+  async function exportCsv() {
+    exporting.value = true;
+    error.value = "";
+    try {
+      await download(`audit.csv${query(filtersOf(currentParams.peek()))}`);
+    } catch (failure) {
+      error.value = errorText(failure);
+    } finally {
+      exporting.value = false;
+    }
+  }
 
   function applyFilters(event: Event) {
     event.preventDefault();
@@ -75,10 +91,14 @@ export default function AuditTrail() {
           <input name="subject" placeholder="a market, a number" defaultValue={params.get("subject") ?? ""} />
         </label>
         <button type="submit">Filter</button>
+        <button type="button" disabled={exporting.value} onClick={() => void exportCsv()}>
+          {exporting.value ? "Exporting…" : "Export as CSV"}
+        </button>
       </form>
+      <p class="hint">The export holds every entry the filters match, older pages included.</p>
       <ErrorLine text={error.value} />
-      <div class="table-scroll">
-        <table>
+      <TableFrame label="Audit entries">
+        <table class="audit">
           <thead>
             <tr>
               <th scope="col">When</th>
@@ -92,21 +112,23 @@ export default function AuditTrail() {
           <tbody>
             {entries.value.map((entry) => (
               <tr key={entry.id} data-action={entry.action}>
-                <td class="nowrap">{dateTime(entry.at)}</td>
-                <td>{entry.actor}</td>
-                <td>{entry.action}</td>
-                <td>{entry.subject}</td>
-                <td>
+                <td class="nowrap" data-label="When">
+                  {dateTime(entry.at)}
+                </td>
+                <td data-label="Who">{entry.actor}</td>
+                <td data-label="Action">{entry.action}</td>
+                <td data-label="Subject">{entry.subject}</td>
+                <td data-label="Before">
                   <Values value={entry.before} />
                 </td>
-                <td>
+                <td data-label="After">
                   <Values value={entry.after} />
                 </td>
               </tr>
             ))}
           </tbody>
         </table>
-      </div>
+      </TableFrame>
       {!loading.value && entries.value.length === 0 && !error.value && <p>No entries match.</p>}
       {next.value !== null && (
         <button type="button" disabled={loading.value} onClick={() => void load(next.value ?? undefined)}>

@@ -7,6 +7,8 @@ import { DeclarePanel, type DeclareTarget } from "../ui/declare_panel.tsx";
 import { errorText } from "../ui/errors.ts";
 import { count, points } from "../ui/format.ts";
 import { ErrorLine, NoticeLine } from "../ui/messages.tsx";
+import { RecoverPanel } from "../ui/recover_panel.tsx";
+import { TableFrame } from "../ui/table_frame.tsx";
 
 const stateLabels: Record<BoardSession["state"], string> = {
   upcoming: "Upcoming",
@@ -61,6 +63,7 @@ export default function Board() {
   const view = useSignal<BoardView | null>(null);
   const error = useSignal("");
   const target = useSignal<DeclareTarget | null>(null);
+  const recovering = useSignal<{ market: string; date: string } | null>(null);
   const done = useSignal("");
 
   // Another day can be chosen while a board is on its way: only the latest answer is shown.
@@ -91,9 +94,11 @@ export default function Board() {
     const overpaid =
       outcome.overpaid.bids === 0
         ? ""
-        : ` ${count(outcome.overpaid.bids, "bid")} had been paid ${points(outcome.overpaid.points)} points more than this result gives; those points were not taken back.`;
+        : ` ${count(outcome.overpaid.bids, "bid")} had been paid ${points(outcome.overpaid.points)} points more than this result gives: recover them below.`;
     done.value = `${declaredTarget.market} ${declaredTarget.session} ${declaredTarget.date}: ${pana}${corrected}. Paid ${count(outcome.won, "winning bid")} ${points(outcome.paid)} points.${overpaid}`;
     target.value = null;
+    if (outcome.overpaid.bids > 0)
+      recovering.value = { market: declaredTarget.market, date: declaredTarget.date };
     void load();
   }
 
@@ -101,7 +106,9 @@ export default function Board() {
   return (
     <section>
       <div class="page-head">
-        <h1>{board && board.date !== board.today ? `Board of ${board.date}` : "Today's board"}</h1>
+        <h1 id="board-heading">
+          {board && board.date !== board.today ? `Board of ${board.date}` : "Today's board"}
+        </h1>
         <label class="inline">
           Day
           <input
@@ -118,6 +125,17 @@ export default function Board() {
       </div>
       <ErrorLine text={error.value} />
       <NoticeLine text={done.value} />
+      {recovering.value && (
+        <RecoverPanel
+          key={`${recovering.value.market} ${recovering.value.date}`}
+          market={recovering.value.market}
+          date={recovering.value.date}
+          onClose={() => {
+            recovering.value = null;
+          }}
+          onChanged={() => void load()}
+        />
+      )}
       {target.value && (
         <DeclarePanel
           key={`${target.value.market} ${target.value.session}`}
@@ -129,7 +147,7 @@ export default function Board() {
         />
       )}
       {board && (
-        <div class="table-scroll">
+        <TableFrame labelledBy="board-heading">
           <table class="board">
             <thead>
               <tr>
@@ -142,7 +160,25 @@ export default function Board() {
             <tbody>
               {board.markets.map((market) => (
                 <tr key={market.name}>
-                  <th scope="row">{market.name}</th>
+                  <th scope="row">
+                    {market.name}
+                    {market.overpaid > 0 && (
+                      <div class="overpaid">
+                        <span class="warning">{`${points(market.overpaid)} points over-paid`}</span>
+                        <button
+                          type="button"
+                          aria-label={`Recover over-payments of ${market.name}`}
+                          onClick={() => {
+                            done.value = "";
+                            target.value = null;
+                            recovering.value = { market: market.name, date: board.date };
+                          }}
+                        >
+                          Recover
+                        </button>
+                      </div>
+                    )}
+                  </th>
                   <td class="nowrap" data-label="Times">
                     {market.openTime} – {market.closeTime}
                   </td>
@@ -154,6 +190,7 @@ export default function Board() {
                       date={board.date}
                       onDeclare={(t) => {
                         done.value = "";
+                        recovering.value = null;
                         target.value = t;
                       }}
                     />
@@ -162,7 +199,7 @@ export default function Board() {
               ))}
             </tbody>
           </table>
-        </div>
+        </TableFrame>
       )}
     </section>
   );

@@ -9,7 +9,9 @@ import type {
 } from "@vintoro/common";
 import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
 import { api } from "../core/api.ts";
+import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
+import { count } from "../ui/format.ts";
 
 type Outcome = { ok: boolean; text: string } | null;
 
@@ -38,6 +40,7 @@ export default function Content() {
 function Markets() {
   const markets = useSignal<MarketView[]>([]);
   const editing = useSignal<MarketView | null>(null);
+  const retiring = useSignal<string | null>(null);
   const outcome = useSignal<Outcome>(null);
 
   useSignalEffect(() => {
@@ -52,6 +55,7 @@ function Markets() {
   });
 
   async function retire(name: string) {
+    retiring.value = null;
     try {
       markets.value = (await api<ConsoleMarkets>("POST", "markets/retire", { market: name })).markets;
       outcome.value = { ok: true, text: `${name} is retired: closed to bids` };
@@ -93,7 +97,7 @@ function Markets() {
                     {`Edit ${m.name}`}
                   </button>{" "}
                   {m.gameStatus !== "0" && (
-                    <button type="button" class="danger" onClick={() => void retire(m.name)}>
+                    <button type="button" class="danger" onClick={() => (retiring.value = m.name)}>
                       {`Retire ${m.name}`}
                     </button>
                   )}
@@ -104,6 +108,21 @@ function Markets() {
         </table>
       </div>
       <MarketForm key={editing.value?.name ?? ""} editing={editing} markets={markets} outcome={outcome} />
+      {retiring.value !== null && (
+        <ConfirmDialog
+          danger
+          title={`Retire ${retiring.value}?`}
+          confirm={`Retire ${retiring.value}`}
+          onConfirm={() => void retire(retiring.value ?? "")}
+          onCancel={() => (retiring.value = null)}
+        >
+          <p>
+            Players can no longer bid on {retiring.value}: its game and market statuses become 0 at once. Bids
+            placed already stay, and are paid when their results are declared. Editing its statuses back to 1
+            opens it again.
+          </p>
+        </ConfirmDialog>
+      )}
     </section>
   );
 }
@@ -381,6 +400,7 @@ function Slides() {
 function Quiz() {
   const answer = useSignal<ConsoleQuiz | null>(null);
   const outcome = useSignal<Outcome>(null);
+  const removing = useSignal<string | null>(null);
 
   useSignalEffect(() => {
     api<ConsoleQuiz>("GET", "quiz").then(
@@ -414,8 +434,8 @@ function Quiz() {
       <ul>
         {(answer.value?.categories ?? []).map((category) => (
           <li key={category}>
-            {category}{" "}
-            <button type="button" class="danger" onClick={() => void change("quiz/remove", { category })}>
+            {category} <span class="muted">{count(answer.value?.questions[category] ?? 0, "question")}</span>{" "}
+            <button type="button" class="danger" onClick={() => (removing.value = category)}>
               {`Remove ${category}`}
             </button>
           </li>
@@ -436,6 +456,23 @@ function Quiz() {
         </label>
         <button type="submit">Import</button>
       </form>
+      {removing.value !== null && (
+        <ConfirmDialog
+          danger
+          title={`Remove the quiz category ${removing.value}?`}
+          confirm={`Remove ${removing.value}`}
+          onConfirm={() => {
+            const category = removing.value ?? "";
+            removing.value = null;
+            void change("quiz/remove", { category });
+          }}
+          onCancel={() => (removing.value = null)}
+        >
+          <p>
+            {`${removing.value} and its ${count(answer.value?.questions[removing.value] ?? 0, "question")} are removed for good: players no longer see the category. Importing a file with it brings it back.`}
+          </p>
+        </ConfirmDialog>
+      )}
     </section>
   );
 }

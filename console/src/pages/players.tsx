@@ -16,6 +16,8 @@ import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
+import { rowColumns } from "../ui/row_columns.ts";
+import { TableFrame } from "../ui/table_frame.tsx";
 
 /** Search by number or name; a player's page when the address names one. */
 export default function Players() {
@@ -107,6 +109,7 @@ function PlayerPage({ phone }: { phone: string }) {
   const outcome = useSignal<{ ok: boolean; text: string } | null>(null);
   const busy = useSignal(false);
   const reload = useSignal(0);
+  const asking = useSignal<"block" | "reset" | null>(null);
 
   useSignalEffect(() => {
     void reload.value;
@@ -122,6 +125,7 @@ function PlayerPage({ phone }: { phone: string }) {
 
   /** Sends one change; true once the service has made it. */
   async function change(path: string, body: Record<string, string>): Promise<boolean> {
+    asking.value = null;
     busy.value = true;
     try {
       const answer = await api<PlayerChanged>("POST", path, { phone, ...body });
@@ -171,7 +175,7 @@ function PlayerPage({ phone }: { phone: string }) {
             </div>
             <div>
               <dt>Sign-in</dt>
-              <dd>{p.blocked ? "blocked" : "allowed"}</dd>
+              <dd>{p.blocked ? `blocked: ${p.blockedReason ?? "no reason kept"}` : "allowed"}</dd>
             </div>
           </dl>
           <CreditForm
@@ -192,18 +196,51 @@ function PlayerPage({ phone }: { phone: string }) {
                 type="button"
                 class="danger"
                 disabled={busy.value}
-                onClick={() => void change("players/block", { blocked: p.blocked ? "0" : "1" })}
+                onClick={() => {
+                  if (p.blocked) void change("players/block", { blocked: "0" });
+                  else asking.value = "block";
+                }}
               >
                 {p.blocked ? "Unblock" : "Block"}
               </button>
-              <button
-                type="button"
-                disabled={busy.value}
-                onClick={() => void change("players/password-reset", {})}
-              >
+              <button type="button" disabled={busy.value} onClick={() => (asking.value = "reset")}>
                 Reset password
               </button>
             </p>
+          )}
+          {asking.value === "block" && (
+            <ConfirmDialog
+              danger
+              title={`Block ${p.name}?`}
+              confirm={`Block ${p.name}`}
+              busy={busy.value}
+              onConfirm={(fields) =>
+                void change("players/block", { blocked: "1", reason: String(fields.get("reason") ?? "") })
+              }
+              onCancel={() => (asking.value = null)}
+            >
+              <p>
+                {`${p.name} (${p.phone}) is signed out everywhere at once and cannot sign in until unblocked. The balance stays as it is.`}
+              </p>
+              <label>
+                Reason, kept with the block and in the audit trail
+                <input name="reason" required maxLength={200} data-first-focus />
+              </label>
+            </ConfirmDialog>
+          )}
+          {asking.value === "reset" && (
+            <ConfirmDialog
+              danger
+              title={`Reset the password of ${p.name}?`}
+              confirm="Reset password"
+              busy={busy.value}
+              onConfirm={() => void change("players/password-reset", {})}
+              onCancel={() => (asking.value = null)}
+            >
+              <p>
+                {`The password ${p.name} (${p.phone}) signs in with stops working, and every session ends at once. A one-time password is shown here once, for you to give them; they choose their own at the next sign-in.`}
+              </p>
+            </ConfirmDialog>
           )}
         </div>
       )}
@@ -375,10 +412,6 @@ function PlayLimits({ phone, reload }: { phone: string; reload: number }) {
   );
 }
 
-function cell(value: string | number | null): string {
-  return value === null ? "" : String(value);
-}
-
 function RowList(props: {
   phone: string;
   kind: PlayerRowKind;
@@ -415,10 +448,10 @@ function RowList(props: {
     if (reload > 0) void load();
   }, [reload]);
 
-  const columns = rows.value[0] ? Object.keys(rows.value[0]).filter((key) => key !== "player_id") : [];
+  const columns = rowColumns(props.kind, rows.value);
   return (
     <section>
-      <h2>{props.title}</h2>
+      <h2 id={`${props.kind}-heading`}>{props.title}</h2>
       {props.statuses.length > 0 && (
         <label>
           {`Status of ${props.title.toLowerCase()}`}{" "}
@@ -441,30 +474,30 @@ function RowList(props: {
       {rows.value.length === 0 ? (
         <p class="muted">None.</p>
       ) : (
-        <div class="table-scroll">
+        <TableFrame labelledBy={`${props.kind}-heading`}>
           <table data-rows={props.kind}>
             <thead>
               <tr>
-                {columns.map((key) => (
-                  <th key={key} scope="col">
-                    {key.replaceAll("_", " ")}
+                {columns.map((column) => (
+                  <th key={column.title} scope="col" class={column.num ? "num" : undefined}>
+                    {column.title}
                   </th>
                 ))}
               </tr>
             </thead>
             <tbody>
               {rows.value.map((row) => (
-                <tr key={cell(row.id ?? null)}>
-                  {columns.map((key) => (
-                    <td key={key}>
-                      {key.endsWith("_at") && row[key] ? dateTime(String(row[key])) : cell(row[key] ?? null)}
+                <tr key={String(row.id)}>
+                  {columns.map((column) => (
+                    <td key={column.title} class={column.num ? "num" : undefined}>
+                      {column.cell(row)}
                     </td>
                   ))}
                 </tr>
               ))}
             </tbody>
           </table>
-        </div>
+        </TableFrame>
       )}
       {next.value !== null && (
         <button type="button" onClick={() => void load(next.value ?? undefined)}>

@@ -6,33 +6,35 @@ import "uplot/dist/uPlot.min.css";
 import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
+import { points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
+import { TableFrame } from "../ui/table_frame.tsx";
 
 interface Column<T> {
   title: string;
-  cell: (row: T) => string;
-  num?: boolean;
+  /** A number is points (or a count), shown grouped and written to the CSV as it is. */
+  value: (row: T) => string | number;
 }
 
 const money = <T extends { staked: number; paid: number; difference: number }>(): Column<T>[] => [
-  { title: "Staked", cell: (r) => String(r.staked), num: true },
-  { title: "Paid", cell: (r) => String(r.paid), num: true },
-  { title: "Difference", cell: (r) => String(r.difference), num: true },
+  { title: "Staked", value: (r) => r.staked },
+  { title: "Paid", value: (r) => r.paid },
+  { title: "Difference", value: (r) => r.difference },
 ];
 
 const dayColumns: Column<ReportDay>[] = [
-  { title: "Day", cell: (r) => r.day },
+  { title: "Day", value: (r) => r.day },
   ...money<ReportDay>(),
-  { title: "Deposits in", cell: (r) => String(r.deposits), num: true },
-  { title: "Withdrawals out", cell: (r) => String(r.withdrawals), num: true },
-  { title: "Active players", cell: (r) => String(r.players), num: true },
+  { title: "Deposits in", value: (r) => r.deposits },
+  { title: "Withdrawals out", value: (r) => r.withdrawals },
+  { title: "Active players", value: (r) => r.players },
 ];
 
 const marketColumns: Column<ReportMarketDay>[] = [
-  { title: "Day", cell: (r) => r.day },
-  { title: "Market", cell: (r) => r.market },
+  { title: "Day", value: (r) => r.day },
+  { title: "Market", value: (r) => r.market },
   ...money<ReportMarketDay>(),
-  { title: "Active players", cell: (r) => String(r.players), num: true },
+  { title: "Active players", value: (r) => r.players },
 ];
 
 const series = [
@@ -92,12 +94,20 @@ export default function Reports() {
       {r && (
         <>
           <DayChart days={chartDays} />
-          <ReportTable name="days" title="Days" columns={dayColumns} rows={r.days} range={r} />
+          <ReportTable
+            name="days"
+            title="Days"
+            columns={dayColumns}
+            rows={r.days}
+            total={{ day: "Total", ...r.total }}
+            range={r}
+          />
           <ReportTable
             name="markets"
             title="Markets by day"
             columns={marketColumns}
             rows={r.markets}
+            total={{ day: "Total", market: "", ...r.total }}
             range={r}
           />
         </>
@@ -105,6 +115,18 @@ export default function Reports() {
     </section>
   );
 }
+
+const day = 86_400;
+const dayIncrements = [1, 2, 7, 14, 28].map((n) => n * day);
+const shortDay = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short", timeZone: "UTC" });
+// The page's ink and a size to read, for the ticks and the axes' names alike.
+const axis = {
+  stroke: "#1c1b1f",
+  font: "13px Roboto, 'Segoe UI', system-ui, sans-serif",
+  labelFont: "600 13px Roboto, 'Segoe UI', system-ui, sans-serif",
+  grid: { stroke: "#e6e5ea" },
+  ticks: { stroke: "#d9d8de" },
+};
 
 function DayChart({ days }: { days: ReportDay[] }) {
   const holder = useRef<HTMLDivElement>(null);
@@ -126,11 +148,29 @@ function DayChart({ days }: { days: ReportDay[] }) {
         tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), "UTC"),
         legend: { show: false },
         series: [{}, ...series.map((s) => ({ ...s, width: 2 }))],
+        axes: [
+          {
+            ...axis,
+            label: "Day",
+            // Whole days only: a tick between two days would repeat a date.
+            incrs: dayIncrements,
+            values: (_plot, ticks) => ticks.map((ts) => shortDay.format(new Date(ts * 1000))),
+          },
+          { ...axis, label: "Points", size: 84, values: (_plot, ticks) => ticks.map(points) },
+        ],
       },
       data,
       element,
     );
-    return () => plot.destroy();
+    // A window turned or resized redraws the chart at the width it has.
+    const resized = new ResizeObserver(() =>
+      plot.setSize({ width: Math.max(element.clientWidth, 300), height: 240 }),
+    );
+    resized.observe(element);
+    return () => {
+      resized.disconnect();
+      plot.destroy();
+    };
   }, [days]);
 
   const first = days[0]?.day ?? "";
@@ -158,13 +198,27 @@ function ReportTable<T>(props: {
   title: string;
   columns: Column<T>[];
   rows: T[];
+  /** The span's totals, read by the same columns: a player who bid on several days counts once. */
+  total: T;
   range: { from: string; to: string };
 }) {
-  const cells = props.rows.map((row) => props.columns.map((c) => c.cell(row)));
-  const csv = csvText([props.columns.map((c) => c.title), ...cells]);
+  const values = (row: T) => props.columns.map((c) => c.value(row));
+  const body = props.rows.map(values);
+  const total = values(props.total);
+  // The CSV holds the table's rows and its total, each figure as a plain number.
+  const csv = csvText([props.columns.map((c) => c.title), ...[...body, total].map((row) => row.map(String))]);
+  const headingId = `report-${props.name}`;
+  const cell = (value: string | number, i: number) =>
+    typeof value === "number" ? (
+      <td key={props.columns[i]?.title} class="num" data-value={value}>
+        {points(value)}
+      </td>
+    ) : (
+      <td key={props.columns[i]?.title}>{value}</td>
+    );
   return (
     <section>
-      <h2>{props.title}</h2>
+      <h2 id={headingId}>{props.title}</h2>
       <p>
         <a
           download={`${props.name}-${props.range.from}-${props.range.to}.csv`}
@@ -173,33 +227,30 @@ function ReportTable<T>(props: {
           {`Download ${props.title.toLowerCase()} as CSV`}
         </a>
       </p>
-      {cells.length === 0 ? (
+      {body.length === 0 ? (
         <p class="muted">None.</p>
       ) : (
-        <div class="table-scroll">
+        <TableFrame labelledBy={headingId}>
           <table data-report={props.name}>
             <thead>
               <tr>
-                {props.columns.map((c) => (
-                  <th key={c.title} scope="col" class={c.num ? "num" : undefined}>
+                {props.columns.map((c, i) => (
+                  <th key={c.title} scope="col" class={typeof total[i] === "number" ? "num" : undefined}>
                     {c.title}
                   </th>
                 ))}
               </tr>
             </thead>
             <tbody>
-              {cells.map((row) => (
-                <tr key={row.slice(0, 2).join(" ")}>
-                  {row.map((text, i) => (
-                    <td key={props.columns[i]?.title} class={props.columns[i]?.num ? "num" : undefined}>
-                      {text}
-                    </td>
-                  ))}
-                </tr>
+              {body.map((row) => (
+                <tr key={row.slice(0, 2).join(" ")}>{row.map(cell)}</tr>
               ))}
             </tbody>
+            <tfoot>
+              <tr>{total.map(cell)}</tr>
+            </tfoot>
           </table>
-        </div>
+        </TableFrame>
       )}
     </section>
   );

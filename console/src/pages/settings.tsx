@@ -1,18 +1,18 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type { ConsoleSettings } from "@vintoro/common";
+import type { ConsoleSettings, SettingField } from "@vintoro/common";
 import { api } from "../core/api.ts";
 import { errorText } from "../ui/errors.ts";
 import { ErrorLine } from "../ui/messages.tsx";
 
-/** Every setting the phone's wallet summary reads, each saved on its own. */
+/** Every setting the phone's wallet summary reads, in words, each saved on its own. */
 export default function Settings() {
-  const settings = useSignal<Record<string, string> | null>(null);
+  const answer = useSignal<ConsoleSettings | null>(null);
   const error = useSignal("");
 
   useSignalEffect(() => {
     api<ConsoleSettings>("GET", "settings").then(
-      (answer) => {
-        settings.value = answer.settings;
+      (settings) => {
+        answer.value = settings;
       },
       (failure) => {
         error.value = errorText(failure);
@@ -20,18 +20,16 @@ export default function Settings() {
     );
   });
 
+  const settings = answer.value;
   return (
     <section>
       <h1>Settings</h1>
-      <p class="hint">
-        Limits are whole numbers of points, a minimum no higher than its maximum; the UPI ID is name@bank; the
-        share link starts with https://.
-      </p>
+      <p class="hint">The app reads these with the wallet summary; each is saved on its own.</p>
       <ErrorLine text={error.value} />
-      {settings.value && (
-        <div class="card">
-          {Object.entries(settings.value).map(([key, value]) => (
-            <SettingRow key={key} name={key} saved={value} />
+      {settings && (
+        <div class="card settings">
+          {settings.fields.map((field) => (
+            <SettingRow key={field.key} field={field} saved={settings.settings[field.key] ?? ""} />
           ))}
         </div>
       )}
@@ -39,17 +37,18 @@ export default function Settings() {
   );
 }
 
-function SettingRow({ name, saved }: { name: string; saved: string }) {
+function SettingRow({ field, saved }: { field: SettingField; saved: string }) {
   // What the operator typed stays in the field when the service refuses it.
   const typed = useSignal(saved);
   const outcome = useSignal<{ ok: boolean; text: string } | null>(null);
   const busy = useSignal(false);
-  const id = `setting-${name}`;
+  const id = `setting-${field.key}`;
+  const refused = outcome.value?.ok === false;
 
   async function save() {
     busy.value = true;
     try {
-      await api<ConsoleSettings>("POST", "settings", { key: name, value: typed.value });
+      await api<ConsoleSettings>("POST", "settings", { key: field.key, value: typed.value });
       outcome.value = { ok: true, text: "Saved" };
     } catch (failure) {
       outcome.value = { ok: false, text: errorText(failure) };
@@ -58,35 +57,45 @@ function SettingRow({ name, saved }: { name: string; saved: string }) {
     }
   }
 
+  const control = {
+    id,
+    class: "setting-value",
+    name: field.key,
+    value: typed.value,
+    maxLength: field.maxLength ?? undefined,
+    "aria-invalid": refused,
+    "aria-describedby": `${id}-help ${id}-outcome`,
+    onInput: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+      typed.value = event.currentTarget.value;
+    },
+  };
   return (
     <form
-      class="filters"
-      data-setting={name}
+      class="setting"
+      data-setting={field.key}
       onSubmit={(event) => {
         event.preventDefault();
         void save();
       }}
     >
-      <label>
-        {name}
-        <input
-          name={name}
-          value={typed.value}
-          aria-invalid={outcome.value?.ok === false}
-          aria-describedby={id}
-          onInput={(event) => {
-            typed.value = event.currentTarget.value;
-          }}
-        />
-      </label>
-      <button type="submit" disabled={busy.value}>
-        Save
-      </button>
-      <span
-        id={id}
-        class={outcome.value?.ok === false ? "error" : "muted"}
-        role={outcome.value?.ok === false ? "alert" : "status"}
-      >
+      <div class="setting-name">
+        <label for={id}>{field.label}</label>
+        <code class="muted">{field.key}</code>
+      </div>
+      <p id={`${id}-help`} class="hint">
+        {field.help}
+      </p>
+      <div class="setting-edit">
+        {field.input === "lines" ? (
+          <textarea rows={4} {...control} />
+        ) : (
+          <input inputMode={field.input === "points" ? "numeric" : undefined} {...control} />
+        )}
+        <button type="submit" disabled={busy.value}>
+          Save
+        </button>
+      </div>
+      <span id={`${id}-outcome`} class={refused ? "error" : "muted"} role={refused ? "alert" : "status"}>
         {outcome.value?.text ?? ""}
       </span>
     </form>

@@ -1,54 +1,43 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useId } from "preact/hooks";
+import { Dialog } from "./dialog.tsx";
 
 /**
- * Asks before an action that moves money or locks someone out, naming what will happen. A modal
- * dialog: the page behind waits, Escape or "Cancel" closes it, and focus starts on "Cancel", so a
- * second Enter never confirms by itself.
+ * Asks before an action that moves money, locks someone out or cannot be undone, naming what will
+ * happen. Its fields (a reason) reach `onConfirm`; the focus starts on Cancel, the least harmful
+ * choice, unless a field asks for it, so a second Enter never confirms by itself.
  */
 export function ConfirmDialog(props: {
   title: string;
-  children: ComponentChildren;
+  /** The confirming button's text: the action, named. */
   confirm: string;
+  /** Drawn as a warning: the action takes something away. */
   danger?: boolean;
-  busy: boolean;
-  onConfirm: () => void;
+  busy?: boolean;
+  onConfirm: (fields: FormData) => void;
   onCancel: () => void;
+  children: ComponentChildren;
 }) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    const shown = dialog.current;
-    shown?.showModal();
-    cancel.current?.focus();
-    return () => shown?.close();
-  }, []);
+  const whatId = useId();
   return (
-    <dialog
-      ref={dialog}
-      class="confirm"
-      aria-labelledby="confirm-title"
-      aria-describedby="confirm-what"
-      onCancel={(event) => {
-        event.preventDefault();
-        if (!props.busy) props.onCancel();
-      }}
-    >
-      <h2 id="confirm-title">{props.title}</h2>
-      <div id="confirm-what">{props.children}</div>
-      <p class="actions">
-        <button
-          type="button"
-          class={props.danger ? "danger" : "primary"}
-          disabled={props.busy}
-          onClick={props.onConfirm}
-        >
-          {props.confirm}
-        </button>
-        <button ref={cancel} type="button" disabled={props.busy} onClick={props.onCancel}>
-          Cancel
-        </button>
-      </p>
-    </dialog>
+    <Dialog title={props.title} describedBy={whatId} onCancel={props.busy ? undefined : props.onCancel}>
+      <form
+        class="stack"
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onConfirm(new FormData(event.currentTarget));
+        }}
+      >
+        <div id={whatId}>{props.children}</div>
+        <p class="actions">
+          <button type="button" data-first-focus disabled={props.busy} onClick={props.onCancel}>
+            Cancel
+          </button>
+          <button type="submit" class={props.danger ? "danger" : "primary"} disabled={props.busy}>
+            {props.confirm}
+          </button>
+        </p>
+      </form>
+    </Dialog>
   );
 }

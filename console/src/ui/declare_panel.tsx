@@ -1,9 +1,13 @@
 import { useSignal } from "@preact/signals";
 import type { DeclarationDone, DeclarationPreview } from "@vintoro/common";
+import { useRef } from "preact/hooks";
 import { api } from "../core/api.ts";
 import { errorText } from "./errors.ts";
 import { count, points } from "./format.ts";
 import { ErrorLine } from "./messages.tsx";
+import { usePanel } from "./panel.ts";
+import { OverpaidTable } from "./recover_panel.tsx";
+import { TableFrame } from "./table_frame.tsx";
 
 export interface DeclareTarget {
   market: string;
@@ -15,7 +19,8 @@ export interface DeclareTarget {
 
 /**
  * Declaring a result: the pana, then the payout it would make, then the confirmation that pays
- * it. A result that cannot be drawn yet needs a second, explicit confirmation.
+ * it. A result that cannot be drawn yet needs a second, explicit confirmation. It opens in view
+ * with the focus in its pana field; Escape closes it.
  */
 export function DeclarePanel({
   target,
@@ -26,6 +31,8 @@ export function DeclarePanel({
   onDone: (target: DeclareTarget, pana: string, outcome: DeclarationDone) => void;
   onCancel: () => void;
 }) {
+  const panel = useRef<HTMLElement>(null);
+  usePanel(panel, onCancel);
   const pana = useSignal("");
   const preview = useSignal<DeclarationPreview | null>(null);
   const early = useSignal(false);
@@ -76,7 +83,7 @@ export function DeclarePanel({
   const shown = preview.value;
   const title = `${target.current === null ? "Declare" : "Correct"} ${target.market} ${target.session}, ${target.date}`;
   return (
-    <section class="card declare" aria-label={title}>
+    <section class="card declare" aria-label={title} ref={panel}>
       <h2>{title}</h2>
       <form class="filters" onSubmit={showPreview}>
         <label>
@@ -86,6 +93,7 @@ export function DeclarePanel({
             inputMode="numeric"
             maxLength={3}
             required
+            data-first-focus
             value={pana.value}
             onInput={(e) => {
               pana.value = e.currentTarget.value;
@@ -108,7 +116,7 @@ export function DeclarePanel({
               the new result gives beyond what was paid.
             </p>
           )}
-          <div class="table-scroll">
+          <TableFrame label="Payout by game type">
             <table>
               <thead>
                 <tr>
@@ -148,16 +156,19 @@ export function DeclarePanel({
                 </tr>
               </tfoot>
             </table>
-          </div>
+          </TableFrame>
           <p class="summary" role="status">
             {`${shown.pana} pays ${points(shown.total.pays)} points to ${count(shown.total.winningBids, "winning bid")} against ${points(shown.total.staked)} staked.`}
           </p>
           {shown.overpaid.bids > 0 && (
-            <p class="warning">
-              {count(shown.overpaid.bids, "bid")} had been paid {points(shown.overpaid.points)} points more
-              than this result gives; those points are not taken back (a debit with a remark can recover
-              them).
-            </p>
+            <>
+              <p class="warning">
+                {count(shown.overpaid.bids, "bid")} had been paid {points(shown.overpaid.points)} points more
+                than this result gives. Declaring it takes nothing back; once it is declared, each player's
+                over-payment can be recovered, as far as their balance goes.
+              </p>
+              <OverpaidTable players={shown.overpaidPlayers} label="Players this result over-pays" />
+            </>
           )}
           {shown.early !== null && (
             <label class="check warning">

@@ -2,6 +2,7 @@ import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
 import { isCommonPassword } from "./common_passwords.ts";
 import type { HashSlot } from "./hashing.ts";
+import { holdsHiddenCharacter } from "./hidden_characters.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { findPlayerByPhone, isPhoneNumber } from "./players.ts";
 import { type Refusal, refuse } from "./result.ts";
@@ -40,15 +41,11 @@ export function newPasswordRefusal(password: string, phone: string): Refusal | n
   return null;
 }
 
-// Format characters are invisible; a bidi override (U+202E) even shows a name backwards. Joiners
-// stay allowed right after a combining mark, where Indic scripts need them to shape a word.
-const hiddenCharacter = /\p{Cc}|(?<!\p{M})[\u200C\u200D]|(?![\u200C\u200D])\p{Cf}/u;
-
 function nameRefusal(name: string): Refusal | null {
   const length = characters(name);
   if (length < nameLength.min) return refuse(`Name must be at least ${nameLength.min} characters`);
   if (length > nameLength.max) return refuse(`Name must be at most ${nameLength.max} characters`);
-  if (hiddenCharacter.test(name)) return refuse("Name holds characters that are not allowed");
+  if (holdsHiddenCharacter(name)) return refuse("Name holds characters that are not allowed");
   return null;
 }
 

@@ -99,18 +99,21 @@ export function readBidNumbers(record: BidRecord): ReadBid | Refusal {
   return { ok: true, gameType, session, numbers };
 }
 
+/** The numbers a bid is on as a player reads them: "5", or "open digit 3, close pana 130" for a sangam. */
+export function bidNumbersText(bid: { game_type: string } & BidNumbers): string {
+  if (bid.game_type === "Half Sangam") {
+    return bid.open_digit !== ""
+      ? `open digit ${bid.open_digit}, close pana ${bid.close_pana}`
+      : `close digit ${bid.close_digit}, open pana ${bid.open_pana}`;
+  }
+  if (bid.game_type === "Full Sangam") return `open pana ${bid.open_pana}, close pana ${bid.close_pana}`;
+  return bid.digit;
+}
+
 /** How a bid reads in the wallet history, e.g. "Sunrise Single Digit Open 5". */
 export function describeBid(
   marketName: string,
   bid: { game_type: string; session: string } & BidNumbers,
 ): string {
-  const numbers =
-    bid.game_type === "Half Sangam"
-      ? bid.open_digit !== ""
-        ? `open digit ${bid.open_digit}, close pana ${bid.close_pana}`
-        : `close digit ${bid.close_digit}, open pana ${bid.open_pana}`
-      : bid.game_type === "Full Sangam"
-        ? `open pana ${bid.open_pana}, close pana ${bid.close_pana}`
-        : bid.digit;
-  return `${marketName} ${bid.game_type} ${bid.session} ${numbers}`;
+  return `${marketName} ${bid.game_type} ${bid.session} ${bidNumbersText(bid)}`;
 }

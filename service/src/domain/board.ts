@@ -3,6 +3,7 @@ import type { Db } from "../storage/schema.ts";
 import { dateInZone } from "./calendar.ts";
 import { sessionEnded } from "./declaration_timing.ts";
 import { listMarkets } from "./markets.ts";
+import { overpaidOfDay } from "./overpayments.ts";
 
 const sessions: readonly Session[] = ["Open", "Close"];
 
@@ -30,6 +31,7 @@ export async function dayBoard(
     .where("game_date", "=", date)
     .groupBy(["market_id", "session"])
     .execute();
+  const overpaid = await overpaidOfDay(db, date);
   const today = dateInZone(clock.now, clock.timeZone);
   return markets.map((market) => {
     const result = results.find((r) => r.market_id === market.id);
@@ -56,6 +58,7 @@ export async function dayBoard(
           paid: Number(tally?.paid ?? 0),
         };
       }),
+      overpaid: overpaid.get(market.id) ?? 0,
     };
   });
 }

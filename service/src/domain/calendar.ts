@@ -15,6 +15,14 @@ export function dateInZone(now: Date, timeZone: string): string {
   return new Date(now.getTime() + zoneOffset(now.getTime(), timeZone)).toISOString().slice(0, 10);
 }
 
+/** "yyyy-MM-dd HH:mm:ss" at `at` in the zone: a time a spreadsheet reads and sorts. */
+export function wallClockInZone(at: Date, timeZone: string): string {
+  return new Date(at.getTime() + zoneOffset(at.getTime(), timeZone))
+    .toISOString()
+    .slice(0, 19)
+    .replace("T", " ");
+}
+
 // Building a formatter costs far more than using one, and every request reads the clock.
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 

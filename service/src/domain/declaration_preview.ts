@@ -1,12 +1,13 @@
 import type { DeclarationPreview as Preview, PreviewLine } from "@vintoro/common";
 import type { Db } from "../storage/schema.ts";
 import { earlyDeclaration } from "./declaration_timing.ts";
+import { addOverpaid, type OverpaidSums, overpaidPlayers } from "./overpayments.ts";
 import { type Refusal, refuse } from "./result.ts";
 import {
   bidOutcome,
-  bidWins,
   closeBeforeOpen,
   type Declaration,
+  decidedByPart,
   declarationFormatRefusal,
   type SettlingBid,
   settlingColumns,
@@ -14,7 +15,7 @@ import {
 
 export type DeclarationPreview = Preview & { ok: true };
 
-type PreviewBid = SettlingBid & { game_type: string };
+type PreviewBid = SettlingBid & { game_type: string; player_id: number };
 
 // Read a page at a time, as settlement does, so a large day never sits in memory whole.
 const pageSize = 5000;
@@ -23,7 +24,7 @@ async function* bidsOfDay(db: Db, marketId: number, date: string): AsyncGenerato
   for (let after = 0; ; ) {
     const page = await db
       .selectFrom("bid")
-      .select(["id", "game_type", ...settlingColumns])
+      .select(["id", "player_id", "game_type", ...settlingColumns])
       .where("market_id", "=", marketId)
       .where("game_date", "=", date)
       .where("id", ">", after)
@@ -58,18 +59,18 @@ export async function previewDeclaration(
     .where("result_date", "=", date)
     .executeTakeFirst();
   if (session === "Close" && !stored) return closeBeforeOpen(marketName, date);
-  // The result as it would stand, and as it stands without this part.
+  // The result as it would stand.
   const open = session === "Open" ? pana : (stored?.open_pana ?? null);
   const close = session === "Close" ? pana : (stored?.close_pana ?? null);
-  const without = session === "Open" ? { open: null, close: null } : { open, close: null };
   const previous = (session === "Open" ? stored?.open_pana : stored?.close_pana) ?? null;
 
   const lines = new Map<string, PreviewLine>();
   const total: PreviewLine = { gameType: "All", bids: 0, staked: 0, winningBids: 0, pays: 0 };
   const overpaid = { bids: 0, points: 0 };
+  const overpaidSums: OverpaidSums = new Map();
   for await (const bid of bidsOfDay(db, market.id, date)) {
     const outcome = bidOutcome(bid, open, close);
-    if (outcome === null || bidWins(bid, without.open, without.close) !== null) continue;
+    if (outcome === null || !decidedByPart(bid, session)) continue;
     const line = lines.get(bid.game_type) ?? {
       gameType: bid.game_type,
       bids: 0,
@@ -87,6 +88,7 @@ export async function previewDeclaration(
     if (outcome.overpaid > 0) {
       overpaid.bids++;
       overpaid.points += outcome.overpaid;
+      addOverpaid(overpaidSums, bid.player_id, outcome.overpaid);
     }
   }
   const early = earlyDeclaration(market, session, date, clock.now, clock.timeZone);
@@ -101,5 +103,6 @@ export async function previewDeclaration(
     lines: [...lines.values()],
     total,
     overpaid,
+    overpaidPlayers: await overpaidPlayers(db, overpaidSums),
   };
 }

@@ -3,7 +3,9 @@ import { sql } from "kysely";
 import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
 import type { Actor, AuditChange } from "./audit.ts";
+import { bidNumbersText } from "./bid_numbers.ts";
 import type { HashSlot } from "./hashing.ts";
+import { holdsHiddenCharacter } from "./hidden_characters.ts";
 import { creditWallet, debitWallet, markOperator } from "./ledger.ts";
 import { hashPassword } from "./passwords.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
@@ -84,35 +86,70 @@ export function setMode(
   );
 }
 
-/** A blocked player cannot sign in, and every session they have ends at once. */
+export const blockReasonLength = 200;
+
+/** Why a reason given for blocking a player is refused, or null. */
+export function blockReasonRefusal(reason: string): Refusal | null {
+  const text = reason.trim();
+  if (text === "") return refuse("Give the reason for blocking: it is kept with the block");
+  if ([...text].length > blockReasonLength)
+    return refuse(`The reason is at most ${blockReasonLength} characters`);
+  if (holdsHiddenCharacter(text)) return refuse("The reason holds characters that are not allowed");
+  return null;
+}
+
+/**
+ * A blocked player cannot sign in, and every session they have ends at once; the reason for a
+ * block is kept with it until the player is unblocked.
+ */
 export function setBlocked(
   db: Db,
   phone: string,
-  blocked: boolean,
+  block: { blocked: true; reason: string } | { blocked: false },
+  now: Date,
   onSuccess?: OnSuccess<Changed>,
 ): Promise<Changed | Refusal> {
+  const invalid = block.blocked ? blockReasonRefusal(block.reason) : null;
+  if (invalid) return Promise.resolve(invalid);
+  const reason = block.blocked ? block.reason.trim() : null;
   return refusableTransaction(
     db,
     async (trx): Promise<Changed | Refusal> => {
       const before = await trx
         .selectFrom("player")
-        .select(["id", "blocked"])
-        .where("phone_number", "=", phone)
+        .leftJoin("player_block", "player_block.player_id", "player.id")
+        .select(["player.id", "player.blocked", "player_block.reason"])
+        .where("player.phone_number", "=", phone)
         .executeTakeFirst();
       if (!before) return refuse(`No player has the number ${phone}`);
       await trx
         .updateTable("player")
-        .set({ blocked: blocked ? 1 : 0 })
+        .set({ blocked: reason === null ? 0 : 1 })
         .where("id", "=", before.id)
         .execute();
-      if (blocked) await trx.deleteFrom("session").where("player_id", "=", before.id).execute();
+      if (reason === null) {
+        await trx.deleteFrom("player_block").where("player_id", "=", before.id).execute();
+      } else {
+        const row = { player_id: before.id, reason, blocked_at: now.toISOString() };
+        await trx
+          .insertInto("player_block")
+          .values(row)
+          .onConflict((conflict) =>
+            conflict.column("player_id").doUpdateSet({ reason, blocked_at: row.blocked_at }),
+          )
+          .execute();
+        await trx.deleteFrom("session").where("player_id", "=", before.id).execute();
+      }
       return {
         ok: true,
         audit: {
-          action: blocked ? "player.block" : "player.unblock",
+          action: reason === null ? "player.unblock" : "player.block",
           subject: phone,
-          before: { blocked: before.blocked === 1 },
-          after: { blocked },
+          before:
+            before.reason === null
+              ? { blocked: before.blocked === 1 }
+              : { blocked: true, reason: before.reason },
+          after: reason === null ? { blocked: false } : { blocked: true, reason },
         },
       };
     },
@@ -157,14 +194,29 @@ export async function resetPassword(
   );
 }
 
+/** A player as an operator sees them: with the reason for a block. */
+export type AdminPlayer = Player & { blocked_reason: string | null };
+
+function adminPlayers(db: Db) {
+  return db
+    .selectFrom("player")
+    .leftJoin("player_block", "player_block.player_id", "player.id")
+    .selectAll("player")
+    .select("player_block.reason as blocked_reason");
+}
+
+export function findAdminPlayer(db: Db, phone: string): Promise<AdminPlayer | undefined> {
+  return adminPlayers(db).where("player.phone_number", "=", phone).executeTakeFirst();
+}
+
 /** Players whose number starts with the text, or whose name holds it; newest first. */
-export function searchPlayers(db: Db, text: string, limit: number): Promise<Player[]> {
+export function searchPlayers(db: Db, text: string, limit: number): Promise<AdminPlayer[]> {
   const wanted = text.trim();
-  let query = db.selectFrom("player").selectAll().orderBy("id", "desc").limit(limit);
-  if (/^[0-9]+$/.test(wanted)) query = query.where("phone_number", "like", `${wanted}%`);
+  let query = adminPlayers(db).orderBy("player.id", "desc").limit(limit);
+  if (/^[0-9]+$/.test(wanted)) query = query.where("player.phone_number", "like", `${wanted}%`);
   else if (wanted !== "") {
     const pattern = `%${wanted.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    query = query.where(sql<boolean>`lower(name) like ${pattern} escape '\\'`);
+    query = query.where(sql<boolean>`lower(player.name) like ${pattern} escape '\\'`);
   }
   return query.execute();
 }
@@ -181,9 +233,21 @@ export interface RowQuery {
   limit: number;
 }
 
-/** One page of a player's rows of one kind, newest first. */
+/** One page of a player's rows of one kind, newest first; a bid names its market and reads its numbers. */
 export async function playerRows(db: Db, query: RowQuery): Promise<Record<string, unknown>[]> {
-  const table = { ledger: "ledger", bids: "bid", deposits: "deposit", withdrawals: "withdrawal" } as const;
+  if (query.kind === "bids") {
+    let bids = db
+      .selectFrom("bid")
+      .innerJoin("market", "market.id", "bid.market_id")
+      .selectAll("bid")
+      .select("market.name as market")
+      .where("bid.player_id", "=", query.playerId)
+      .orderBy("bid.id", "desc")
+      .limit(query.limit);
+    if (query.beforeId !== undefined) bids = bids.where("bid.id", "<", query.beforeId);
+    return (await bids.execute()).map((bid) => ({ ...bid, numbers: bidNumbersText(bid) }));
+  }
+  const table = { ledger: "ledger", deposits: "deposit", withdrawals: "withdrawal" } as const;
   const from = table[query.kind];
   let rows = db
     .selectFrom(from)

@@ -111,6 +111,18 @@ export async function importQuiz(
   return imported;
 }
 
+/** How many questions each category holds, by its name; a category without any holds 0. */
+export async function quizCategorySizes(db: Db): Promise<Record<string, number>> {
+  const rows = await db
+    .selectFrom("quiz_category")
+    .leftJoin("quiz_question", "quiz_question.category_id", "quiz_category.id")
+    .select((eb) => ["quiz_category.name", eb.fn.count<number>("quiz_question.id").as("questions")])
+    .groupBy(["quiz_category.id", "quiz_category.name"])
+    .execute();
+  // A count comes back as a text from PostgreSQL.
+  return Object.fromEntries(rows.map((row) => [row.name, Number(row.questions)]));
+}
+
 /** Removes a category and its questions; answers how many questions it held. */
 export async function removeQuizCategory(
   db: Db,

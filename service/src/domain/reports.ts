@@ -75,6 +75,7 @@ export async function dailyReport(db: Db, from: string, to: string, timeZone: st
     }
     return row;
   };
+  const everyone = new Set<number>();
   for (const stake of stakes) {
     const day = days.get(dayOf(stake.created_at));
     if (!day) continue;
@@ -83,6 +84,7 @@ export async function dailyReport(db: Db, from: string, to: string, timeZone: st
     row.bidders.add(stake.player_id);
     day.staked -= stake.amount;
     day.bidders.add(stake.player_id);
+    everyone.add(stake.player_id);
   }
   for (const win of wins) {
     const day = days.get(dayOf(win.created_at));
@@ -99,10 +101,14 @@ export async function dailyReport(db: Db, from: string, to: string, timeZone: st
     if (day) day.withdrawals += withdrawal.points;
   }
 
+  const everyDay = [...days.values()];
+  const sum = (pick: (day: ReportDay) => number) => everyDay.reduce((total, day) => total + pick(day), 0);
+  const staked = sum((day) => day.staked);
+  const paid = sum((day) => day.paid);
   return {
     from,
     to,
-    days: [...days.values()].reverse().map(({ bidders, ...day }) => ({
+    days: everyDay.reverse().map(({ bidders, ...day }) => ({
       ...day,
       difference: day.staked - day.paid,
       players: bidders.size,
@@ -114,5 +120,14 @@ export async function dailyReport(db: Db, from: string, to: string, timeZone: st
         difference: row.staked - row.paid,
         players: bidders.size,
       })),
+    total: {
+      staked,
+      paid,
+      difference: staked - paid,
+      deposits: sum((day) => day.deposits),
+      withdrawals: sum((day) => day.withdrawals),
+      players: new Set(stakes.filter((stake) => days.has(dayOf(stake.created_at))).map((s) => s.player_id))
+        .size,
+    },
   };
 }

@@ -1,37 +1,126 @@
 import { isUpiId } from "@vintoro/common";
 import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db } from "../storage/schema.ts";
+import { holdsHiddenCharacter } from "./hidden_characters.ts";
+import { isMarketTime } from "./markets.ts";
 import { type Refusal, refuse } from "./result.ts";
 
-// The operator's settings that the wallet summary hands to the client. "points" ones are
-// limits the service also enforces, so they must stay whole numbers.
-export const settingKinds = {
-  upi_payment_id: "text",
-  upi_name: "text",
-  upi_phone: "text",
-  upi_google: "text",
-  admin_mobile: "text",
-  admin_wp: "text",
-  share_url: "text",
-  share_message: "text",
-  alert_message: "text",
-  how_to_play: "text",
-  start_time: "text",
-  min_deposite: "points",
-  max_deposite: "points",
-  min_withdraw: "points",
-  max_withdraw: "points",
-  min_limit: "points",
-  max_limit: "points",
-} as const;
+/**
+ * What a setting holds: whole points (limits the service also enforces), a line or several lines
+ * of text, a phone number, a time of day as the app reads times, a UPI ID, a web address.
+ */
+export type SettingKind = "points" | "line" | "lines" | "phone" | "time" | "upi" | "address";
 
-export type SettingKey = keyof typeof settingKinds;
+export interface SettingRule {
+  kind: SettingKind;
+  /** What the console calls it, and one line on what it does. */
+  label: string;
+  help: string;
+  /** The longest text taken, in characters. */
+  maxLength?: number;
+}
+
+// The operator's settings that the wallet summary hands to the client, each with its rule and words.
+export const settingRules = {
+  upi_payment_id: {
+    kind: "upi",
+    label: "UPI ID for deposits",
+    help: "Players pay deposits to this UPI ID (name@bank): the account whose statement the cash desk checks.",
+  },
+  upi_name: {
+    kind: "line",
+    maxLength: 100,
+    label: "UPI payee name",
+    help: "The name of the account behind that UPI ID; sent to the app with the wallet summary.",
+  },
+  upi_phone: {
+    kind: "phone",
+    label: "UPI phone number",
+    help: "The payee account's mobile number, 10 to 15 digits; sent to the app with the wallet summary.",
+  },
+  upi_google: {
+    kind: "phone",
+    label: "Google Pay number",
+    help: "The payee's Google Pay number, 10 to 15 digits; sent to the app with the wallet summary.",
+  },
+  admin_mobile: {
+    kind: "phone",
+    label: "Contact phone number",
+    help: "The service's phone number for players, 10 to 15 digits (a leading + allowed).",
+  },
+  admin_wp: {
+    kind: "phone",
+    label: "WhatsApp number",
+    help: "The home screen's WhatsApp button opens a chat with it: country code and number, 10 to 15 digits.",
+  },
+  share_url: {
+    kind: "address",
+    maxLength: 500,
+    label: "Share link",
+    help: "What the menu's Share sends: the app's http:// or https:// address.",
+  },
+  share_message: {
+    kind: "line",
+    maxLength: 500,
+    label: "Share message",
+    help: "A line to go with the share link, at most 500 characters; sent to the app with the wallet summary.",
+  },
+  alert_message: {
+    kind: "line",
+    maxLength: 500,
+    label: "Notice to players",
+    help: "A short notice for every player, at most 500 characters; sent to the app with the wallet summary.",
+  },
+  how_to_play: {
+    kind: "lines",
+    maxLength: 2000,
+    label: "How to play",
+    help: "Instructions for players, at most 2,000 characters; sent to the app with the wallet summary.",
+  },
+  start_time: {
+    kind: "time",
+    label: "Start time",
+    help: "When the day's play starts, as hh:mm AM/PM (09:00 AM); sent to the app with the wallet summary.",
+  },
+  min_deposite: {
+    kind: "points",
+    label: "Smallest deposit",
+    help: "Points; the app and the service refuse a smaller deposit.",
+  },
+  max_deposite: {
+    kind: "points",
+    label: "Largest deposit",
+    help: "Points; the app and the service refuse a larger deposit.",
+  },
+  min_withdraw: {
+    kind: "points",
+    label: "Smallest withdrawal",
+    help: "Points; the service refuses a smaller withdrawal request.",
+  },
+  max_withdraw: {
+    kind: "points",
+    label: "Largest withdrawal",
+    help: "Points; the service refuses a larger withdrawal request.",
+  },
+  min_limit: {
+    kind: "points",
+    label: "Smallest bid",
+    help: "Points per bid; the app and the service refuse a smaller one.",
+  },
+  max_limit: {
+    kind: "points",
+    label: "Largest bid",
+    help: "Points per bid; the app and the service refuse a larger one.",
+  },
+} as const satisfies Record<string, SettingRule>;
+
+export type SettingKey = keyof typeof settingRules;
 export type Settings = Record<SettingKey, string>;
 
-export const settingKeys = Object.keys(settingKinds) as SettingKey[];
+export const settingKeys = Object.keys(settingRules) as SettingKey[];
 
 function isSettingKey(key: string): key is SettingKey {
-  return Object.hasOwn(settingKinds, key);
+  return Object.hasOwn(settingRules, key);
 }
 
 const settingRows = fixedQuery((db) => db.selectFrom("setting").select(["name", "value"]));
@@ -72,20 +161,38 @@ async function pairRefusal(db: Db, key: SettingKey, value: string): Promise<Refu
   return refuse(`${pair.min} (${min}) cannot be above ${pair.max} (${max})`);
 }
 
+/** Why a value is refused for a setting by its own rule, or null; limits' pairs are checked apart. */
+export function settingRefusal(key: SettingKey, value: string): Refusal | null {
+  const rule: SettingRule = settingRules[key];
+  if (value.includes("\0")) return refuse("A setting cannot hold a NUL character");
+  if (rule.maxLength !== undefined && [...value].length > rule.maxLength) {
+    return refuse(`${key} is at most ${rule.maxLength} characters`);
+  }
+  switch (rule.kind) {
+    case "points":
+      return /^(0|[1-9][0-9]{0,8})$/.test(value) ? null : refuse(`${key} must be a whole number of points`);
+    case "upi":
+      return isUpiId(value) ? null : refuse(`${key} must be a UPI ID like name@bank, not "${value}"`);
+    case "address":
+      if (!isWebAddress(value))
+        return refuse(`${key} must be an http:// or https:// address, not "${value}"`);
+      break;
+    case "phone":
+      return /^\+?[0-9]{10,15}$/.test(value)
+        ? null
+        : refuse(`${key} must be a phone number of 10 to 15 digits (a leading + allowed), not "${value}"`);
+    case "time":
+      return isMarketTime(value) ? null : refuse(`${key} must be a time like 09:00 AM, not "${value}"`);
+  }
+  // Texts players read: no invisible or control characters, but line breaks where lines are kept.
+  const text = rule.kind === "lines" ? value.replaceAll("\n", "") : value;
+  return holdsHiddenCharacter(text) ? refuse(`${key} holds invisible or control characters`) : null;
+}
+
 export async function setSetting(db: Db, key: string, value: string): Promise<{ ok: true } | Refusal> {
   if (!isSettingKey(key)) return refuse(`Unknown setting ${key}; known: ${settingKeys.join(", ")}`);
-  if (settingKinds[key] === "points" && !/^(0|[1-9][0-9]{0,8})$/.test(value)) {
-    return refuse(`${key} must be a whole number of points`);
-  }
-  if (value.includes("\0")) return refuse("A setting cannot hold a NUL character");
-  if (key === "upi_payment_id" && !isUpiId(value)) {
-    return refuse(`upi_payment_id must be a UPI ID like name@bank, not "${value}"`);
-  }
-  if (key === "share_url" && !isWebAddress(value)) {
-    return refuse(`share_url must be an http:// or https:// address, not "${value}"`);
-  }
-  const unpaired = await pairRefusal(db, key, value);
-  if (unpaired) return unpaired;
+  const invalid = settingRefusal(key, value) ?? (await pairRefusal(db, key, value));
+  if (invalid) return invalid;
   await db
     .insertInto("setting")
     .values({ name: key, value })

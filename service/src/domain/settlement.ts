@@ -36,6 +36,17 @@ export function bidWins(
   return members.every((member) => bid[member] === parts[member]);
 }
 
+/**
+ * Whether a bid holds a number of this part of the result, so that declaring the part decides it
+ * (alone or with the other part). A bid the other part alone decides keeps what that part paid or
+ * over-paid it, which is the other part's to report.
+ */
+export function decidedByPart(bid: Record<NumberMember, string>, session: Session): boolean {
+  return session === "Open"
+    ? bid.open_pana !== "" || bid.open_digit !== ""
+    : bid.close_pana !== "" || bid.close_digit !== "";
+}
+
 /** points × max ÷ min of the game type's rate, rounded down. */
 export function payout(points: number, rate: Rate): number {
   return Number((BigInt(points) * BigInt(rate.max_value)) / BigInt(rate.min_value));
@@ -254,7 +265,7 @@ async function settleBatch(
     const outcome = bidOutcome(bid, result.open_pana, result.close_pana);
     if (outcome === null) continue;
     if (bidInSession(bid, session)) told.set(bid.player_id, 0);
-    if (outcome.overpaid > 0) {
+    if (outcome.overpaid > 0 && decidedByPart(bid, session)) {
       batch.overpaid.bids++;
       batch.overpaid.points += outcome.overpaid;
     }

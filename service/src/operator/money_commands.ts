@@ -1,8 +1,10 @@
-import { parseManualPoints, sumDigit } from "@vintoro/common";
-import { decisionAudit, declarationAudit } from "../domain/audit.ts";
+import { type DeclarationPreview, type OverpaidPlayer, parseManualPoints, sumDigit } from "@vintoro/common";
+import { decisionAudit, declarationAudit, recordAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
+import { previewDeclaration } from "../domain/declaration_preview.ts";
 import { decideDeposit, listDeposits } from "../domain/deposits.ts";
 import { findOperator } from "../domain/operators.ts";
+import { recoverOverpayments } from "../domain/overpayments.ts";
 import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
 import { declareResult } from "../domain/settlement.ts";
@@ -21,6 +23,39 @@ import {
   UsageError,
 } from "./tool.ts";
 
+function overpaidTable(players: readonly OverpaidPlayer[]): string[] {
+  if (players.length === 0) return [];
+  const rows = players.map((p) => [p.phone, p.name, String(p.bids), String(p.points), String(p.balance)]);
+  return table([["NUMBER", "NAME", "BIDS", "OVER-PAID", "BALANCE"], ...rows]);
+}
+
+/** What the console's preview shows, as lines: per game type, the total, and who would stay over-paid. */
+function previewLines(preview: DeclarationPreview): string[] {
+  const { marketName, date, session, pana, previous, total } = preview;
+  const corrects =
+    previous === null ? "" : ` (corrects ${previous}: it pays only what it gives beyond what was paid)`;
+  const rows = [...preview.lines, total].map((line) => [
+    line.gameType,
+    String(line.bids),
+    String(line.staked),
+    String(line.winningBids),
+    String(line.pays),
+  ]);
+  const lines = [
+    `Preview, nothing paid: ${marketName} ${date} ${session.toLowerCase()} result ${pana}, digit ${sumDigit(pana)}${corrects}`,
+    ...table([["GAME TYPE", "BIDS", "STAKED", "WINNING BIDS", "PAYS"], ...rows]),
+    `${pana} pays ${total.pays} points to ${plural(total.winningBids, "winning bid")} against ${total.staked} staked`,
+  ];
+  if (preview.overpaid.bids > 0) {
+    lines.push(
+      `${plural(preview.overpaid.bids, "bid")} had been paid ${preview.overpaid.points} points more than this result gives; declaring it takes nothing back (result recover does):`,
+      ...overpaidTable(preview.overpaidPlayers),
+    );
+  }
+  if (preview.early !== null) lines.push(`${preview.early}; --force declares it all the same`);
+  return lines;
+}
+
 /** Requests made while payments were simulated say so on every line an operator reads. */
 function money(row: { sandbox: number }): string {
   return row.sandbox === 1 ? "sandbox: simulated, pay nothing" : "real";
@@ -38,9 +73,9 @@ function allOrPending(args: string[]): { all: boolean } {
 export const moneyCommands: Record<string, Command> = {
   "result declare": {
     usage:
-      "result declare --market <name> --session <open|close> --pana <pana> [--date yyyy-MM-dd] [--force]",
+      "result declare --market <name> --session <open|close> --pana <pana> [--date yyyy-MM-dd] [--force] [--preview]",
     summary:
-      "declare or correct a market's open or close result (today by default) and pay its wins; --force: before the session has closed",
+      "declare or correct a market's open or close result (today by default) and pay its wins; --force: before the session has closed; --preview: what it would pay, paying nothing",
     async run(io, args) {
       const { db, out, now, timeZone } = io;
       const { values } = readOptions(args, {
@@ -49,6 +84,7 @@ export const moneyCommands: Record<string, Command> = {
         pana: { type: "string" },
         date: { type: "string" },
         force: { type: "boolean" },
+        preview: { type: "boolean" },
       });
       const { market, session, pana } = values;
       if (market === undefined || session === undefined || pana === undefined) {
@@ -64,6 +100,13 @@ export const moneyCommands: Record<string, Command> = {
         date,
         force: values.force === true,
       };
+      if (values.preview === true) {
+        for (const line of previewLines(
+          settled(await previewDeclaration(db, declaration, { now: at, timeZone })),
+        ))
+          out(line);
+        return;
+      }
       const outcome = await declareResult(db, declaration, { now: at, timeZone });
       if (!outcome.ok && "forceable" in outcome) {
         throw new RefusedError(`${outcome.msg}; --force declares it all the same`);
@@ -80,6 +123,34 @@ export const moneyCommands: Record<string, Command> = {
           `${plural(declared.overpaid.bids, "bid")} had been paid ${declared.overpaid.points} points more than this result gives; those points were not taken back`,
         );
       }
+    },
+  },
+  "result recover": {
+    usage: "result recover --market <name> [--date yyyy-MM-dd] [--phone <number>]",
+    summary:
+      "take back what a corrected result over-paid one player (--phone) or every over-paid player, as far as each balance goes",
+    async run(io, args) {
+      const { values } = readOptions(args, {
+        market: { type: "string" },
+        date: { type: "string" },
+        phone: { type: "string" },
+      });
+      if (values.market === undefined) throw new UsageError("--market is required");
+      const at = io.now();
+      const done = settled(
+        await recoverOverpayments(
+          io.db,
+          {
+            marketName: values.market,
+            date: values.date ?? dateInZone(at, io.timeZone),
+            phone: values.phone ?? null,
+          },
+          at,
+          (trx, recovered) => recordAudit(trx, { ...recovered.audit, actor: io.actor, at }),
+        ),
+      );
+      for (const line of done.lines) io.out(line);
+      for (const line of overpaidTable(done.players)) io.out(line);
     },
   },
   "deposit list": {

@@ -618,6 +618,20 @@ function noticeSeen(): Migration {
   };
 }
 
+function consoleWords(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      // Apart from the player row, which every signed-in request reads.
+      await db.schema
+        .createTable("player_block")
+        .addColumn("player_id", "integer", (c) => c.primaryKey().references("player.id").onDelete("cascade"))
+        .addColumn("reason", "text", (c) => c.notNull())
+        .addColumn("blocked_at", "text", (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 // Migrations live in code, in order, so a build carries its schema with it.
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
@@ -638,6 +652,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
       "0015_win_credits_indexed": winCreditsIndexed(),
       "0017_operator_controls": operatorControls(kind),
       "0019_notice_seen": noticeSeen(),
+      "0020_console_words": consoleWords(),
     }),
   };
 }

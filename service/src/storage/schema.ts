@@ -307,6 +307,13 @@ export interface NoticeSeenTable {
   notice_id: number;
 }
 
+/** Why an operator blocked a player, kept while the block lasts. */
+export interface PlayerBlockTable {
+  player_id: number;
+  reason: string;
+  blocked_at: string;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -331,6 +338,7 @@ export interface Database {
   result_notice: ResultNoticeTable;
   credit_request: CreditRequestTable;
   notice_seen: NoticeSeenTable;
+  player_block: PlayerBlockTable;
 }
 
 export type Db = Kysely<Database>;

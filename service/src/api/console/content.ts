@@ -1,8 +1,20 @@
-import type { ConsoleMarkets, ConsoleRates, ConsoleSettings, MarketView } from "@vintoro/common";
+import type {
+  ConsoleMarkets,
+  ConsoleRates,
+  ConsoleSettings,
+  MarketView,
+  SettingField,
+} from "@vintoro/common";
 import { recordAudit } from "../../domain/audit.ts";
 import { listRates, setRate } from "../../domain/content.ts";
 import { addMarket, editMarket, listMarkets, type MarketFields } from "../../domain/markets.ts";
-import { getSettings, setSetting } from "../../domain/settings.ts";
+import {
+  getSettings,
+  type SettingRule,
+  setSetting,
+  settingKeys,
+  settingRules,
+} from "../../domain/settings.ts";
 import type { Market } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
@@ -23,8 +35,18 @@ function wholeNumber(text: string): number {
   return /^[0-9]{1,15}$/.test(text) ? Number(text) : Number.NaN;
 }
 
+const settingFields: SettingField[] = settingKeys.map((key) => {
+  const { kind, label, help, maxLength }: SettingRule = settingRules[key];
+  const input = kind === "points" || kind === "lines" ? kind : "line";
+  return { key, label, help, input, maxLength: maxLength ?? null };
+});
+
+async function settingsAnswer(ctx: ServiceContext): Promise<ConsoleSettings> {
+  return { settings: await getSettings(ctx.db), fields: settingFields };
+}
+
 export function settingsList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleSettings> => ({ settings: await getSettings(ctx.db) });
+  return () => settingsAnswer(ctx);
 }
 
 export function changeSetting(ctx: ServiceContext): ConsoleHandler {
@@ -42,7 +64,7 @@ export function changeSetting(ctx: ServiceContext): ConsoleHandler {
       after: { value },
       at: ctx.clock(),
     });
-    return { settings: await getSettings(ctx.db) };
+    return settingsAnswer(ctx);
   };
 }
 

@@ -10,7 +10,9 @@ import { type AuditChange, recordAudit } from "../../domain/audit.ts";
 import { needsApproval, requestCredit } from "../../domain/credit_requests.ts";
 import { readPlayLimits } from "../../domain/play_limits.ts";
 import {
+  type AdminPlayer,
   adjustBalance,
+  findAdminPlayer,
   playerRows,
   type RowKind,
   resetPassword,
@@ -18,22 +20,23 @@ import {
   setBlocked,
   setMode,
 } from "../../domain/player_admin.ts";
-import { findPlayerByPhone, isPhoneNumber, isPlayerStatus } from "../../domain/players.ts";
+import { isPhoneNumber, isPlayerStatus } from "../../domain/players.ts";
 import { type Refusal, refuse } from "../../domain/result.ts";
-import type { Player, Trx } from "../../storage/schema.ts";
+import type { Trx } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
 
 const pageSize = 50;
 const rowKinds: readonly RowKind[] = ["ledger", "bids", "deposits", "withdrawals"];
 
-function playerView(player: Player): PlayerView {
+function playerView(player: AdminPlayer): PlayerView {
   return {
     phone: player.phone_number,
     name: player.name,
     balance: player.balance,
     mode: player.status,
     blocked: player.blocked === 1,
+    blockedReason: player.blocked_reason,
     signedUpAt: player.created_at,
     payoutUpi: player.payout_upi,
   };
@@ -46,9 +49,9 @@ export function playerSearch(ctx: ServiceContext): ConsoleHandler {
   });
 }
 
-async function namedPlayer(ctx: ServiceContext, phone: string): Promise<Player | Refusal> {
+async function namedPlayer(ctx: ServiceContext, phone: string): Promise<AdminPlayer | Refusal> {
   if (!isPhoneNumber(phone)) return refuse(`${phone} is not a 10-digit mobile number`);
-  return (await findPlayerByPhone(ctx.db, phone)) ?? refuse(`No player has the number ${phone}`);
+  return (await findAdminPlayer(ctx.db, phone)) ?? refuse(`No player has the number ${phone}`);
 }
 
 export function playerPage(ctx: ServiceContext): ConsoleHandler {
@@ -102,7 +105,7 @@ export function resetPlayerPassword(ctx: ServiceContext): ConsoleHandler {
         (trx, done) => recordAudit(trx, { actor: call.actor, at: ctx.clock(), ...done.audit }),
       );
       if (!outcome.ok) return refused(call.reply, outcome);
-      const player = await findPlayerByPhone(ctx.db, phone);
+      const player = await findAdminPlayer(ctx.db, phone);
       if (!player) return refused(call.reply, refuse(`No player has the number ${phone}`), 404);
       const answer: PlayerChanged = {
         message: `One-time password: ${outcome.password} (give it to the player; they choose their own at sign-in)`,
@@ -151,11 +154,12 @@ export function changePlayer(ctx: ServiceContext, change: Change): ConsoleHandle
       message = status === "1" ? "Betting mode" : "Quiz mode";
     } else {
       const blocked = call.field("blocked") === "1";
-      const outcome = await setBlocked(ctx.db, phone, blocked, audited);
+      const block = blocked ? { blocked, reason: call.field("reason") } : { blocked };
+      const outcome = await setBlocked(ctx.db, phone, block, now, audited);
       if (!outcome.ok) return refused(call.reply, outcome);
       message = blocked ? "Blocked: signed out everywhere and cannot sign in" : "Unblocked";
     }
-    const player = await findPlayerByPhone(ctx.db, phone);
+    const player = await findAdminPlayer(ctx.db, phone);
     if (!player) return refused(call.reply, refuse(`No player has the number ${phone}`), 404);
     return { message, player: playerView(player) };
   };

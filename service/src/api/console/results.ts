@@ -4,6 +4,8 @@ import type {
   DeclarationDone,
   DeclarationPreview,
   ExposureView,
+  Overpayments,
+  Recovery,
   Session,
 } from "@vintoro/common";
 import { declarationAudit, recordAudit } from "../../domain/audit.ts";
@@ -11,6 +13,7 @@ import { dayBoard } from "../../domain/board.ts";
 import { dateInZone, isCalendarDate } from "../../domain/calendar.ts";
 import { previewDeclaration } from "../../domain/declaration_preview.ts";
 import { liveExposure } from "../../domain/exposure.ts";
+import { recoverOverpayments, standingOverpayments } from "../../domain/overpayments.ts";
 import { refuse } from "../../domain/result.ts";
 import { type Declaration, declareResult } from "../../domain/settlement.ts";
 import type { ServiceContext } from "../context.ts";
@@ -97,5 +100,38 @@ export function exposure(ctx: ServiceContext): ConsoleHandler {
     if (!outcome.ok) return refused(reply, outcome);
     const { ok: _, ...table } = outcome;
     return { marketName, session, date, ...table };
+  };
+}
+
+/** Who the market's day over-paid under its result as it stands, and by how much. */
+export function overpayments(ctx: ServiceContext): ConsoleHandler {
+  return async ({ query, reply }): Promise<Overpayments | ConsoleError> => {
+    const date = dayOf(ctx, query("date"));
+    if (date === null) return refused(reply, refuse(`${query("date")} is not a date like 2024-05-10`), 400);
+    const marketName = query("market");
+    const outcome = await standingOverpayments(ctx.db, marketName, date);
+    if (!outcome.ok) return refused(reply, outcome);
+    return { marketName, date, players: outcome.players };
+  };
+}
+
+/**
+ * Takes back what the market's day over-paid one player (`phone`), or every over-paid player who
+ * holds points, each in a transaction of its own with its debit lines and its audit entry.
+ */
+export function recover(ctx: ServiceContext): ConsoleHandler {
+  return async ({ field, reply, actor }): Promise<Recovery | ConsoleError> => {
+    const date = dayOf(ctx, field("date"));
+    if (date === null) return refused(reply, refuse(`${field("date")} is not a date like 2024-05-10`), 400);
+    const marketName = field("market");
+    const now = ctx.clock();
+    const done = await recoverOverpayments(
+      ctx.db,
+      { marketName, date, phone: field("phone") || null },
+      now,
+      (trx, recovered) => recordAudit(trx, { ...recovered.audit, actor, at: now }),
+    );
+    if (!done.ok) return refused(reply, done);
+    return { marketName, date, players: done.players, message: done.lines.join(". ") };
   };
 }

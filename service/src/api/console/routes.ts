@@ -3,7 +3,7 @@ import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, changeTotp, consoleSignIn, consoleSignOut, newTotp, whoAmI } from "./accounts.ts";
 import { creditRequestsList, decideCreditRoute } from "./approvals.ts";
-import { auditList } from "./audit.ts";
+import { auditCsv, auditList } from "./audit.ts";
 import { cashDecision, cashDesk } from "./cash.ts";
 import {
   addMarketRoute,
@@ -25,7 +25,7 @@ import {
   resetPlayerPassword,
 } from "./players.ts";
 import { report } from "./reports.ts";
-import { board, declare, exposure, preview } from "./results.ts";
+import { board, declare, exposure, overpayments, preview, recover } from "./results.ts";
 import {
   addSlideRoute,
   importQuizRoute,
@@ -60,6 +60,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/totp", route(anyOperator, changeTotp(ctx, false)));
       api.post("/totp/remove", route(anyOperator, changeTotp(ctx, true)));
       api.get("/audit", route(adminOnly, auditList(ctx)));
+      api.get("/audit.csv", route(adminOnly, auditCsv(ctx)));
       api.get("/operators", route(adminOnly, operatorsList(ctx)));
       api.post("/operators/disable", route(adminOnly, changeOperator(ctx, "disable")));
       api.post("/operators/enable", route(adminOnly, changeOperator(ctx, "enable")));
@@ -67,6 +68,8 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/board", route(adminOnly, board(ctx)));
       api.post("/results/preview", route(adminOnly, preview(ctx)));
       api.post("/results/declare", route(adminOnly, declare(ctx)));
+      api.get("/results/overpaid", route(adminOnly, overpayments(ctx)));
+      api.post("/results/recover", route(adminOnly, recover(ctx)));
       api.get("/exposure", route(adminOnly, exposure(ctx)));
       api.get("/reports", route(adminOnly, report(ctx)));
       api.get("/cash", route(anyOperator, cashDesk(ctx)));

@@ -1,7 +1,7 @@
 import type { ConsoleQuiz, ConsoleSlides } from "@vintoro/common";
 import { recordAudit } from "../../domain/audit.ts";
 import { listQuizCategories } from "../../domain/content.ts";
-import { importQuiz, readQuizCategories, removeQuizCategory } from "../../domain/quiz.ts";
+import { importQuiz, quizCategorySizes, readQuizCategories, removeQuizCategory } from "../../domain/quiz.ts";
 import { refuse } from "../../domain/result.ts";
 import { listSlideRows, moveSlide, removeSlide, slideByteLimit, uploadSlide } from "../../domain/slides.ts";
 import type { ServiceContext } from "../context.ts";
@@ -82,8 +82,13 @@ export function removeSlideRoute(ctx: ServiceContext): ConsoleHandler {
   };
 }
 
+/** The categories in their order with their sizes, and what the change made said. */
+async function quizAnswer(ctx: ServiceContext, lines: string[]): Promise<ConsoleQuiz> {
+  return { categories: await listQuizCategories(ctx.db), questions: await quizCategorySizes(ctx.db), lines };
+}
+
 export function quizList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleQuiz> => ({ categories: await listQuizCategories(ctx.db), lines: [] });
+  return () => quizAnswer(ctx, []);
 }
 
 /** The tool's file format, sent as the file's text. */
@@ -113,7 +118,7 @@ export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
       ({ category, questions, replaced }) =>
         `${category}: ${questions} questions (${replaced === null ? "new category" : `replacing its ${replaced}`})`,
     );
-    return { categories: await listQuizCategories(ctx.db), lines } satisfies ConsoleQuiz;
+    return quizAnswer(ctx, lines);
   };
 }
 
@@ -130,9 +135,6 @@ export function removeQuizRoute(ctx: ServiceContext): ConsoleHandler {
       after: null,
       at: ctx.clock(),
     });
-    return {
-      categories: await listQuizCategories(ctx.db),
-      lines: [`Removed ${category} and its ${outcome.questions} questions`],
-    } satisfies ConsoleQuiz;
+    return quizAnswer(ctx, [`Removed ${category} and its ${outcome.questions} questions`]);
   };
 }
