@@ -36,11 +36,11 @@ test("an admin disables a cashier, whose open console ends at once, and resets t
 
   // The cashier's next request finds the session gone.
   await desk.getByRole("button", { name: "Refresh" }).click();
-  await expect(desk.getByRole("button", { name: "Sign in" })).toBeVisible();
-  await desk.getByLabel("Name").fill(cashier.name);
-  await desk.getByLabel("Password").fill(cashier.password);
-  await desk.getByRole("button", { name: "Sign in" }).click();
-  await expect(desk.getByRole("alert")).toHaveText("This account is disabled: ask an admin to enable it");
+  const ended = desk.getByRole("dialog", { name: "Your session ended: sign in again" });
+  await expect(ended.getByLabel("Name")).toHaveValue(cashier.name);
+  await ended.getByLabel("Password").fill(cashier.password);
+  await ended.getByRole("button", { name: "Sign in" }).click();
+  await expect(ended.getByText("This account is disabled: ask an admin to enable it")).toBeVisible();
 
   await card.getByRole("button", { name: `Enable ${cashier.name}` }).click();
   await expect(admin.getByRole("status")).toHaveText(`${cashier.name} is enabled`);
