@@ -3,7 +3,13 @@ import type { PaymentMode } from "../config.ts";
 import { isUniqueViolation } from "../storage/database.ts";
 import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
-import { type DecisionDetails, listPending, markDecided, type PendingLine } from "./pending.ts";
+import {
+  type DecisionDetails,
+  listPending,
+  markDecided,
+  type PendingLine,
+  referenceUsed,
+} from "./pending.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Reported {
@@ -85,7 +91,7 @@ export function listDeposits(db: Db, status?: DepositStatus): Promise<DepositLin
 export type DepositDecided = { ok: true; deposit: DepositLine; balance: number | null };
 
 /**
- * Confirms (crediting the points) or rejects a pending deposit, once. A confirmation may name the
+ * Confirms (crediting the points) or rejects a pending deposit, once. A confirmation names the
  * payment's UPI reference found on the statement; it must be the one the player reported, if any.
  */
 export async function decideDeposit(
@@ -93,23 +99,18 @@ export async function decideDeposit(
   id: number,
   decision: "confirmed" | "rejected",
   now: Date,
-  details: DecisionDetails = {},
+  details: DecisionDetails,
   onSuccess?: OnSuccess<DepositDecided>,
 ): Promise<DepositDecided | Refusal> {
+  if (decision === "confirmed" && details.utr === undefined) {
+    return refuse("A deposit is confirmed by the UPI reference (UTR) found on the payee account's statement");
+  }
   const invalid = detailsRefusal(details);
   if (invalid) return invalid;
   return withUniqueUtr(() =>
     refusableTransaction(
       db,
       async (trx): Promise<DepositDecided | Refusal> => {
-        const reported = await trx
-          .selectFrom("deposit")
-          .select("utr")
-          .where("id", "=", id)
-          .executeTakeFirst();
-        if (details.utr && reported?.utr && reported.utr !== details.utr) {
-          return refuse(`The player reported UPI reference ${reported.utr}; find that one on the statement`);
-        }
         const marked = await markDecided(trx, "deposit", id, decision, now, details);
         if (!marked.ok) return marked;
         const deposit = marked.line;
@@ -144,7 +145,7 @@ export async function withUniqueUtr<O>(work: () => Promise<O | Refusal>): Promis
   try {
     return await work();
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse("This UPI reference is already used for another payment");
+    if (isUniqueViolation(error)) return referenceUsed;
     throw error;
   }
 }

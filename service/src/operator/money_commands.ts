@@ -1,14 +1,16 @@
 import { sumDigit } from "@vintoro/common";
-import { decisionAudit, declarationAudit } from "../domain/audit.ts";
+import { decisionAudit, declarationAudit, recordAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
-import { decideDeposit, listDeposits } from "../domain/deposits.ts";
+import { type DepositLine, decideDeposit, listDeposits } from "../domain/deposits.ts";
 import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
 import { declareResult } from "../domain/settlement.ts";
-import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
+import { decideWithdrawal, listWithdrawals, type WithdrawalLine } from "../domain/withdrawals.ts";
+import type { Trx } from "../storage/schema.ts";
 import {
   audit,
   type Command,
+  type OperatorIO,
   plural,
   RefusedError,
   readOptions,
@@ -25,6 +27,16 @@ function money(row: { sandbox: number }): string {
 
 function sandboxNote(row: { sandbox: number }): string {
   return row.sandbox === 1 ? " (sandbox: simulated money, nothing to pay)" : "";
+}
+
+/** Writes a decision's audit entry in the transaction that makes it. */
+function decisionAudited(io: OperatorIO, kind: "deposit" | "withdrawal", at: Date) {
+  return (trx: Trx, done: { deposit: DepositLine } | { withdrawal: WithdrawalLine }) =>
+    recordAudit(trx, {
+      ...decisionAudit(kind, "deposit" in done ? done.deposit : done.withdrawal),
+      actor: io.actor,
+      at,
+    });
 }
 
 function allOrPending(args: string[]): { all: boolean } {
@@ -100,12 +112,20 @@ export const moneyCommands: Record<string, Command> = {
     },
   },
   "deposit confirm": {
-    usage: "deposit confirm <id>",
-    summary: "confirm a deposit found on the payee account's statement and credit its points",
+    usage: "deposit confirm <id> --utr <ref>",
+    summary:
+      "confirm a deposit by the UPI reference found on the payee account's statement and credit its points",
     async run(io, args) {
-      const id = recordId(args, "deposit");
-      const { deposit, balance } = settled(await decideDeposit(io.db, id, "confirmed", io.now()));
-      await audit(io, decisionAudit("deposit", deposit));
+      const { values, positionals: rest } = readOptions(args, { utr: { type: "string" } }, true);
+      const id = recordId(rest, "deposit");
+      if (values.utr === undefined) {
+        throw new UsageError("--utr is required: the UPI reference found on the payee account's statement");
+      }
+      const details = { by: io.actor, utr: values.utr.trim() };
+      const now = io.now();
+      const { deposit, balance } = settled(
+        await decideDeposit(io.db, id, "confirmed", now, details, decisionAudited(io, "deposit", now)),
+      );
       io.out(
         `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
       );
@@ -116,8 +136,17 @@ export const moneyCommands: Record<string, Command> = {
     summary: "reject a deposit that never arrived; nothing is credited",
     async run(io, args) {
       const id = recordId(args, "deposit");
-      const { deposit } = settled(await decideDeposit(io.db, id, "rejected", io.now()));
-      await audit(io, decisionAudit("deposit", deposit));
+      const now = io.now();
+      const { deposit } = settled(
+        await decideDeposit(
+          io.db,
+          id,
+          "rejected",
+          now,
+          { by: io.actor },
+          decisionAudited(io, "deposit", now),
+        ),
+      );
       io.out(`Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`);
     },
   },
@@ -150,8 +179,17 @@ export const moneyCommands: Record<string, Command> = {
     summary: "mark a request paid (after paying the player outside the service)",
     async run(io, args) {
       const id = recordId(args, "withdrawal");
-      const { withdrawal } = settled(await decideWithdrawal(io.db, id, "completed", io.now()));
-      await audit(io, decisionAudit("withdrawal", withdrawal));
+      const now = io.now();
+      const { withdrawal } = settled(
+        await decideWithdrawal(
+          io.db,
+          id,
+          "completed",
+          now,
+          { by: io.actor },
+          decisionAudited(io, "withdrawal", now),
+        ),
+      );
       io.out(
         `Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}${sandboxNote(withdrawal)}`,
       );
@@ -162,8 +200,17 @@ export const moneyCommands: Record<string, Command> = {
     summary: "reject a request and give its held points back",
     async run(io, args) {
       const id = recordId(args, "withdrawal");
-      const { withdrawal, balance } = settled(await decideWithdrawal(io.db, id, "rejected", io.now()));
-      await audit(io, decisionAudit("withdrawal", withdrawal));
+      const now = io.now();
+      const { withdrawal, balance } = settled(
+        await decideWithdrawal(
+          io.db,
+          id,
+          "rejected",
+          now,
+          { by: io.actor },
+          decisionAudited(io, "withdrawal", now),
+        ),
+      );
       io.out(
         `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}${sandboxNote(withdrawal)}`,
       );

@@ -53,7 +53,10 @@ export function cashDecision(ctx: ServiceContext, what: Decide): ConsoleHandler 
     const id = requestId(call);
     if (id === null) return refused(call.reply, refuse("Name the request by its number"), 400);
     const rejecting = what.endsWith("reject");
-    const details = rejecting ? { reason: call.field("reason").trim() } : { utr: call.field("utr").trim() };
+    const details = {
+      by: call.actor,
+      ...(rejecting ? { reason: call.field("reason").trim() } : { utr: call.field("utr").trim() }),
+    };
     const now = ctx.clock();
     const audited = (trx: Trx, change: AuditChange) =>
       recordAudit(trx, { actor: call.actor, at: now, ...change });
