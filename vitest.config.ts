@@ -20,7 +20,7 @@ class ServiceFirst extends BaseSequencer {
 
 export default defineConfig({
   test: {
-    projects: ["common", "app", "service"],
+    projects: ["common", "app", "console", "service"],
     sequence: { sequencer: ServiceFirst },
     onConsoleLog(log) {
       if (!onceALine.some((pattern) => pattern.test(log))) return;

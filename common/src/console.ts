@@ -142,21 +142,29 @@ export interface ExposureView {
   outcomes: ExposureOutcome[];
 }
 
-/** A deposit reported and waiting: the cashier finds it on the payee account's statement. */
-export interface CashDeposit {
+/** Where a request at the cash desk stands: waiting, or decided by whom and when. */
+export interface CashState<S extends string> {
+  status: "pending" | S;
+  /** The operator who decided it, as the console names them ("ravi"); null while it waits. */
+  decidedBy: string | null;
+  decidedAt: string | null;
+}
+
+/** A deposit reported: the cashier finds it on the payee account's statement. */
+export interface CashDeposit extends CashState<"confirmed" | "rejected"> {
   id: number;
   phone: string;
   name: string;
   points: number;
   reportedAt: string;
-  /** The UPI reference the player reported; null when they left it for later. */
+  /** The UPI reference the player reported (or the cashier corrected); null when they left it for later. */
   utr: string | null;
   /** Reported to the sandbox: simulated money. */
   sandbox: boolean;
 }
 
-/** A withdrawal waiting to be paid by UPI to the address it was asked to. */
-export interface CashWithdrawal {
+/** A withdrawal to pay by UPI to the address it was asked to. */
+export interface CashWithdrawal extends CashState<"completed" | "rejected"> {
   id: number;
   phone: string;
   name: string;
@@ -166,16 +174,40 @@ export interface CashWithdrawal {
   payoutUpi: string;
   requestedAt: string;
   sandbox: boolean;
+  /** What the payout quotes, so the bank's result names the request. */
+  reference: string;
+  /** The payout's UPI reference, once paid. */
+  utr: string | null;
+  /** The cashier paying it, until `claimedUntil`; null when nobody is. */
+  claimedBy: string | null;
+  claimedUntil: string | null;
+}
+
+/** One page of the requests waiting, oldest first, and what waits in all. */
+export interface CashList<T> {
+  rows: T[];
+  /** The requests the console named as shown that are not among `rows`, as they stand now. */
+  shown: T[];
+  /** Every request waiting, and its points. */
+  waiting: { count: number; points: number };
+  /** The requests waiting that the search finds: the pages are theirs. */
+  matching: number;
+  page: number;
+  pageSize: number;
+  /** The newest request waiting that the search finds, to mark what came since. */
+  newest: number | null;
 }
 
 export interface CashDesk {
-  deposits: CashDeposit[];
-  withdrawals: CashWithdrawal[];
+  deposits: CashList<CashDeposit>;
+  withdrawals: CashList<CashWithdrawal>;
 }
 
-/** What a decision at the cash desk answers. */
+/** What a decision at the cash desk answers: a line to show, and the request as it stands now. */
 export interface CashDecision {
   message: string;
+  deposit?: CashDeposit;
+  withdrawal?: CashWithdrawal;
 }
 
 /** A player as the console shows them. */

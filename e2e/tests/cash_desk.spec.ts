@@ -1,4 +1,11 @@
-import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
+import {
+  addConsoleAccount,
+  checkConsolePage,
+  laptop,
+  playerByRequest,
+  reportedDeposit,
+  signInToConsole,
+} from "./console_support.ts";
 import {
   checkScreen,
   expect,
@@ -34,8 +41,9 @@ test("a cashier pays a withdrawal to the player's UPI ID, and a second cashier's
   const desks = await Promise.all([laptop(browser), laptop(browser)]);
   const [first, second] = await Promise.all(desks.map((context) => context.newPage()));
   if (!first || !second) throw new Error("no pages");
-  for (const desk of [first, second]) {
-    await signInToConsole(desk, addConsoleAccount("cashier"));
+  const cashiers = [addConsoleAccount("cashier"), addConsoleAccount("cashier")];
+  for (const [i, desk] of [first, second].entries()) {
+    await signInToConsole(desk, cashiers[i] ?? addConsoleAccount("cashier"));
     await expect(desk.getByRole("heading", { name: "Cash desk" })).toBeVisible();
   }
   const row = (desk: typeof first) => desk.locator("tr", { hasText: upiId });
@@ -51,12 +59,16 @@ test("a cashier pays a withdrawal to the player's UPI ID, and a second cashier's
   await expect(first.getByRole("status")).toHaveText(
     `Withdrawal ${request} paid: 600 points to ${upiId}, UPI reference ${utr}`,
   );
-  await expect(row(first)).toHaveCount(0);
+  // The paid request stays in its place, greyed, saying who paid it.
+  const paidBy = new RegExp(`Paid by ${cashiers[0]?.name} · \\d\\d:\\d\\d`);
+  await expect(row(first)).toContainText(paidBy);
+  await expect(row(first).getByRole("button", { name: "Mark paid" })).toBeDisabled();
 
   await row(second).getByLabel(`UPI reference for withdrawal ${request}`).fill(`6${phone}0`);
   await row(second).getByRole("button", { name: "Mark paid" }).click();
   await expect(second.getByRole("alert")).toHaveText(`Withdrawal ${request} is completed already`);
-  await expect(row(second)).toHaveCount(0);
+  await expect(row(second)).toContainText(paidBy);
+  await expect(row(second).getByRole("button", { name: "Mark paid" })).toBeDisabled();
   await checkConsolePage(second, "console-cash-desk-refused");
 
   const lines = operator("withdrawal", "list", "--all")
@@ -73,3 +85,80 @@ test("a cashier pays a withdrawal to the player's UPI ID, and a second cashier's
   await checkScreen(page, "withdraw-history-paid");
   await Promise.all(desks.map((context) => context.close()));
 });
+
+const sizes = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+] as const;
+
+for (const viewport of sizes) {
+  test(`at ${viewport.width}×${viewport.height} a double click on Confirm decides one deposit, and Confirm takes the statement's reference`, async ({
+    browser,
+    request,
+  }) => {
+    const phone = await playerByRequest(request);
+    const utr = (n: number) => `4${phone}${n}`;
+    const ids = [500, 700, 900].map((points, i) => reportedDeposit(phone, points, utr(i)));
+    const [left, middle, right] = ids as [number, number, number];
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+    const desk = await context.newPage();
+    const cashier = addConsoleAccount("cashier");
+    await signInToConsole(desk, cashier);
+    await desk.goto(`/operator/#/cash?q=${phone}`);
+    const row = (id: number) => desk.locator(`[data-deposit="${id}"]`);
+    const field = (id: number) => row(id).getByLabel(`UPI reference on the statement for deposit ${id}`);
+    const confirm = (id: number) => row(id).getByRole("button", { name: "Confirm" });
+    await expect(desk.locator("[data-deposit]")).toHaveCount(3);
+    await checkConsolePage(desk, `console-cash-deposits-${viewport.width}`);
+
+    // The field starts empty: Enter in it confirms nothing.
+    await expect(field(left)).toHaveValue("");
+    await field(left).press("Enter");
+    await expect(row(left).getByRole("alert")).toHaveText(
+      "A UPI reference (UTR) is the 12 digits the payment shows",
+    );
+
+    await field(middle).fill(utr(1));
+    await confirm(middle).dblclick();
+    await expect(row(middle)).toContainText(new RegExp(`Confirmed by ${cashier.name} · \\d\\d:\\d\\d`));
+    await expect(confirm(middle)).toBeDisabled();
+    await expect(row(middle).getByRole("status")).toHaveText(
+      new RegExp(`^Deposit ${middle} confirmed: 700 points credited to ${phone}`),
+    );
+    // Nothing moved: the neighbours wait where they were, their fields empty.
+    await expect(desk.locator("[data-deposit]")).toHaveCount(3);
+    for (const id of [left, right]) {
+      await expect(row(id)).toContainText("Waiting");
+      await expect(field(id)).toHaveValue("");
+    }
+    await row(middle).scrollIntoViewIfNeeded();
+    await checkConsolePage(desk, `console-cash-deposit-decided-${viewport.width}`);
+
+    // A reference that differs from the player's is shown beside it and confirms nothing.
+    await field(right).fill(`5${phone}9`);
+    await confirm(right).click();
+    const mismatch = row(right).getByRole("alert");
+    await expect(mismatch).toContainText("Nothing confirmed: the references differ.");
+    await expect(mismatch).toContainText(`Statement${`5${phone}9`}Player reported${utr(2)}`);
+    await mismatch.scrollIntoViewIfNeeded();
+    await checkConsolePage(desk, `console-cash-mismatch-${viewport.width}`);
+    await mismatch.getByLabel("Reason to correct the player's reference").fill("Player typed it wrong");
+    await mismatch.getByRole("button", { name: `Correct to 5${phone}9` }).click();
+    await expect(row(right).getByRole("status")).toHaveText(
+      `Deposit ${right}: UPI reference corrected from ${utr(2)} to 5${phone}9; confirm it now`,
+    );
+    await confirm(right).click();
+    await expect(row(right)).toContainText(`Confirmed by ${cashier.name}`);
+
+    const statuses = operator("deposit", "list", "--all")
+      .split("\n")
+      .filter((line) => line.includes(phone))
+      .map((line) => line.split(/\s+/).slice(0, 4).join(" "));
+    expect(statuses).toEqual([
+      `${left} ${phone} 500 pending`,
+      `${middle} ${phone} 700 confirmed`,
+      `${right} ${phone} 900 confirmed`,
+    ]);
+    await context.close();
+  });
+}

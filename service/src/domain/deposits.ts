@@ -130,7 +130,7 @@ export async function decideDeposit(
 const reasonLength = 200;
 
 /** Why an operator's reference or reason is refused, or null. */
-export function detailsRefusal(details: DecisionDetails): Refusal | null {
+export function detailsRefusal(details: Pick<DecisionDetails, "utr" | "reason">): Refusal | null {
   if (details.utr !== undefined && !isUtr(details.utr)) {
     return refuse("A UPI reference (UTR) is the 12 digits the payment shows");
   }
@@ -200,4 +200,54 @@ export async function addDepositUtr(
     if (isUniqueViolation(error)) return utrTaken;
     throw error;
   }
+}
+
+export type UtrCorrected = { ok: true; deposit: Deposit; before: string | null };
+
+/**
+ * The cashier replaces the reference a player mistyped with the one on the statement, giving a
+ * reason; the deposit still waits, to be confirmed by that reference. The update is conditional
+ * on the reference read, so a change the player made meanwhile is not overwritten unseen.
+ */
+export async function correctDepositUtr(
+  db: Db,
+  id: number,
+  correction: { utr: string; reason: string },
+  onSuccess?: OnSuccess<UtrCorrected>,
+): Promise<UtrCorrected | Refusal> {
+  const invalid = detailsRefusal(correction);
+  if (invalid) return invalid;
+  const { utr } = correction;
+  return withUniqueUtr(() =>
+    refusableTransaction(
+      db,
+      async (trx): Promise<UtrCorrected | Refusal> => {
+        const found = await trx
+          .selectFrom("deposit")
+          .select(["status", "utr"])
+          .where("id", "=", id)
+          .executeTakeFirst();
+        if (!found) return refuse(`No deposit ${id}`);
+        if (found.status !== "pending") return refuse(`Deposit ${id} is ${found.status} already`);
+        if (found.utr === utr) return refuse(`Deposit ${id} has the UPI reference ${utr} already`);
+        const settled = await trx
+          .selectFrom("upi_reference")
+          .select("utr")
+          .where("utr", "=", utr)
+          .executeTakeFirst();
+        if (settled) return referenceUsed;
+        const deposit = await trx
+          .updateTable("deposit")
+          .set({ utr })
+          .where("id", "=", id)
+          .where("status", "=", "pending")
+          .where("utr", found.utr === null ? "is" : "=", found.utr)
+          .returningAll()
+          .executeTakeFirst();
+        if (!deposit) return refuse(`Deposit ${id} changed meanwhile: look at it again`);
+        return { ok: true, deposit, before: found.utr };
+      },
+      onSuccess,
+    ),
+  );
 }

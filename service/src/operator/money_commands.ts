@@ -1,7 +1,7 @@
 import { sumDigit } from "@vintoro/common";
-import { decisionAudit, declarationAudit, recordAudit } from "../domain/audit.ts";
+import { decisionAudit, declarationAudit, recordAudit, utrCorrectionAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
-import { type DepositLine, decideDeposit, listDeposits } from "../domain/deposits.ts";
+import { correctDepositUtr, type DepositLine, decideDeposit, listDeposits } from "../domain/deposits.ts";
 import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
 import { declareResult } from "../domain/settlement.ts";
@@ -129,6 +129,30 @@ export const moneyCommands: Record<string, Command> = {
       io.out(
         `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
       );
+    },
+  },
+  "deposit correct-utr": {
+    usage: "deposit correct-utr <id> --utr <ref> --reason <text>",
+    summary:
+      "replace the UPI reference a player mistyped with the one on the statement (the deposit still waits)",
+    async run(io, args) {
+      const { values, positionals: rest } = readOptions(
+        args,
+        { utr: { type: "string" }, reason: { type: "string" } },
+        true,
+      );
+      const id = recordId(rest, "deposit");
+      if (values.utr === undefined || values.reason === undefined) {
+        throw new UsageError("--utr and --reason are required");
+      }
+      const correction = { utr: values.utr.trim(), reason: values.reason.trim() };
+      const now = io.now();
+      const { before } = settled(
+        await correctDepositUtr(io.db, id, correction, (trx, done) =>
+          recordAudit(trx, { actor: io.actor, at: now, ...utrCorrectionAudit(id, done.before, correction) }),
+        ),
+      );
+      io.out(`Deposit ${id}: UPI reference corrected from ${before ?? "none"} to ${correction.utr}`);
     },
   },
   "deposit reject": {

@@ -1,37 +1,121 @@
-import type { CashDecision, CashDesk } from "@vintoro/common";
-import { type AuditChange, decisionAudit, recordAudit } from "../../domain/audit.ts";
-import { pendingRequests } from "../../domain/cash_desk.ts";
-import { decideDeposit } from "../../domain/deposits.ts";
+import {
+  type CashDecision,
+  type CashDeposit,
+  type CashDesk,
+  type CashList,
+  type CashWithdrawal,
+  cashSearch,
+  cashSearchHelp,
+  payoutReference,
+} from "@vintoro/common";
+import {
+  type AuditChange,
+  decisionAudit,
+  operatorName,
+  recordAudit,
+  utrCorrectionAudit,
+} from "../../domain/audit.ts";
+import {
+  type DeskDeposit,
+  type DeskList,
+  type DeskWithdrawal,
+  depositDesk,
+  deskDeposit,
+  deskPageSize,
+  deskWithdrawal,
+  shownLimit,
+  withdrawalDesk,
+} from "../../domain/cash_desk.ts";
+import { correctDepositUtr, decideDeposit } from "../../domain/deposits.ts";
 import { refuse } from "../../domain/result.ts";
 import { decideWithdrawal } from "../../domain/withdrawals.ts";
 import type { Trx } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
 import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
 
-/** Deposits to confirm and withdrawals to pay, oldest first. */
+const depositView = (d: DeskDeposit): CashDeposit => ({
+  id: d.id,
+  phone: d.phone_number,
+  name: d.name,
+  points: d.points,
+  reportedAt: d.created_at,
+  utr: d.utr,
+  sandbox: d.sandbox === 1,
+  status: d.status,
+  decidedBy: d.decided_by === null ? null : operatorName(d.decided_by),
+  decidedAt: d.decided_at,
+});
+
+function withdrawalView(w: DeskWithdrawal, now: Date): CashWithdrawal {
+  // A claim that ran out is nobody's.
+  const claimed = w.claimed_until !== null && w.claimed_until > now.toISOString();
+  return {
+    id: w.id,
+    phone: w.phone_number,
+    name: w.name,
+    points: w.points,
+    balance: w.balance,
+    payoutUpi: w.payout_upi,
+    requestedAt: w.created_at,
+    sandbox: w.sandbox === 1,
+    reference: payoutReference(w.id),
+    utr: w.utr,
+    status: w.status,
+    decidedBy: w.decided_by === null ? null : operatorName(w.decided_by),
+    decidedAt: w.decided_at,
+    claimedBy: claimed ? w.claimed_by : null,
+    claimedUntil: claimed ? w.claimed_until : null,
+  };
+}
+
+function pageOf(text: string): number {
+  return /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 1;
+}
+
+/** "3,5,9": the requests the console shows; null when it is not such a list. */
+function shownIds(text: string): number[] | null {
+  if (text === "") return [];
+  const ids = text.split(",");
+  if (ids.length > shownLimit || !ids.every((id) => /^[1-9][0-9]{0,15}$/.test(id))) return null;
+  return ids.map(Number);
+}
+
+function listView<R, V>(list: DeskList<R>, page: number, view: (row: R) => V): CashList<V> {
+  return {
+    rows: list.rows.map(view),
+    shown: list.shown.map(view),
+    waiting: list.waiting,
+    matching: list.matching,
+    page,
+    pageSize: deskPageSize,
+    newest: list.newest,
+  };
+}
+
+/**
+ * Deposits to confirm and withdrawals to pay, oldest first, a page of each (`deposits`,
+ * `withdrawals`), found by `q`; with the requests named in `shownDeposits` and `shownWithdrawals`
+ * as they stand now, so the console keeps a decided one in its place.
+ */
 export function cashDesk(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<CashDesk> => {
-    const { deposits, withdrawals } = await pendingRequests(ctx.db);
+  return async ({ query, reply }): Promise<CashDesk | object> => {
+    const search = cashSearch(query("q"));
+    if (search === undefined) return refused(reply, refuse(cashSearchHelp), 400);
+    const shownDeposits = shownIds(query("shownDeposits"));
+    const shownWithdrawals = shownIds(query("shownWithdrawals"));
+    if (!shownDeposits || !shownWithdrawals) {
+      return refused(reply, refuse(`Name at most ${shownLimit} requests, by number`), 400);
+    }
+    const depositPage = pageOf(query("deposits"));
+    const withdrawalPage = pageOf(query("withdrawals"));
+    const now = ctx.clock();
+    const [deposits, withdrawals] = await Promise.all([
+      depositDesk(ctx.db, { search, page: depositPage, shown: shownDeposits }),
+      withdrawalDesk(ctx.db, { search, page: withdrawalPage, shown: shownWithdrawals }),
+    ]);
     return {
-      deposits: deposits.map((d) => ({
-        id: d.id,
-        phone: d.phone_number,
-        name: d.name,
-        points: d.points,
-        reportedAt: d.created_at,
-        utr: d.utr,
-        sandbox: d.sandbox === 1,
-      })),
-      withdrawals: withdrawals.map((w) => ({
-        id: w.id,
-        phone: w.phone_number,
-        name: w.name,
-        points: w.points,
-        balance: w.balance,
-        payoutUpi: w.payout_upi,
-        requestedAt: w.created_at,
-        sandbox: w.sandbox === 1,
-      })),
+      deposits: listView(deposits, depositPage, depositView),
+      withdrawals: listView(withdrawals, withdrawalPage, (w) => withdrawalView(w, now)),
     };
   };
 }
@@ -73,6 +157,7 @@ export function cashDecision(ctx: ServiceContext, what: Decide): ConsoleHandler 
       if (!outcome.ok) return refused(call.reply, outcome);
       const { deposit, balance } = outcome;
       return {
+        deposit: await shownDeposit(ctx, id),
         message: rejecting
           ? `Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`
           : `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
@@ -89,9 +174,42 @@ export function cashDecision(ctx: ServiceContext, what: Decide): ConsoleHandler 
     if (!outcome.ok) return refused(call.reply, outcome);
     const { withdrawal, balance } = outcome;
     return {
+      withdrawal: await shownWithdrawal(ctx, id),
       message: rejecting
         ? `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}`
         : `Withdrawal ${id} paid: ${withdrawal.points} points to ${withdrawal.payout_upi}, UPI reference ${withdrawal.utr}`,
+    };
+  };
+}
+
+async function shownDeposit(ctx: ServiceContext, id: number): Promise<CashDeposit | undefined> {
+  const row = await deskDeposit(ctx.db, id);
+  return row && depositView(row);
+}
+
+async function shownWithdrawal(ctx: ServiceContext, id: number): Promise<CashWithdrawal | undefined> {
+  const row = await deskWithdrawal(ctx.db, id);
+  return row && withdrawalView(row, ctx.clock());
+}
+
+/** The cashier corrects a deposit's reference to the statement's, with a reason; nothing is credited yet. */
+export function correctUtr(ctx: ServiceContext): ConsoleHandler {
+  return async (call): Promise<CashDecision | object> => {
+    const id = requestId(call);
+    if (id === null) return refused(call.reply, refuse("Name the request by its number"), 400);
+    const correction = { utr: call.field("utr").trim(), reason: call.field("reason").trim() };
+    const outcome = await correctDepositUtr(ctx.db, id, correction, (trx, done) =>
+      recordAudit(trx, {
+        actor: call.actor,
+        at: ctx.clock(),
+        ...utrCorrectionAudit(id, done.before, correction),
+      }),
+    );
+    if (!outcome.ok) return refused(call.reply, outcome);
+    const was = outcome.before === null ? "none" : outcome.before;
+    return {
+      deposit: await shownDeposit(ctx, id),
+      message: `Deposit ${id}: UPI reference corrected from ${was} to ${correction.utr}; confirm it now`,
     };
   };
 }

@@ -3,7 +3,7 @@ import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
-import { cashDecision, cashDesk } from "./cash.ts";
+import { cashDecision, cashDesk, correctUtr } from "./cash.ts";
 import {
   addMarketRoute,
   changeRate,
@@ -64,6 +64,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/cash", route(anyOperator, cashDesk(ctx)));
       api.post("/deposits/confirm", route(anyOperator, cashDecision(ctx, "deposit confirm")));
       api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
+      api.post("/deposits/correct-utr", route(anyOperator, correctUtr(ctx)));
       api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
       api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
       api.get("/players", route(anyOperator, playerSearch(ctx)));
