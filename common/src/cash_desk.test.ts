@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cashSearch, payoutReference, payoutReferenceId } from "./cash_desk.ts";
+import { cashSearch, payoutReference, payoutReferenceId, payoutRows } from "./cash_desk.ts";
+import { csvText } from "./csv.ts";
 
 describe("a cash desk search", () => {
   it.each([
@@ -36,5 +37,16 @@ describe("a payout's quoted reference", () => {
 
   it("is read back as the withdrawal it names", () => {
     expect(payoutReferenceId(payoutReference(4071))).toBe(4071);
+  });
+});
+
+describe("the payout file", () => {
+  it("names each withdrawal, its payee and rupees, and the reference to quote", () => {
+    const rows = payoutRows([
+      { id: 7, phone: "9876543210", name: "=Asha, Verma", payoutUpi: "asha@okaxis", points: 1500 },
+    ]);
+    expect(csvText(rows)).toBe(
+      'ID,Number,Name,UPI ID,Amount (INR),Reference\r\n7,9876543210,"\'=Asha, Verma",asha@okaxis,1500.00,VTW7\r\n',
+    );
   });
 });

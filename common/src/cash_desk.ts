@@ -19,6 +19,14 @@ export function cashSearch(text: string): CashSearch | null | undefined {
 
 export const cashSearchHelp = "Search by a 12-digit UTR, a 10-digit mobile number or an amount of points";
 
+/** The largest file the cash desk imports (a bank statement, payout results). */
+export const cashFileLimit = 5 * 1024 * 1024;
+
+/** Why a file over `cashFileLimit` is refused; `what` names it ("statement"). */
+export function fileTooLarge(what: string): string {
+  return `The ${what} is larger than 5 MB: export a shorter period`;
+}
+
 const payoutPrefix = "VTW";
 
 /** What a withdrawal's payout quotes (the bank's remark), so its result names the request. */
@@ -30,4 +38,21 @@ export function payoutReference(id: number): string {
 export function payoutReferenceId(text: string): number | null {
   const match = /^VTW0*([1-9][0-9]{0,15})$/.exec(text.replace(/[\s-]/g, "").toUpperCase());
   return match?.[1] ? Number(match[1]) : null;
+}
+
+/** What "Export to pay" writes for a bank's bulk UPI payout: a row a withdrawal, points as rupees. */
+export function payoutRows(
+  withdrawals: readonly { id: number; phone: string; name: string; payoutUpi: string; points: number }[],
+): string[][] {
+  return [
+    ["ID", "Number", "Name", "UPI ID", "Amount (INR)", "Reference"],
+    ...withdrawals.map((w) => [
+      String(w.id),
+      w.phone,
+      w.name,
+      w.payoutUpi,
+      `${w.points}.00`,
+      payoutReference(w.id),
+    ]),
+  ];
 }

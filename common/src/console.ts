@@ -210,6 +210,25 @@ export interface CashDecision {
   withdrawal?: CashWithdrawal;
 }
 
+/** What claiming or releasing withdrawals answers: the ones it was done to, as they stand now. */
+export interface CashClaims {
+  message: string;
+  /** A line for each withdrawal it was not done to, saying why. */
+  refused: string[];
+  withdrawals: CashWithdrawal[];
+}
+
+/** The withdrawals the operator is paying now, oldest first: what "Export to pay" writes. */
+export interface CashClaimed {
+  withdrawals: CashWithdrawal[];
+}
+
+/** What importing a file did: a line for each row it acted on. */
+export interface CashImport {
+  message: string;
+  lines: { ok: boolean; text: string }[];
+}
+
 /** A player as the console shows them. */
 export interface PlayerView {
   phone: string;

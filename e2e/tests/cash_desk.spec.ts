@@ -1,9 +1,11 @@
+import { readFile } from "node:fs/promises";
 import {
   addConsoleAccount,
   checkConsolePage,
   laptop,
   playerByRequest,
   reportedDeposit,
+  requestedWithdrawals,
   signInToConsole,
 } from "./console_support.ts";
 import {
@@ -162,3 +164,71 @@ for (const viewport of sizes) {
     await context.close();
   });
 }
+
+test("two cashiers: one claims withdrawals, the other sees the claim, and the first pays them from the bank's file once", async ({
+  browser,
+  request,
+}) => {
+  const phone = await playerByRequest(request);
+  operator("player", "credit", phone, "5000", "--remark", "Welcome bonus");
+  const ids = await requestedWithdrawals(request, phone, [600, 700]);
+  const [payer, other] = [addConsoleAccount("cashier"), addConsoleAccount("cashier")];
+  const desks = await Promise.all([laptop(browser), laptop(browser)]);
+  const [paying, watching] = await Promise.all(desks.map((context) => context.newPage()));
+  if (!paying || !watching) throw new Error("no pages");
+  for (const [desk, cashier] of [
+    [paying, payer],
+    [watching, other],
+  ] as const) {
+    await signInToConsole(desk, cashier);
+    await desk.goto(`/operator/#/cash?q=${phone}`);
+    await expect(desk.locator("[data-withdrawal]")).toHaveCount(2);
+  }
+  const row = (desk: typeof paying, id: number) => desk.locator(`[data-withdrawal="${id}"]`);
+
+  await paying.getByRole("button", { name: "Claim all 2 on this page" }).click();
+  for (const id of ids) await expect(row(paying, id)).toContainText(`Being paid by ${payer.name}`);
+  // The other desk looks again by itself and sees who is paying; it cannot pay or claim them.
+  for (const id of ids) {
+    await expect(row(watching, id)).toContainText(`Being paid by ${payer.name}`, { timeout: 15_000 });
+    await expect(row(watching, id).getByRole("button", { name: "Mark paid" })).toBeDisabled();
+    await expect(row(watching, id).getByRole("button", { name: "Claim" })).toBeDisabled();
+  }
+  await checkConsolePage(watching, "console-cash-claimed-by-another");
+
+  const [download] = await Promise.all([
+    paying.waitForEvent("download"),
+    paying.getByRole("button", { name: "Export to pay" }).click(),
+  ]);
+  const exported = await readFile((await download.path()) ?? "", "utf8");
+  const lines = exported.trimEnd().split("\r\n");
+  expect(lines[0]).toBe("ID,Number,Name,UPI ID,Amount (INR),Reference");
+  expect(lines.slice(1)).toEqual(
+    ids.map((id, i) => `${id},${phone},Asha Rao,p${phone}@okaxis,${i === 0 ? 600 : 700}.00,VTW${id}`),
+  );
+
+  // The bank's results: the exported rows with the payout UTRs added.
+  const utr = (i: number) => `5${phone}${i}`;
+  const results = [`${lines[0]},UTR`, ...lines.slice(1).map((line, i) => `${line},${utr(i)}`)].join("\r\n");
+  await paying.getByLabel("Import payout results").setInputFiles({
+    name: "results.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(results),
+  });
+  await expect(paying.getByRole("status").first()).toHaveText("2 of 2 rows marked paid");
+  for (const id of ids) await expect(row(paying, id)).toContainText(`Paid by ${payer.name}`);
+  await checkConsolePage(paying, "console-cash-payouts-imported");
+
+  // The same file again pays nothing twice.
+  await paying.getByLabel("Import payout results").setInputFiles({
+    name: "results.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(results),
+  });
+  await expect(paying.getByRole("status").first()).toHaveText("0 of 2 rows marked paid");
+  const paid = operator("withdrawal", "list", "--all")
+    .split("\n")
+    .filter((line) => line.includes(` ${phone} `) && line.includes("completed"));
+  expect(paid).toHaveLength(2);
+  await Promise.all(desks.map((context) => context.close()));
+});

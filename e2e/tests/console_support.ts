@@ -3,7 +3,7 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwrig
 import { totpCode } from "../../service/src/domain/operators.ts";
 import { journeyClock } from "../clock.ts";
 import { serviceEnv } from "../harness.ts";
-import { expect, newPhone, test, wcagViolations } from "./support.ts";
+import { expect, newPhone, operator, test, wcagViolations } from "./support.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
@@ -90,4 +90,25 @@ export function reportedDeposit(phone: string, points: number, utr = ""): number
   const id = Number(out.trim());
   if (!Number.isSafeInteger(id)) throw new Error(`no deposit id in: ${out}`);
   return id;
+}
+
+/** Withdrawals the player (signed in on `request`) asks for, paid to their own UPI ID; answers their ids. */
+export async function requestedWithdrawals(
+  request: APIRequestContext,
+  phone: string,
+  amounts: readonly number[],
+): Promise<number[]> {
+  await request.post("/application_api/set_payout_address.php", {
+    form: { phone_number: phone, upi_id: `p${phone}@okaxis` },
+  });
+  for (const amount of amounts) {
+    const answer = await request.post("/application_api/withdraw_request.php", {
+      form: { phone_number: phone, amount: String(amount) },
+    });
+    expect(await answer.json()).toMatchObject({ success: "1" });
+  }
+  return operator("withdrawal", "list")
+    .split("\n")
+    .filter((line) => line.includes(` ${phone} `))
+    .map((line) => Number(line.split(/\s+/)[0]));
 }

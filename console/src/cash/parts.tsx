@@ -55,8 +55,11 @@ export interface Sender {
   /** True from a press until its answer is in: the row's buttons are off meanwhile. */
   busy: Signal<boolean>;
   outcome: Signal<Outcome | null>;
-  /** Sends one decision, unless one is under way; answers the service's answer, or null when refused. */
-  send: (path: string, body: Record<string, string>) => Promise<CashDecision | null>;
+  /** Sends one request, unless one is under way; answers the service's answer, or null when refused. */
+  send: <A extends { message: string } = CashDecision>(
+    path: string,
+    body: Record<string, string>,
+  ) => Promise<A | null>;
 }
 
 /**
@@ -66,11 +69,14 @@ export interface Sender {
 export function useSender(id: number, onRefused: () => void): Sender {
   const busy = useSignal(false);
   const outcome = useSignal<Outcome | null>(null);
-  const send = async (path: string, body: Record<string, string>) => {
+  const send = async <A extends { message: string } = CashDecision>(
+    path: string,
+    body: Record<string, string>,
+  ): Promise<A | null> => {
     if (busy.value) return null;
     busy.value = true;
     try {
-      const answer = await api<CashDecision>("POST", path, { id: String(id), ...body });
+      const answer = await api<A>("POST", path, { id: String(id), ...body });
       outcome.value = { ok: true, text: answer.message };
       return answer;
     } catch (failure) {

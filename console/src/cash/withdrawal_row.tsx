@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
-import type { CashWithdrawal } from "@vintoro/common";
+import type { CashClaims, CashWithdrawal } from "@vintoro/common";
+import { operator } from "../core/session.ts";
 import { dateTime, points } from "../ui/format.ts";
 import {
   OutcomeLine,
@@ -18,11 +19,20 @@ import {
 export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<CashWithdrawal>) {
   const utr = useSignal("");
   const { busy, outcome, send } = useSender(w.id, onRefused);
-  const off = busy.value || w.status !== "pending";
+  const me = operator.value?.name;
+  const mine = w.claimedBy !== null && w.claimedBy === me;
+  // While another cashier pays it, only they decide it: the service refuses anyone else.
+  const theirs = w.claimedBy !== null && !mine;
+  const off = busy.value || w.status !== "pending" || theirs;
   const label = `withdrawal ${w.id}`;
   const decide = async (path: string, body: Record<string, string>) => {
     const answer = await send(path, body);
     if (answer?.withdrawal) onDecided(answer.withdrawal);
+  };
+  const claim = async (path: "withdrawals/claim" | "withdrawals/release") => {
+    const answer = await send<CashClaims>(path, { ids: String(w.id) });
+    const row = answer?.withdrawals[0];
+    if (row) onDecided(row);
   };
 
   return (
@@ -46,6 +56,19 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
         <br />
         <span class="muted">{`Quote ${w.reference}`}</span>
         <Simulated sandbox={w.sandbox} />
+        {w.status === "pending" && (
+          <div class="claim">
+            {mine ? (
+              <button type="button" disabled={busy.value} onClick={() => void claim("withdrawals/release")}>
+                Release
+              </button>
+            ) : (
+              <button type="button" disabled={off} onClick={() => void claim("withdrawals/claim")}>
+                Claim
+              </button>
+            )}
+          </div>
+        )}
       </td>
       <td class="actions-cell">
         <form

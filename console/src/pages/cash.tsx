@@ -5,9 +5,11 @@ import { useEffect, useRef } from "preact/hooks";
 import { DepositRow } from "../cash/deposit_row.tsx";
 import { isNew, mergeLook, pageCount, replaceRow } from "../cash/desk_rows.ts";
 import type { RowProps } from "../cash/parts.tsx";
+import { PayoutTools } from "../cash/payouts.tsx";
 import { WithdrawalRow } from "../cash/withdrawal_row.tsx";
 import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
+import { operator } from "../core/session.ts";
 import { errorText } from "../ui/errors.ts";
 import { clockTime, count, points } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
@@ -132,7 +134,17 @@ export default function CashDeskPage() {
         onRefused={() => void look.current(false)}
         heads={["Request", "Player", "Points", "Balance", "Pay to", "Decide"]}
         searching={search !== ""}
-      />
+      >
+        <PayoutTools
+          rows={withdrawals.value.rows}
+          me={operator.value?.name ?? ""}
+          onRows={(rows) => {
+            const shown = withdrawals.value;
+            withdrawals.value = { ...shown, rows: rows.reduce(replaceRow, shown.rows) };
+          }}
+          onChanged={() => void look.current(false)}
+        />
+      </DeskSection>
       <DeskSection
         title="Deposits to confirm"
         none="No deposits waiting."

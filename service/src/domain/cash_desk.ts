@@ -161,3 +161,21 @@ export function deskDeposit(db: Db, id: number): Promise<DeskDeposit | undefined
 export function deskWithdrawal(db: Db, id: number): Promise<DeskWithdrawal | undefined> {
   return withdrawalRows(db).where("withdrawal.id", "=", id).executeTakeFirst();
 }
+
+/** Withdrawals as the desk shows them, by number. */
+export function deskWithdrawals(db: Db, ids: readonly number[]): Promise<DeskWithdrawal[]> {
+  return ids.length === 0
+    ? Promise.resolve([])
+    : withdrawalRows(db)
+        .where("withdrawal.id", "in", [...ids])
+        .execute();
+}
+
+/** The waiting withdrawals `by` holds a live claim on, oldest first: what they are paying now. */
+export function claimedWithdrawals(db: Db, by: string, now: Date): Promise<DeskWithdrawal[]> {
+  return withdrawalRows(db)
+    .where("withdrawal.status", "=", "pending")
+    .where("withdrawal.claimed_by", "=", by)
+    .where("withdrawal.claimed_until", ">", now.toISOString())
+    .execute();
+}

@@ -1,5 +1,6 @@
+import { type Expression, type SqlBool, sql } from "kysely";
 import type { Db, Deposit, Trx, Withdrawal } from "../storage/schema.ts";
-import type { Actor } from "./audit.ts";
+import { type Actor, operatorName } from "./audit.ts";
 import { type Refusal, refuse } from "./result.ts";
 
 /** Requests that wait in "pending" until the operator decides them. */
@@ -73,8 +74,10 @@ export async function markDecided<T extends PendingTable>(
     .where("id", "=", id)
     .where("status", "=", "pending");
   if (utr) update = update.where((eb) => eb.or([eb("utr", "is", null), eb("utr", "=", utr)]));
+  // A withdrawal being paid is decided by the cashier paying it, until the claim runs out.
+  if (from === "withdrawal") update = update.where(unclaimedBut(details.by, now));
   const decided = await update.returningAll().executeTakeFirst();
-  if (!decided) return undecided(trx, from, id);
+  if (!decided) return undecided(trx, from, id, now);
   if (utr) {
     const used = await trx
       .insertInto("upi_reference")
@@ -92,10 +95,26 @@ export async function markDecided<T extends PendingTable>(
   return { ok: true, line: { ...decided, phone_number } as unknown as PendingLine<T> };
 }
 
+/** Nobody's claim holds the withdrawal now, but perhaps `by`'s own. */
+export function unclaimedBut(by: Actor, now: Date): Expression<SqlBool> {
+  return sql<SqlBool>`(claimed_by is null or claimed_until <= ${now.toISOString()} or claimed_by = ${by})`;
+}
+
 /** Why a request's conditional update changed nothing. */
-async function undecided(trx: Trx, from: PendingTable, id: number): Promise<Refusal> {
+async function undecided(trx: Trx, from: PendingTable, id: number, now: Date): Promise<Refusal> {
   const found = await trx.selectFrom(from).select(["status", "utr"]).where("id", "=", id).executeTakeFirst();
   if (!found) return refuse(`No ${from} ${id}`);
   if (found.status !== "pending") return refuse(`${titles[from]} ${id} is ${found.status} already`);
+  if (from === "withdrawal") {
+    const claim = await trx
+      .selectFrom("withdrawal")
+      .select(["claimed_by", "claimed_until"])
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
+    if (claim.claimed_by && claim.claimed_until && claim.claimed_until > now.toISOString()) {
+      return refuse(`Withdrawal ${id} is being paid by ${operatorName(claim.claimed_by)}`);
+    }
+    return refuse(`Withdrawal ${id} changed meanwhile: look at it again`);
+  }
   return refuse(`The player reported UPI reference ${found.utr}; find that one on the statement`);
 }

@@ -1,9 +1,13 @@
 import {
+  type CashClaimed,
+  type CashClaims,
   type CashDecision,
   type CashDeposit,
   type CashDesk,
+  type CashImport,
   type CashList,
   type CashWithdrawal,
+  cashFileLimit,
   cashSearch,
   cashSearchHelp,
   payoutReference,
@@ -16,6 +20,7 @@ import {
   utrCorrectionAudit,
 } from "../../domain/audit.ts";
 import {
+  claimedWithdrawals,
   type DeskDeposit,
   type DeskList,
   type DeskWithdrawal,
@@ -23,10 +28,13 @@ import {
   deskDeposit,
   deskPageSize,
   deskWithdrawal,
+  deskWithdrawals,
   shownLimit,
   withdrawalDesk,
 } from "../../domain/cash_desk.ts";
+import { claimMinutes, claimWithdrawals, releaseWithdrawals } from "../../domain/claims.ts";
 import { correctDepositUtr, decideDeposit } from "../../domain/deposits.ts";
+import { importPayouts } from "../../domain/payouts.ts";
 import { refuse } from "../../domain/result.ts";
 import { decideWithdrawal } from "../../domain/withdrawals.ts";
 import type { Trx } from "../../storage/schema.ts";
@@ -63,7 +71,7 @@ function withdrawalView(w: DeskWithdrawal, now: Date): CashWithdrawal {
     status: w.status,
     decidedBy: w.decided_by === null ? null : operatorName(w.decided_by),
     decidedAt: w.decided_at,
-    claimedBy: claimed ? w.claimed_by : null,
+    claimedBy: claimed && w.claimed_by ? operatorName(w.claimed_by) : null,
     claimedUntil: claimed ? w.claimed_until : null,
   };
 }
@@ -119,6 +127,9 @@ export function cashDesk(ctx: ServiceContext): ConsoleHandler {
     };
   };
 }
+
+/** A file's text of at most 5 MB as a JSON string: escaping a quote or a line break doubles it at most. */
+export const csvBodyLimit = 2 * cashFileLimit + 64 * 1024;
 
 function requestId(call: ConsoleCall): number | null {
   const id = call.field("id");
@@ -211,5 +222,55 @@ export function correctUtr(ctx: ServiceContext): ConsoleHandler {
       deposit: await shownDeposit(ctx, id),
       message: `Deposit ${id}: UPI reference corrected from ${was} to ${correction.utr}; confirm it now`,
     };
+  };
+}
+
+/** "3,5,9" in the body: the withdrawals a claim or release is for. */
+function requestIds(call: ConsoleCall): number[] | null {
+  const ids = shownIds(call.field("ids"));
+  return ids && ids.length > 0 ? ids : null;
+}
+
+/** Claims withdrawals for the operator (`claim`) or lets their claims go (`release`). */
+export function cashClaim(ctx: ServiceContext, what: "claim" | "release"): ConsoleHandler {
+  return async (call): Promise<CashClaims | object> => {
+    const ids = requestIds(call);
+    if (!ids) return refused(call.reply, refuse(`Name 1 to ${shownLimit} withdrawals, by number`), 400);
+    const now = ctx.clock();
+    const outcome =
+      what === "claim"
+        ? await claimWithdrawals(ctx.db, ids, call.actor, now)
+        : await releaseWithdrawals(ctx.db, ids, call.actor, now);
+    const rows = await deskWithdrawals(ctx.db, ids);
+    const verb = what === "claim" ? `Claimed for ${claimMinutes} minutes` : "Released";
+    return {
+      message:
+        outcome.done.length === 0
+          ? `Nothing ${what === "claim" ? "claimed" : "released"}`
+          : `${verb}: ${outcome.done.map((id) => `withdrawal ${id}`).join(", ")}`,
+      refused: outcome.refused,
+      withdrawals: rows.map((w) => withdrawalView(w, now)),
+    };
+  };
+}
+
+/** What the operator is paying now: the withdrawals they claimed, for the bank's bulk payout. */
+export function cashClaimed(ctx: ServiceContext): ConsoleHandler {
+  return async (call): Promise<CashClaimed> => {
+    const now = ctx.clock();
+    const rows = await claimedWithdrawals(ctx.db, call.actor, now);
+    return { withdrawals: rows.map((w) => withdrawalView(w, now)) };
+  };
+}
+
+/** Marks withdrawals paid from the bank's payout results, each once, with its audit entry. */
+export function cashPayouts(ctx: ServiceContext): ConsoleHandler {
+  return async (call): Promise<CashImport | object> => {
+    const now = ctx.clock();
+    const outcome = await importPayouts(ctx.db, call.field("text"), call.actor, now, (trx, done) =>
+      recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("withdrawal", done.withdrawal) }),
+    );
+    if (!outcome.ok) return refused(call.reply, outcome);
+    return { message: `${outcome.paid} of ${outcome.lines.length} rows marked paid`, lines: outcome.lines };
   };
 }

@@ -3,7 +3,15 @@ import type { ServiceContext } from "../context.ts";
 import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, consoleSignIn, consoleSignOut, enrolTotp, newTotp, whoAmI } from "./accounts.ts";
 import { auditList } from "./audit.ts";
-import { cashDecision, cashDesk, correctUtr } from "./cash.ts";
+import {
+  cashClaim,
+  cashClaimed,
+  cashDecision,
+  cashDesk,
+  cashPayouts,
+  correctUtr,
+  csvBodyLimit,
+} from "./cash.ts";
 import {
   addMarketRoute,
   changeRate,
@@ -67,6 +75,10 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/deposits/correct-utr", route(anyOperator, correctUtr(ctx)));
       api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
       api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
+      api.post("/withdrawals/claim", route(anyOperator, cashClaim(ctx, "claim")));
+      api.post("/withdrawals/release", route(anyOperator, cashClaim(ctx, "release")));
+      api.get("/withdrawals/claimed", route(anyOperator, cashClaimed(ctx)));
+      api.post("/withdrawals/payouts", { bodyLimit: csvBodyLimit }, route(anyOperator, cashPayouts(ctx)));
       api.get("/players", route(anyOperator, playerSearch(ctx)));
       api.get("/players/one", route(anyOperator, playerPage(ctx)));
       api.get("/players/rows", route(anyOperator, playerRowsPage(ctx)));
