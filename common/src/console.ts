@@ -229,6 +229,40 @@ export interface CashImport {
   lines: { ok: boolean; text: string }[];
 }
 
+/** A credit line of a bank statement. */
+export interface StatementCredit {
+  /** The row in the file. */
+  row: number;
+  reference: string;
+  /** Rupees, to two places. */
+  amount: string;
+}
+
+/** A deposit waiting and the statement's credit with its reference. */
+export interface StatementMatch {
+  deposit: CashDeposit;
+  credit: StatementCredit;
+}
+
+/** What a bank statement says about the deposits waiting, in four groups; reading it changes nothing. */
+export interface StatementReview {
+  /** Reference and amount match: "Confirm all matches" confirms these. */
+  matched: StatementMatch[];
+  /** The reference matches, the amount does not: for the cashier to look at. */
+  amountDiffers: StatementMatch[];
+  /** Credits with no deposit waiting. */
+  credits: StatementCredit[];
+  /** Deposits waiting that no credit matched (the oldest; `unmatchedCount` in all). */
+  unmatched: CashDeposit[];
+  unmatchedCount: number;
+  /** Credits whose reference settled a request already. */
+  settledBefore: number;
+  /** Debit rows and rows without a reference or an amount. */
+  ignored: number;
+  /** After "Confirm all matches": a line for each match, confirmed or why not. */
+  confirmed: { ok: boolean; text: string }[];
+}
+
 /** A player as the console shows them. */
 export interface PlayerView {
   phone: string;

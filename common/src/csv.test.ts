@@ -52,7 +52,7 @@ describe("reading CSV", () => {
       [["1,000.00", 'say "hi"', "two\nlines"]],
     ],
     ["empty fields", ",x,\n", [["", "x", ""]]],
-    ["a byte-order mark and empty lines", "\uFEFFa\n\n\r\nb\n", [["a"], ["b"]]],
+    ["a byte-order mark and empty lines", "\uFEFFa\n\n\r\nb\n", [["a"], [""], [""], ["b"]]],
     ["a quote inside an unquoted field as it is", 'ab"c,d\n', [['ab"c', "d"]]],
     ["nothing", "", []],
   ])("reads %s", (_what, text, rows) => {

@@ -16,7 +16,8 @@ export function csvText(rows: readonly (readonly string[])[]): string {
 /**
  * Reads CSV text (RFC 4180: fields parted by commas, quoted with `"` where they hold a comma, a
  * quote or a line break, a quote inside doubled; lines ended by CRLF or LF) into rows of fields.
- * A byte-order mark is skipped and empty lines are left out. Answers null for text that is not
+ * A byte-order mark is skipped; an empty line is a row of one empty field, so a row's place is
+ * its line's where no field holds a line break. Answers null for text that is not
  * CSV: a NUL, a character that did not decode, or a quoted field that never ends.
  */
 export function parseCsv(text: string): string[][] | null {
@@ -28,7 +29,7 @@ export function parseCsv(text: string): string[][] | null {
   let i = text.startsWith("\uFEFF") ? 1 : 0;
   const endRow = () => {
     row.push(field);
-    if (row.length > 1 || row[0] !== "") rows.push(row);
+    rows.push(row);
     row = [];
     field = "";
   };

@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { request as playwrightRequest } from "@playwright/test";
 import {
   addConsoleAccount,
   checkConsolePage,
@@ -231,4 +232,95 @@ test("two cashiers: one claims withdrawals, the other sees the claim, and the fi
     .filter((line) => line.includes(` ${phone} `) && line.includes("completed"));
   expect(paid).toHaveLength(2);
   await Promise.all(desks.map((context) => context.close()));
+});
+
+test("a cashier imports a statement of 20 lines and confirms its matches in one action, once", async ({
+  browser,
+}) => {
+  // Four players with four deposits each, reported with their references.
+  const players: string[] = [];
+  for (let p = 0; p < 4; p++) {
+    const context = await playwrightRequest.newContext({ baseURL: test.info().project.use.baseURL });
+    players.push(await playerByRequest(context, `Player ${p}`));
+    await context.dispose();
+  }
+  const utr = (phone: string, n: number) => `4${phone}${n}`;
+  const deposits = players.flatMap((phone) =>
+    [0, 1, 2, 3].map((n) => ({ phone, n, points: 100 * (n + 1), utr: utr(phone, n) })),
+  );
+  for (const d of deposits) reportedDeposit(d.phone, d.points, d.utr);
+  const [first, second] = players as [string, string];
+
+  // The statement: twelve credits that match, two whose amount differs, three credits of no
+  // deposit, two debits and a bank charge. Two deposits are on no line.
+  const credit = (ref: string, rupees: string) => `10-05,UPI CREDIT,${ref},,"${rupees}",`;
+  const matching = deposits.filter(
+    (d) => !(d.phone === first && d.n === 3) && !(d.phone === second && d.n >= 2),
+  );
+  const lines = [
+    "Date,Narration,UPI Ref No,Debit,Credit,Balance",
+    ...matching.slice(0, 12).map((d) => credit(d.utr, `${d.points}.00`)),
+    credit(utr(second, 2), "1,234.00"),
+    credit(utr(second, 3), "1.00"),
+    ...[7, 8, 9].map((n) => credit(`5${first}${n}`, "999.00")),
+    `10-05,UPI DEBIT,${utr(first, 3)},400.00,,`,
+    `10-05,UPI DEBIT,6${first}1,50.00,,`,
+    "10-05,Bank charges,,25.00,,",
+  ];
+  expect(lines).toHaveLength(21);
+
+  const context = await laptop(browser);
+  const desk = await context.newPage();
+  const cashier = addConsoleAccount("cashier");
+  await signInToConsole(desk, cashier);
+  await desk.goto(`/operator/#/cash?q=${first}`);
+  await desk.getByLabel("Import statement").setInputFiles({
+    name: "statement.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(lines.join("\r\n")),
+  });
+  const review = desk.getByRole("region", { name: "The statement against the deposits waiting" });
+  await expect(review.getByRole("heading", { level: 4 })).toHaveText([
+    "Matching by reference and amount (12)",
+    "Reference matches, amount differs (2)",
+    "Statement credits with no deposit (3)",
+    /^Deposits still unmatched \(\d+\)$/,
+  ]);
+  await expect(review).toContainText(`Deposit #`);
+  await checkConsolePage(desk, "console-cash-statement-1280");
+  await desk.setViewportSize({ width: 390, height: 844 });
+  await review.scrollIntoViewIfNeeded();
+  await checkConsolePage(desk, "console-cash-statement-390");
+  await desk.setViewportSize({ width: 1280, height: 800 });
+  expect(
+    operator("deposit", "list")
+      .split("\n")
+      .filter((l) => players.some((p) => l.includes(p))),
+  ).toHaveLength(16);
+
+  await review.getByRole("button", { name: "Confirm all 12 matches" }).click();
+  await expect(
+    review.getByRole("list", { name: "Confirmed from the statement" }).getByRole("listitem"),
+  ).toHaveCount(12);
+  await expect(review.getByRole("heading", { level: 4 }).first()).toHaveText(
+    "Matching by reference and amount (0)",
+  );
+  // The desk's rows of the first player grey in place.
+  await expect(desk.locator("[data-deposit].decided")).toHaveCount(3);
+
+  // The same statement again confirms nothing.
+  await desk.getByLabel("Import statement").setInputFiles({
+    name: "statement.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(lines.join("\r\n")),
+  });
+  await expect(review).toContainText("12 credits settled a request before");
+  await expect(review.getByRole("heading", { level: 4 }).first()).toHaveText(
+    "Matching by reference and amount (0)",
+  );
+  const confirmed = operator("deposit", "list", "--all")
+    .split("\n")
+    .filter((line) => players.some((p) => line.includes(` ${p} `)) && line.includes(" confirmed "));
+  expect(confirmed).toHaveLength(12);
+  await context.close();
 });

@@ -63,7 +63,11 @@ export function PayoutTools(props: {
             })
           }
         >
-          {free.length === 1 ? "Claim the 1 on this page" : `Claim all ${free.length} on this page`}
+          {free.length === 0
+            ? "Nothing to claim here"
+            : free.length === 1
+              ? "Claim the 1 on this page"
+              : `Claim all ${free.length} on this page`}
         </button>
         <button
           type="button"

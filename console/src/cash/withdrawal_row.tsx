@@ -56,19 +56,22 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
         <br />
         <span class="muted">{`Quote ${w.reference}`}</span>
         <Simulated sandbox={w.sandbox} />
-        {w.status === "pending" && (
-          <div class="claim">
-            {mine ? (
-              <button type="button" disabled={busy.value} onClick={() => void claim("withdrawals/release")}>
-                Release
-              </button>
-            ) : (
-              <button type="button" disabled={off} onClick={() => void claim("withdrawals/claim")}>
-                Claim
-              </button>
-            )}
-          </div>
-        )}
+        {/* Kept when the request is decided, its button off, so the row keeps its height. */}
+        <div class="claim">
+          {mine ? (
+            <button
+              type="button"
+              disabled={busy.value || w.status !== "pending"}
+              onClick={() => void claim("withdrawals/release")}
+            >
+              Release
+            </button>
+          ) : (
+            <button type="button" disabled={off} onClick={() => void claim("withdrawals/claim")}>
+              Claim
+            </button>
+          )}
+        </div>
       </td>
       <td class="actions-cell">
         <form

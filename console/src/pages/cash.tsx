@@ -6,6 +6,7 @@ import { DepositRow } from "../cash/deposit_row.tsx";
 import { isNew, mergeLook, pageCount, replaceRow } from "../cash/desk_rows.ts";
 import type { RowProps } from "../cash/parts.tsx";
 import { PayoutTools } from "../cash/payouts.tsx";
+import { StatementImport } from "../cash/statement_import.tsx";
 import { WithdrawalRow } from "../cash/withdrawal_row.tsx";
 import { api, query } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
@@ -154,7 +155,9 @@ export default function CashDeskPage() {
         onRefused={() => void look.current(false)}
         heads={["Deposit", "Player", "Points", "Reported UPI reference", "Decide"]}
         searching={search !== ""}
-      />
+      >
+        <StatementImport onConfirmed={() => void look.current(false)} />
+      </DeskSection>
     </section>
   );
 }

@@ -179,3 +179,58 @@ export function claimedWithdrawals(db: Db, by: string, now: Date): Promise<DeskW
     .where("withdrawal.claimed_until", ">", now.toISOString())
     .execute();
 }
+
+// Parameters a statement's references are looked up by, per query: well within both dialects' limits.
+const lookupChunk = 500;
+
+/** The deposits waiting whose reported reference is one of `utrs`. */
+export async function pendingDepositsByUtr(db: Db, utrs: readonly string[]): Promise<DeskDeposit[]> {
+  const found: DeskDeposit[] = [];
+  for (let i = 0; i < utrs.length; i += lookupChunk) {
+    const chunk = utrs.slice(i, i + lookupChunk);
+    found.push(
+      ...(await depositRows(db)
+        .where("deposit.status", "=", "pending")
+        .where("deposit.utr", "in", chunk)
+        .execute()),
+    );
+  }
+  return found;
+}
+
+/** Which of `utrs` settled a request already. */
+export async function settledReferences(db: Db, utrs: readonly string[]): Promise<Set<string>> {
+  const settled = new Set<string>();
+  for (let i = 0; i < utrs.length; i += lookupChunk) {
+    const rows = await db
+      .selectFrom("upi_reference")
+      .select("utr")
+      .where("utr", "in", utrs.slice(i, i + lookupChunk))
+      .execute();
+    for (const row of rows) settled.add(row.utr);
+  }
+  return settled;
+}
+
+/** The oldest deposits waiting but those named, at most `limit`, and how many there are in all. */
+export async function otherPendingDeposits(
+  db: Db,
+  except: readonly number[],
+  limit: number,
+): Promise<{ rows: DeskDeposit[]; count: number }> {
+  const waiting = await db
+    .selectFrom("deposit")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("status", "=", "pending")
+    .executeTakeFirstOrThrow();
+  const skipped = new Set(except);
+  // The named ones are few beside what waits: taken out here rather than by a long "not in".
+  const rows = await depositRows(db)
+    .where("deposit.status", "=", "pending")
+    .limit(limit + skipped.size)
+    .execute();
+  return {
+    rows: rows.filter((row) => !skipped.has(row.id)).slice(0, limit),
+    count: Number(waiting.count) - skipped.size,
+  };
+}

@@ -6,6 +6,11 @@ export const csvRowLimit = 50_000;
 // Banks put a few lines about the account before the header row.
 const headerSearchRows = 30;
 
+/** Why a file that is not CSV text is refused. */
+export function notCsv(what: string): Refusal {
+  return refuse(`The ${what} is not a CSV file: export it as CSV (comma-separated values)`);
+}
+
 /** A column's name as files spell it in many ways: case, spaces, dots and underscores ignored. */
 export function headerKey(name: string): string {
   return name.toLowerCase().replace(/[\s._]/g, "");
@@ -25,7 +30,7 @@ export interface Header<K extends string> {
 export function findHeader<K extends string>(
   rows: readonly string[][],
   names: ColumnNames<K>,
-  needed: readonly (readonly K[])[],
+  needed: readonly (readonly NoInfer<K>[])[],
 ): Header<K> | null {
   for (const [index, row] of rows.slice(0, headerSearchRows).entries()) {
     const keys = row.map(headerKey);
@@ -55,7 +60,7 @@ export function cell<K extends string>(row: readonly string[], header: Header<K>
 export interface CsvTable<K extends string> {
   ok: true;
   header: Header<K>;
-  /** The rows after the header, each with its line's number in the file's rows (from 1). */
+  /** The rows after the header that hold anything, each with its line in the file (from 1). */
   rows: { line: number; cells: string[] }[];
 }
 
@@ -67,7 +72,7 @@ export function readCsvTable<K extends string>(
   text: string,
   what: string,
   names: ColumnNames<K>,
-  needed: readonly (readonly K[])[],
+  needed: readonly (readonly NoInfer<K>[])[],
   missing: string,
 ): CsvTable<K> | Refusal {
   if (Buffer.byteLength(text, "utf8") > cashFileLimit) {
@@ -78,12 +83,11 @@ export function readCsvTable<K extends string>(
     return refuse(`The ${what} is not a CSV file: export it as CSV (comma-separated values)`);
   const header = findHeader(rows, names, needed);
   if (!header) return refuse(missing);
-  if (rows.length - header.dataFrom > csvRowLimit) {
+  const data = rows
+    .map((cells, i) => ({ line: i + 1, cells }))
+    .slice(header.dataFrom)
+    .filter(({ cells }) => cells.some((text) => text.trim() !== ""));
+  if (data.length > csvRowLimit)
     return refuse(`The ${what} has more than 50,000 rows: export a shorter period`);
-  }
-  return {
-    ok: true,
-    header,
-    rows: rows.slice(header.dataFrom).map((cells, i) => ({ line: header.dataFrom + i + 1, cells })),
-  };
+  return { ok: true, header, rows: data };
 }

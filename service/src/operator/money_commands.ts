@@ -1,9 +1,12 @@
-import { sumDigit } from "@vintoro/common";
+import { readFile, stat } from "node:fs/promises";
+import { cashFileLimit, fileTooLarge, sumDigit } from "@vintoro/common";
 import { decisionAudit, declarationAudit, recordAudit, utrCorrectionAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
+import type { DeskDeposit } from "../domain/cash_desk.ts";
 import { correctDepositUtr, type DepositLine, decideDeposit, listDeposits } from "../domain/deposits.ts";
 import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
+import { applyStatement, type Review, reviewStatement } from "../domain/reconcile.ts";
 import { declareResult } from "../domain/settlement.ts";
 import { decideWithdrawal, listWithdrawals, type WithdrawalLine } from "../domain/withdrawals.ts";
 import type { Trx } from "../storage/schema.ts";
@@ -12,6 +15,7 @@ import {
   type Command,
   type OperatorIO,
   plural,
+  positionals,
   RefusedError,
   readOptions,
   recordId,
@@ -27,6 +31,31 @@ function money(row: { sandbox: number }): string {
 
 function sandboxNote(row: { sandbox: number }): string {
   return row.sandbox === 1 ? " (sandbox: simulated money, nothing to pay)" : "";
+}
+
+function depositLine(d: DeskDeposit): string {
+  return `deposit ${d.id}  ${d.phone_number}  ${d.points} points  UTR ${d.utr ?? "-"}`;
+}
+
+/** A statement's four groups as the tool prints them. */
+function reviewLines(review: Review): string[] {
+  const group = (title: string, lines: string[], count = lines.length) => [
+    `${title}: ${count}`,
+    ...lines.map((line) => `  ${line}`),
+    ...(count > lines.length ? [`  … and ${count - lines.length} more`] : []),
+  ];
+  const matchLine = (m: Review["matched"][number]) =>
+    `${depositLine(m.deposit)}  (statement row ${m.credit.row}: ${m.credit.amount})`;
+  return [
+    ...group("Matching by reference and amount", review.matched.map(matchLine)),
+    ...group("Reference matches, amount differs", review.amountDiffers.map(matchLine)),
+    ...group(
+      "Statement credits with no deposit",
+      review.credits.map((c) => `row ${c.row}  ${c.reference}  ${c.amount}`),
+    ),
+    ...group("Deposits still unmatched", review.unmatched.map(depositLine), review.unmatchedCount),
+    `${plural(review.settledBefore, "credit")} settled a request before; ${plural(review.ignored, "row")} ignored (debits, no reference or amount, repeated)`,
+  ];
 }
 
 /** Writes a decision's audit entry in the transaction that makes it. */
@@ -153,6 +182,39 @@ export const moneyCommands: Record<string, Command> = {
         ),
       );
       io.out(`Deposit ${id}: UPI reference corrected from ${before ?? "none"} to ${correction.utr}`);
+    },
+  },
+  "deposit reconcile": {
+    usage: "deposit reconcile <file.csv> [--apply]",
+    summary:
+      "match a bank statement (CSV) to the deposits waiting, in four groups; --apply confirms those matching by reference and amount",
+    async run(io, args) {
+      const { values, positionals: files } = readOptions(args, { apply: { type: "boolean" } }, true);
+      const [file = ""] = positionals(files, 1);
+      const size = await stat(file).then(
+        (found) => found.size,
+        () => {
+          throw new RefusedError(`Cannot read ${file}`);
+        },
+      );
+      if (size > cashFileLimit) throw new RefusedError(fileTooLarge("statement"));
+      const text = await readFile(file, "utf8");
+      const now = io.now();
+      if (values.apply !== true) {
+        const review = settled(await reviewStatement(io.db, text));
+        for (const line of reviewLines(review)) io.out(line);
+        const count = review.matched.length;
+        if (count > 0)
+          io.out(`Nothing changed: --apply confirms ${count === 1 ? "the match" : `the ${count} matches`}`);
+        return;
+      }
+      const { confirmed, review } = settled(
+        await applyStatement(io.db, text, io.actor, now, (trx, done) =>
+          recordAudit(trx, { ...decisionAudit("deposit", done.deposit), actor: io.actor, at: now }),
+        ),
+      );
+      for (const line of confirmed) io.out(line.text);
+      for (const line of reviewLines(review)) io.out(line);
     },
   },
   "deposit reject": {

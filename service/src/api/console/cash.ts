@@ -11,6 +11,7 @@ import {
   cashSearch,
   cashSearchHelp,
   payoutReference,
+  type StatementReview,
 } from "@vintoro/common";
 import {
   type AuditChange,
@@ -33,12 +34,15 @@ import {
   withdrawalDesk,
 } from "../../domain/cash_desk.ts";
 import { claimMinutes, claimWithdrawals, releaseWithdrawals } from "../../domain/claims.ts";
+import { notCsv } from "../../domain/csv_files.ts";
 import { correctDepositUtr, decideDeposit } from "../../domain/deposits.ts";
 import { importPayouts } from "../../domain/payouts.ts";
+import { applyStatement, type Review, reviewStatement } from "../../domain/reconcile.ts";
 import { refuse } from "../../domain/result.ts";
 import { decideWithdrawal } from "../../domain/withdrawals.ts";
 import type { Trx } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
+import { readOptionalFields } from "../fields.ts";
 import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
 
 const depositView = (d: DeskDeposit): CashDeposit => ({
@@ -55,8 +59,8 @@ const depositView = (d: DeskDeposit): CashDeposit => ({
 });
 
 function withdrawalView(w: DeskWithdrawal, now: Date): CashWithdrawal {
-  // A claim that ran out is nobody's.
-  const claimed = w.claimed_until !== null && w.claimed_until > now.toISOString();
+  // A claim that ran out is nobody's, and a decided request nobody's to pay.
+  const claimed = w.status === "pending" && w.claimed_until !== null && w.claimed_until > now.toISOString();
   return {
     id: w.id,
     phone: w.phone_number,
@@ -263,14 +267,58 @@ export function cashClaimed(ctx: ServiceContext): ConsoleHandler {
   };
 }
 
+/** A file's text as the console sent it; null when it holds a NUL, which no CSV text does. */
+function fileText(call: ConsoleCall): string | null {
+  return readOptionalFields(call.request.body)("text") ?? null;
+}
+
 /** Marks withdrawals paid from the bank's payout results, each once, with its audit entry. */
 export function cashPayouts(ctx: ServiceContext): ConsoleHandler {
   return async (call): Promise<CashImport | object> => {
+    const text = fileText(call);
+    if (text === null) return refused(call.reply, notCsv("payout file"));
     const now = ctx.clock();
-    const outcome = await importPayouts(ctx.db, call.field("text"), call.actor, now, (trx, done) =>
+    const outcome = await importPayouts(ctx.db, text, call.actor, now, (trx, done) =>
       recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("withdrawal", done.withdrawal) }),
     );
     if (!outcome.ok) return refused(call.reply, outcome);
     return { message: `${outcome.paid} of ${outcome.lines.length} rows marked paid`, lines: outcome.lines };
+  };
+}
+
+function reviewView(review: Review, confirmed: StatementReview["confirmed"]): StatementReview {
+  const match = ({ deposit, credit }: Review["matched"][number]) => ({
+    deposit: depositView(deposit),
+    credit: { row: credit.row, reference: credit.reference, amount: credit.amount },
+  });
+  return {
+    matched: review.matched.map(match),
+    amountDiffers: review.amountDiffers.map(match),
+    credits: review.credits.map(({ row, reference, amount }) => ({ row, reference, amount })),
+    unmatched: review.unmatched.map(depositView),
+    unmatchedCount: review.unmatchedCount,
+    settledBefore: review.settledBefore,
+    ignored: review.ignored,
+    confirmed,
+  };
+}
+
+/**
+ * A bank statement's text: without `apply`, what it says about the deposits waiting, changing
+ * nothing; with `apply` "1", every deposit it matches by reference and amount confirmed, each once.
+ */
+export function cashStatement(ctx: ServiceContext): ConsoleHandler {
+  return async (call): Promise<StatementReview | object> => {
+    const text = fileText(call);
+    if (text === null) return refused(call.reply, notCsv("statement"));
+    if (call.field("apply") !== "1") {
+      const review = await reviewStatement(ctx.db, text);
+      return review.ok ? reviewView(review, []) : refused(call.reply, review);
+    }
+    const now = ctx.clock();
+    const outcome = await applyStatement(ctx.db, text, call.actor, now, (trx, done) =>
+      recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("deposit", done.deposit) }),
+    );
+    return outcome.ok ? reviewView(outcome.review, outcome.confirmed) : refused(call.reply, outcome);
   };
 }

@@ -9,6 +9,7 @@ import {
   cashDecision,
   cashDesk,
   cashPayouts,
+  cashStatement,
   correctUtr,
   csvBodyLimit,
 } from "./cash.ts";
@@ -73,6 +74,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.post("/deposits/confirm", route(anyOperator, cashDecision(ctx, "deposit confirm")));
       api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
       api.post("/deposits/correct-utr", route(anyOperator, correctUtr(ctx)));
+      api.post("/deposits/statement", { bodyLimit: csvBodyLimit }, route(anyOperator, cashStatement(ctx)));
       api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
       api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
       api.post("/withdrawals/claim", route(anyOperator, cashClaim(ctx, "claim")));
