@@ -58,6 +58,8 @@ export interface Config {
   operator: { idleMinutes: number; adminTotp: boolean };
   /** The bearer token /metrics asks for; no /metrics without one. */
   metricsToken: string | null;
+  /** Deposits one player may report in any hour. */
+  depositReportsPerHour: number;
 }
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
@@ -149,6 +151,7 @@ export function loadConfig(env: Env): Config {
       adminTotp: oneOf("OPERATOR_ADMIN_TOTP", "1", ["0", "1"]) === "1",
     },
     metricsToken: readMetricsToken(read("METRICS_TOKEN", ""), fail),
+    depositReportsPerHour: whole("DEPOSIT_REPORTS_PER_HOUR", 10, 1, 1000),
     workers,
     hashing: { concurrency: share(hashConcurrency), waiting: share(whole("HASH_QUEUE", 16, 0, 10000)) },
     connections: {

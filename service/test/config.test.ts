@@ -33,6 +33,7 @@ describe("settings", () => {
       allowSandboxCredits: false,
       operator: { idleMinutes: 30, adminTotp: true },
       metricsToken: null,
+      depositReportsPerHour: 10,
     });
   });
 

@@ -1,7 +1,7 @@
 import { isUtr, type PointsLimits, pointsWithin } from "@vintoro/common";
 import type { PaymentMode } from "../config.ts";
 import { isUniqueViolation } from "../storage/database.ts";
-import type { Db, Deposit, DepositStatus, Player } from "../storage/schema.ts";
+import type { Db, Deposit, DepositStatus, Player, Trx } from "../storage/schema.ts";
 import { creditWallet } from "./ledger.ts";
 import {
   type DecisionDetails,
@@ -27,10 +27,64 @@ function utrRefusal(utr: string): Refusal | null {
   return utr === "" || isUtr(utr) ? null : utrFormat;
 }
 
+/** How many deposits a player may have waiting, and report in any hour: floods stop here. */
+export interface DepositCaps {
+  maxOpen: number;
+  perHour: number;
+}
+
+const hourMs = 3_600_000;
+
 /**
- * A deposit the client reports, with the UPI reference its app showed when the player gives it. A UPI app's "success" on the phone proves no payment, so with
- * real UPI the deposit waits until the operator finds it on the payee account's statement;
- * simulated payments are credited at once, marked as the sandbox's in the deposit and the ledger.
+ * Why a report is refused by the caps, or null. Over the open cap a report naming its UPI
+ * reference is still kept: with real UPI it reports a payment already made, which the cashier can
+ * find on the statement; refused, the money would be paid and unrecorded. A report without one
+ * has nothing to be checked by. Read under the lock of the player row, so racing reports are
+ * counted one after another.
+ */
+async function capRefusal(
+  trx: Trx,
+  player: Player,
+  utr: string,
+  caps: DepositCaps,
+  now: Date,
+): Promise<Refusal | null> {
+  // A write to the player row takes its lock on PostgreSQL; SQLite writes one at a time anyway.
+  await trx.updateTable("player").set({ id: player.id }).where("id", "=", player.id).execute();
+  const recent = await trx
+    .selectFrom("deposit")
+    .select("created_at")
+    .where("player_id", "=", player.id)
+    .where("created_at", ">", new Date(now.getTime() - hourMs).toISOString())
+    .orderBy("created_at", "desc")
+    .limit(caps.perHour)
+    .execute();
+  const oldest = recent.length === caps.perHour ? recent.at(-1) : undefined;
+  if (oldest) {
+    const minutes = Math.ceil((Date.parse(oldest.created_at) + hourMs - now.getTime()) / 60_000);
+    return refuse(
+      `You reported ${caps.perHour} deposits in the last hour: report this one in ${minutes} ${minutes === 1 ? "minute" : "minutes"}`,
+    );
+  }
+  if (utr !== "") return null;
+  const { open } = await trx
+    .selectFrom("deposit")
+    .select((eb) => eb.fn.countAll<number>().as("open"))
+    .where("player_id", "=", player.id)
+    .where("status", "=", "pending")
+    .executeTakeFirstOrThrow();
+  if (Number(open) < caps.maxOpen) return null;
+  return refuse(
+    `You have ${open} deposits waiting to be confirmed: report this one with its 12-digit UPI reference (UTR), or wait until they are confirmed`,
+  );
+}
+
+/**
+ * A deposit the client reports, with the UPI reference its app showed when the player gives it. A
+ * UPI app's "success" on the phone proves no payment, so with real UPI the deposit waits until the
+ * operator finds it on the payee account's statement; simulated payments are credited at once,
+ * marked as the sandbox's in the deposit and the ledger. With `caps`, a player's reports are
+ * limited (`capRefusal`).
  */
 export async function reportDeposit(
   db: Db,
@@ -39,6 +93,7 @@ export async function reportDeposit(
   limits: PointsLimits,
   payments: PaymentMode,
   now: Date,
+  caps?: DepositCaps,
   onSuccess?: OnSuccess<Reported>,
 ): Promise<Reported | Refusal> {
   const points = pointsWithin(report.amount, limits);
@@ -51,6 +106,8 @@ export async function reportDeposit(
   return refusableTransaction(
     db,
     async (trx): Promise<Reported | Refusal> => {
+      const capped = caps ? await capRefusal(trx, player, report.utr, caps, now) : null;
+      if (capped) return capped;
       const deposit = await trx
         .insertInto("deposit")
         .values({

@@ -23,6 +23,8 @@ export const settingKinds = {
   max_withdraw: "points",
   min_limit: "points",
   max_limit: "points",
+  // The service's own, not handed to the client: deposits a player may have waiting (1 to 1000).
+  max_open_deposits: "count",
 } as const;
 
 export type SettingKey = keyof typeof settingKinds;
@@ -72,8 +74,18 @@ async function pairRefusal(db: Db, key: SettingKey, value: string): Promise<Refu
   return refuse(`${pair.min} (${min}) cannot be above ${pair.max} (${max})`);
 }
 
+const defaultMaxOpenDeposits = 5;
+
+/** The deposits a player may have waiting for the operator; 5 while the setting is not written. */
+export function maxOpenDeposits(settings: Settings): number {
+  return settings.max_open_deposits === "" ? defaultMaxOpenDeposits : Number(settings.max_open_deposits);
+}
+
 export async function setSetting(db: Db, key: string, value: string): Promise<{ ok: true } | Refusal> {
   if (!isSettingKey(key)) return refuse(`Unknown setting ${key}; known: ${settingKeys.join(", ")}`);
+  if (settingKinds[key] === "count" && !/^([1-9][0-9]{0,2}|1000)$/.test(value)) {
+    return refuse(`${key} must be a whole number from 1 to 1000`);
+  }
   if (settingKinds[key] === "points" && !/^(0|[1-9][0-9]{0,8})$/.test(value)) {
     return refuse(`${key} must be a whole number of points`);
   }

@@ -566,6 +566,12 @@ function cashDesk(): Migration {
       for (const table of ["deposit", "withdrawal"] as const) {
         await db.schema.alterTable(table).addColumn("decided_by", "text").execute();
       }
+      // A player's reports of the last hour, counted at each report.
+      await db.schema
+        .createIndex("deposit_player_time")
+        .on("deposit")
+        .columns(["player_id", "created_at"])
+        .execute();
       // A withdrawal a cashier is paying: only they decide it until the claim runs out.
       await db.schema.alterTable("withdrawal").addColumn("claimed_by", "text").execute();
       await db.schema.alterTable("withdrawal").addColumn("claimed_until", "text").execute();
