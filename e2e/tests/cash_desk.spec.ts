@@ -44,12 +44,17 @@ test("a cashier pays a withdrawal to the player's UPI ID, and a second cashier's
   const desks = await Promise.all([laptop(browser), laptop(browser)]);
   const [first, second] = await Promise.all(desks.map((context) => context.newPage()));
   if (!first || !second) throw new Error("no pages");
+  // The second desk's own looks are held back, so it still shows the request as waiting when its
+  // cashier clicks: the click meets the service's refusal, as a click of the same moment would.
+  await second.clock.install();
   const cashiers = [addConsoleAccount("cashier"), addConsoleAccount("cashier")];
   for (const [i, desk] of [first, second].entries()) {
     await signInToConsole(desk, cashiers[i] ?? addConsoleAccount("cashier"));
     await expect(desk.getByRole("heading", { name: "Cash desk" })).toBeVisible();
   }
   const row = (desk: typeof first) => desk.locator("tr", { hasText: upiId });
+  await expect(row(second)).toBeVisible();
+  await second.clock.pauseAt(await second.evaluate(() => Date.now() + 100));
   await expect(row(first)).toContainText(phone);
   await expect(row(first)).toContainText("400");
   await expect(row(second)).toBeVisible();
@@ -72,6 +77,8 @@ test("a cashier pays a withdrawal to the player's UPI ID, and a second cashier's
   await expect(second.getByRole("alert")).toHaveText(`Withdrawal ${request} is completed already`);
   await expect(row(second)).toContainText(paidBy);
   await expect(row(second).getByRole("button", { name: "Mark paid" })).toBeDisabled();
+  // axe waits on timers of its own.
+  await second.clock.resume();
   await checkConsolePage(second, "console-cash-desk-refused");
 
   const lines = operator("withdrawal", "list", "--all")
@@ -195,7 +202,10 @@ test("two cashiers: one claims withdrawals, the other sees the claim, and the fi
     await expect(row(watching, id).getByRole("button", { name: "Mark paid" })).toBeDisabled();
     await expect(row(watching, id).getByRole("button", { name: "Claim" })).toBeDisabled();
   }
-  await checkConsolePage(watching, "console-cash-claimed-by-another");
+  await checkConsolePage(watching, "console-cash-claimed-by-another-1280");
+  await watching.setViewportSize({ width: 390, height: 844 });
+  await row(watching, ids[0] ?? 0).scrollIntoViewIfNeeded();
+  await checkConsolePage(watching, "console-cash-claimed-by-another-390");
 
   const [download] = await Promise.all([
     paying.waitForEvent("download"),
@@ -218,7 +228,11 @@ test("two cashiers: one claims withdrawals, the other sees the claim, and the fi
   });
   await expect(paying.getByRole("status").first()).toHaveText("2 of 2 rows marked paid");
   for (const id of ids) await expect(row(paying, id)).toContainText(`Paid by ${payer.name}`);
-  await checkConsolePage(paying, "console-cash-payouts-imported");
+  await checkConsolePage(paying, "console-cash-payouts-imported-1280");
+  await paying.setViewportSize({ width: 390, height: 844 });
+  await paying.getByRole("list", { name: "Payout results" }).scrollIntoViewIfNeeded();
+  await checkConsolePage(paying, "console-cash-payouts-imported-390");
+  await paying.setViewportSize({ width: 1280, height: 800 });
 
   // The same file again pays nothing twice.
   await paying.getByLabel("Import payout results").setInputFiles({
@@ -322,5 +336,41 @@ test("a cashier imports a statement of 20 lines and confirms its matches in one 
     .split("\n")
     .filter((line) => players.some((p) => line.includes(` ${p} `)) && line.includes(" confirmed "));
   expect(confirmed).toHaveLength(12);
+  await context.close();
+});
+
+test("the desk looks again by itself without moving a row: a deposit decided elsewhere greys in place, a new one comes last, marked new", async ({
+  browser,
+  request,
+}) => {
+  const phone = await playerByRequest(request);
+  const [older, newer] = [
+    reportedDeposit(phone, 500, `4${phone}1`),
+    reportedDeposit(phone, 600, `4${phone}2`),
+  ];
+  const context = await laptop(browser);
+  const desk = await context.newPage();
+  await signInToConsole(desk, addConsoleAccount("cashier"));
+  await desk.goto(`/operator/#/cash?q=${phone}`);
+  const rows = desk.locator("[data-deposit]");
+  await expect(rows).toHaveCount(2);
+  const top = await rows.nth(1).boundingBox();
+
+  // Elsewhere: the tool confirms the older one, and the player reports another.
+  operator("deposit", "confirm", String(older), "--utr", `4${phone}1`);
+  const latest = reportedDeposit(phone, 700, `4${phone}3`);
+  await expect(rows).toHaveCount(3, { timeout: 15_000 });
+  await expect(rows.nth(0)).toContainText(/Confirmed by journey \(tool\) · \d\d:\d\d/);
+  await expect(rows.nth(0)).toHaveClass(/decided/);
+  await expect(rows.nth(1)).toHaveAttribute("data-deposit", String(newer));
+  await expect(rows.nth(2)).toHaveAttribute("data-deposit", String(latest));
+  await expect(rows.nth(2)).toContainText("New");
+  expect(await rows.nth(1).boundingBox()).toEqual(top);
+  await checkConsolePage(desk, "console-cash-new-request-1280");
+
+  // Refreshing by hand shows what waits, and nothing is new any more.
+  await desk.getByRole("button", { name: "Refresh" }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toContainText("Waiting");
   await context.close();
 });

@@ -51,7 +51,7 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
       <td data-label="Balance" class="num">
         {points(w.balance)}
       </td>
-      <td data-label="Pay to">
+      <td data-label="Pay to" class="wide">
         <strong>{w.payoutUpi}</strong>
         <br />
         <span class="muted">{`Quote ${w.reference}`}</span>
