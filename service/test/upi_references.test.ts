@@ -8,7 +8,7 @@ import { type DialectKind, migrateToLatest, migrationProvider } from "../src/sto
 import type { Database, Db, Trx } from "../src/storage/schema.ts";
 import { type BettingService, balanceOf, bettingService } from "./betting_fixture.ts";
 import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
-import { databaseKinds, emptyPostgresSchema, post, tempDir } from "./helpers.ts";
+import { databaseKinds, emptyPostgresSchema, operator, post, tempDir } from "./helpers.ts";
 
 const used = "This UPI reference is already used for another payment";
 
@@ -46,6 +46,12 @@ describe.each(databaseKinds)("UPI references on %s", (kind) => {
     ).toBe(200);
     const deposit = await decide(service, cashiers[0], "deposits/confirm", { id: "2", utr: "512345678901" });
     expect(deposit.json()).toEqual({ error: used });
+    // The tool's payouts join the same references.
+    expect(
+      await operator(service.db, ["withdrawal", "complete", "2", "--utr", "412345678901"], {
+        now: () => service.clock.now,
+      }),
+    ).toMatchObject({ code: 1, err: used });
 
     expect(await references(service.db)).toEqual([
       { utr: "412345678901", kind: "deposit", request_id: 1 },

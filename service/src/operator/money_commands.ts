@@ -261,20 +261,16 @@ export const moneyCommands: Record<string, Command> = {
     },
   },
   "withdrawal complete": {
-    usage: "withdrawal complete <id>",
-    summary: "mark a request paid (after paying the player outside the service)",
+    usage: "withdrawal complete <id> [--utr <ref>]",
+    summary:
+      "mark a request paid (after paying the player outside the service), with the payout's UPI reference",
     async run(io, args) {
-      const id = recordId(args, "withdrawal");
+      const { values, positionals: rest } = readOptions(args, { utr: { type: "string" } }, true);
+      const id = recordId(rest, "withdrawal");
       const now = io.now();
+      const details = { by: io.actor, ...(values.utr === undefined ? {} : { utr: values.utr.trim() }) };
       const { withdrawal } = settled(
-        await decideWithdrawal(
-          io.db,
-          id,
-          "completed",
-          now,
-          { by: io.actor },
-          decisionAudited(io, "withdrawal", now),
-        ),
+        await decideWithdrawal(io.db, id, "completed", now, details, decisionAudited(io, "withdrawal", now)),
       );
       io.out(
         `Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}${sandboxNote(withdrawal)}`,
