@@ -173,21 +173,29 @@ export interface ExposureView {
   outcomes: ExposureOutcome[];
 }
 
-/** A deposit reported and waiting: the cashier finds it on the payee account's statement. */
-export interface CashDeposit {
+/** Where a request at the cash desk stands: waiting, or decided by whom and when. */
+export interface CashState<S extends string> {
+  status: "pending" | S;
+  /** The operator who decided it, as the console names them ("ravi"); null while it waits. */
+  decidedBy: string | null;
+  decidedAt: string | null;
+}
+
+/** A deposit reported: the cashier finds it on the payee account's statement. */
+export interface CashDeposit extends CashState<"confirmed" | "rejected"> {
   id: number;
   phone: string;
   name: string;
   points: number;
   reportedAt: string;
-  /** The UPI reference the player reported; null when they left it for later. */
+  /** The UPI reference the player reported (or the cashier corrected); null when they left it for later. */
   utr: string | null;
   /** Reported to the sandbox: simulated money. */
   sandbox: boolean;
 }
 
-/** A withdrawal waiting to be paid by UPI to the address it was asked to. */
-export interface CashWithdrawal {
+/** A withdrawal to pay by UPI to the address it was asked to. */
+export interface CashWithdrawal extends CashState<"completed" | "rejected"> {
   id: number;
   phone: string;
   name: string;
@@ -197,16 +205,93 @@ export interface CashWithdrawal {
   payoutUpi: string;
   requestedAt: string;
   sandbox: boolean;
+  /** What the payout quotes, so the bank's result names the request. */
+  reference: string;
+  /** The payout's UPI reference, once paid. */
+  utr: string | null;
+  /** The cashier paying it, until `claimedUntil`; null when nobody is. */
+  claimedBy: string | null;
+  claimedUntil: string | null;
+}
+
+/** One page of the requests waiting, oldest first, and what waits in all. */
+export interface CashList<T> {
+  rows: T[];
+  /** The requests the console named as shown that are not among `rows`, as they stand now. */
+  shown: T[];
+  /** Every request waiting, and its points. */
+  waiting: { count: number; points: number };
+  /** The requests waiting that the search finds: the pages are theirs. */
+  matching: number;
+  page: number;
+  pageSize: number;
+  /** The newest request waiting that the search finds, to mark what came since. */
+  newest: number | null;
 }
 
 export interface CashDesk {
-  deposits: CashDeposit[];
+  deposits: CashList<CashDeposit>;
+  withdrawals: CashList<CashWithdrawal>;
+}
+
+/** What a decision at the cash desk answers: a line to show, and the request as it stands now. */
+export interface CashDecision {
+  message: string;
+  deposit?: CashDeposit;
+  withdrawal?: CashWithdrawal;
+}
+
+/** What claiming or releasing withdrawals answers: the ones it was done to, as they stand now. */
+export interface CashClaims {
+  message: string;
+  /** A line for each withdrawal it was not done to, saying why. */
+  refused: string[];
   withdrawals: CashWithdrawal[];
 }
 
-/** What a decision at the cash desk answers. */
-export interface CashDecision {
+/** The withdrawals the operator is paying now, oldest first: what "Export to pay" writes. */
+export interface CashClaimed {
+  withdrawals: CashWithdrawal[];
+}
+
+/** What importing a file did: a line for each row it acted on. */
+export interface CashImport {
   message: string;
+  lines: { ok: boolean; text: string }[];
+}
+
+/** A credit line of a bank statement. */
+export interface StatementCredit {
+  /** The row in the file. */
+  row: number;
+  reference: string;
+  /** Rupees, to two places. */
+  amount: string;
+}
+
+/** A deposit waiting and the statement's credit with its reference. */
+export interface StatementMatch {
+  deposit: CashDeposit;
+  credit: StatementCredit;
+}
+
+/** What a bank statement says about the deposits waiting, in four groups; reading it changes nothing. */
+export interface StatementReview {
+  /** Reference and amount match: "Confirm all matches" confirms these. */
+  matched: StatementMatch[];
+  /** The reference matches, the amount does not: for the cashier to look at. */
+  amountDiffers: StatementMatch[];
+  /** Credits with no deposit waiting. */
+  credits: StatementCredit[];
+  /** Deposits waiting that no credit matched (the oldest; `unmatchedCount` in all). */
+  unmatched: CashDeposit[];
+  unmatchedCount: number;
+  /** Credits whose reference settled a request already. */
+  settledBefore: number;
+  /** Debit rows and rows without a reference or an amount. */
+  ignored: number;
+  /** After "Confirm all matches": a line for each match, confirmed or why not. */
+  confirmed: { ok: boolean; text: string }[];
 }
 
 /** A player as the console shows them. */

@@ -1,4 +1,5 @@
 export * from "./bids.ts";
+export * from "./cash_desk.ts";
 export * from "./console.ts";
 export * from "./contract/index.ts";
 export * from "./csv.ts";

@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { totpCode } from "../../service/src/domain/operators.ts";
 import { journeyClock } from "../clock.ts";
 import { serviceEnv } from "../harness.ts";
-import { expect, test, wcagViolations } from "./support.ts";
+import { expect, newPhone, operator, test, wcagViolations } from "./support.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
@@ -84,4 +84,47 @@ export async function checkConsolePage(page: Page, name: string): Promise<void> 
     }
   }
   if (viewport) await page.setViewportSize(viewport);
+}
+
+/** A player signed up by a request, as a script would (no browser): answers their number. */
+export async function playerByRequest(request: APIRequestContext, name = "Asha Rao"): Promise<string> {
+  const phone = newPhone();
+  const answer = await request.post("/application_api/signup.php", {
+    form: { user_name: name, user_phone: phone, user_password: "secret-pass-12" },
+  });
+  expect(await answer.json()).toMatchObject({ success: "1" });
+  return phone;
+}
+
+/** A deposit the player's phone reports after a real UPI payment: it waits at the cash desk. */
+export function reportedDeposit(phone: string, points: number, utr = ""): number {
+  const out = execFileSync(
+    process.execPath,
+    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}e2e/report_deposit.ts`, phone, String(points), utr],
+    { env: { ...process.env, ...serviceEnv }, encoding: "utf8" },
+  );
+  const id = Number(out.trim());
+  if (!Number.isSafeInteger(id)) throw new Error(`no deposit id in: ${out}`);
+  return id;
+}
+
+/** Withdrawals the player (signed in on `request`) asks for, paid to their own UPI ID; answers their ids. */
+export async function requestedWithdrawals(
+  request: APIRequestContext,
+  phone: string,
+  amounts: readonly number[],
+): Promise<number[]> {
+  await request.post("/application_api/set_payout_address.php", {
+    form: { phone_number: phone, upi_id: `p${phone}@okaxis` },
+  });
+  for (const amount of amounts) {
+    const answer = await request.post("/application_api/withdraw_request.php", {
+      form: { phone_number: phone, amount: String(amount) },
+    });
+    expect(await answer.json()).toMatchObject({ success: "1" });
+  }
+  return operator("withdrawal", "list")
+    .split("\n")
+    .filter((line) => line.includes(` ${phone} `))
+    .map((line) => Number(line.split(/\s+/)[0]));
 }

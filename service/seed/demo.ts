@@ -47,6 +47,7 @@ export const demoSettings: Readonly<Record<SettingKey, string>> = {
   start_time: "09:00 AM",
   min_deposite: "100",
   max_deposite: "50000",
+  max_open_deposits: "5",
   min_withdraw: "500",
   max_withdraw: "25000",
   min_limit: "10",

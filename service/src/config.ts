@@ -58,6 +58,8 @@ export interface Config {
   operator: { idleMinutes: number; adminTotp: boolean };
   /** The bearer token /metrics asks for; no /metrics without one. */
   metricsToken: string | null;
+  /** Deposits one player may report in any hour. */
+  depositReportsPerHour: number;
   /** Manual credits above these points wait for a second admin: a cashier's above the first, anyone's above the second. */
   credits: CreditLimits;
 }
@@ -162,6 +164,7 @@ export function loadConfig(env: Env): Config {
     },
     metricsToken: readMetricsToken(read("METRICS_TOKEN", ""), fail),
     credits: { cashierLimit, approvalLimit },
+    depositReportsPerHour: whole("DEPOSIT_REPORTS_PER_HOUR", 10, 1, 1000),
     workers,
     hashing: { concurrency: share(hashConcurrency), waiting: share(whole("HASH_QUEUE", 16, 0, 10000)) },
     connections: {

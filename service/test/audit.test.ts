@@ -51,7 +51,7 @@ describe.each(databaseKinds)("the audit trail on %s", (kind) => {
     const lines: string[][] = [
       ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "128"],
       ["result", "declare", "--market", "Sunrise", "--session", "open", "--pana", "137"],
-      ["deposit", "confirm", String(deposit.deposit.id)],
+      ["deposit", "confirm", String(deposit.deposit.id), "--utr", "412345678901"],
       ["withdrawal", "reject", String(withdrawal.withdrawal.id)],
       ["player", "credit", player.phone, "-50", "--remark", "Correction"],
       ["player", "status", player.phone, "0"],

@@ -44,28 +44,50 @@ describe.each(databaseKinds)("the cash desk on %s", (kind) => {
     await withdraw(service, "600");
     await withdraw(service, "500");
     const answer = await consoleRequest(service.app, "GET", "cash", { cookie: cashiers[0] });
+    const waiting = { status: "pending", decidedBy: null, decidedAt: null };
+    const list = <T>(rows: T[], points: number) => ({
+      rows,
+      shown: [],
+      waiting: { count: rows.length, points },
+      matching: rows.length,
+      page: 1,
+      pageSize: 50,
+      newest: rows.length,
+    });
     expect(answer.json()).toEqual({
-      deposits: [
-        {
-          id: 1,
+      deposits: list(
+        [
+          {
+            id: 1,
+            phone: service.player.phone,
+            name: "Asha Verma",
+            points: 500,
+            reportedAt: "2024-05-10T03:00:00.000Z",
+            utr: "412345678901",
+            sandbox: false,
+            ...waiting,
+          },
+        ],
+        500,
+      ),
+      withdrawals: list(
+        [1, 2].map((id) => ({
+          id,
           phone: service.player.phone,
           name: "Asha Verma",
-          points: 500,
-          reportedAt: "2024-05-10T03:00:00.000Z",
-          utr: "412345678901",
+          points: id === 1 ? 600 : 500,
+          balance: 900,
+          payoutUpi: "asha.verma@okaxis",
+          requestedAt: "2024-05-10T03:00:00.000Z",
           sandbox: false,
-        },
-      ],
-      withdrawals: [1, 2].map((id) => ({
-        id,
-        phone: service.player.phone,
-        name: "Asha Verma",
-        points: id === 1 ? 600 : 500,
-        balance: 900,
-        payoutUpi: "asha.verma@okaxis",
-        requestedAt: "2024-05-10T03:00:00.000Z",
-        sandbox: false,
-      })),
+          reference: `VTW${id}`,
+          utr: null,
+          claimedBy: null,
+          claimedUntil: null,
+          ...waiting,
+        })),
+        1100,
+      ),
     });
   });
 

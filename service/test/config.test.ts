@@ -34,6 +34,7 @@ describe("settings", () => {
       operator: { idleMinutes: 30, adminTotp: true },
       metricsToken: null,
       credits: { cashierLimit: 5000, approvalLimit: 50000 },
+      depositReportsPerHour: 10,
     });
   });
 

@@ -165,7 +165,7 @@ describe.each(databaseKinds)("operator tool on %s", (kind) => {
     expect(list.out).toContain("upi_payment_id = payee@bank");
     expect(list.out).toContain("max_deposite = 25000");
     expect(list.out).toContain("share_url = ");
-    expect(list.out).toHaveLength(17);
+    expect(list.out).toHaveLength(18);
   });
 
   it("names an unknown command", async () => {

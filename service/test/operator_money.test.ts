@@ -87,7 +87,15 @@ describe.each(databaseKinds)("the operator's money and content commands on %s", 
 
   it.each([
     [["deposit", "confirm", "abc"], "abc is not a deposit number"],
-    [["deposit", "confirm", "7"], "No deposit 7"],
+    [["deposit", "confirm", "7", "--utr", "412345678901"], "No deposit 7"],
+    [
+      ["deposit", "confirm", "7"],
+      "--utr is required: the UPI reference found on the payee account's statement",
+    ],
+    [
+      ["deposit", "confirm", "7", "--utr", "4123"],
+      "A UPI reference (UTR) is the 12 digits the payment shows",
+    ],
     [["deposit", "reject"], "expected 1 argument(s), got 0"],
     [["withdrawal", "complete", "7"], "No withdrawal 7"],
     [["withdrawal", "reject", "-1"], "-1 is not a withdrawal number"],

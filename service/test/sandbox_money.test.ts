@@ -47,7 +47,7 @@ describe.each(databaseKinds)("simulated money on %s", (kind) => {
   it("marks nothing paid in through real UPI", async () => {
     const service = await bettingService(kind, { balance: 0, env: { PAYMENTS: "upi" } });
     await ask(service, "add_amount.php", "500");
-    await operator(service.db, ["deposit", "confirm", "1"]);
+    await operator(service.db, ["deposit", "confirm", "1", "--utr", "412345678901"]);
 
     expect(await ledgerMarks(service)).toEqual([{ amount: 500, remark: "Deposit", sandbox: 0 }]);
   });

@@ -62,11 +62,11 @@ describe.each(databaseKinds)("deposits on %s", (kind) => {
     const list = await operator(service.db, ["deposit", "list"]);
     expect(list.out[0]).toMatch(/^ID\s+NUMBER\s+POINTS\s+STATUS\s+REPORTED\s+UTR\s+MONEY$/);
     expect(list.out[1]).toMatch(/^1\s+9876543210\s+500\s+pending\s+2024-05-10T03:00:00.000Z\s+-\s+real$/);
-    expect(await operator(service.db, ["deposit", "confirm", "1"])).toMatchObject({
+    expect(await operator(service.db, ["deposit", "confirm", "1", "--utr", "412345678901"])).toMatchObject({
       code: 0,
       out: ["Deposit 1 confirmed: 500 points credited to 9876543210; balance 1500"],
     });
-    expect(await operator(service.db, ["deposit", "confirm", "1"])).toMatchObject({
+    expect(await operator(service.db, ["deposit", "confirm", "1", "--utr", "412345678901"])).toMatchObject({
       code: 1,
       err: "Deposit 1 is confirmed already",
     });

@@ -27,3 +27,15 @@ export function points(value: number): string {
 export function count(n: number, noun: string): string {
   return `${grouping.format(n)} ${noun}${n === 1 ? "" : "s"}`;
 }
+
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** An ISO instant as "12:04" (24-hour) in the markets' zone. */
+export function clockTime(iso: string): string {
+  let formatter = clockFormatters.get(timeZone.value);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-GB", { timeStyle: "short", timeZone: timeZone.value });
+    clockFormatters.set(timeZone.value, formatter);
+  }
+  return formatter.format(new Date(iso));
+}

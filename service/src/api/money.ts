@@ -2,6 +2,7 @@ import { type AddPointsModel, pointsLimits, type WithdrawRequestModel } from "@v
 import { type Reported, reportDeposit } from "../domain/deposits.ts";
 import { breakRefusal } from "../domain/play_limits.ts";
 import type { Refusal } from "../domain/result.ts";
+import { maxOpenDeposits } from "../domain/settings.ts";
 import { type Requested, requestWithdrawal } from "../domain/withdrawals.ts";
 import type { Endpoint, ServiceContext } from "./context.ts";
 import { readFields } from "./fields.ts";
@@ -49,6 +50,7 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
           pointsLimits(settings.min_deposite, settings.max_deposite),
           ctx.config.payments,
           now,
+          { maxOpen: maxOpenDeposits(settings), perHour: ctx.config.depositReportsPerHour },
           onSuccess,
         );
       },

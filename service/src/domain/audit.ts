@@ -6,6 +6,13 @@ import type { Declaration, Declared } from "./settlement.ts";
 /** Who did something: "console:<name>" for an operator signed in to the console, "cli:<user>" for the tool. */
 export type Actor = string;
 
+/** How the console names who did something: a console operator by their name, the tool's user as such. */
+export function operatorName(actor: Actor): string {
+  if (actor.startsWith("console:")) return actor.slice("console:".length);
+  if (actor.startsWith("cli:")) return `${actor.slice("cli:".length)} (tool)`;
+  return actor;
+}
+
 export interface AuditRecord extends AuditChange {
   actor: Actor;
   at: Date;
@@ -93,5 +100,19 @@ export function decisionAudit(
       ...(line.utr ? { utr: line.utr } : {}),
       ...(line.reason ? { reason: line.reason } : {}),
     },
+  };
+}
+
+/** A player's reported reference replaced by the cashier with the statement's, and why. */
+export function utrCorrectionAudit(
+  id: number,
+  before: string | null,
+  correction: { utr: string; reason: string },
+): AuditChange {
+  return {
+    action: "deposit.utr_corrected",
+    subject: `deposit ${id}`,
+    before: { utr: before },
+    after: correction,
   };
 }

@@ -6,10 +6,10 @@ import { isMarketTime } from "./markets.ts";
 import { type Refusal, refuse } from "./result.ts";
 
 /**
- * What a setting holds: whole points (limits the service also enforces), a line or several lines
+ * What a setting holds: whole points (limits the service also enforces), a count, a line or several lines
  * of text, a phone number, a time of day as the app reads times, a UPI ID, a web address.
  */
-export type SettingKind = "points" | "line" | "lines" | "phone" | "time" | "upi" | "address";
+export type SettingKind = "points" | "count" | "line" | "lines" | "phone" | "time" | "upi" | "address";
 
 export interface SettingRule {
   kind: SettingKind;
@@ -20,7 +20,8 @@ export interface SettingRule {
   maxLength?: number;
 }
 
-// The operator's settings that the wallet summary hands to the client, each with its rule and words.
+// The operator's settings, each with its rule and words; all but the last are handed to the client
+// with the wallet summary.
 export const settingRules = {
   upi_payment_id: {
     kind: "upi",
@@ -112,6 +113,12 @@ export const settingRules = {
     label: "Largest bid",
     help: "Points per bid; the app and the service refuse a larger one.",
   },
+  // The service's own, not handed to the client.
+  max_open_deposits: {
+    kind: "count",
+    label: "Deposits waiting per player",
+    help: "How many deposits one player may have waiting for the cash desk, 1 to 1000 (5 while not set).",
+  },
 } as const satisfies Record<string, SettingRule>;
 
 export type SettingKey = keyof typeof settingRules;
@@ -171,6 +178,10 @@ export function settingRefusal(key: SettingKey, value: string): Refusal | null {
   switch (rule.kind) {
     case "points":
       return /^(0|[1-9][0-9]{0,8})$/.test(value) ? null : refuse(`${key} must be a whole number of points`);
+    case "count":
+      return /^([1-9][0-9]{0,2}|1000)$/.test(value)
+        ? null
+        : refuse(`${key} must be a whole number from 1 to 1000`);
     case "upi":
       return isUpiId(value) ? null : refuse(`${key} must be a UPI ID like name@bank, not "${value}"`);
     case "address":
@@ -187,6 +198,13 @@ export function settingRefusal(key: SettingKey, value: string): Refusal | null {
   // Texts players read: no invisible or control characters, but line breaks where lines are kept.
   const text = rule.kind === "lines" ? value.replaceAll("\n", "") : value;
   return holdsHiddenCharacter(text) ? refuse(`${key} holds invisible or control characters`) : null;
+}
+
+const defaultMaxOpenDeposits = 5;
+
+/** The deposits a player may have waiting for the operator; 5 while the setting is not written. */
+export function maxOpenDeposits(settings: Settings): number {
+  return settings.max_open_deposits === "" ? defaultMaxOpenDeposits : Number(settings.max_open_deposits);
 }
 
 export async function setSetting(db: Db, key: string, value: string): Promise<{ ok: true } | Refusal> {

@@ -80,7 +80,7 @@ export async function decideWithdrawal(
   id: number,
   decision: "completed" | "rejected",
   now: Date,
-  details: DecisionDetails = {},
+  details: DecisionDetails,
   onSuccess?: OnSuccess<WithdrawalDecided>,
 ): Promise<WithdrawalDecided | Refusal> {
   const invalid = detailsRefusal(details);

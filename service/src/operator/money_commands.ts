@@ -1,20 +1,32 @@
-import { type DeclarationPreview, type OverpaidPlayer, parseManualPoints, sumDigit } from "@vintoro/common";
-import { decisionAudit, declarationAudit, recordAudit } from "../domain/audit.ts";
+import { readFile, stat } from "node:fs/promises";
+import {
+  cashFileLimit,
+  type DeclarationPreview,
+  fileTooLarge,
+  type OverpaidPlayer,
+  parseManualPoints,
+  sumDigit,
+} from "@vintoro/common";
+import { decisionAudit, declarationAudit, recordAudit, utrCorrectionAudit } from "../domain/audit.ts";
 import { dateInZone } from "../domain/calendar.ts";
+import type { DeskDeposit } from "../domain/cash_desk.ts";
 import { previewDeclaration } from "../domain/declaration_preview.ts";
-import { decideDeposit, listDeposits } from "../domain/deposits.ts";
+import { correctDepositUtr, type DepositLine, decideDeposit, listDeposits } from "../domain/deposits.ts";
 import { findOperator } from "../domain/operators.ts";
 import { recoverOverpayments } from "../domain/overpayments.ts";
 import { adjustBalance } from "../domain/player_admin.ts";
 import { isPhoneNumber } from "../domain/players.ts";
+import { applyStatement, type Review, reviewStatement } from "../domain/reconcile.ts";
 import { declareResult } from "../domain/settlement.ts";
-import { decideWithdrawal, listWithdrawals } from "../domain/withdrawals.ts";
+import { decideWithdrawal, listWithdrawals, type WithdrawalLine } from "../domain/withdrawals.ts";
+import type { Trx } from "../storage/schema.ts";
 import {
   audit,
   auditedBy,
   type Command,
   type OperatorIO,
   plural,
+  positionals,
   RefusedError,
   readOptions,
   recordId,
@@ -63,6 +75,41 @@ function money(row: { sandbox: number }): string {
 
 function sandboxNote(row: { sandbox: number }): string {
   return row.sandbox === 1 ? " (sandbox: simulated money, nothing to pay)" : "";
+}
+
+function depositLine(d: DeskDeposit): string {
+  return `deposit ${d.id}  ${d.phone_number}  ${d.points} points  UTR ${d.utr ?? "-"}`;
+}
+
+/** A statement's four groups as the tool prints them. */
+function reviewLines(review: Review): string[] {
+  const group = (title: string, lines: string[], count = lines.length) => [
+    `${title}: ${count}`,
+    ...lines.map((line) => `  ${line}`),
+    ...(count > lines.length ? [`  … and ${count - lines.length} more`] : []),
+  ];
+  const matchLine = (m: Review["matched"][number]) =>
+    `${depositLine(m.deposit)}  (statement row ${m.credit.row}: ${m.credit.amount})`;
+  return [
+    ...group("Matching by reference and amount", review.matched.map(matchLine)),
+    ...group("Reference matches, amount differs", review.amountDiffers.map(matchLine)),
+    ...group(
+      "Statement credits with no deposit",
+      review.credits.map((c) => `row ${c.row}  ${c.reference}  ${c.amount}`),
+    ),
+    ...group("Deposits still unmatched", review.unmatched.map(depositLine), review.unmatchedCount),
+    `${plural(review.settledBefore, "credit")} settled a request before; ${plural(review.ignored, "row")} ignored (debits, no reference or amount, repeated)`,
+  ];
+}
+
+/** Writes a decision's audit entry in the transaction that makes it. */
+function decisionAudited(io: OperatorIO, kind: "deposit" | "withdrawal", at: Date) {
+  return (trx: Trx, done: { deposit: DepositLine } | { withdrawal: WithdrawalLine }) =>
+    recordAudit(trx, {
+      ...decisionAudit(kind, "deposit" in done ? done.deposit : done.withdrawal),
+      actor: io.actor,
+      at,
+    });
 }
 
 function allOrPending(args: string[]): { all: boolean } {
@@ -174,15 +221,80 @@ export const moneyCommands: Record<string, Command> = {
     },
   },
   "deposit confirm": {
-    usage: "deposit confirm <id>",
-    summary: "confirm a deposit found on the payee account's statement and credit its points",
+    usage: "deposit confirm <id> --utr <ref>",
+    summary:
+      "confirm a deposit by the UPI reference found on the payee account's statement and credit its points",
     async run(io, args) {
-      const id = recordId(args, "deposit");
-      const { deposit, balance } = settled(await decideDeposit(io.db, id, "confirmed", io.now()));
-      await audit(io, decisionAudit("deposit", deposit));
+      const { values, positionals: rest } = readOptions(args, { utr: { type: "string" } }, true);
+      const id = recordId(rest, "deposit");
+      if (values.utr === undefined) {
+        throw new UsageError("--utr is required: the UPI reference found on the payee account's statement");
+      }
+      const details = { by: io.actor, utr: values.utr.trim() };
+      const now = io.now();
+      const { deposit, balance } = settled(
+        await decideDeposit(io.db, id, "confirmed", now, details, decisionAudited(io, "deposit", now)),
+      );
       io.out(
         `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
       );
+    },
+  },
+  "deposit correct-utr": {
+    usage: "deposit correct-utr <id> --utr <ref> --reason <text>",
+    summary:
+      "replace the UPI reference a player mistyped with the one on the statement (the deposit still waits)",
+    async run(io, args) {
+      const { values, positionals: rest } = readOptions(
+        args,
+        { utr: { type: "string" }, reason: { type: "string" } },
+        true,
+      );
+      const id = recordId(rest, "deposit");
+      if (values.utr === undefined || values.reason === undefined) {
+        throw new UsageError("--utr and --reason are required");
+      }
+      const correction = { utr: values.utr.trim(), reason: values.reason.trim() };
+      const now = io.now();
+      const { before } = settled(
+        await correctDepositUtr(io.db, id, correction, (trx, done) =>
+          recordAudit(trx, { actor: io.actor, at: now, ...utrCorrectionAudit(id, done.before, correction) }),
+        ),
+      );
+      io.out(`Deposit ${id}: UPI reference corrected from ${before ?? "none"} to ${correction.utr}`);
+    },
+  },
+  "deposit reconcile": {
+    usage: "deposit reconcile <file.csv> [--apply]",
+    summary:
+      "match a bank statement (CSV) to the deposits waiting, in four groups; --apply confirms those matching by reference and amount",
+    async run(io, args) {
+      const { values, positionals: files } = readOptions(args, { apply: { type: "boolean" } }, true);
+      const [file = ""] = positionals(files, 1);
+      const size = await stat(file).then(
+        (found) => found.size,
+        () => {
+          throw new RefusedError(`Cannot read ${file}`);
+        },
+      );
+      if (size > cashFileLimit) throw new RefusedError(fileTooLarge("statement"));
+      const text = await readFile(file, "utf8");
+      const now = io.now();
+      if (values.apply !== true) {
+        const review = settled(await reviewStatement(io.db, text));
+        for (const line of reviewLines(review)) io.out(line);
+        const count = review.matched.length;
+        if (count > 0)
+          io.out(`Nothing changed: --apply confirms ${count === 1 ? "the match" : `the ${count} matches`}`);
+        return;
+      }
+      const { confirmed, review } = settled(
+        await applyStatement(io.db, text, io.actor, now, (trx, done) =>
+          recordAudit(trx, { ...decisionAudit("deposit", done.deposit), actor: io.actor, at: now }),
+        ),
+      );
+      for (const line of confirmed) io.out(line.text);
+      for (const line of reviewLines(review)) io.out(line);
     },
   },
   "deposit reject": {
@@ -190,8 +302,17 @@ export const moneyCommands: Record<string, Command> = {
     summary: "reject a deposit that never arrived; nothing is credited",
     async run(io, args) {
       const id = recordId(args, "deposit");
-      const { deposit } = settled(await decideDeposit(io.db, id, "rejected", io.now()));
-      await audit(io, decisionAudit("deposit", deposit));
+      const now = io.now();
+      const { deposit } = settled(
+        await decideDeposit(
+          io.db,
+          id,
+          "rejected",
+          now,
+          { by: io.actor },
+          decisionAudited(io, "deposit", now),
+        ),
+      );
       io.out(`Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`);
     },
   },
@@ -220,12 +341,17 @@ export const moneyCommands: Record<string, Command> = {
     },
   },
   "withdrawal complete": {
-    usage: "withdrawal complete <id>",
-    summary: "mark a request paid (after paying the player outside the service)",
+    usage: "withdrawal complete <id> [--utr <ref>]",
+    summary:
+      "mark a request paid (after paying the player outside the service), with the payout's UPI reference",
     async run(io, args) {
-      const id = recordId(args, "withdrawal");
-      const { withdrawal } = settled(await decideWithdrawal(io.db, id, "completed", io.now()));
-      await audit(io, decisionAudit("withdrawal", withdrawal));
+      const { values, positionals: rest } = readOptions(args, { utr: { type: "string" } }, true);
+      const id = recordId(rest, "withdrawal");
+      const now = io.now();
+      const details = { by: io.actor, ...(values.utr === undefined ? {} : { utr: values.utr.trim() }) };
+      const { withdrawal } = settled(
+        await decideWithdrawal(io.db, id, "completed", now, details, decisionAudited(io, "withdrawal", now)),
+      );
       io.out(
         `Withdrawal ${id} completed: ${withdrawal.points} points paid out to ${withdrawal.phone_number}${sandboxNote(withdrawal)}`,
       );
@@ -236,8 +362,17 @@ export const moneyCommands: Record<string, Command> = {
     summary: "reject a request and give its held points back",
     async run(io, args) {
       const id = recordId(args, "withdrawal");
-      const { withdrawal, balance } = settled(await decideWithdrawal(io.db, id, "rejected", io.now()));
-      await audit(io, decisionAudit("withdrawal", withdrawal));
+      const now = io.now();
+      const { withdrawal, balance } = settled(
+        await decideWithdrawal(
+          io.db,
+          id,
+          "rejected",
+          now,
+          { by: io.actor },
+          decisionAudited(io, "withdrawal", now),
+        ),
+      );
       io.out(
         `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}${sandboxNote(withdrawal)}`,
       );

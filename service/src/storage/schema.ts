@@ -152,6 +152,8 @@ export interface DepositTable {
   utr: Generated<string | null>;
   /** Why the operator rejected it. */
   reason: Generated<string | null>;
+  /** Who decided it, as the audit trail names them ("console:ravi", "cli:root"). */
+  decided_by: Generated<string | null>;
 }
 
 export type WithdrawalStatus = "pending" | "completed" | "rejected";
@@ -172,6 +174,18 @@ export interface WithdrawalTable {
   utr: Generated<string | null>;
   /** Why the operator rejected it. */
   reason: Generated<string | null>;
+  decided_by: Generated<string | null>;
+  /** The console operator paying it; only they decide it until `claimed_until`. */
+  claimed_by: Generated<string | null>;
+  claimed_until: Generated<string | null>;
+}
+
+/** A UPI reference that settled a request: one payment settles one request, deposit or payout. */
+export interface UpiReferenceTable {
+  utr: string;
+  kind: "deposit" | "withdrawal";
+  request_id: number;
+  used_at: string;
 }
 
 export interface SettingTable {
@@ -339,6 +353,7 @@ export interface Database {
   credit_request: CreditRequestTable;
   notice_seen: NoticeSeenTable;
   player_block: PlayerBlockTable;
+  upi_reference: UpiReferenceTable;
 }
 
 export type Db = Kysely<Database>;

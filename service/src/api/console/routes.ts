@@ -4,7 +4,16 @@ import { perAddressLimit } from "../rate_limit.ts";
 import { changeOwnPassword, changeTotp, consoleSignIn, consoleSignOut, newTotp, whoAmI } from "./accounts.ts";
 import { creditRequestsList, decideCreditRoute } from "./approvals.ts";
 import { auditCsv, auditList } from "./audit.ts";
-import { cashDecision, cashDesk } from "./cash.ts";
+import {
+  cashClaim,
+  cashClaimed,
+  cashDecision,
+  cashDesk,
+  cashPayouts,
+  cashStatement,
+  correctUtr,
+  csvBodyLimit,
+} from "./cash.ts";
 import {
   addMarketRoute,
   changeRate,
@@ -75,8 +84,14 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       api.get("/cash", route(anyOperator, cashDesk(ctx)));
       api.post("/deposits/confirm", route(anyOperator, cashDecision(ctx, "deposit confirm")));
       api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
+      api.post("/deposits/correct-utr", route(anyOperator, correctUtr(ctx)));
+      api.post("/deposits/statement", { bodyLimit: csvBodyLimit }, route(anyOperator, cashStatement(ctx)));
       api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
       api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
+      api.post("/withdrawals/claim", route(anyOperator, cashClaim(ctx, "claim")));
+      api.post("/withdrawals/release", route(anyOperator, cashClaim(ctx, "release")));
+      api.get("/withdrawals/claimed", route(anyOperator, cashClaimed(ctx)));
+      api.post("/withdrawals/payouts", { bodyLimit: csvBodyLimit }, route(anyOperator, cashPayouts(ctx)));
       api.get("/players", route(anyOperator, playerSearch(ctx)));
       api.get("/players/one", route(anyOperator, playerPage(ctx)));
       api.get("/players/rows", route(anyOperator, playerRowsPage(ctx)));

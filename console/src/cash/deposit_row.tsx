@@ -1,0 +1,143 @@
+import { useSignal } from "@preact/signals";
+import { type CashDeposit, isUtr } from "@vintoro/common";
+import { dateTime, points } from "../ui/format.ts";
+import {
+  OutcomeLine,
+  PlayerCell,
+  RejectForm,
+  type RowProps,
+  rowClass,
+  Simulated,
+  StateLine,
+  stateText,
+  UtrField,
+  useSender,
+} from "./parts.tsx";
+
+/**
+ * A deposit to find on the payee account's statement. Its reference field starts empty: the
+ * cashier types what the statement says, and one that differs from the player's is shown beside it
+ * and confirms nothing, until the cashier corrects the player's with a reason.
+ */
+export function DepositRow({ row: d, fresh, onDecided, onRefused }: RowProps<CashDeposit>) {
+  const utr = useSignal("");
+  const mismatch = useSignal<string | null>(null);
+  const { busy, outcome, send } = useSender(d.id, onRefused);
+  const off = busy.value || d.status !== "pending";
+  const label = `deposit ${d.id}`;
+
+  const decide = async (path: string, body: Record<string, string>) => {
+    const answer = await send(path, body);
+    if (answer?.deposit) onDecided(answer.deposit);
+  };
+  const confirm = () => {
+    if (busy.value) return;
+    if (d.utr !== null && isUtr(utr.value) && utr.value !== d.utr) {
+      mismatch.value = utr.value;
+      outcome.value = null;
+      return;
+    }
+    mismatch.value = null;
+    void decide("deposits/confirm", { utr: utr.value });
+  };
+
+  return (
+    <tr data-deposit={d.id} class={rowClass(d.status, fresh)}>
+      <td data-label="Deposit" class="nowrap">
+        {`#${d.id}`}
+        <br />
+        <span class="muted">{dateTime(d.reportedAt)}</span>
+        <br />
+        <StateLine text={stateText(d, fresh)} fresh={fresh} />
+      </td>
+      <PlayerCell name={d.name} phone={d.phone} />
+      <td data-label="Points" class="num amount">
+        {points(d.points)}
+      </td>
+      <td data-label="Reported UPI reference">
+        {d.utr ?? <span class="muted">none yet</span>}
+        <Simulated sandbox={d.sandbox} />
+      </td>
+      <td class="actions-cell">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            confirm();
+          }}
+        >
+          <UtrField label={`UPI reference on the statement for ${label}`} value={utr} disabled={off} />
+          <button type="submit" class="primary" disabled={off}>
+            Confirm
+          </button>
+        </form>
+        <RejectForm
+          label={`Reason to reject ${label}`}
+          button="Reject"
+          disabled={off}
+          onReject={(reason) => void decide("deposits/reject", { reason })}
+        />
+        {mismatch.value !== null && d.utr !== null && d.status === "pending" && (
+          <Mismatch
+            statement={mismatch.value}
+            reported={d.utr}
+            disabled={busy.value}
+            onCorrect={async (reason) => {
+              const answer = await send("deposits/correct-utr", { utr: mismatch.value ?? "", reason });
+              if (!answer?.deposit) return;
+              mismatch.value = null;
+              onDecided(answer.deposit);
+            }}
+          />
+        )}
+        <OutcomeLine outcome={outcome.value} />
+      </td>
+    </tr>
+  );
+}
+
+/** The two references side by side, and the correction of the player's, which needs a reason. */
+function Mismatch(props: {
+  statement: string;
+  reported: string;
+  disabled: boolean;
+  onCorrect: (reason: string) => Promise<void>;
+}) {
+  const reason = useSignal("");
+  return (
+    <div class="mismatch" role="alert">
+      <p>
+        <strong>Nothing confirmed: the references differ.</strong>
+      </p>
+      <dl class="side-by-side">
+        <div>
+          <dt>Statement</dt>
+          <dd>{props.statement}</dd>
+        </div>
+        <div>
+          <dt>Player reported</dt>
+          <dd>{props.reported}</dd>
+        </div>
+      </dl>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void props.onCorrect(reason.value);
+        }}
+      >
+        <label>
+          Reason to correct the player's reference
+          <input
+            value={reason.value}
+            disabled={props.disabled}
+            onInput={(event) => {
+              reason.value = event.currentTarget.value;
+            }}
+          />
+        </label>
+        <button type="submit" disabled={props.disabled}>
+          {`Correct to ${props.statement}`}
+        </button>
+      </form>
+    </div>
+  );
+}
