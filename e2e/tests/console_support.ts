@@ -57,7 +57,8 @@ export async function signInToConsole(page: Page, account: ConsoleAccount): Prom
   await page.getByLabel("Password").fill(account.password);
   if (account.secret) await page.getByLabel("Authenticator code").fill(currentCode(account));
   await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
+  // On a phone, Sign out sits in the menu.
+  await expect(page.getByRole("button", { name: /^(Sign out|Menu)$/ }).first()).toBeVisible();
 }
 
 const consoleSizes = [
