@@ -345,7 +345,7 @@ describe("Playgame: submitting", () => {
     submit();
     submit();
     expect(sent).toHaveLength(1);
-    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Submit" }).disabled).toBe(true);
+    expect(screen.getByRole("button", { name: "Submit" }).getAttribute("aria-disabled")).toBe("true");
   });
 
   it("empties only the rows the service took; rows added meanwhile stay", async () => {

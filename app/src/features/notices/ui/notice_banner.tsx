@@ -10,13 +10,16 @@ import styles from "./notice_banner.module.css";
 
 export function NoticeHost() {
   const [controller] = useState(noticesController);
-  const wanted = noticesWanted(navigator.routes.value[0]?.name, walletController().walletStatus.value);
+  const routes = navigator.routes.value;
+  const wanted = noticesWanted(routes[0]?.name, walletController().walletStatus.value);
+  // A dialog, sheet or drawer on top is modal: the banner waits behind it like the screens.
+  const behindOverlay = (routes.at(-1)?.kind ?? "screen") !== "screen";
   useEffect(() => (wanted ? controller.watch() : undefined), [wanted]);
 
   const notices = controller.notices.value;
   const notice = wanted ? notices[0] : undefined;
   return (
-    <section class={styles.region} aria-label="Result notices" aria-live="polite">
+    <section class={styles.region} aria-label="Result notices" aria-live="polite" inert={behindOverlay}>
       {notice && (
         <div class={styles.banner} key={notice.id}>
           <button
