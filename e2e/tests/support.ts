@@ -157,7 +157,7 @@ function layoutProblems(): string[] {
 }
 
 /** The phone's text size setting, as the root font size every rem of the app follows. */
-async function textSize(page: Page, size: string): Promise<void> {
+export async function textSize(page: Page, size: string): Promise<void> {
   await page.evaluate((value) => {
     document.documentElement.style.fontSize = value;
   }, size);
@@ -191,6 +191,45 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     await textSize(page, "");
     await page.setViewportSize(viewport);
   }
+}
+
+/** What of the top route's title bar and controls `overlay` covers, one line each. */
+export async function coveredBy(page: Page, overlay: Locator): Promise<string[]> {
+  const box = await overlay.boundingBox();
+  if (!box) return ["nothing drawn"];
+  return topLayer(page)
+    .locator("header, button, a[href], input, select, textarea")
+    .evaluateAll((elements, over) => {
+      // What is seen of an element: its box clipped by every scrolling or clipping box around it.
+      const seen = (element: Element) => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          if (getComputedStyle(parent).overflow === "visible") continue;
+          const clip = parent.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return { left, top, right, bottom };
+      };
+      const covered: string[] = [];
+      for (const element of elements) {
+        if (element.closest("[inert]")) continue;
+        const r = seen(element);
+        if (r.right <= r.left || r.bottom <= r.top) continue;
+        const apart =
+          r.right <= over.x ||
+          r.left >= over.x + over.width ||
+          r.bottom <= over.y ||
+          r.top >= over.y + over.height;
+        if (!apart)
+          covered.push(
+            `${element.tagName.toLowerCase()} "${element.getAttribute("aria-label") ?? element.textContent?.trim()}"`,
+          );
+      }
+      return covered;
+    }, box);
 }
 
 /** Two taps on one control before the page can redraw after the first: a nervous double tap. */

@@ -1,4 +1,5 @@
 // Toasts: short messages at the bottom of the screen, shown one after another like the phone's own.
+// The app draws them in a strip of their own below the screens, so a toast covers no control.
 import { signal } from "@preact/signals";
 import styles from "./toast.module.css";
 
