@@ -115,9 +115,12 @@ const themes = ["light", "dark"] as const;
 const smallPhone = { width: 320, height: 640 };
 const phoneSizes = [{ width: 390, height: 844 }, smallPhone];
 
-/** What axe found against WCAG A and AA on the page as it is drawn now, one line per node. */
+/**
+ * What axe found against WCAG A and AA and its own best practices (landmarks, headings, scrolling
+ * regions) on the page as it is drawn now, one line per node.
+ */
 export async function wcagViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags([...wcagAA, "best-practice"]).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
   );
@@ -164,10 +167,10 @@ export async function textSize(page: Page, size: string): Promise<void> {
 }
 
 /**
- * Every screen of a journey passes here: it must have no WCAG 2.2 A or AA violation in the light
- * and the dark theme, and at 320×640 nothing cut off, nothing past the edge, no control under
- * 44×44. With UPDATE_SCREENSHOTS=1 it also draws the screen into docs/screens in both themes at
- * 390×844 and 320×640.
+ * Every screen of a journey passes here: it must have no WCAG 2.2 A or AA violation and break none
+ * of axe's best practices, in the light and the dark theme, and at 320×640 nothing cut off,
+ * nothing past the edge, no control under 44×44. With UPDATE_SCREENSHOTS=1 it also draws the
+ * screen into docs/screens in both themes at 390×844 and 320×640.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   const viewport = page.viewportSize();

@@ -365,9 +365,11 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
         </OverlayPanel>
       </>
     );
+  // A screen is the page's main landmark; the screens it covers are hidden, so only one is seen.
+  const Layer = route.kind === "screen" ? "main" : "div";
   return (
     <RouteContext.Provider value={context}>
-      <div
+      <Layer
         class={route.kind === "screen" ? styles.screen : styles.overlay}
         data-route={route.name}
         data-overlay={route.kind === "screen" ? undefined : ""}
@@ -376,7 +378,7 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
         inert={!isTop}
       >
         {content}
-      </div>
+      </Layer>
     </RouteContext.Provider>
   );
 }

@@ -73,7 +73,9 @@ const tableRows = () =>
     .getAllByRole("row")
     .map((row) => [...row.querySelectorAll("th, td")].map((cell) => cell.textContent))
     .slice(1);
-const header = () => [...screen.getAllByRole("columnheader")].map((cell) => cell.textContent);
+// The header row's cells: a blank caption is a blank cell that heads nothing.
+const header = () =>
+  [...(screen.getAllByRole("row")[0]?.querySelectorAll("th, td") ?? [])].map((cell) => cell.textContent);
 
 function addBid(choices: Record<string, string>, points: string) {
   for (const [caption, value] of Object.entries(choices))
@@ -132,6 +134,7 @@ describe("Playgame: adding bids", () => {
     open(entryOf(openGameTypes, "Jodi Digit"));
     addBid({ Digit: "37" }, "10");
     expect(header()).toEqual(["Digit", "", "Point", "Type", "Action"]);
+    expect(screen.getAllByRole("columnheader")).toHaveLength(4);
     expect(tableRows()).toEqual([["37", "", "10", "Open", ""]]);
     expect(shown("Digit")).toBe("Select");
     expect(pointsInput().value).toBe("");

@@ -146,7 +146,8 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
           <thead>
             <tr>
               <th>{firstCaption}</th>
-              <th>{secondCaption}</th>
+              {/* A blank caption heads nothing: the column stays empty for these game types. */}
+              {secondCaption ? <th>{secondCaption}</th> : <td />}
               <th>Point</th>
               <th>Type</th>
               <th>Action</th>
