@@ -20,24 +20,30 @@ const notices = new LazyScreen(() =>
 const snackBars = new LazyScreen(() => import("./platform/snackbar.tsx").then((m) => m.SnackBarHost));
 
 /** A host drawn once its code has loaded; nothing until then. */
-function LaterHost({ host }: { host: ReadonlySignal<ComponentType | undefined> }) {
+function LaterHost<P extends object>({
+  host,
+  props,
+}: {
+  host: ReadonlySignal<ComponentType<P> | undefined>;
+  props: P;
+}) {
   const Host = host.value;
-  return Host ? <Host /> : null;
+  return Host ? <Host {...props} /> : null;
 }
 
 export function MyApp() {
   useState(() => navigator.replaceAll("SplashScreen"));
+  // Notices, snack bars and toasts take strips of their own: none covers a screen's controls.
   return (
-    <>
-      <div class={styles.shell}>
-        <LaterHost host={notices.component} />
-        <div class={styles.screens}>
-          <NavigatorView nav={navigator} appName="Vintoro" />
-        </div>
+    <div class={styles.shell}>
+      <LaterHost host={notices.component} props={{}} />
+      <LaterHost host={snackBars.component} props={{ place: "top" }} />
+      <div class={styles.screens}>
+        <NavigatorView nav={navigator} appName="Vintoro" />
       </div>
+      <LaterHost host={snackBars.component} props={{ place: "bottom" }} />
       <ToastHost />
-      <LaterHost host={snackBars.component} />
-    </>
+    </div>
   );
 }
 

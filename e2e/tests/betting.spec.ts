@@ -481,6 +481,7 @@ test.describe("result charts", () => {
     await openDrawerEntry(page, "Chart");
     const list = page.locator('[data-route="ChartListScreen"]');
     await expect(list.getByRole("listitem").first()).toContainText("Sunrise");
+    await checkScreen(page, "chart-list");
     await list
       .getByRole("listitem")
       .filter({ hasText: "Lotus" })

@@ -13,6 +13,7 @@ import {
   signUp,
   start,
   test,
+  textSize,
   topRoute,
 } from "./support.ts";
 
@@ -92,6 +93,25 @@ test("a declared result is told once in a banner that leads to the win history",
   await expect(page.getByRole("button", { name: "My Wallet" }).first()).toContainText("₹ 1075");
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   await checkScreen(page, "notice-banner");
+
+  // On a small phone with the largest text the banner folds to one line, with a way to open it.
+  const fold = banner.getByRole("button", { name: "Whole notice" });
+  await expect(fold).toBeHidden();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await textSize(page, "200%");
+  await expect(fold).toHaveAttribute("aria-expanded", "false");
+  await expect(banner.getByText(`${market} Open`)).toBeVisible();
+  await expect(banner.getByText("Won ₹ 95")).toBeHidden();
+  const folded = await banner.boundingBox();
+  expect(folded!.height).toBeLessThan(640 * 0.2);
+  await fold.click();
+  await expect(fold).toHaveAttribute("aria-expanded", "true");
+  await expect(banner.getByText("Result 128-1")).toBeVisible();
+  await expect(banner.getByText("Won ₹ 95")).toBeVisible();
+  await fold.click();
+  await expect(banner.getByText("Won ₹ 95")).toBeHidden();
+  await textSize(page, "");
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await banner.getByRole("button", { name: "Dismiss" }).click();
   await expect(banner.getByText(`${market} Close`)).toBeVisible();

@@ -115,9 +115,12 @@ const themes = ["light", "dark"] as const;
 const smallPhone = { width: 320, height: 640 };
 const phoneSizes = [{ width: 390, height: 844 }, smallPhone];
 
-/** What axe found against WCAG A and AA on the page as it is drawn now, one line per node. */
+/**
+ * What axe found against WCAG A and AA and its own best practices (landmarks, headings, scrolling
+ * regions) on the page as it is drawn now, one line per node.
+ */
 export async function wcagViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags([...wcagAA, "best-practice"]).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
   );
@@ -125,8 +128,10 @@ export async function wcagViolations(page: Page): Promise<string[]> {
 
 /**
  * What a small phone shows badly on the top route, one line each: a control smaller than 44×44
- * CSS px, text cut off with an ellipsis, or anything reaching past the screen's right edge (but
- * inside a band that scrolls sideways on purpose).
+ * CSS px, text cut off with an ellipsis, a word broken inside (but after a hyphen or a slash,
+ * before a parenthesis, or an address after its "@" or a dot), text spilling sideways out of its
+ * box, or anything reaching past the screen's right edge or hidden past the side of a box (but in
+ * a band that scrolls sideways on purpose: the carousel, or a box that scrolls sideways only).
  */
 function layoutProblems(): string[] {
   const top = Array.from(document.querySelectorAll("[data-route]")).at(-1);
@@ -134,13 +139,23 @@ function layoutProblems(): string[] {
   const describe = (element: Element) =>
     `${element.tagName.toLowerCase()} "${(element.textContent ?? "").trim().slice(0, 30) || element.getAttribute("aria-label")}"`;
   const shown = (element: Element) => element.getClientRects().length > 0 && !element.closest("[inert]");
-  const sideways = (element: Element): boolean => {
+  const sidewaysBand = (element: Element): boolean => {
     if (element.closest('[aria-roledescription="carousel"]')) return true;
-    for (let parent = element.parentElement; parent && parent !== top; parent = parent.parentElement)
-      if (["auto", "scroll"].includes(getComputedStyle(parent).overflowX)) return true;
+    for (let node: Element | null = element; node && node !== top; node = node.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(node);
+      if (["auto", "scroll"].includes(overflowX) && overflowY === "hidden") return true;
+    }
+    return false;
+  };
+  // Text for a screen reader only sits in a box of 1 px, clipped away.
+  const forReadersOnly = (element: Element): boolean => {
+    for (let node: Element | null = element; node && node !== top; node = node.parentElement)
+      if (getComputedStyle(node).clipPath !== "none" || node.getBoundingClientRect().width <= 1) return true;
     return false;
   };
   const problems: string[] = [];
+  if (document.documentElement.scrollWidth > innerWidth)
+    problems.push(`the page scrolls sideways by ${document.documentElement.scrollWidth - innerWidth}`);
   for (const element of Array.from(top.querySelectorAll("*"))) {
     if (!shown(element)) continue;
     const box = element.getBoundingClientRect();
@@ -150,24 +165,60 @@ function layoutProblems(): string[] {
     const style = getComputedStyle(element);
     if (style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth)
       problems.push(`cut off: ${describe(element)}`);
-    if (box.right > innerWidth + 0.5 && box.width > 0 && !sideways(element))
+    if (box.right > innerWidth + 0.5 && box.width > 0 && !sidewaysBand(element))
       problems.push(`past the right edge by ${Math.round(box.right - innerWidth)}: ${describe(element)}`);
+    const overflow = element.scrollWidth - element.clientWidth;
+    if (overflow > 1 && element.clientWidth > 0 && !sidewaysBand(element) && !forReadersOnly(element)) {
+      if (style.overflowX !== "visible")
+        problems.push(`hidden past its side by ${overflow}: ${describe(element)}`);
+      else if (
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        )
+      )
+        problems.push(`text spills out of its box by ${overflow}: ${describe(element)}`);
+    }
+  }
+  const texts = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  const glyph = (node: Text, at: number) => {
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    return range.getBoundingClientRect();
+  };
+  for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
+    const parent = node.parentElement;
+    if (!parent || !shown(parent) || forReadersOnly(parent)) continue;
+    // Upright text runs down its line; its next line stands beside it.
+    const vertical = getComputedStyle(parent).writingMode.startsWith("vertical");
+    const nextLine = (glyph: DOMRect, before: DOMRect) =>
+      vertical ? glyph.left >= before.right - 2 : glyph.top >= before.bottom - 2;
+    for (const word of node.data.matchAll(/\S{2,}/g)) {
+      for (let i = 1; i < word[0].length; i += 1) {
+        const at = word.index + i;
+        // Glyphs of one line differ a little in height, so a new line starts past the last one's edge.
+        const between = node.data.charAt(at - 1) + node.data.charAt(at);
+        if (nextLine(glyph(node, at), glyph(node, at - 1)) && !/^[-/@.].|.\($/.test(between))
+          problems.push(`word broken inside: "${word[0]}" in ${describe(parent)}`);
+      }
+    }
   }
   return problems;
 }
 
 /** The phone's text size setting, as the root font size every rem of the app follows. */
-async function textSize(page: Page, size: string): Promise<void> {
+export async function textSize(page: Page, size: string): Promise<void> {
   await page.evaluate((value) => {
     document.documentElement.style.fontSize = value;
   }, size);
 }
 
 /**
- * Every screen of a journey passes here: it must have no WCAG 2.2 A or AA violation in the light
- * and the dark theme, and at 320×640 nothing cut off, nothing past the edge, no control under
- * 44×44. With UPDATE_SCREENSHOTS=1 it also draws the screen into docs/screens in both themes at
- * 390×844 and 320×640.
+ * Every screen of a journey passes here: it must have no WCAG 2.2 A or AA violation and break none
+ * of axe's best practices, in the light and the dark theme, and at 320×640, with text at 100 % and
+ * at 200 % (in both themes), no layout problem (above). With UPDATE_SCREENSHOTS=1 it also draws
+ * the screen into docs/screens in both themes at 390×844 and 320×640, and at 320×640 with text
+ * at 200 % (`-200pct`).
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   const viewport = page.viewportSize();
@@ -186,11 +237,59 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   if (viewport) {
     await page.setViewportSize(smallPhone);
     expect(await page.evaluate(layoutProblems), `${name} at 320×640`).toEqual([]);
+    // The phone's largest text setting (Android's is about 200 %), in both themes.
     await textSize(page, "200%");
-    expect(await page.evaluate(layoutProblems), `${name} at 320×640, text 200 %`).toEqual([]);
+    for (const colorScheme of themes) {
+      await page.emulateMedia({ colorScheme });
+      expect
+        .soft(await page.evaluate(layoutProblems), `${name} at 320×640, text 200 % (${colorScheme})`)
+        .toEqual([]);
+      if (process.env.UPDATE_SCREENSHOTS === "1")
+        await page.screenshot({ path: `${root}docs/screens/${name}-${colorScheme}-320-200pct.png` });
+    }
     await textSize(page, "");
+    await page.emulateMedia({ colorScheme: "light" });
     await page.setViewportSize(viewport);
   }
+}
+
+/** What of the top route's title bar and controls `overlay` covers, one line each. */
+export async function coveredBy(page: Page, overlay: Locator): Promise<string[]> {
+  const box = await overlay.boundingBox();
+  if (!box) return ["nothing drawn"];
+  return topLayer(page)
+    .locator("header, button, a[href], input, select, textarea")
+    .evaluateAll((elements, over) => {
+      // What is seen of an element: its box clipped by every scrolling or clipping box around it.
+      const seen = (element: Element) => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          if (getComputedStyle(parent).overflow === "visible") continue;
+          const clip = parent.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return { left, top, right, bottom };
+      };
+      const covered: string[] = [];
+      for (const element of elements) {
+        if (element.closest("[inert]")) continue;
+        const r = seen(element);
+        if (r.right <= r.left || r.bottom <= r.top) continue;
+        const apart =
+          r.right <= over.x ||
+          r.left >= over.x + over.width ||
+          r.bottom <= over.y ||
+          r.top >= over.y + over.height;
+        if (!apart)
+          covered.push(
+            `${element.tagName.toLowerCase()} "${element.getAttribute("aria-label") ?? element.textContent?.trim()}"`,
+          );
+      }
+      return covered;
+    }, box);
 }
 
 /** Two taps on one control before the page can redraw after the first: a nervous double tap. */

@@ -360,6 +360,33 @@ test.describe("with the money service", () => {
     expect(reports.map((fields) => fields.get("utr"))).toEqual([utr, utr, null]);
   });
 
+  test("a month of thirty bids reads by keyboard in both themes", async ({ page }) => {
+    const phone = await onDashboard(page);
+    operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");
+    const bids = Array.from({ length: 30 }, (_, i) => ({
+      digit: String(i % 10),
+      points_action: "10",
+      phone_number: phone,
+      game_name: "Sunrise",
+      game_type: "Single Digit",
+      session: "Open",
+      open_pana: "",
+      open_digit: String(i % 10),
+      close_pana: "",
+      close_digit: "",
+    }));
+    const answer = await page.request.post("/application_api/set_bid_new.php", { data: bids });
+    expect(await answer.json()).toMatchObject({ success: "1" });
+
+    await tab(page, "My bids").click();
+    await expect(topLayer(page).getByRole("listitem")).toHaveCount(30);
+    await checkScreen(page, "bid-history-30");
+    // The rows scroll with the dates: from "Submit" the keyboard scrolls down to the last one.
+    await page.getByRole("button", { name: "Submit" }).focus();
+    await page.keyboard.press("End");
+    await expect(topLayer(page).getByRole("listitem").last()).toBeInViewport();
+  });
+
   test("the bid, win and wallet histories of the month, and an earlier range", async ({ page }) => {
     const phone = await onDashboard(page);
     operator("player", "credit", phone, "1000", "--remark", "Welcome bonus");

@@ -7,6 +7,13 @@ import { registry } from "./registry.ts";
 
 const text = <P = NoParams>(words: string) => loadedScreen<P>(() => h("div", null, words));
 const panel = (kind: "dialog" | "sheet" | "drawer") => ({ kind, screen: text("panel") });
+/** A panel with a title and two buttons, as the app's dialogs, sheets and drawer have. */
+const controls = (kind: "dialog" | "sheet" | "drawer") => ({
+  kind,
+  screen: loadedScreen<NoParams>(() =>
+    h("div", null, h("h2", null, `The ${kind}`), h("button", null, "First"), h("button", null, "Last")),
+  ),
+});
 
 /** A screen whose code arrives when the test says so. */
 function slowScreen(words: string) {
@@ -34,6 +41,9 @@ const table = {
   dialog: panel("dialog"),
   sheet: panel("sheet"),
   drawer: panel("drawer"),
+  dialogControls: controls("dialog"),
+  sheetControls: controls("sheet"),
+  drawerControls: controls("drawer"),
   Slow: { screen: slow.screen },
 };
 
@@ -246,6 +256,87 @@ describe("overlay routes", () => {
       expect(screen.queryByRole("dialog")).toBeNull();
     },
   );
+});
+
+describe("overlay routes by keyboard", () => {
+  afterEach(cleanup);
+
+  /** The home screen with an opener button, and the navigator drawing it. */
+  function home() {
+    const nav = new Navigator({
+      ...table,
+      Home: { screen: loadedScreen<NoParams>(() => h("button", null, "Open")) },
+    });
+    nav.replaceAll("Home");
+    render(<NavigatorView nav={nav} />);
+    const opener = screen.getByRole("button", { name: "Open" });
+    opener.focus();
+    return { nav, opener };
+  }
+  const button = (name: string) => screen.getByRole("button", { name });
+  const tab = (shiftKey = false) =>
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Tab", shiftKey });
+
+  it.each(["dialogControls", "sheetControls", "drawerControls"] as const)(
+    "a %s takes the focus, keeps Tab inside, closes on Escape and gives the focus back",
+    async (name) => {
+      const { nav, opener } = home();
+      act(() => void nav.push(name));
+      const panel = screen.getByRole("dialog");
+      expect(panel.getAttribute("aria-modal")).toBe("true");
+      expect(panel.getAttribute("aria-labelledby")).toBe(screen.getByRole("heading").id);
+      expect(document.activeElement).toBe(panel);
+
+      tab(true);
+      expect(document.activeElement).toBe(button("Last"));
+      tab();
+      expect(document.activeElement).toBe(button("First"));
+      // Between its own controls Tab is the browser's: nothing is taken over.
+      expect(tab()).toBe(true);
+      expect(document.activeElement).toBe(button("First"));
+      button("Last").focus();
+      tab();
+      expect(document.activeElement).toBe(button("First"));
+      tab(true);
+      expect(document.activeElement).toBe(button("Last"));
+
+      await act(async () => {
+        fireEvent.keyDown(button("Last"), { key: "Escape" });
+        await Promise.resolve();
+      });
+      expect(names(nav)).toEqual(["Home"]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it("Escape asks the route's back guard, as the phone's back action does", async () => {
+    const { nav } = home();
+    act(() => void nav.push("dialogControls"));
+    let allow = false;
+    const top = nav.top!;
+    nav.guardBack(top, () => allow);
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    });
+    expect(names(nav)).toEqual(["Home", "dialogControls"]);
+    allow = true;
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    });
+    expect(names(nav)).toEqual(["Home"]);
+  });
+
+  it("leaves an Escape that a control inside handled itself", async () => {
+    const { nav } = home();
+    act(() => void nav.push("dialogControls"));
+    const handled = (event: KeyboardEvent) => event.preventDefault();
+    button("First").addEventListener("keydown", handled);
+    await act(async () => {
+      fireEvent.keyDown(button("First"), { key: "Escape" });
+    });
+    expect(names(nav)).toEqual(["Home", "dialogControls"]);
+  });
 });
 
 describe("controller registry drop rule", () => {

@@ -7,6 +7,7 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { type ComponentChild, type ComponentChildren, createContext, h, type RefObject } from "preact";
 import { useContext, useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { debugPrint } from "./debug.ts";
+import { keepTabInside } from "./focus_trap.ts";
 import type { LazyScreen } from "./lazy_screen.ts";
 import styles from "./navigator.module.css";
 import { registry } from "./registry.ts";
@@ -262,7 +263,7 @@ function drawScreen(screen: LazyScreen<never>, params: unknown): ComponentChild 
 }
 
 // The navigator's own view of itself, whatever its table: views only draw and pop.
-type AnyNavigator = Pick<Navigator<unknown>, "drawn" | "popRoute" | "definitionOf" | "guardBack">;
+type AnyNavigator = Pick<Navigator<unknown>, "drawn" | "popRoute" | "definitionOf" | "guardBack" | "back">;
 
 interface RouteContextValue {
   route: Route;
@@ -308,8 +309,15 @@ function useTitleOfTopScreen(stack: RefObject<HTMLElement | null>, appName: stri
   }, [stack, appName]);
 }
 
+// What had the focus as each overlay came: the overlay gives it back as it goes. Read before the
+// overlay's first drawing makes the screen beneath inert, which takes the focus away from it.
+const openers = new WeakMap<Route, Element | null>();
+
 export function NavigatorView<T>({ nav, appName = "" }: { nav: Navigator<T>; appName?: string }) {
   const routes = nav.drawn.value;
+  for (const route of routes) {
+    if (route.kind !== "screen" && !openers.has(route)) openers.set(route, document.activeElement);
+  }
   const stack = useRef<HTMLDivElement>(null);
   useTitleOfTopScreen(stack, appName);
   let topScreen = -1;
@@ -352,12 +360,16 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
             if (route.dismissible) nav.popRoute(route);
           }}
         />
-        <OverlayPanel kind={route.kind}>{element}</OverlayPanel>
+        <OverlayPanel kind={route.kind} opener={openers.get(route)} onEscape={() => void nav.back()}>
+          {element}
+        </OverlayPanel>
       </>
     );
+  // A screen is the page's main landmark; the screens it covers are hidden, so only one is seen.
+  const Layer = route.kind === "screen" ? "main" : "div";
   return (
     <RouteContext.Provider value={context}>
-      <div
+      <Layer
         class={route.kind === "screen" ? styles.screen : styles.overlay}
         data-route={route.name}
         data-overlay={route.kind === "screen" ? undefined : ""}
@@ -366,16 +378,27 @@ function RouteLayer({ nav, route, covered }: { nav: AnyNavigator; route: Route; 
         inert={!isTop}
       >
         {content}
-      </div>
+      </Layer>
     </RouteContext.Provider>
   );
 }
 
 /**
- * A dialog, sheet or drawer: named by its own title (its first heading, else its first labelled
- * element), it takes the focus when it opens and gives it back to where it was when it closes.
+ * A dialog, sheet or drawer, modal by keyboard as by touch: named by its own title (its first
+ * heading, else its first labelled element), it takes the focus when it opens, keeps Tab inside,
+ * closes on Escape as on the phone's back action, and gives the focus back to where it was.
  */
-function OverlayPanel({ kind, children }: { kind: RouteKind; children: ComponentChildren }) {
+function OverlayPanel({
+  kind,
+  opener,
+  onEscape,
+  children,
+}: {
+  kind: RouteKind;
+  opener: Element | null | undefined;
+  onEscape: () => void;
+  children: ComponentChildren;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useEffect(() => {
@@ -386,14 +409,31 @@ function OverlayPanel({ kind, children }: { kind: RouteKind; children: Component
       if (!title.id) title.id = titleId;
       element.setAttribute("aria-labelledby", title.id);
     }
-    const before = document.activeElement;
     element.focus();
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      // The layer beneath is still inert while this one goes: its focus returns once it is not.
+      if (!(opener instanceof HTMLElement)) return;
+      queueMicrotask(() => {
+        if (opener.isConnected) opener.focus();
+      });
     };
-  }, [titleId]);
+  }, [titleId, opener]);
   return (
-    <div ref={panel} class={styles[kind]} role="dialog" aria-modal="true" tabIndex={-1}>
+    <div
+      ref={panel}
+      class={styles[kind]}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        // A control that handles Escape itself (a list it opened) has prevented its default.
+        if (event.defaultPrevented) return;
+        if (event.key === "Escape") {
+          event.preventDefault();
+          onEscape();
+        } else if (panel.current) keepTabInside(panel.current, event);
+      }}
+    >
       {children}
     </div>
   );

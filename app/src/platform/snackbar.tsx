@@ -1,4 +1,6 @@
 // Snack bars: a bar with a message (and an optional title) that a screen shows for a few seconds.
+// A host draws the bars of its place, at the top or the bottom of the app, where the app gives
+// it a strip of its own: a bar moves the screens aside rather than cover a control of theirs.
 import { signal } from "@preact/signals";
 import styles from "./snackbar.module.css";
 
@@ -25,13 +27,15 @@ export function showSnackBar(bar: SnackBar): void {
   }, bar.durationMs);
 }
 
-export function SnackBarHost() {
+/** Draws the bar on show when it belongs at `place` (the top or the bottom); any bar without one. */
+export function SnackBarHost({ place }: { place?: "top" | "bottom" }) {
   const bar = current.value;
-  if (!bar) return null;
+  const at = bar?.position ?? "bottom";
+  if (!bar || (place && place !== at)) return null;
   return (
     <div
       key={bar.id}
-      class={`${styles.bar} ${bar.position === "top" ? styles.top : styles.bottom}`}
+      class={`${styles.bar} ${at === "top" ? styles.top : styles.bottom}`}
       style={bar.background ? { background: bar.background } : undefined}
       role="alert"
     >

@@ -1,5 +1,7 @@
 // Toasts: short messages at the bottom of the screen, shown one after another like the phone's own.
+// The app draws them in a strip of their own below the screens, so a toast covers no control.
 import { signal } from "@preact/signals";
+import { SoftBreaks } from "./soft_breaks.tsx";
 import styles from "./toast.module.css";
 
 export const toastDurationMs = 2500;
@@ -36,7 +38,7 @@ export function ToastHost() {
   if (!current) return null;
   return (
     <div class={styles.toast} role="status" aria-live="polite" key={current.id}>
-      {current.text}
+      <SoftBreaks text={current.text} />
     </div>
   );
 }

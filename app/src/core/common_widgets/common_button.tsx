@@ -10,7 +10,8 @@ export interface CommonButtonProps {
   textColor?: string;
   /**
    * A request of this button's is under way: it shows progress and takes no taps, so a money
-   * request is never sent twice by a second tap.
+   * request is never sent twice by a second tap. It keeps the keyboard's focus meanwhile (a
+   * disabled button would drop it), so a dialog its answer opens gives the focus back to it.
    */
   busy?: boolean;
   /** For a screen that moves the focus to the button itself. */
@@ -32,9 +33,10 @@ export function CommonButton({
       type="button"
       class={styles.button}
       style={{ background: color, color: textColor }}
-      disabled={busy || !onPressed}
+      disabled={!onPressed}
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
-      onClick={onPressed}
+      onClick={busy ? undefined : onPressed}
     >
       {busy ? (
         // The label stays the button's name for a screen reader, which hears aria-busy instead.

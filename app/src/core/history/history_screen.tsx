@@ -62,19 +62,22 @@ export function HistoryScreen<R>({
         leading={showBackButton ? "back" : undefined}
         actions={<BalanceIndicator wallet={wallet} />}
       />
-      {header}
-      <div class={styles.controls}>
-        <div class={styles.dates}>
-          <button type="button" class={styles.dateButton} onClick={_pickDate}>
-            <CustomDatePicker label="From Date" value={controller.fromDate.value} />
-          </button>
-          <button type="button" class={styles.dateButton} onClick={_pickEndDate}>
-            <CustomDatePicker label="End Date" value={controller.endDate.value} />
-          </button>
+      {/* One scroll for the dates and the rows: a keyboard reaches it by its controls. */}
+      <div class={styles.body}>
+        {header}
+        <div class={styles.controls}>
+          <div class={styles.dates}>
+            <button type="button" class={styles.dateButton} onClick={_pickDate}>
+              <CustomDatePicker label="From Date" value={controller.fromDate.value} />
+            </button>
+            <button type="button" class={styles.dateButton} onClick={_pickEndDate}>
+              <CustomDatePicker label="End Date" value={controller.endDate.value} />
+            </button>
+          </div>
+          <CommonButton color="var(--mustard-strong)" onPressed={() => void fetch()} child="Submit" />
         </div>
-        <CommonButton color="var(--mustard-strong)" onPressed={() => void fetch()} child="Submit" />
+        <HistoryList controller={controller} row={row} />
       </div>
-      <HistoryList controller={controller} row={row} />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { useRoute } from "../navigator.tsx";
+import { SoftBreaks } from "../soft_breaks.tsx";
 import type { SandboxPaymentParams } from "./sandbox.ts";
 import styles from "./sandbox_payment_page.module.css";
 import type { UpiStatus } from "./upi_service.ts";
@@ -18,7 +19,9 @@ export function SandboxPaymentPage({ app, transaction }: SandboxPaymentParams) {
         <section class={styles.card} aria-label="Payment">
           <span class={styles.label}>Paying</span>
           <h1 class={styles.payeeName}>{transaction.payeeName}</h1>
-          <span class={styles.payeeAddress}>{transaction.payeeAddress || "no UPI address"}</span>
+          <span class={styles.payeeAddress}>
+            <SoftBreaks text={transaction.payeeAddress || "no UPI address"} />
+          </span>
           <span class={styles.amount}>{`₹ ${transaction.amount.toFixed(2)}`}</span>
           <span class={styles.currency}>{transaction.currency}</span>
         </section>

@@ -66,12 +66,20 @@ export function ChartScreen({ marketName }: { marketName: string }) {
 
 function ChartCell({ record }: { record: GameChartModel.Result }) {
   const cell = chartCell(record);
-  // Broken after the day, so every cell's date wraps alike: "Mon(15" over "Jan 2024)".
+  // Broken after the day, so every cell's date wraps alike: "Mon(15" over "Jan 2024)"; in the
+  // narrowest cells the weekday may stand over the day: "Mon" over "(15".
   const gap = cell.date.indexOf(" ");
+  const day = cell.date.slice(0, gap);
+  const paren = Math.max(day.indexOf("("), 0);
   return (
     <li class={styles.cell}>
       <div class={styles.date}>
-        <span>{cell.date.slice(0, gap)}</span> <span>{cell.date.slice(gap + 1)}</span>
+        <span>
+          {day.slice(0, paren)}
+          <wbr />
+          {day.slice(paren)}
+        </span>{" "}
+        <span>{cell.date.slice(gap + 1)}</span>
       </div>
       <div class={styles.numbers}>
         <span class={styles.pana}>{cell.open}</span>

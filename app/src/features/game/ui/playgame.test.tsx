@@ -88,7 +88,9 @@ const tableRows = () =>
     .getAllByRole("row")
     .map((row) => [...row.querySelectorAll("th, td")].map((cell) => cell.textContent))
     .slice(1);
-const header = () => [...screen.getAllByRole("columnheader")].map((cell) => cell.textContent);
+// The header row's cells: a blank caption is a blank cell that heads nothing.
+const header = () =>
+  [...(screen.getAllByRole("row")[0]?.querySelectorAll("th, td") ?? [])].map((cell) => cell.textContent);
 
 function addBid(choices: Record<string, string>, points: string) {
   for (const [caption, value] of Object.entries(choices))
@@ -158,6 +160,7 @@ describe("Playgame: adding bids", () => {
     open(entryOf(openGameTypes, "Jodi Digit"));
     addBid({ Digit: "37" }, "10");
     expect(header()).toEqual(["Digit", "", "Point", "Type", "Action"]);
+    expect(screen.getAllByRole("columnheader")).toHaveLength(4);
     expect(tableRows()).toEqual([["37", "", "10", "Open", ""]]);
     expect(shown("Digit")).toBe("Select");
     expect(pointsInput().value).toBe("");
@@ -416,7 +419,7 @@ describe("Playgame: submitting", () => {
     submit();
     submit();
     expect(sent).toHaveLength(1);
-    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Submit" }).disabled).toBe(true);
+    expect(screen.getByRole("button", { name: "Submit" }).getAttribute("aria-disabled")).toBe("true");
   });
 
   it("empties only the rows the service took; rows added meanwhile stay", async () => {

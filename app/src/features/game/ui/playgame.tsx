@@ -174,7 +174,8 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
           <thead>
             <tr>
               <th>{firstCaption}</th>
-              <th>{secondCaption}</th>
+              {/* A blank caption heads nothing: the column stays empty for these game types. */}
+              {secondCaption ? <th>{secondCaption}</th> : <td />}
               <th>Point</th>
               <th>Type</th>
               <th>Action</th>
@@ -188,10 +189,11 @@ export function Playgame({ entry, marketName }: { entry: GameTypeEntry; marketNa
                 class={index === refusedAt ? styles.refused : undefined}
                 aria-describedby={index === refusedAt ? refusedNote : undefined}
               >
-                <td>{firstColumnKey && row[firstColumnKey]}</td>
-                <td>{secondColumnKey && row[secondColumnKey]}</td>
-                <td>{row.points_action}</td>
-                <td>{row.session}</td>
+                {/* Each cell names its column, for the rows stacked under large text. */}
+                <td data-label={firstCaption}>{firstColumnKey && row[firstColumnKey]}</td>
+                <td data-label={secondCaption}>{secondColumnKey && row[secondColumnKey]}</td>
+                <td data-label="Point">{row.points_action}</td>
+                <td data-label="Type">{row.session}</td>
                 <td>
                   <button
                     type="button"

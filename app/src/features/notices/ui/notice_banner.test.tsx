@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../core/navigation.ts";
 import { registry } from "../../../platform/registry.ts";
@@ -28,6 +28,14 @@ beforeAll(async () => {
                 session: "Open",
                 result: "128-1",
                 won_points: "90",
+                declared_at: "",
+              },
+              {
+                id: "5",
+                game_name: "Sunrise",
+                session: "Close",
+                result: "000-0",
+                won_points: "0",
                 declared_at: "",
               },
             ],
@@ -73,6 +81,26 @@ describe("NoticeHost", () => {
     const checks = asked.length;
     await runTimers(3 * noticeCheckMs);
     expect(asked).toHaveLength(checks);
+  });
+
+  it("opens a folded notice and folds it again; the next one comes folded", async () => {
+    await sp().putLastNoticeId(phone, "0");
+    walletController().walletStatus.value = "1";
+    navigator.replaceAll("DashboardScreen");
+    render(<NoticeHost />);
+    await act(() => Promise.resolve());
+    const fold = () => screen.getByRole("button", { name: "Whole notice" });
+    expect(fold().getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(fold());
+    expect(fold().getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(fold());
+    expect(fold().getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(fold());
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(
+      screen.getByRole("button", { name: "Sunrise Close. Result 000-0. No win this time" }),
+    ).toBeTruthy();
+    expect(fold().getAttribute("aria-expanded")).toBe("false");
   });
 
   it("shows nothing in quiz mode", async () => {

@@ -1,5 +1,6 @@
 // The banner of the result notices, drawn over whatever screen is on top. Its region is always
-// there, so a reader hears each new notice politely; focus stays where the player left it.
+// there, so a reader hears each new notice politely; focus stays where the player left it. On a
+// screen short for its text (large text) it takes one line, with a control that opens the rest.
 import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../../core/icons.tsx";
 import { navigator } from "../../../core/navigation.ts";
@@ -10,15 +11,21 @@ import styles from "./notice_banner.module.css";
 
 export function NoticeHost() {
   const [controller] = useState(noticesController);
-  const wanted = noticesWanted(navigator.routes.value[0]?.name, walletController().walletStatus.value);
+  const routes = navigator.routes.value;
+  const wanted = noticesWanted(routes[0]?.name, walletController().walletStatus.value);
+  // A dialog, sheet or drawer on top is modal: the banner waits behind it like the screens.
+  const behindOverlay = (routes.at(-1)?.kind ?? "screen") !== "screen";
   useEffect(() => (wanted ? controller.watch() : undefined), [wanted]);
 
   const notices = controller.notices.value;
   const notice = wanted ? notices[0] : undefined;
+  const [openedId, setOpenedId] = useState<string | undefined>(undefined);
+  // Each notice comes folded: opening one does not open the next.
+  const opened = notice !== undefined && openedId === notice.id;
   return (
-    <section class={styles.region} aria-label="Result notices" aria-live="polite">
+    <section class={styles.region} aria-label="Result notices" aria-live="polite" inert={behindOverlay}>
       {notice && (
-        <div class={styles.banner} key={notice.id}>
+        <div class={`${styles.banner} ${opened ? styles.opened : ""}`} key={notice.id}>
           <button
             type="button"
             class={styles.open}
@@ -30,6 +37,15 @@ export function NoticeHost() {
             <span class={`${styles.outcome} ${isWin(notice) ? styles.win : ""}`}>{winText(notice)}</span>
           </button>
           <div class={styles.side}>
+            <button
+              type="button"
+              class={styles.fold}
+              aria-label="Whole notice"
+              aria-expanded={opened}
+              onClick={() => setOpenedId(opened ? undefined : notice.id)}
+            >
+              <Icon name="expand" />
+            </button>
             <button
               type="button"
               class={styles.dismiss}

@@ -5,6 +5,7 @@ import { useState } from "preact/hooks";
 import { CommonButton } from "../../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
+import { SoftBreaks } from "../../../../platform/soft_breaks.tsx";
 import type { PayoutAddressController } from "../../controller/payout_address_controller.ts";
 import { payoutAddressValidator } from "../../model/payout_address.ts";
 import styles from "./payout_address.module.css";
@@ -55,7 +56,9 @@ export function PayoutAddressRow({ controller }: { controller: PayoutAddressCont
     <div class={styles.row}>
       <div class={styles.kept}>
         <span class={styles.label}>{title}</span>
-        <span class={styles.address}>{controller.payoutAddress.value}</span>
+        <span class={styles.address}>
+          <SoftBreaks text={controller.payoutAddress.value ?? ""} />
+        </span>
       </div>
       <button
         type="button"

@@ -1,0 +1,75 @@
+import type { Page } from "@playwright/test";
+import {
+  coveredBy,
+  expect,
+  newPhone,
+  operator,
+  reload,
+  setTimeOfDay,
+  signUp,
+  test,
+  textSize,
+  topRoute,
+} from "./support.ts";
+
+// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
+const sunrise = (page: Page) => page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
+const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+
+/** A new player in betting mode holding 1000 points, on the dashboard at 07:00. */
+async function player(page: Page): Promise<void> {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  await reload(page);
+  await expect(sunrise(page)).toContainText("Running Now");
+}
+
+const looks = [
+  { width: 390, height: 844, text: "" },
+  { width: 320, height: 640, text: "" },
+  { width: 320, height: 640, text: "200%" },
+];
+
+/** At each size and text size: what the message covers of the screen on top (nothing, it should be). */
+async function coveredEverywhere(page: Page, message: ReturnType<Page["getByRole"]>) {
+  const found: string[] = [];
+  for (const { width, height, text } of looks) {
+    await page.setViewportSize({ width, height });
+    await textSize(page, text);
+    for (const line of await coveredBy(page, message)) found.push(`${width}×${height} ${text}: ${line}`);
+  }
+  return found;
+}
+
+test("a toast on bid entry leaves the Submit bar and every other control free", async ({ page }) => {
+  await player(page);
+  await sunrise(page).getByRole("button", { name: "Play" }).click();
+  await page.getByRole("img", { name: "Single Digit" }).click();
+  await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
+  await bidEntry(page)
+    .getByRole("listbox", { name: "Digit", exact: true })
+    .getByRole("option", { name: "3", exact: true })
+    .click();
+  await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill("10");
+  await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+  await page.route("**/application_api/set_bid_new.php", (route) => route.fulfill({ status: 500 }));
+  await bidEntry(page).getByRole("button", { name: "Submit" }).click();
+  const toast = page.getByRole("status");
+  await expect(toast).toHaveText("Failed to bid. Please try again.");
+  expect(await coveredEverywhere(page, toast)).toEqual([]);
+});
+
+test('"Payment Successful" leaves the title bar and its balance free', async ({ page }) => {
+  await player(page);
+  await page.getByRole("button", { name: "Add Points" }).click();
+  await page.getByRole("textbox", { name: "Add Points" }).fill("500");
+  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByRole("button", { name: "Test Wallet" }).click();
+  await page.getByRole("button", { name: "Pay" }).click();
+  const bar = page.getByRole("alert");
+  await expect(bar).toHaveText("SuccessPayment Successful");
+  await expect.poll(async () => (await topRoute(page)).name).toBe("AddPoints");
+  expect(await coveredEverywhere(page, bar)).toEqual([]);
+});

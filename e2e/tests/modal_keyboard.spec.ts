@@ -1,0 +1,123 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
+
+// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
+const sunrise = (page: Page) => page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
+const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+
+/** A new player in betting mode holding 1000 points, on the dashboard at 07:00. */
+async function player(page: Page): Promise<void> {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  await reload(page);
+  await expect(sunrise(page)).toContainText("Running Now");
+}
+
+/** Presses a key on the control, as a player who reached it by keyboard would. */
+async function pressOn(control: Locator, key: string): Promise<void> {
+  await control.focus();
+  await control.press(key);
+}
+
+/** The name of the focused element: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute("aria-label") ?? active?.textContent?.trim() ?? "";
+  });
+
+/**
+ * Tabs forward and backward twice round the panel: every stop is one of its `controls`, in their
+ * order, and from its last control focus goes round to its first (and back).
+ */
+async function tabsStayInside(page: Page, panel: Locator, controls: string[]): Promise<void> {
+  await expect(panel).toBeFocused();
+  const inside = () => panel.evaluate((element) => element.contains(document.activeElement));
+  const forward: string[] = [];
+  for (let i = 0; i < controls.length * 2; i += 1) {
+    await page.keyboard.press("Tab");
+    expect(await inside()).toBe(true);
+    forward.push(await focusedName(page));
+  }
+  expect(forward).toEqual([...controls, ...controls]);
+  const backward: string[] = [];
+  for (let i = 0; i < controls.length * 2; i += 1) {
+    await page.keyboard.press("Shift+Tab");
+    expect(await inside()).toBe(true);
+    backward.push(await focusedName(page));
+  }
+  const reversed = [...controls].reverse();
+  expect(backward).toEqual([...reversed.slice(1), ...reversed, reversed[0]]);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+]) {
+  test.describe(`by keyboard at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the drawer keeps Tab inside, closes on Escape and gives the focus back to Menu", async ({
+      page,
+    }) => {
+      await player(page);
+      const menu = page.getByRole("button", { name: "Menu" });
+      await pressOn(menu, "Enter");
+      const drawer = page.getByRole("dialog");
+      await expect(drawer.getByRole("navigation", { name: "Menu" })).toBeVisible();
+      const controls = await drawer
+        .getByRole("button")
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim()));
+      expect(controls).toContain("Signout");
+      await tabsStayInside(page, drawer, controls as string[]);
+
+      await page.keyboard.press("Escape");
+      await expect(drawer).toHaveCount(0);
+      await expect(menu).toBeFocused();
+    });
+
+    test("the break question keeps Tab inside and Escape cancels it", async ({ page }) => {
+      await player(page);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page
+        .getByRole("navigation", { name: "Menu" })
+        .getByRole("button", { name: "Play limits" })
+        .click();
+      const choice = page.getByRole("button", { name: "1 day", exact: true });
+      await pressOn(choice, "Enter");
+      const dialog = page.getByRole("dialog", { name: "Take a break of 1 day?" });
+      await tabsStayInside(page, dialog, ["Cancel", "Take the break"]);
+
+      await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
+      await expect(choice).toBeFocused();
+      await expect(page.getByText("You are taking a break")).toHaveCount(0);
+    });
+
+    test('"Bid Submitted" keeps Tab inside and Escape returns to bid entry as "Bid Again" does', async ({
+      page,
+    }) => {
+      await player(page);
+      await sunrise(page).getByRole("button", { name: "Play" }).click();
+      await page.getByRole("img", { name: "Single Digit" }).click();
+      await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
+      await bidEntry(page)
+        .getByRole("listbox", { name: "Digit", exact: true })
+        .getByRole("option", { name: "7", exact: true })
+        .click();
+      await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill("10");
+      await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+      const submit = bidEntry(page).getByRole("button", { name: "Submit" });
+      await pressOn(submit, "Enter");
+      const dialog = page.getByRole("dialog", { name: "Bid Submitted" });
+      await tabsStayInside(page, dialog, ["Home", "Bid Again"]);
+
+      await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
+      await expect(bidEntry(page).getByRole("heading", { name: "Single Digit" })).toBeVisible();
+      await expect(submit).toBeFocused();
+    });
+  });
+}
