@@ -84,7 +84,6 @@ describe("NoticeHost", () => {
   });
 
   it("opens a folded notice and folds it again; the next one comes folded", async () => {
-    await sp().putLastNoticeId(phone, "0");
     walletController().walletStatus.value = "1";
     navigator.replaceAll("DashboardScreen");
     render(<NoticeHost />);
