@@ -33,6 +33,14 @@ describe("settings", () => {
       allowSandboxCredits: false,
       operator: { idleMinutes: 30, adminTotp: true },
       metricsToken: null,
+      sms: {
+        mode: "sandbox",
+        codeHost: "localhost",
+        resendSeconds: 30,
+        perNumberHourly: 5,
+        perAddressHourly: 20,
+      },
+      verifyNumberAtSignup: false,
     });
   });
 
