@@ -16,17 +16,19 @@ export interface ProviderCall {
 export type ProviderAnswer = number | "silent";
 
 /**
- * An SMS provider on a free local port that answers its requests in turn with `answers` (the last
- * one again once they run out) and keeps what each request was; closed when the test ends.
+ * An SMS provider on a free local port that keeps what each request was and answers them in turn
+ * with `answers` (the last one again once they run out), each once `hold` has resolved; closed
+ * when the test ends.
  */
 export async function fakeProvider(
   answers: ProviderAnswer[],
+  hold: Promise<unknown> = Promise.resolve(),
 ): Promise<{ base: string; calls: ProviderCall[] }> {
   const calls: ProviderCall[] = [];
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
+    request.on("end", async () => {
       const answer = answers[Math.min(calls.length, answers.length - 1)] ?? 200;
       calls.push({
         method: request.method ?? "",
@@ -34,6 +36,7 @@ export async function fakeProvider(
         headers: request.headers,
         body: Buffer.concat(chunks).toString("utf8"),
       });
+      await hold;
       if (answer === "silent") return;
       response.writeHead(answer, { "content-type": "application/json" });
       response.end(JSON.stringify({ status: answer < 400 ? "queued" : "error" }));
