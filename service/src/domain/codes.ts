@@ -103,10 +103,11 @@ export async function requestCode(
   const code = newCode();
   const salt = randomBytes(16).toString("base64");
   const issued = await refusableTransaction(db, async (trx) => {
+    // An upsert, so a table emptied by hand still locks: a second request waits for the first's row.
     await trx
-      .updateTable("sms_code_gate")
-      .set({ last_request_at: now.toISOString() })
-      .where("id", "=", 1)
+      .insertInto("sms_code_gate")
+      .values({ id: 1, last_request_at: now.toISOString() })
+      .onConflict((conflict) => conflict.column("id").doUpdateSet({ last_request_at: now.toISOString() }))
       .execute();
     const wait = await secondsToWait(trx, request, now, settings);
     if (wait > 0) {

@@ -42,9 +42,11 @@ export class SmsLayer {
   /**
    * Sends one text after the caller has answered, then hands the outcome to `then`: an answer
    * never waits for the provider, so how long it takes says nothing about whether a text went.
+   * Even building the request waits for the next turn of the event loop, behind the answer.
    */
   dispatch(number: string, text: string, then: (outcome: SmsOutcome) => Promise<void>): void {
-    const task = this.send(number, text)
+    const task = new Promise((resolve) => setImmediate(resolve))
+      .then(() => this.send(number, text))
       .then(then)
       .catch((error: unknown) => this.log.error({ err: error, sms: { number } }, "SMS outcome not recorded"))
       .finally(() => this.inFlight.delete(task));

@@ -615,14 +615,13 @@ function smsCodes(kind: DialectKind): Migration {
         .addColumn("blocked_at", "text", (c) => c.notNull())
         .execute();
 
-      // Every request for a code updates this one row first, so requests at once wait for each
-      // other and cannot all pass the limits before the first is counted.
+      // Every request for a code writes this table's one row first, so requests at once wait for
+      // each other and cannot all pass the limits before the first is counted.
       await db.schema
         .createTable("sms_code_gate")
         .addColumn("id", "integer", (c) => c.primaryKey().check(sql`id = 1`))
         .addColumn("last_request_at", "text", (c) => c.notNull())
         .execute();
-      await sql`insert into sms_code_gate (id, last_request_at) values (1, '')`.execute(db);
     },
   };
 }

@@ -314,7 +314,7 @@ export interface SmsBlockTable {
   blocked_at: string;
 }
 
-/** One row whose lock each request for a code takes first. */
+/** At most one row, whose lock each request for a code takes first. */
 export interface SmsCodeGateTable {
   id: number;
   last_request_at: string;
