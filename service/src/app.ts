@@ -33,6 +33,7 @@ import { getWallet } from "./api/wallet.ts";
 import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
 import { PublishedCache } from "./domain/published.ts";
+import { createSms } from "./domain/sms.ts";
 import type { ConnectionUse } from "./storage/database.ts";
 import type { Db } from "./storage/schema.ts";
 import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
@@ -113,7 +114,14 @@ export async function buildApp({
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
   registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
-  const ctx: ServiceContext = { config, db, clock, hashing, published: new PublishedCache(db) };
+  const ctx: ServiceContext = {
+    config,
+    db,
+    clock,
+    hashing,
+    published: new PublishedCache(db),
+    sms: createSms(config.sms, { db, clock, log: app.log }),
+  };
   // Before every other route, so the request figures count them all.
   if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
   registerHealth(app, db);

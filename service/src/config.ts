@@ -1,6 +1,7 @@
 import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { fillBody, fillUrl, type SmsProvider } from "./domain/sms_provider.ts";
 import { type DatabaseTarget, maskDatabaseUrl, parseDatabaseUrl } from "./storage/database.ts";
 
 export type PaymentMode = "sandbox" | "upi";
@@ -62,12 +63,32 @@ export interface Config {
   depositReportsPerHour: number;
   /** Manual credits above these points wait for a second admin: a cashier's above the first, anyone's above the second. */
   credits: CreditLimits;
+  /** How texts go out, and the one-time codes' limits. */
+  sms: SmsSettings;
+  /** Sign-up needs a code sent to the number. */
+  verifyNumberAtSignup: boolean;
 }
 
 export interface CreditLimits {
   cashierLimit: number;
   approvalLimit: number;
 }
+
+export type SmsMode = "sandbox" | "http" | "off";
+
+export type SmsSettings = (
+  | { mode: "sandbox" }
+  | { mode: "off" }
+  | { mode: "http"; provider: SmsProvider }
+) & {
+  /** The host the code's WebOTP line names: the one players open the app at. */
+  codeHost: string;
+  /** The least time between two codes for one number and purpose. */
+  resendSeconds: number;
+  /** Codes per number, and per address, in any hour. */
+  perNumberHourly: number;
+  perAddressHourly: number;
+};
 
 export type TrustProxy = false | { hops: number } | { addresses: string[] };
 
@@ -77,6 +98,11 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
+// A token is a secret, and a provider's key may sit in its address, headers or body.
+const secretSettings = ["METRICS_TOKEN", "SMS_URL", "SMS_HEADERS", "SMS_BODY"];
+
+type Fail = (name: string, rule: string) => never;
+
 /** Reads every setting once; a bad one throws a ConfigError that names it. */
 export function loadConfig(env: Env): Config {
   const read = (name: string, fallback: string): string => {
@@ -84,11 +110,11 @@ export function loadConfig(env: Env): Config {
     return value === undefined || value === "" ? fallback : value;
   };
   const fail = (name: string, rule: string): never => {
-    // The database address may carry its password, and a token is a secret: never print those.
+    // The database address may carry its password, and secretSettings hold keys: never print those.
     const value =
       name === "DATABASE_URL"
         ? maskDatabaseUrl(env[name] ?? "")
-        : name === "METRICS_TOKEN"
+        : secretSettings.includes(name)
           ? "***"
           : env[name];
     throw new ConfigError(`${name}=${JSON.stringify(value)} is not valid: ${rule}`);
@@ -131,6 +157,25 @@ export function loadConfig(env: Env): Config {
   const cashierLimit = whole("CASHIER_CREDIT_LIMIT", Math.min(5_000, approvalLimit), 1, 999_999_999);
   if (cashierLimit > approvalLimit)
     fail("CASHIER_CREDIT_LIMIT", `at most CREDIT_APPROVAL_LIMIT (${approvalLimit})`);
+  const smsMode = oneOf<SmsMode>("SMS", "sandbox", ["sandbox", "http", "off"]);
+  const verifyNumberAtSignup = oneOf("VERIFY_NUMBER_AT_SIGNUP", "0", ["0", "1"]) === "1";
+  if (verifyNumberAtSignup && smsMode === "off")
+    fail("VERIFY_NUMBER_AT_SIGNUP", "0 while SMS=off: no code could be sent to sign up with");
+  const smsTimeoutSeconds = whole("SMS_TIMEOUT_SECONDS", 10, 1, 60);
+  // A real phone offers the code only on the page of the host its text names.
+  if (smsMode === "http" && read("SMS_CODE_HOST", "") === "")
+    throw new ConfigError(
+      "SMS_CODE_HOST is required with SMS=http: the host players open the app at, e.g. play.example.in",
+    );
+  const sms: SmsSettings = {
+    ...(smsMode === "http"
+      ? { mode: "http", provider: readSmsProvider(read, fail, smsTimeoutSeconds) }
+      : { mode: smsMode }),
+    codeHost: readCodeHost(read("SMS_CODE_HOST", "localhost").toLowerCase(), fail),
+    resendSeconds: whole("SMS_RESEND_SECONDS", 30, 0, 3600),
+    perNumberHourly: whole("SMS_PER_NUMBER_HOURLY", 5, 1, 1000),
+    perAddressHourly: whole("SMS_PER_ADDRESS_HOURLY", 20, 1, 100000),
+  };
 
   return {
     port: whole("PORT", 8080, 0, 65535),
@@ -165,6 +210,8 @@ export function loadConfig(env: Env): Config {
     metricsToken: readMetricsToken(read("METRICS_TOKEN", ""), fail),
     credits: { cashierLimit, approvalLimit },
     depositReportsPerHour: whole("DEPOSIT_REPORTS_PER_HOUR", 10, 1, 1000),
+    sms,
+    verifyNumberAtSignup,
     workers,
     hashing: { concurrency: share(hashConcurrency), waiting: share(whole("HASH_QUEUE", 16, 0, 10000)) },
     connections: {
@@ -182,6 +229,79 @@ function readMetricsToken(text: string, fail: (name: string, rule: string) => ne
   return /^[A-Za-z0-9._~+/=-]{24,}$/.test(text)
     ? text
     : fail("METRICS_TOKEN", "at least 24 letters, digits or ._~+/=- (e.g. openssl rand -hex 24)");
+}
+
+/** SMS=http's request, checked by filling it with a sample number and text. */
+function readSmsProvider(
+  read: (name: string, fallback: string) => string,
+  fail: Fail,
+  timeoutSeconds: number,
+): SmsProvider {
+  const url = read("SMS_URL", "");
+  const bodyText = read("SMS_BODY", "");
+  const body = bodyText === "" ? null : bodyText;
+  const sample = { number: "9876543210", text: 'Your "code"\n\n@host #123456' };
+  const filled = fillUrl(url, sample.number, sample.text);
+  if (!URL.canParse(filled) || !["http:", "https:"].includes(new URL(filled).protocol))
+    fail(
+      "SMS_URL",
+      "the provider's http:// or https:// address, with {number} and {text} where it wants them",
+    );
+  for (const placeholder of ["{number}", "{text}"]) {
+    if (!url.includes(placeholder) && !body?.includes(placeholder))
+      fail("SMS_URL", `${placeholder} in the address or in SMS_BODY`);
+  }
+  if (body !== null) {
+    try {
+      JSON.parse(fillBody(body, sample.number, sample.text));
+    } catch {
+      fail(
+        "SMS_BODY",
+        'JSON once {number} and {text} are filled in, e.g. {"to":"91{number}","message":"{text}"}',
+      );
+    }
+  }
+  const method = read("SMS_METHOD", body === null ? "GET" : "POST");
+  if (method !== "GET" && method !== "POST") fail("SMS_METHOD", "GET or POST");
+  if (method === "GET" && body !== null) fail("SMS_METHOD", "POST while SMS_BODY is set: a GET has no body");
+  return {
+    url,
+    method: method === "GET" ? "GET" : "POST",
+    headers: readSmsHeaders(read("SMS_HEADERS", "{}"), fail),
+    body,
+    timeoutSeconds,
+  };
+}
+
+function readSmsHeaders(text: string, fail: Fail): Record<string, string> {
+  const rule = 'a JSON object of header names and texts, e.g. {"authkey":"…"}';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return fail("SMS_HEADERS", rule);
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+    return fail("SMS_HEADERS", rule);
+  const headers = Object.entries(parsed);
+  if (!headers.every(([, value]) => typeof value === "string")) return fail("SMS_HEADERS", rule);
+  try {
+    new Headers(headers as [string, string][]);
+  } catch {
+    return fail("SMS_HEADERS", rule);
+  }
+  return Object.fromEntries(headers);
+}
+
+// WebOTP's line names a host alone: no scheme, port or path.
+function readCodeHost(text: string, fail: Fail): string {
+  const label = "[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?";
+  return new RegExp(`^${label}(?:\\.${label})*$`).test(text) && text.length <= 253
+    ? text
+    : fail(
+        "SMS_CODE_HOST",
+        "the host players open the app at, e.g. play.example.in (no scheme, port or path)",
+      );
 }
 
 // proxy-addr's names for the usual private ranges, which Fastify understands too.

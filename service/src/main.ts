@@ -5,6 +5,7 @@ import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { dateInZone } from "./domain/markets.ts";
 import { sandboxCreditsRefusal } from "./domain/sandbox.ts";
+import { describeSms } from "./domain/sms.ts";
 import { databaseFailure, deleteExpired, listenFailure, stop } from "./startup.ts";
 import { describeTarget, openDatabase } from "./storage/database.ts";
 import { superviseWorkers } from "./workers.ts";
@@ -61,6 +62,7 @@ function announce(port: number, seeded: boolean): void {
   console.log(
     `Payments: ${config.payments}${config.payments === "sandbox" ? " (simulated, no real money)" : " (real UPI)"}`,
   );
+  console.log(`SMS: ${describeSms(config.sms)}`);
 }
 
 if (config.workers > 1 && !isWorker) {

@@ -35,6 +35,14 @@ describe("settings", () => {
       metricsToken: null,
       credits: { cashierLimit: 5000, approvalLimit: 50000 },
       depositReportsPerHour: 10,
+      sms: {
+        mode: "sandbox",
+        codeHost: "localhost",
+        resendSeconds: 30,
+        perNumberHourly: 5,
+        perAddressHourly: 20,
+      },
+      verifyNumberAtSignup: false,
     });
   });
 

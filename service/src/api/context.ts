@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.ts";
 import type { HashingQueue } from "../domain/hashing.ts";
 import type { PublishedCache } from "../domain/published.ts";
+import type { SmsLayer } from "../domain/sms.ts";
 import type { Db } from "../storage/schema.ts";
 
 export interface ServiceContext {
@@ -14,6 +15,8 @@ export interface ServiceContext {
   hashing: HashingQueue;
   /** What this process keeps of the published content. */
   published: PublishedCache;
+  /** Texts to players' numbers, as SMS says. */
+  sms: SmsLayer;
 }
 
 /** A refusal of the request itself, sent with its 4xx status: the client reads the status alone. */

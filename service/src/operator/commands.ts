@@ -12,6 +12,7 @@ import { accountCommands } from "./account_commands.ts";
 import { fileCommands } from "./backup.ts";
 import { contentCommands } from "./content_commands.ts";
 import { moneyCommands } from "./money_commands.ts";
+import { smsCommands } from "./sms_commands.ts";
 import {
   audit,
   type Command,
@@ -177,6 +178,7 @@ export const commands: Record<string, Command> = {
   ...moneyCommands,
   ...contentCommands,
   ...accountCommands,
+  ...smsCommands,
 };
 
 /** What the tool says when another program kept SQLite's write lock past the tool's wait. */

@@ -328,6 +328,53 @@ export interface PlayerBlockTable {
   blocked_at: string;
 }
 
+/** A text SMS=sandbox kept instead of sending it. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone_number: string;
+  text: string;
+  created_at: string;
+}
+
+export type CodePurpose = "reset" | "payout" | "signup";
+
+/**
+ * What became of a code's text: on its way to the SMS layer, taken by it, refused by it; or never
+ * sent, the number being blocked or the purpose needing an account it has not (or has) got.
+ */
+export type CodeDelivery = "sending" | "sent" | "failed" | "blocked" | "withheld";
+
+/** One one-time code asked for, whether or not its text went out: every one counts against the limits. */
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone_number: string;
+  purpose: CodePurpose;
+  /** The address the request came from, for the hourly cap per address. */
+  address: string;
+  /** HMAC-SHA-256 of the purpose, number and code, keyed by `salt`: never the code itself. */
+  code_hash: string;
+  salt: string;
+  created_at: string;
+  expires_at: string;
+  /** Codes checked against this one, counted before each check; the right one included. */
+  tries: Generated<number>;
+  /** Set when the right code was given: it is taken once. */
+  used_at: string | null;
+  delivery: CodeDelivery;
+}
+
+/** A number an admin stopped codes being sent to. */
+export interface SmsBlockTable {
+  phone_number: string;
+  blocked_at: string;
+}
+
+/** At most one row, whose lock each request for a code takes first. */
+export interface SmsCodeGateTable {
+  id: number;
+  last_request_at: string;
+}
+
 export interface Database {
   player: PlayerTable;
   session: SessionTable;
@@ -354,6 +401,10 @@ export interface Database {
   notice_seen: NoticeSeenTable;
   player_block: PlayerBlockTable;
   upi_reference: UpiReferenceTable;
+  sms_outbox: SmsOutboxTable;
+  sms_code: SmsCodeTable;
+  sms_block: SmsBlockTable;
+  sms_code_gate: SmsCodeGateTable;
 }
 
 export type Db = Kysely<Database>;
