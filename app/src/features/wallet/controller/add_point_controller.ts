@@ -105,13 +105,22 @@ export class AddPointController {
     }
   }
 
-  /** Asks for the payment's reference until one is taken, or the player leaves it for later. */
+  /**
+   * Asks for the payment's reference until one is taken, or the player leaves it for later. A
+   * report without one that the service refuses (too many waiting) asks once more: the money is
+   * paid, and a report naming its reference is still taken.
+   */
   async _reportWithUtr(): Promise<void> {
     let refusal: string | undefined;
+    let laterRefused = false;
     for (;;) {
       const utr = await this.nav.push("UtrDialog", { points: this.amount.value, refusal });
       const model = await this.addPoint(utr ?? "");
-      if (!utr || model?.success !== "0") return;
+      if (model?.success !== "0") return;
+      if (!utr) {
+        if (laterRefused) return;
+        laterRefused = true;
+      }
       refusal = model.msg;
     }
   }

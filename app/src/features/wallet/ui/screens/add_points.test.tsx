@@ -46,7 +46,7 @@ let walletAnswer: WalletModel | undefined;
 let walletFetches = 0;
 let reports: [string, string][] = [];
 let reportedUtrs: string[] = [];
-let reportAnswer: () => Promise<{ success: string; msg: string }>;
+let reportAnswer: (utr: string) => Promise<{ success: string; msg: string }>;
 let started: UpiTransaction[] = [];
 let upiAnswer: () => Promise<UpiResponse>;
 let appsAnswer: () => Promise<UpiApp[]>;
@@ -114,7 +114,7 @@ beforeEach(() => {
         addPoints: (phone: string, amount: string, _key: string, utr = "") => {
           reports.push([phone, amount]);
           reportedUtrs.push(utr);
-          return reportAnswer();
+          return reportAnswer(utr);
         },
       },
       walletController(),
@@ -296,6 +296,30 @@ describe("_handleUpiResponse", () => {
       fireEvent.click(dialog().getByRole("button", { name: "Add it later" }));
       await act(async () => {});
       expect(reportedUtrs).toEqual([""]);
+      expect(routeNames()).toEqual(["AddPoints"]);
+    });
+
+    it('asks once more for the reference when a report "for later" is refused', async () => {
+      const waiting = "You have 5 deposits waiting: add the UPI reference of this payment";
+      reportAnswer = async (utr) =>
+        utr === "" ? { success: "0", msg: waiting } : { success: "1", msg: "Deposit received" };
+      await submitted();
+      fireEvent.click(dialog().getByRole("button", { name: "Add it later" }));
+      for (const _tick of [1, 2, 3]) await act(async () => {});
+      expect(dialog().getByRole("alert").textContent).toBe(waiting);
+      await send("412345678901");
+      expect(reportedUtrs).toEqual(["", "412345678901"]);
+      expect(routeNames()).toEqual(["AddPoints"]);
+    });
+
+    it('gives up after a second refused "Add it later"', async () => {
+      reportAnswer = async () => ({ success: "0", msg: "Too many deposit reports" });
+      await submitted();
+      for (const _time of [1, 2]) {
+        fireEvent.click(dialog().getByRole("button", { name: "Add it later" }));
+        for (const _tick of [1, 2, 3]) await act(async () => {});
+      }
+      expect(reportedUtrs).toEqual(["", ""]);
       expect(routeNames()).toEqual(["AddPoints"]);
     });
 
