@@ -4,7 +4,8 @@
 //   BENCH_QUICK=1          shorter measurements, for a first look
 //   BENCH_ONLY=<regex>     only the figures whose names match (the bare route always runs)
 //   BENCH_SECONDS=<n>      seconds per measurement (4, or 2 when quick), after 1 s of warm-up
-//   BENCH_WORKERS=<n>      the first figures again with the service in n processes (4; 1 for none)
+//   BENCH_WORKERS=<n>      the first figures again on PostgreSQL with the service in n processes
+//                          (4; 1 for none)
 //   BENCH_PROFILE=<dir>    the service's CPU profile under load, without the bare route, is
 //                          written there; read it with `npx tsx service/bench/profile.ts <file>`
 import { spawn } from "node:child_process";
@@ -16,6 +17,7 @@ import { createInterface } from "node:readline";
 import autocannon, { type Result } from "autocannon";
 import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
+import { hashAlone } from "../src/domain/hashing.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
@@ -49,7 +51,7 @@ async function hashingTime(): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 9; i++) {
     const started = performance.now();
-    await hashPassword("a player's password", productionCost);
+    await hashPassword("a player's password", productionCost, hashAlone);
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b)[4] ?? 0;
@@ -173,6 +175,8 @@ async function run(table: Table, target: Target, pid?: number): Promise<Result> 
 
 interface Place {
   label: string;
+  /** Whether the service may run in several processes there: PostgreSQL only. */
+  workers: boolean;
   /** The DATABASE_URL the service is started with. */
   url: string;
   open(): Promise<Db>;
@@ -183,6 +187,7 @@ function sqlitePlace(dir: string): Place {
   const path = join(dir, "bench.sqlite");
   return {
     label: "SQLite (WAL)",
+    workers: false,
     url: `sqlite:${path}`,
     open: async () => (await openDatabase({ kind: "sqlite", path })).db,
     drop: async () => {},
@@ -198,6 +203,7 @@ function postgresPlace(base: string): Place {
   const url = schemaUrl(base, schema);
   return {
     label: "PostgreSQL",
+    workers: true,
     url,
     open: () =>
       withSchemaLock(base, "shared", async (admin) => {
@@ -351,7 +357,7 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
       for (const target of firstTargets(service, accounts, historyAccount).filter(wanted))
         await run(table, target, service.pid);
       // The same questions of the service in several processes; its CPU time is theirs, not shown.
-      if (workers > 1 && !profileDir) {
+      if (workers > 1 && place.workers && !profileDir) {
         const pool = await startService(place, dir, workers);
         try {
           for (const target of firstTargets(pool, accounts, historyAccount)) {
@@ -394,7 +400,7 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
 }
 
 const hashMs = await hashingTime();
-const passwordHash = await hashPassword(password, productionCost);
+const passwordHash = await hashPassword(password, productionCost, hashAlone);
 const root = mkdtempSync(join(tmpdir(), "vintoro-bench-sqlite-"));
 try {
   await benchOn(sqlitePlace(root), passwordHash);

@@ -59,7 +59,7 @@ export async function buildApp({
   db,
   clock = () => new Date(),
   logStream,
-  hashing = new HashingQueue(config.hashing),
+  hashing,
   connections = null,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -113,7 +113,10 @@ export async function buildApp({
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
   registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
-  const ctx: ServiceContext = { config, db, clock, hashing, published: new PublishedCache(db) };
+  // A queue the caller gave stays the caller's to close.
+  const queue = hashing ?? new HashingQueue(config.hashing);
+  if (!hashing) app.addHook("onClose", () => queue.close());
+  const ctx: ServiceContext = { config, db, clock, hashing: queue, published: new PublishedCache(db) };
   // Before every other route, so the request figures count them all.
   if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
   registerHealth(app, db);
