@@ -35,7 +35,7 @@ import { HashingQueue } from "./domain/hashing.ts";
 import { PublishedCache } from "./domain/published.ts";
 import type { ConnectionUse } from "./storage/database.ts";
 import type { Db } from "./storage/schema.ts";
-import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
+import { isDatabaseBusy } from "./storage/sqlite.ts";
 
 export interface BuildOptions {
   config: Config;

@@ -15,7 +15,7 @@ import pg from "pg";
 import { runDirectly, statementName } from "./fixed_query.ts";
 import { type DialectKind, migrateToLatest } from "./migrations.ts";
 import type { Database, Db } from "./schema.ts";
-import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite_lock.ts";
+import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite.ts";
 
 export type DatabaseTarget = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
 
@@ -125,13 +125,11 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
   // undo the last commits but never corrupt the file. FULL would cost a disk flush per bid.
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
-  // Reads on their own take a connection of their own, where the file lets two share it.
+  // Selects on their own take a connection of their own, where the file lets two share it.
   const reads = path === ":memory:" ? undefined : new SqliteDatabase(path);
   reads?.pragma("query_only = ON");
   const dialect = new WaitingSqliteDialect(database, reads, lockWait);
-  const db = new Kysely<Database>({ dialect });
-  runDirectly(db, dialect.readAlone);
-  return { db, connections: null };
+  return { db: new Kysely<Database>({ dialect }), connections: null };
 }
 
 // Points columns are bigint on PostgreSQL, which pg hands over as texts; points stay far
