@@ -40,18 +40,30 @@ const playerColumns = [
   "break_until",
 ] as const satisfies readonly (keyof PlayerTable)[];
 
+// With the content version, which the request's reads of published content then go by.
+const sessionLookup = (db: Db) =>
+  db
+    .selectFrom("session")
+    .innerJoin("player", "player.id", "session.player_id")
+    .select(playerColumns.map((column) => `player.${column}` as const))
+    .select(() => versionQuery(db).as("content_version"));
+
+// Every signed-in request looks its session up: the query's fixed part is built once per
+// database, as Kysely's builders never change, and each lookup adds its values to it.
+const lookups = new WeakMap<Db, ReturnType<typeof sessionLookup>>();
+
 export interface SessionFound {
   player: Player;
   contentVersion: number;
 }
 
 export async function findSessionPlayer(db: Db, token: string, now: Date): Promise<SessionFound | undefined> {
-  // With the content version, which the request's reads of published content then go by.
-  const row = await db
-    .selectFrom("session")
-    .innerJoin("player", "player.id", "session.player_id")
-    .select(playerColumns.map((column) => `player.${column}` as const))
-    .select(() => versionQuery(db).as("content_version"))
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = sessionLookup(db);
+    lookups.set(db, lookup);
+  }
+  const row = await lookup
     .where("session.token_hash", "=", hashToken(token))
     .where("session.expires_at", ">", now.toISOString())
     .executeTakeFirst();

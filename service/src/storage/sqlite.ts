@@ -41,8 +41,8 @@ const cachedStatements = 500;
 
 /**
  * The connection as Kysely's driver sees it, keeping the statements it prepared by their text, the
- * least recently used dropped first: Kysely's driver prepares each query anew, which costs more
- * than running a small one.
+ * oldest dropped first: Kysely's driver prepares each query anew, which costs more than running a
+ * small one.
  */
 function keepingStatements(database: SqliteDatabase.Database): SqliteDialectDatabase {
   const statements = new Map<string, SqliteDatabase.Statement>();
@@ -53,12 +53,13 @@ function keepingStatements(database: SqliteDatabase.Database): SqliteDialectData
     },
     prepare(sql) {
       let statement = statements.get(sql);
-      if (statement) statements.delete(sql);
-      else statement = database.prepare(sql);
-      statements.set(sql, statement);
-      if (statements.size > cachedStatements) {
-        const oldest = statements.keys().next().value;
-        if (oldest !== undefined) statements.delete(oldest);
+      if (!statement) {
+        if (statements.size >= cachedStatements) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+        statement = database.prepare(sql);
+        statements.set(sql, statement);
       }
       return statement;
     },
