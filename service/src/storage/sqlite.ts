@@ -150,7 +150,8 @@ class WaitingSqliteDriver implements Driver {
   async #waiting<R>(run: () => Promise<R>, holder?: Use): Promise<R> {
     const started = Date.now();
     for (;;) {
-      const alone = !this.database.inTransaction;
+      // A select on the reading connection is always on its own.
+      const alone = !holder || !this.database.inTransaction;
       try {
         return await run();
       } catch (error) {
