@@ -221,8 +221,18 @@ function namingStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+  // One for each of the pool's connections, as Kysely keeps its own by the client it is given.
+  const clients = new WeakMap<pg.PoolClient, NamingClient>();
   return {
-    connect: async () => new NamingClient(await pool.connect(), nameOf),
+    async connect() {
+      const client = await pool.connect();
+      let naming = clients.get(client);
+      if (!naming) {
+        naming = new NamingClient(client, nameOf);
+        clients.set(client, naming);
+      }
+      return naming;
+    },
     end: () => pool.end(),
   };
 }
