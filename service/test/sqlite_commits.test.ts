@@ -1,7 +1,8 @@
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { type Kysely, sql } from "kysely";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { openDatabase } from "../src/storage/database.ts";
 import { tempDir } from "./helpers.ts";
 
@@ -37,7 +38,7 @@ async function notesDatabase() {
     notes.transaction().execute(async (trx) => {
       await trx.insertInto("note").values({ body }).execute();
     });
-  return { notes, committed, add, other };
+  return { notes, committed, add, other, path };
 }
 
 /** Runs each transaction as it settles, recording what another program saw committed then. */
@@ -167,6 +168,22 @@ describe("transactions on SQLite", () => {
     await marked.rollbackToSavepoint("before_second").execute();
     await trx.commit().execute();
     expect(committed()).toEqual(["kept"]);
+  });
+
+  it("have the log copied into the file soon after their commit, not only once it holds 1000 pages", async () => {
+    const { notes, path } = await notesDatabase();
+    const fileSize = () => statSync(path).size;
+    const before = fileSize();
+    // A megabyte of notes: a quarter of the pages after which SQLite would copy the log itself.
+    await notes.transaction().execute(async (trx) => {
+      for (let i = 0; i < 16; i++)
+        await trx
+          .insertInto("note")
+          .values({ body: `${i}`.padEnd(65536, "x") })
+          .execute();
+    });
+    expect(fileSize()).toBe(before);
+    await vi.waitFor(() => expect(fileSize()).toBeGreaterThan(before + 1024 * 1024));
   });
 
   it("wait for another program's write lock asleep, and leave the connection to reads meanwhile", async () => {

@@ -36,6 +36,10 @@ export function isDatabaseBusy(error: unknown): boolean {
   );
 }
 
+// Under NORMAL the log reaches the disk at a checkpoint, and a power loss undoes what it holds
+// beyond that: SQLite's own come every 1000 pages, hours apart when traffic is light.
+const checkpointAfterMs = 100;
+
 // Enough for every distinct statement the service sends; an IN list of each length is one more.
 const cachedStatements = 500;
 
@@ -97,10 +101,11 @@ class Use implements DatabaseConnection {
 class WaitingSqliteDriver implements Driver {
   readonly #writer: SqliteDriver;
   readonly #reader: SqliteDriver | undefined;
+  #checkpoint: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly database: SqliteDatabase.Database,
-    reads: SqliteDatabase.Database | undefined,
+    private readonly reads: SqliteDatabase.Database | undefined,
     private readonly wait: LockWait,
   ) {
     this.#writer = new SqliteDriver({ database: keepingStatements(database) });
@@ -153,7 +158,9 @@ class WaitingSqliteDriver implements Driver {
       // A select on the reading connection is always on its own.
       const alone = !holder || !this.database.inTransaction;
       try {
-        return await run();
+        const result = await run();
+        if (holder && !this.database.inTransaction) this.#committed();
+        return result;
       } catch (error) {
         if (!alone || !isDatabaseBusy(error) || Date.now() - started >= this.wait.giveUpAfterMs) throw error;
       }
@@ -193,7 +200,26 @@ class WaitingSqliteDriver implements Driver {
     await this.#writer.releaseConnection();
   }
 
+  /**
+   * Copies the log into the file soon after a commit, and so syncs it: a passive checkpoint, which
+   * never waits for a lock, on the reading connection, which never holds a transaction open.
+   */
+  #committed(): void {
+    const reads = this.reads;
+    if (!reads || this.#checkpoint) return;
+    this.#checkpoint = setTimeout(() => {
+      this.#checkpoint = undefined;
+      try {
+        reads.pragma("wal_checkpoint(PASSIVE)");
+      } catch {
+        // Copied at the next commit's checkpoint, or SQLite's own.
+      }
+    }, checkpointAfterMs);
+    this.#checkpoint.unref();
+  }
+
   async destroy(): Promise<void> {
+    clearTimeout(this.#checkpoint);
     await this.#reader?.destroy();
     await this.#writer.destroy();
   }
