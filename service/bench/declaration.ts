@@ -1,5 +1,6 @@
 // The service answering while the operator's tool settles a large result declaration: figures to
-// read, never assertions. Run by bench/main.ts, or alone with `npx tsx service/bench/declaration.ts`.
+// read, never assertions, on SQLite and on PostgreSQL where one is named (see places.ts). Run by
+// bench/main.ts, or alone with `npx tsx service/bench/declaration.ts`.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,11 +11,11 @@ import { setTimeout as sleep } from "node:timers/promises";
 import autocannon, { type Options, type Result } from "autocannon";
 import { seedIfEmpty } from "../seed/load.ts";
 import { openSession } from "../src/domain/sessions.ts";
-import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { insertDayOfBids, settledCount } from "../test/settlement_fixture.ts";
 import { compiledServe } from "./compiled.ts";
 import type { Account } from "./fixture.ts";
+import { benchPostgresUrl, type Place, postgresPlace, sqlitePlace } from "./places.ts";
 import { sendAsPlayers } from "./players.ts";
 
 // 08:30 in Kolkata on the service's clock: Sunrise takes today's Open bids while earlier days settle.
@@ -26,8 +27,7 @@ const idleSeconds = 3;
 // Two past days, one declaration each: one measured with the wallet alone, one with bids as well.
 const days = ["2024-04-01", "2024-04-02"];
 
-async function prepare(path: string, dir: string): Promise<Account[]> {
-  const { db } = await openDatabase({ kind: "sqlite", path });
+async function prepare(db: Db, dir: string): Promise<Account[]> {
   await seedIfEmpty(db, { imagesDir: join(dir, "images"), today: "2024-05-10", now });
   const phones: string[] = [];
   for (const [d, date] of days.entries()) {
@@ -48,7 +48,6 @@ async function prepare(path: string, dir: string): Promise<Account[]> {
       cookie: `vintoro_session=${await openSession(db, row.id, now, 90)}`,
     });
   }
-  await db.destroy();
   return accounts;
 }
 
@@ -70,8 +69,8 @@ function load(options: Options): Promise<Result> & { stop: () => void } {
   return autocannon({ connections, duration: 600, ...options }) as Promise<Result> & { stop: () => void };
 }
 
-/** Runs the operator's tool on the file; resolves once it has begun settling (a first bid paid off). */
-async function declare(path: string, date: string, db: Db) {
+/** Runs the operator's tool on the database; resolves once it has begun settling (a first bid paid off). */
+async function declare(url: string, date: string, db: Db) {
   const tool = spawn(
     process.execPath,
     ["--import", "tsx", new URL("../src/operator/main.ts", import.meta.url).pathname].concat([
@@ -88,7 +87,7 @@ async function declare(path: string, date: string, db: Db) {
     ]),
     {
       cwd: new URL("..", import.meta.url).pathname,
-      env: { ...process.env, DATABASE_URL: `sqlite:${path}` },
+      env: { ...process.env, DATABASE_URL: url },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -102,16 +101,17 @@ async function declare(path: string, date: string, db: Db) {
   };
 }
 
-export async function declarationBench(): Promise<void> {
+/** `placeOf`: the database to run on, given a folder of the bench's own. */
+export async function declarationBench(placeOf: (dir: string) => Place): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "vintoro-bench-declaration-"));
-  const path = join(dir, "bench.sqlite");
+  const place = placeOf(dir);
+  const db = await place.open();
   try {
-    const accounts = await prepare(path, dir);
-    const server = spawn(process.execPath, [...compiledServe(), `sqlite:${path}`, now.toISOString(), dir], {
+    const accounts = await prepare(db, dir);
+    const server = spawn(process.execPath, [...compiledServe(), place.url, now.toISOString(), dir], {
       cwd: new URL("..", import.meta.url).pathname,
       stdio: ["ignore", "pipe", "inherit"],
     });
-    const { db } = await openDatabase({ kind: "sqlite", path });
     try {
       const [line] = (await once(createInterface({ input: server.stdout }), "line")) as [string];
       const [, servicePort, barePort] = line.split(" ");
@@ -138,13 +138,13 @@ export async function declarationBench(): Promise<void> {
       const bare = await idle({ url: `http://127.0.0.1:${barePort}/bare`, method: "POST" });
       const walletIdle = await idle({ ...wallet, method: "POST" });
 
-      const first = await declare(path, days[0] ?? "", db);
+      const first = await declare(place.url, days[0] ?? "", db);
       const walletRun = load({ ...wallet, method: "POST" });
       const firstDone = await first.done;
       walletRun.stop();
       const walletDuring = await walletRun;
 
-      const second = await declare(path, days[1] ?? "", db);
+      const second = await declare(place.url, days[1] ?? "", db);
       const mixed = [
         load({ ...wallet, method: "POST", connections: connections / 2 }),
         load({ ...bids, method: "POST", connections: connections / 2 }),
@@ -174,7 +174,7 @@ export async function declarationBench(): Promise<void> {
       }
       const widths = (table[0] ?? []).map((_, c) => Math.max(...table.map((row) => row[c]?.length ?? 0)));
       console.log(
-        `\nA result declaration of ${players * bidsPerPlayer} bids on SQLite by the operator's tool (another process), the service answering meanwhile; ${connections} connections`,
+        `\nA result declaration of ${players * bidsPerPlayer} bids on ${place.label} by the operator's tool (another process), the service answering meanwhile; ${connections} connections`,
       );
       for (const row of table) {
         console.log(
@@ -190,13 +190,18 @@ export async function declarationBench(): Promise<void> {
         `get_wallet.php p99 while ${players * bidsPerPlayer} bids settle: ${walletDuring.latency.p99} ms (goal: under 100 ms); the bare route's p99: ${bare.latency.p99} ms`,
       );
     } finally {
-      await db.destroy();
       server.kill();
       await once(server, "exit");
     }
   } finally {
+    await db.destroy();
+    await place.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await declarationBench();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await declarationBench(sqlitePlace);
+  const postgresUrl = benchPostgresUrl;
+  if (postgresUrl) await declarationBench(() => postgresPlace(postgresUrl, "declaration"));
+}

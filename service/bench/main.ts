@@ -4,25 +4,25 @@
 //   BENCH_QUICK=1          shorter measurements, for a first look
 //   BENCH_ONLY=<regex>     only the figures whose names match (the bare route always runs)
 //   BENCH_SECONDS=<n>      seconds per measurement (4, or 2 when quick), after 1 s of warm-up
-//   BENCH_WORKERS=<n>      the first figures again with the service in n processes (4; 1 for none)
+//   BENCH_WORKERS=<n>      the first figures again on PostgreSQL with the service in n processes
+//                          (4; 1 for none)
 //   BENCH_PROFILE=<dir>    the service's CPU profile under load, without the bare route, is
 //                          written there; read it with `npx tsx service/bench/profile.ts <file>`
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import autocannon, { type Result } from "autocannon";
 import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
+import { hashAlone } from "../src/domain/hashing.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
-import { openDatabase } from "../src/storage/database.ts";
-import type { Db } from "../src/storage/schema.ts";
-import { schemaUrl, withSchemaLock } from "../test/postgres_schemas.ts";
 import { compiledServe } from "./compiled.ts";
 import { declarationBench } from "./declaration.ts";
 import { type Account, addHistoryRows, addMarkets, addPlayers } from "./fixture.ts";
+import { benchPostgresUrl, type Place, postgresPlace, sqlitePlace } from "./places.ts";
 import { type AsPlayers, sendAsPlayers } from "./players.ts";
 
 // 08:30 in Asia/Kolkata: the seeded market "Sunrise" takes Open-session bids until 09:30.
@@ -49,7 +49,7 @@ async function hashingTime(): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 9; i++) {
     const started = performance.now();
-    await hashPassword("a player's password", productionCost);
+    await hashPassword("a player's password", productionCost, hashAlone);
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b)[4] ?? 0;
@@ -111,10 +111,12 @@ function acceptedRate(result: Result): number {
 }
 
 class Table {
-  readonly rows = [["", "req/s", "bids/s", "p50 ms", "p99 ms", "vs bare", "CPU µs", "errors", "refused"]];
+  readonly rows = [
+    ["", "req/s", "bids/s", "p50 ms", "p99 ms", "vs bare", "CPU µs", "peak MB", "errors", "refused"],
+  ];
   bare = 0;
 
-  add(name: string, result: Result, items?: number, cpuMs?: number): void {
+  add(name: string, result: Result, items?: number, cpuMs?: number, peakMb?: number): void {
     const rate = acceptedRate(result);
     this.rows.push([
       name,
@@ -124,6 +126,7 @@ class Table {
       String(result.latency.p99),
       this.bare ? `${(rate / this.bare).toFixed(3)}` : "",
       cpuMs === undefined ? "" : String(Math.round((cpuMs * 1000) / result.requests.total)),
+      peakMb === undefined ? "" : String(peakMb),
       String(result.errors + result.non2xx),
       String(result.mismatches),
     ]);
@@ -157,58 +160,58 @@ function cpuTimeMs(pid: number | undefined): number | undefined {
   }
 }
 
-async function run(table: Table, target: Target, pid?: number): Promise<Result> {
+/** The resident memory of a process and its children (a service's workers), in KiB, from /proc. */
+function residentKiB(pid: number | undefined): number | undefined {
+  const rss = (id: string) =>
+    Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, "utf8"))?.[1] ?? 0);
+  try {
+    let total = rss(String(pid));
+    for (const entry of readdirSync("/proc")) {
+      try {
+        if (
+          /^\d+$/.test(entry) &&
+          readFileSync(`/proc/${entry}/stat`, "utf8").split(") ")[1]?.split(" ")[1] === String(pid)
+        )
+          total += rss(entry);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+    return total;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The most memory the service held while `work` ran, in MB, sampled every 20 ms. */
+async function peakMemory<T>(pid: number | undefined, work: Promise<T>): Promise<[T, number | undefined]> {
+  let peak: number | undefined;
+  const sample = () => {
+    const now = residentKiB(pid);
+    if (now !== undefined) peak = Math.max(peak ?? 0, now);
+  };
+  const sampling = setInterval(sample, 20);
+  try {
+    return [await work, peak === undefined ? undefined : Math.round(peak / 1024)];
+  } finally {
+    clearInterval(sampling);
+  }
+}
+
+/** `pid`: the service's process; its CPU time is shown for one process only (`cpu`). */
+async function run(table: Table, target: Target, pid?: number, cpu = true): Promise<Result> {
   // The load starts first and outlasts the measurement, warm-up included.
   const load = target.during ? measure(target.during, seconds + 2) : undefined;
   await measure(target, 1);
   const cpuBefore = cpuTimeMs(pid);
-  const result = await measure(target, seconds);
+  const [result, peakMb] = await peakMemory(pid, measure(target, seconds));
   const cpuAfter = cpuTimeMs(pid);
   // With a load meanwhile the process's time is both loads', so it is not shown.
-  const cpu = cpuBefore === undefined || cpuAfter === undefined || load ? undefined : cpuAfter - cpuBefore;
-  table.add(target.name, result, target.items, cpu);
+  const cpuMs =
+    !cpu || cpuBefore === undefined || cpuAfter === undefined || load ? undefined : cpuAfter - cpuBefore;
+  table.add(target.name, result, target.items, cpuMs, peakMb);
   if (load && target.during) table.add(`  ${target.during.name} meanwhile`, await load, target.during.items);
   return result;
-}
-
-interface Place {
-  label: string;
-  /** The DATABASE_URL the service is started with. */
-  url: string;
-  open(): Promise<Db>;
-  drop(): Promise<void>;
-}
-
-function sqlitePlace(dir: string): Place {
-  const path = join(dir, "bench.sqlite");
-  return {
-    label: "SQLite (WAL)",
-    url: `sqlite:${path}`,
-    open: async () => (await openDatabase({ kind: "sqlite", path })).db,
-    drop: async () => {},
-  };
-}
-
-/**
- * A schema of its own in the given PostgreSQL database, dropped afterwards; made and dropped under
- * the test suites' schema lock, so a bench beside a test run on one database breaks neither's migrations.
- */
-function postgresPlace(base: string): Place {
-  const schema = `bench_${process.pid}`;
-  const url = schemaUrl(base, schema);
-  return {
-    label: "PostgreSQL",
-    url,
-    open: () =>
-      withSchemaLock(base, "shared", async (admin) => {
-        await admin.query(`create schema ${schema}`);
-        return (await openDatabase({ kind: "postgres", url })).db;
-      }),
-    drop: () =>
-      withSchemaLock(base, "alone", async (admin) => {
-        await admin.query(`drop schema if exists ${schema} cascade`);
-      }),
-  };
 }
 
 async function startService(place: Place, dir: string, processes = 1) {
@@ -351,12 +354,12 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
       for (const target of firstTargets(service, accounts, historyAccount).filter(wanted))
         await run(table, target, service.pid);
       // The same questions of the service in several processes; its CPU time is theirs, not shown.
-      if (workers > 1 && !profileDir) {
+      if (workers > 1 && place.workers && !profileDir) {
         const pool = await startService(place, dir, workers);
         try {
           for (const target of firstTargets(pool, accounts, historyAccount)) {
             const named = { ...target, name: `${target.name}, ${workers} workers` };
-            if (wanted(named)) await run(table, named);
+            if (wanted(named)) await run(table, named, pool.pid, false);
           }
         } finally {
           await pool.stop();
@@ -380,7 +383,7 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
       for (const target of large.filter(wanted)) await run(table, target, service.pid);
       if (!profileDir) await run(table, bareTarget, service.pid);
       console.log(
-        `\nService on ${place.label}: ${connections} connections (sign-ins ${signInConnections}), ${seconds} s each after 1 s of warm-up; "vs bare" divides by the bare route's first figure, measured before all others; "CPU µs" is the service process's own CPU time per request (bare route included), the steadier figure on a shared machine`,
+        `\nService on ${place.label}: ${connections} connections (sign-ins ${signInConnections}), ${seconds} s each after 1 s of warm-up; "vs bare" divides by the bare route's first figure, measured before all others; "CPU µs" is the service process's own CPU time per request (bare route included), the steadier figure on a shared machine; "peak MB" the most memory the service's processes held meanwhile (resident, sampled every 20 ms)`,
       );
       table.print();
     } finally {
@@ -394,18 +397,21 @@ async function benchOn(place: Place, passwordHash: string): Promise<void> {
 }
 
 const hashMs = await hashingTime();
-const passwordHash = await hashPassword(password, productionCost);
+const passwordHash = await hashPassword(password, productionCost, hashAlone);
 const root = mkdtempSync(join(tmpdir(), "vintoro-bench-sqlite-"));
 try {
   await benchOn(sqlitePlace(root), passwordHash);
 } finally {
   rmSync(root, { recursive: true, force: true });
 }
-const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-if (postgresUrl) await benchOn(postgresPlace(postgresUrl), passwordHash);
+if (benchPostgresUrl) await benchOn(postgresPlace(benchPostgresUrl), passwordHash);
 else console.log("\nPostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to measure it too");
 console.log("errors: failed connections and non-2xx answers; refused: answers not counted as accepted");
 console.log(
   `Password hashing, scrypt N=2^17 r=8 p=1: ${hashMs.toFixed(0)} ms per hash (median of 9, before the service started)`,
 );
-if (!only) await declarationBench();
+if (!only) {
+  await declarationBench(sqlitePlace);
+  const postgresUrl = benchPostgresUrl;
+  if (postgresUrl) await declarationBench(() => postgresPlace(postgresUrl, "declaration"));
+}

@@ -36,7 +36,7 @@ import { PublishedCache } from "./domain/published.ts";
 import { createSms } from "./domain/sms.ts";
 import type { ConnectionUse } from "./storage/database.ts";
 import type { Db } from "./storage/schema.ts";
-import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
+import { isDatabaseBusy } from "./storage/sqlite.ts";
 
 export interface BuildOptions {
   config: Config;
@@ -60,7 +60,7 @@ export async function buildApp({
   db,
   clock = () => new Date(),
   logStream,
-  hashing = new HashingQueue(config.hashing),
+  hashing,
   connections = null,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -114,11 +114,14 @@ export async function buildApp({
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
   registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  // A queue the caller gave stays the caller's to close.
+  const queue = hashing ?? new HashingQueue(config.hashing);
+  if (!hashing) app.addHook("onClose", () => queue.close());
   const ctx: ServiceContext = {
     config,
     db,
     clock,
-    hashing,
+    hashing: queue,
     published: new PublishedCache(db),
     sms: createSms(config.sms, { db, clock, log: app.log }),
   };

@@ -37,7 +37,10 @@ export interface Config {
   authRateLimit: { windowSeconds: number; perNumber: number; maxDelaySeconds: number; perAddress: number };
   /** Processes that serve requests on the one port; above 1, a primary process hands them connections. */
   workers: number;
-  /** Password hashes computed at once, and sign-in requests that may wait for one: each worker's share. */
+  /**
+   * Password hashes computed at once (within the cores and HASH_MEMORY_MB), and sign-in requests
+   * that may wait for one: each worker's share.
+   */
   hashing: { concurrency: number; waiting: number };
   /**
    * How long a client may take to send a request or its headers, or keep an idle connection;
@@ -145,13 +148,19 @@ export function loadConfig(env: Env): Config {
   if (headersTimeoutSeconds > requestTimeoutSeconds)
     fail("HEADERS_TIMEOUT_SECONDS", `at most REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
 
-  // Hashes run at the lowest priority, so sign-ins that queue hash on every core but two: those
-  // keep the event loop and the database from waiting behind the memory traffic scrypt makes.
-  const hashConcurrency = whole("HASH_CONCURRENCY", Math.max(1, availableParallelism() - 2), 1, 1024);
   // The limits below are the service's; each worker keeps its share, as connections come round
   // to each in turn.
   const workers = whole("WORKERS", 1, 1, 256);
   const share = (total: number) => Math.ceil(total / workers);
+  if (workers > 1 && database.kind === "sqlite")
+    fail("WORKERS", "1 with a sqlite: DATABASE_URL; use PostgreSQL for several processes");
+
+  // Hashes run at the lowest priority, on every core but two: those keep the event loop and the
+  // database from waiting behind the memory traffic scrypt makes. Each hash holds 128·r·N bytes
+  // (N KiB at r = 8), so HASH_MEMORY_MB bounds them too, at least one in each process.
+  const hashCores = share(whole("HASH_CONCURRENCY", Math.max(1, availableParallelism() - 2), 1, 1024));
+  const hashMemoryKiB = whole("HASH_MEMORY_MB", 512, 1, 1_048_576) * 1024;
+  const hashesInMemory = Math.max(1, Math.floor(hashMemoryKiB / scryptCost / workers));
 
   const approvalLimit = whole("CREDIT_APPROVAL_LIMIT", 50_000, 1, 999_999_999);
   const cashierLimit = whole("CASHIER_CREDIT_LIMIT", Math.min(5_000, approvalLimit), 1, 999_999_999);
@@ -213,7 +222,10 @@ export function loadConfig(env: Env): Config {
     sms,
     verifyNumberAtSignup,
     workers,
-    hashing: { concurrency: share(hashConcurrency), waiting: share(whole("HASH_QUEUE", 16, 0, 10000)) },
+    hashing: {
+      concurrency: Math.min(hashCores, hashesInMemory),
+      waiting: share(whole("HASH_QUEUE", 16, 0, 10000)),
+    },
     connections: {
       requestTimeoutSeconds,
       headersTimeoutSeconds,

@@ -21,7 +21,8 @@ describe("settings", () => {
       sessionDays: 90,
       authRateLimit: { windowSeconds: 900, perNumber: 5, maxDelaySeconds: 30, perAddress: 100 },
       workers: 1,
-      hashing: { concurrency: Math.max(1, availableParallelism() - 2), waiting: 16 },
+      // 512 MB of 128 MiB hashes, unless the machine has fewer cores to spare.
+      hashing: { concurrency: Math.min(4, Math.max(1, availableParallelism() - 2)), waiting: 16 },
       connections: {
         requestTimeoutSeconds: 30,
         headersTimeoutSeconds: 10,
@@ -79,6 +80,7 @@ describe("settings", () => {
     ["AUTH_MAX_DELAY_SECONDS", "31"],
     ["HASH_CONCURRENCY", "0"],
     ["HASH_QUEUE", "-1"],
+    ["HASH_MEMORY_MB", "0"],
     ["WORKERS", "0"],
     ["REQUEST_TIMEOUT_SECONDS", "0"],
     ["HEADERS_TIMEOUT_SECONDS", "31"],
@@ -130,7 +132,14 @@ describe("settings", () => {
 
   it("gives each worker its share of the service's hashing and connection limits", () => {
     expect(
-      loadConfig({ WORKERS: "4", HASH_CONCURRENCY: "13", HASH_QUEUE: "0", CONNECTIONS_PER_ADDRESS: "64" }),
+      loadConfig({
+        DATABASE_URL: "postgres://u:p@db:5432/vintoro",
+        WORKERS: "4",
+        HASH_CONCURRENCY: "13",
+        HASH_MEMORY_MB: "4096",
+        HASH_QUEUE: "0",
+        CONNECTIONS_PER_ADDRESS: "64",
+      }),
     ).toMatchObject({ workers: 4, hashing: { concurrency: 4, waiting: 0 }, connections: { perAddress: 16 } });
   });
 
@@ -146,6 +155,27 @@ describe("settings", () => {
       cashierLimit: 4000,
       approvalLimit: 4000,
     });
+  });
+
+  it.each([
+    ["the default budget at the default cost", {}, 4],
+    ["a budget a hash at a time", { HASH_MEMORY_MB: "128" }, 1],
+    ["a budget below one hash", { HASH_MEMORY_MB: "100" }, 1],
+    ["a cheaper cost", { SCRYPT_COST: "65536" }, 8],
+    ["the budget shared by 4 workers", { WORKERS: "4", DATABASE_URL: "postgres://db/vintoro" }, 1],
+    ["the budget shared by 2 workers", { WORKERS: "2", DATABASE_URL: "postgres://db/vintoro" }, 2],
+    ["HASH_CONCURRENCY below the budget", { HASH_CONCURRENCY: "2" }, 2],
+    ["HASH_CONCURRENCY above the budget", { HASH_CONCURRENCY: "13" }, 4],
+  ])("bounds the hashes at once by HASH_MEMORY_MB, for %s", (_case, env, concurrency) => {
+    expect(loadConfig({ HASH_CONCURRENCY: "64", ...env }).hashing.concurrency).toBe(concurrency);
+  });
+
+  it("refuses several workers on SQLite in one line that points to PostgreSQL", () => {
+    expect(() => loadConfig({ WORKERS: "2" })).toThrow(
+      new ConfigError(
+        'WORKERS="2" is not valid: 1 with a sqlite: DATABASE_URL; use PostgreSQL for several processes',
+      ),
+    );
   });
 
   it("accepts other IANA zones and a lower scrypt cost", () => {

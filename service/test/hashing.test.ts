@@ -1,81 +1,71 @@
-import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { HashingQueue } from "../src/domain/hashing.ts";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { type HashingLimits, HashingQueue, type HashSlot, hashAlone } from "../src/domain/hashing.ts";
 import { hashPassword, verifyPassword } from "../src/domain/passwords.ts";
 import { databaseKinds, post, signUpPlayer, tempDir, testService, threadPriorities } from "./helpers.ts";
 
-const hasChrt = spawnSync("chrt", ["--version"]).status === 0;
+const lowThreads = () => threadPriorities().filter(({ nice }) => nice === 19).length;
 
-/** Work the test finishes when it likes, noting how many pieces ran at once. */
-function heldWork() {
-  const releases: (() => void)[] = [];
-  let running = 0;
-  let most = 0;
-  const work = () =>
-    new Promise<void>((resolve) => {
-      most = Math.max(most, ++running);
-      releases.push(() => {
-        running--;
-        resolve();
-      });
-    });
-  return { work, finishOne: () => releases.shift()?.(), most: () => most, running: () => running };
+/** A queue of the test's, its threads ended when the test ends. */
+function queueOf(limits: HashingLimits): HashingQueue {
+  const queue = new HashingQueue(limits);
+  onTestFinished(() => queue.close());
+  return queue;
 }
 
 describe("the password hashing queue", () => {
-  it("runs at most `concurrency` pieces at once and admits `waiting` more, in order", async () => {
-    const queue = new HashingQueue({ concurrency: 2, waiting: 1 });
-    const held = heldWork();
+  it("runs at most `concurrency` hashes at once, each on a thread, and admits `waiting` more", async () => {
+    const queue = queueOf({ concurrency: 2, waiting: 1 });
     const admitted = [queue.admit(), queue.admit(), queue.admit()];
     expect(queue.admit()).toBeNull();
 
-    const done = admitted.map((admission) => admission?.run(held.work));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(held.running()).toBe(2);
-    held.finishOne();
-    await done[0];
+    const hashes = await Promise.all(
+      admitted.map((admission, i) => (admission ? hashPassword(`pw ${i}`, 2 ** 14, admission.run) : null)),
+    );
+    expect(hashes).toEqual(Array(3).fill(expect.stringMatching(/^scrypt\$16384\$/)));
+    // The third waited for one of the two threads.
+    expect(queue.threads).toBe(2);
+    admitted[0]?.release();
     admitted[0]?.release();
     expect(queue.admit()).not.toBeNull();
-    held.finishOne();
-    held.finishOne();
-    await Promise.all(done);
-    expect(held.most()).toBe(2);
+    expect(queue.admit()).toBeNull();
   });
 });
 
 describe("scrypt at the service's cost", () => {
   it("hashes and checks at N = 2^17, r = 8, p = 1 within the memory ceiling it sets", async () => {
-    const hash = await hashPassword("correct horse", 2 ** 17);
+    const hash = await hashPassword("correct horse", 2 ** 17, hashAlone);
 
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
-    expect(await verifyPassword("correct horse", hash)).toBe(true);
-    expect(await verifyPassword("correct horsf", hash)).toBe(false);
+    expect(await verifyPassword("correct horse", hash, hashAlone)).toBe(true);
+    expect(await verifyPassword("correct horsf", hash, hashAlone)).toBe(false);
   });
 
   it.runIf(process.platform === "linux")(
     "hashes on threads of the lowest priority, several at once, and leaves the rest alone",
     async () => {
-      const hashes = await Promise.all(["one", "two", "three"].map((word) => hashPassword(word, 1024)));
+      const queue = queueOf({ concurrency: 3, waiting: 0 });
+      const slots = [queue.admit(), queue.admit(), queue.admit()].map((admission) => {
+        if (!admission) throw new Error("no place");
+        return admission.run;
+      });
+      const hashes = await Promise.all(
+        ["one", "two", "three"].map((word, i) => hashPassword(word, 1024, slots[i] ?? hashAlone)),
+      );
 
-      expect(await Promise.all(hashes.map((hash) => verifyPassword("two", hash)))).toEqual([
-        false,
-        true,
-        false,
-      ]);
-      const low = threadPriorities().filter(({ nice }) => nice === 19);
-      expect(low.length).toBeGreaterThanOrEqual(3);
-      // Linux's idle policy (5), where util-linux's chrt is there to set it.
-      if (hasChrt) for (const { policy } of low) expect(policy).toBe(5);
+      expect(
+        await Promise.all(hashes.map((hash, i) => verifyPassword("two", hash, slots[i] ?? hashAlone))),
+      ).toEqual([false, true, false]);
+      expect(lowThreads()).toBeGreaterThanOrEqual(3);
       // The process's first thread, the event loop's.
       expect(Number(readFileSync("/proc/self/stat", "utf8").split(") ")[1]?.split(" ")[16])).toBe(0);
     },
   );
 
   it("reports scrypt's refusal as a failure, and the thread serves the next hash", async () => {
-    await expect(hashPassword("pw", 1000)).rejects.toThrow(/scrypt/i);
-    expect(await verifyPassword("pw", await hashPassword("pw", 1024))).toBe(true);
+    await expect(hashPassword("pw", 1000, hashAlone)).rejects.toThrow(/scrypt/i);
+    expect(await verifyPassword("pw", await hashPassword("pw", 1024, hashAlone), hashAlone)).toBe(true);
   });
 
   it.each([
@@ -84,7 +74,13 @@ describe("scrypt at the service's cost", () => {
     ["a huge block size", "scrypt$16384$100000$1$c2FsdA==$aGFzaA=="],
     ["a text for the cost", "scrypt$lots$8$1$c2FsdA==$aGFzaA=="],
   ])("takes a stored hash with %s for no match, without the work", async (_case, stored) => {
-    expect(await verifyPassword("anything", stored)).toBe(false);
+    let hashed = 0;
+    const counted: HashSlot = (task) => {
+      hashed++;
+      return hashAlone(task);
+    };
+    expect(await verifyPassword("anything", stored, counted)).toBe(false);
+    expect(hashed).toBe(0);
   });
 });
 
@@ -93,7 +89,7 @@ describe.each(databaseKinds)("sign-in while the hashing queue is full on %s", (k
     const client = join(tempDir(), "dist");
     mkdirSync(client, { recursive: true });
     writeFileSync(join(client, "index.html"), "<!doctype html><title>Vintoro</title>");
-    const hashing = new HashingQueue({ concurrency: 1, waiting: 0 });
+    const hashing = queueOf({ concurrency: 1, waiting: 0 });
     const { app, db } = await testService(kind, {
       env: { CLIENT_DIR: client, AUTH_RATE_PER_NUMBER: "1" },
       hashing,

@@ -1,4 +1,5 @@
 import { expect, it, vi } from "vitest";
+import { HashingQueue } from "../src/domain/hashing.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
 import { threadPriorities } from "./helpers.ts";
 
@@ -9,8 +10,12 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 // Alone in its file: every hashing thread of this module starts under the test's clock.
 it.runIf(process.platform === "linux")("ends a hashing thread after a minute without work", async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const queue = new HashingQueue({ concurrency: 1, waiting: 0 });
   try {
-    await hashPassword("pw", 1024);
+    const admission = queue.admit();
+    if (!admission) throw new Error("no place");
+    await hashPassword("pw", 1024, admission.run);
+    admission.release();
     const idle = lowThreads();
     vi.advanceTimersByTime(59_000);
     await nextTurn();
@@ -21,5 +26,6 @@ it.runIf(process.platform === "linux")("ends a hashing thread after a minute wit
     expect(lowThreads()).toBeLessThan(idle);
   } finally {
     vi.useRealTimers();
+    await queue.close();
   }
 });

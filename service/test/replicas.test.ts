@@ -1,13 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { sql } from "kysely";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
 import { creditWallet } from "../src/domain/ledger.ts";
 import { openSession } from "../src/domain/sessions.ts";
-import { openDatabase } from "../src/storage/database.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { beforeOpen, bidRecord, givePayoutAddress, today } from "./betting_fixture.ts";
 import { freshDatabase, operator, tempDir } from "./helpers.ts";
@@ -86,30 +84,17 @@ async function send(
   return (await response.json()) as { success: string };
 }
 
-/** A database the test and the processes share: its handle, and the DATABASE_URL that names it. */
-type Shared = () => Promise<{ db: Db; url: string }>;
-
-const sqliteFile: Shared = async () => {
-  const path = join(tempDir(), "shared.sqlite");
-  const { db } = await openDatabase({ kind: "sqlite", path });
-  onTestFinished(() => db.destroy());
-  return { db, url: `sqlite:${path}` };
-};
-
-const postgresSchema: Shared = async () => {
+/** A PostgreSQL schema the test and the processes share: its handle, and the DATABASE_URL that names it. */
+async function shared(): Promise<{ db: Db; url: string }> {
   const db = await freshDatabase("postgres");
   const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
   const url = new URL(postgresUrl ?? "");
   url.searchParams.set("options", `-c search_path=${rows[0]?.name}`);
   return { db, url: url.toString() };
-};
+}
 
-const places: [string, Shared][] = [
-  ["SQLite file", sqliteFile],
-  ...(postgresUrl ? [["PostgreSQL database", postgresSchema] as [string, Shared]] : []),
-];
-
-describe.each(places)("three service processes on one %s", (_place, shared) => {
+// Several processes on one database are PostgreSQL's: SQLite serves one process.
+describe.runIf(postgresUrl)("three service processes on one PostgreSQL database", () => {
   it("keep every balance equal to its history while bids, withdrawals and a declaration race across them", async () => {
     const { db, url } = await shared();
     const accounts = await prepare(db);

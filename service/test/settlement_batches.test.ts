@@ -12,7 +12,7 @@ import { busyMessage } from "../src/operator/commands.ts";
 import { openDatabase } from "../src/storage/database.ts";
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
-import { type LockWait, serviceLockWait, toolLockWait } from "../src/storage/sqlite_lock.ts";
+import { type LockWait, serviceLockWait, toolLockWait } from "../src/storage/sqlite.ts";
 import { beforeOpen, bidRecord, submitBids, today } from "./betting_fixture.ts";
 import { databaseKinds, freshDatabase, operator, signUpPlayer, tempDir, testConfig } from "./helpers.ts";
 import { insertDayOfBids, settledCount } from "./settlement_fixture.ts";
@@ -187,7 +187,7 @@ describe("a declaration settling many bids on SQLite", () => {
 
   it("has the operator's tool say in one line why it gave up waiting", async () => {
     const service = await serviceOnFile();
-    const toolDb = await openOn(service.path, { ...toolLockWait, busyTimeoutMs: 10, giveUpAfterMs: 200 });
+    const toolDb = await openOn(service.path, { ...toolLockWait, giveUpAfterMs: 200 });
     holdWriteLock(service.path);
     const outcome = await operator(toolDb, [
       "player",

@@ -1,16 +1,18 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { once } from "node:events";
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { seedIfEmpty } from "../seed/load.ts";
 import { trustDevice } from "../src/domain/devices.ts";
 import { openSession } from "../src/domain/sessions.ts";
 import { deleteExpired } from "../src/startup.ts";
 import { openDatabase } from "../src/storage/database.ts";
-import { databaseKinds, freshDatabase, outputOf, tempDir } from "./helpers.ts";
+import { databaseKinds, emptyPostgresSchema, freshDatabase, outputOf, tempDir } from "./helpers.ts";
 
 const main = new URL("../src/main.ts", import.meta.url).pathname;
+const buildScript = new URL("../../scripts/build-service.mjs", import.meta.url).pathname;
 const secret = "Top-Secret-9";
 // A file where the SQLite file's folder should be.
 const blocker = new URL("../package.json", import.meta.url).pathname;
@@ -21,9 +23,9 @@ interface Run {
   err: string;
 }
 
-function spawnService(env: Record<string, string>) {
+function spawnService(env: Record<string, string>, program = ["--import", "tsx", main]) {
   const dir = tempDir();
-  return spawn(process.execPath, ["--import", "tsx", main], {
+  return spawn(process.execPath, program, {
     cwd: new URL("..", import.meta.url).pathname,
     env: {
       PATH: process.env.PATH,
@@ -64,6 +66,7 @@ describe("a service that cannot start", () => {
       { DATABASE_URL: `postgres://vintoro:${secret}@[db/vintoro` },
       "DATABASE_URL",
     ],
+    ["several workers on a SQLite file", { WORKERS: "2" }, "use PostgreSQL for several processes"],
   ])("says so in one line naming the setting, for %s, and exits with 1", async (_case, env, setting) => {
     const run = await start(env);
 
@@ -74,24 +77,30 @@ describe("a service that cannot start", () => {
     expect(run.err).not.toContain(secret);
   });
 
-  it.each(["1", "2"])("names PORT when another program holds the port, with WORKERS=%s", async (workers) => {
-    const other = createServer();
-    other.listen(0, "127.0.0.1");
-    await once(other, "listening");
-    const address = other.address();
-    const port = String(typeof address === "object" && address ? address.port : 0);
-    try {
-      const run = await start({ PORT: port, WORKERS: workers });
+  // Several workers need PostgreSQL.
+  it.each(databaseKinds.map((kind) => (kind === "sqlite" ? "1" : "2")))(
+    "names PORT when another program holds the port, with WORKERS=%s",
+    async (workers) => {
+      const other = createServer();
+      other.listen(0, "127.0.0.1");
+      await once(other, "listening");
+      const address = other.address();
+      const port = String(typeof address === "object" && address ? address.port : 0);
+      try {
+        const database: Record<string, string> =
+          workers === "1" ? {} : { DATABASE_URL: await emptyPostgresSchema() };
+        const run = await start({ PORT: port, WORKERS: workers, ...database });
 
-      expect(run.code).toBe(1);
-      expect(run.out).toBe("");
-      expect(run.err.trim()).toBe(
-        `Vintoro service cannot start: PORT ${port} is already in use on 127.0.0.1: stop the program using it or set PORT to a free port`,
-      );
-    } finally {
-      other.close();
-    }
-  });
+        expect(run.code).toBe(1);
+        expect(run.out).toBe("");
+        expect(run.err.trim()).toBe(
+          `Vintoro service cannot start: PORT ${port} is already in use on 127.0.0.1: stop the program using it or set PORT to a free port`,
+        );
+      } finally {
+        other.close();
+      }
+    },
+  );
 
   it("announces itself only once it listens, and deletes expired sessions and devices as it starts", async () => {
     const path = join(tempDir(), "expired.sqlite");
@@ -125,6 +134,50 @@ describe("a service that cannot start", () => {
   });
 });
 
+/** The service as production runs it, compiled into a folder of the test's inside the service's. */
+function compiledMain(): string {
+  const parent = new URL("./dist", import.meta.url).pathname;
+  mkdirSync(parent, { recursive: true });
+  // Inside the service's folder, so that the compiled code finds the service's packages.
+  const dir = mkdtempSync(join(parent, "compiled-"));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  execFileSync(process.execPath, [buildScript, "service", dir], { stdio: "ignore" });
+  return join(dir, "main.js");
+}
+
+describe.each(["from its sources under tsx", "compiled"])("the service run %s", (how) => {
+  it("signs a player up and in, hashing on a thread of its own", async () => {
+    const program = how === "compiled" ? ["--enable-source-maps", compiledMain()] : undefined;
+    // Seeded already: the compiled code looks for the demo content beside its own folder.
+    const path = join(tempDir(), "seeded.sqlite");
+    const { db } = await openDatabase({ kind: "sqlite", path });
+    await seedIfEmpty(db, { imagesDir: join(tempDir(), "images"), today: "2024-05-10", now: new Date() });
+    await db.destroy();
+    const child = spawnService({ DATABASE_URL: `sqlite:${path}` }, program);
+    onTestFinished(() => {
+      child.kill("SIGTERM");
+    });
+    const output = outputOf(child);
+    await until(() => output.out.includes("Payments:"));
+    const base = `http://127.0.0.1:${output.out.match(/listening on 127\.0\.0\.1:(\d+)/)?.[1]}`;
+    const form = (fields: Record<string, string>) => ({
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const fields = { user_name: "Asha Verma", user_phone: "9876543210", user_password: "a secret of hers" };
+    const signedUp = await fetch(`${base}/application_api/signup.php`, form(fields));
+    const signedIn = await fetch(
+      `${base}/application_api/login.php`,
+      form({ phone_number: fields.user_phone, password: fields.user_password }),
+    );
+
+    expect(((await signedUp.json()) as { success: string }).success).toBe("1");
+    expect(((await signedIn.json()) as { success: string }).success).toBe("1");
+    expect(output.err).toBe("");
+  }, 60_000);
+});
+
 /** The processes whose parent is `pid`, from /proc. */
 function childrenOf(pid: number | undefined): number[] {
   return readdirSync("/proc")
@@ -147,46 +200,53 @@ async function until(check: () => boolean): Promise<void> {
   }
 }
 
-describe.runIf(process.platform === "linux")("a service in worker processes", () => {
-  it("serves one port from every worker, counts them all in /metrics, replaces a worker that dies and stops on Ctrl-C", async () => {
-    const token = "a-metrics-token-of-some-length";
-    const child = spawnService({ WORKERS: "3", METRICS_TOKEN: token });
-    const output = outputOf(child);
-    await until(() => output.out.includes("Payments:"));
-    const port = output.out.match(/listening on 127\.0\.0\.1:(\d+), 3 workers/)?.[1];
-    const base = `http://127.0.0.1:${port}`;
-    const workers = childrenOf(child.pid);
-    expect(workers).toHaveLength(3);
+describe.runIf(process.platform === "linux" && databaseKinds.includes("postgres"))(
+  "a service in worker processes",
+  () => {
+    it("serves one port from every worker, counts them all in /metrics, replaces a worker that dies and stops on Ctrl-C", async () => {
+      const token = "a-metrics-token-of-some-length";
+      const child = spawnService({
+        WORKERS: "3",
+        METRICS_TOKEN: token,
+        DATABASE_URL: await emptyPostgresSchema(),
+      });
+      const output = outputOf(child);
+      await until(() => output.out.includes("Payments:"));
+      const port = output.out.match(/listening on 127\.0\.0\.1:(\d+), 3 workers/)?.[1];
+      const base = `http://127.0.0.1:${port}`;
+      const workers = childrenOf(child.pid);
+      expect(workers).toHaveLength(3);
 
-    for (let i = 0; i < 30; i++) expect((await fetch(`${base}/healthz`)).status).toBe(200);
-    const metrics = await (
-      await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${token}` } })
-    ).text();
-    expect(metrics).toContain('vintoro_http_requests_total{method="GET",route="/healthz",status="200"} 30');
+      for (let i = 0; i < 30; i++) expect((await fetch(`${base}/healthz`)).status).toBe(200);
+      const metrics = await (
+        await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${token}` } })
+      ).text();
+      expect(metrics).toContain('vintoro_http_requests_total{method="GET",route="/healthz",status="200"} 30');
 
-    process.kill(workers[0] ?? 0, "SIGKILL");
-    await until(() => {
-      const now = childrenOf(child.pid);
-      return now.length === 3 && !now.includes(workers[0] ?? 0);
-    });
-    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+      process.kill(workers[0] ?? 0, "SIGKILL");
+      await until(() => {
+        const now = childrenOf(child.pid);
+        return now.length === 3 && !now.includes(workers[0] ?? 0);
+      });
+      expect((await fetch(`${base}/healthz`)).status).toBe(200);
 
-    // As a terminal's Ctrl-C does: every process of the service at once. On a busy machine a
-    // worker the primary stopped may have ended before its own signal is sent.
-    for (const pid of [child.pid ?? 0, ...childrenOf(child.pid)]) {
-      try {
-        process.kill(pid, "SIGINT");
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+      // As a terminal's Ctrl-C does: every process of the service at once. On a busy machine a
+      // worker the primary stopped may have ended before its own signal is sent.
+      for (const pid of [child.pid ?? 0, ...childrenOf(child.pid)]) {
+        try {
+          process.kill(pid, "SIGINT");
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+        }
       }
-    }
-    const [code] = (await once(child, "exit")) as [number | null];
-    expect(code).toBe(0);
-    expect(childrenOf(child.pid)).toEqual([]);
-    // Only the killed worker was replaced.
-    expect(output.err.match(/starting another/g)).toHaveLength(1);
-  }, 60_000);
-});
+      const [code] = (await once(child, "exit")) as [number | null];
+      expect(code).toBe(0);
+      expect(childrenOf(child.pid)).toEqual([]);
+      // Only the killed worker was replaced.
+      expect(output.err.match(/starting another/g)).toHaveLength(1);
+    }, 60_000);
+  },
+);
 
 describe.each(databaseKinds)("expired sessions and devices on %s", (kind) => {
   it("are deleted, and only they", async () => {

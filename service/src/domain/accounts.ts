@@ -73,7 +73,7 @@ export async function signUp(
 
   const taken = refuse("This mobile number is already registered");
   if (await findPlayerByPhone(db, input.phone)) return taken;
-  const passwordHash = await rules.hashing(() => hashPassword(input.password, rules.scryptCost));
+  const passwordHash = await hashPassword(input.password, rules.scryptCost, rules.hashing);
   // Two sign-ups for one number can race past the look-up; the unique number settles it.
   const player = await db
     .insertInto("player")
@@ -97,7 +97,7 @@ const decoyHashes = new Map<number, Promise<string>>();
 export function decoyHash(cost: number, hashing: HashSlot): Promise<string> {
   let hash = decoyHashes.get(cost);
   if (!hash) {
-    hash = hashing(() => hashPassword("decoy", cost));
+    hash = hashPassword("decoy", cost, hashing);
     decoyHashes.set(cost, hash);
   }
   return hash;
@@ -113,7 +113,7 @@ export async function signIn(
   if (!isPhoneNumber(input.phone) || input.password === "") return refused;
   const player = await findPlayerByPhone(db, input.phone);
   const stored = player?.password_hash ?? (await decoyHash(rules.scryptCost, rules.hashing));
-  const matches = await rules.hashing(() => verifyPassword(input.password, stored));
+  const matches = await verifyPassword(input.password, stored, rules.hashing);
   if (!player || !matches || player.blocked === 1) return refused;
   return { ok: true, player, token: await openSession(db, player.id, now, rules.sessionDays) };
 }
@@ -127,10 +127,10 @@ export async function changePassword(
 ): Promise<{ ok: true } | Refusal> {
   const invalid = newPasswordRefusal(input.newPassword, player.phone_number);
   if (invalid) return invalid;
-  if (!(await rules.hashing(() => verifyPassword(input.oldPassword, player.password_hash)))) {
+  if (!(await verifyPassword(input.oldPassword, player.password_hash, rules.hashing))) {
     return refuse("Old password is incorrect");
   }
-  const passwordHash = await rules.hashing(() => hashPassword(input.newPassword, rules.scryptCost));
+  const passwordHash = await hashPassword(input.newPassword, rules.scryptCost, rules.hashing);
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("player")

@@ -5,10 +5,8 @@ import {
   type PointsLimits,
   pointsWithin,
 } from "@vintoro/common";
-import type { Insertable } from "kysely";
-import { fixedInsert } from "../storage/fixed_query.ts";
 import type { DialectKind } from "../storage/migrations.ts";
-import type { BidTable, Db, Market, MarketResult, Player } from "../storage/schema.ts";
+import type { Db, Market, MarketResult, Player } from "../storage/schema.ts";
 import { type BidRecord, describeBid, type ReadBid, readBidNumbers } from "./bid_numbers.ts";
 import { dateInZone } from "./calendar.ts";
 import { balanceOf, debitWalletEach } from "./ledger.ts";
@@ -79,29 +77,6 @@ async function todaysResults(
   }
   return results;
 }
-
-type NewBid = Omit<Insertable<BidTable>, "id">;
-
-const bidColumns = [
-  "game_type",
-  "session",
-  "digit",
-  "open_pana",
-  "open_digit",
-  "close_pana",
-  "close_digit",
-  "player_id",
-  "market_id",
-  "game_date",
-  "points",
-  "rate_min",
-  "rate_max",
-  "ledger_id",
-  "created_at",
-  "settled_at",
-] as const satisfies readonly (keyof NewBid)[];
-
-const insertBids = fixedInsert(bidColumns, (db, rows: NewBid[]) => db.insertInto("bid").values(rows));
 
 interface CheckedAgainst {
   markets: Map<string, Market>;
@@ -217,28 +192,30 @@ export async function placeBids(
       const at = now.toISOString();
       // Each row written out member by member: a spread followed by more members costs some
       // 15 µs an object in V8, more than inserting the row.
-      await insertBids(
-        trx,
-        bids.map(({ gameType, session, numbers, market, points, rate }, i) => ({
-          game_type: gameType,
-          session,
-          digit: numbers.digit,
-          open_pana: numbers.open_pana,
-          open_digit: numbers.open_digit,
-          close_pana: numbers.close_pana,
-          close_digit: numbers.close_digit,
-          player_id: player.id,
-          market_id: market.id,
-          game_date: today,
-          points,
-          rate_min: rate.min_value,
-          rate_max: rate.max_value,
-          ledger_id: debit.entryIds[i] ?? 0,
-          created_at: at,
-          settled_at: null,
-        })),
-      );
-      const declared = await todaysResults(async (id) => (await resultOfDay(trx, id, today))[0], marketIds);
+      await trx
+        .insertInto("bid")
+        .values(
+          bids.map(({ gameType, session, numbers, market, points, rate }, i) => ({
+            game_type: gameType,
+            session,
+            digit: numbers.digit,
+            open_pana: numbers.open_pana,
+            open_digit: numbers.open_digit,
+            close_pana: numbers.close_pana,
+            close_digit: numbers.close_digit,
+            player_id: player.id,
+            market_id: market.id,
+            game_date: today,
+            points,
+            rate_min: rate.min_value,
+            rate_max: rate.max_value,
+            ledger_id: debit.entryIds[i] ?? 0,
+            created_at: at,
+            settled_at: null,
+          })),
+        )
+        .execute();
+      const declared = await todaysResults((id) => resultOfDay(trx, id, today), marketIds);
       for (const [bidIndex, bid] of bids.entries()) {
         const refusal = declaredRefusal(bid, bid.market, declared.get(bid.market.id));
         if (refusal) return { ...refusal, bidIndex };

@@ -1,5 +1,4 @@
 import { sql } from "kysely";
-import { fixedInsert, fixedQuery } from "../storage/fixed_query.ts";
 import type { Trx } from "../storage/schema.ts";
 import { type LimitColumns, limitColumns } from "./play_limits.ts";
 import { type Refusal, refuse } from "./result.ts";
@@ -38,24 +37,6 @@ function checkPoints(points: number): void {
   }
 }
 
-// A debit is conditional: it passes only while the balance covers it.
-const debitBalance = fixedQuery((db, phone: string, total: number, change: number) =>
-  db
-    .updateTable("player")
-    .set({ balance: sql<number>`balance + ${change}` })
-    .where("phone_number", "=", phone)
-    .where("balance", ">=", total)
-    .returning(["id", "balance", ...limitColumns]),
-);
-
-const creditBalance = fixedQuery((db, phone: string, change: number) =>
-  db
-    .updateTable("player")
-    .set({ balance: sql<number>`balance + ${change}` })
-    .where("phone_number", "=", phone)
-    .returning(["id", "balance", ...limitColumns]),
-);
-
 interface Entry {
   player_id: number;
   amount: number;
@@ -65,20 +46,6 @@ interface Entry {
   sandbox: number;
   bid_id: number | null;
 }
-
-const entryColumns = [
-  "player_id",
-  "amount",
-  "balance_after",
-  "remark",
-  "created_at",
-  "sandbox",
-  "bid_id",
-] as const satisfies readonly (keyof Entry)[];
-
-const insertEntries = fixedInsert(entryColumns, (db, entries: Entry[]) =>
-  db.insertInto("ledger").values(entries).returning(["id", "balance_after"]),
-);
 
 /**
  * Moves a wallet by several amounts of one sign that pass or fail together: one update for their
@@ -92,8 +59,14 @@ async function moveEach(
 ): Promise<MovedEach | Refusal> {
   for (const move of moves) checkPoints(move.points);
   const total = moves.reduce((sum, move) => sum + move.points, 0);
-  const [row] =
-    sign < 0 ? await debitBalance(trx, phone, total, -total) : await creditBalance(trx, phone, total);
+  // A debit is conditional: it passes only while the balance covers it.
+  const row = await trx
+    .updateTable("player")
+    .set({ balance: sql<number>`balance + ${sign * total}` })
+    .where("phone_number", "=", phone)
+    .$if(sign < 0, (update) => update.where("balance", ">=", total))
+    .returning(["id", "balance", ...limitColumns])
+    .executeTakeFirst();
   if (!row) return refuse(sign < 0 ? "Insufficient balance" : "Player not found");
   let after = row.balance - sign * total;
   const entries = moves.map((move): Entry => {
@@ -108,7 +81,11 @@ async function moveEach(
       bid_id: move.bidId ?? null,
     };
   });
-  const inserted = await insertEntries(trx, entries);
+  const inserted = await trx
+    .insertInto("ledger")
+    .values(entries)
+    .returning(["id", "balance_after"])
+    .execute();
   // Neither database promises RETURNING in VALUES order; each row's balance after is unique.
   const ids = new Map(inserted.map((entry) => [entry.balance_after, entry.id]));
   return {
@@ -177,12 +154,8 @@ export async function noteInLedger(trx: Trx, playerId: number, remark: string, a
     .execute();
 }
 
-const playerBalance = fixedQuery((db, playerId: number) =>
-  db.selectFrom("player").select("balance").where("id", "=", playerId),
-);
-
 export async function balanceOf(trx: Trx, playerId: number): Promise<number> {
-  const [row] = await playerBalance(trx, playerId);
+  const row = await trx.selectFrom("player").select("balance").where("id", "=", playerId).executeTakeFirst();
   if (!row) throw new Error(`No player ${playerId}`);
   return row.balance;
 }

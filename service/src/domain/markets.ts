@@ -1,5 +1,4 @@
 import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
-import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db, Market, MarketResult, MarketTable } from "../storage/schema.ts";
 import { type Refusal, refuse } from "./result.ts";
 
@@ -22,8 +21,9 @@ export type MarketOfDay = Pick<
 export type ChartResult = Pick<Market, "name"> &
   Pick<MarketResult, "result_date" | "open_pana" | "close_pana">;
 
-const board = fixedQuery((db, date: string) =>
-  db
+/** Every market in display order with the parts of `date`'s result declared so far. */
+export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
+  return db
     .selectFrom("market")
     .leftJoin("market_result", (join) =>
       join.onRef("market_result.market_id", "=", "market.id").on("market_result.result_date", "=", date),
@@ -38,24 +38,18 @@ const board = fixedQuery((db, date: string) =>
       "market_result.close_pana",
     ])
     .orderBy("market.display_order")
-    .orderBy("market.id"),
-);
+    .orderBy("market.id")
+    .execute();
+}
 
-/**
- * A market's result of the day, so far as it is declared. Asked for market by market (a submission
- * names one, as a rule), so the query keeps one shape and is compiled once.
- */
-export const resultOfDay = fixedQuery((db, marketId: number, date: string) =>
-  db
+/** A market's result of the day, so far as it is declared. */
+export function resultOfDay(db: Db, marketId: number, date: string): Promise<MarketResult | undefined> {
+  return db
     .selectFrom("market_result")
     .selectAll()
     .where("market_id", "=", marketId)
-    .where("result_date", "=", date),
-);
-
-/** Every market in display order with the parts of `date`'s result declared so far. */
-export function marketBoard(db: Db, date: string): Promise<MarketOfDay[]> {
-  return board(db, date);
+    .where("result_date", "=", date)
+    .executeTakeFirst();
 }
 
 /** The market's declared results, oldest first. */

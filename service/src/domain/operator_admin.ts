@@ -84,7 +84,7 @@ export async function resetOperatorPassword(
   onSuccess?: OnSuccess<OperatorReset>,
 ): Promise<OperatorReset | Refusal> {
   const password = newOperatorPassword();
-  const passwordHash = await rules.hashing(() => hashPassword(password, rules.scryptCost));
+  const passwordHash = await hashPassword(password, rules.scryptCost, rules.hashing);
   return refusableTransaction(
     db,
     async (trx): Promise<OperatorReset | Refusal> => {

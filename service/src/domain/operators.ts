@@ -3,7 +3,7 @@ import { Secret, TOTP } from "otpauth";
 import type { Db, OperatorAccount, OperatorRole } from "../storage/schema.ts";
 import { decoyHash } from "./accounts.ts";
 import type { AuditChange } from "./audit.ts";
-import type { HashSlot } from "./hashing.ts";
+import { type HashSlot, hashAlone } from "./hashing.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import { hashToken } from "./sessions.ts";
@@ -45,7 +45,7 @@ export async function addOperator(
     .values({
       name: input.name,
       role: input.role,
-      password_hash: await hashPassword(input.password, cost),
+      password_hash: await hashPassword(input.password, cost, hashAlone),
       totp_secret: input.totpSecret,
       created_at: now.toISOString(),
     })
@@ -151,7 +151,7 @@ export async function signInOperator(
   const refused = refuse("Wrong name, password or code");
   const account = await findOperator(db, input.name);
   const stored = account?.password_hash ?? (await decoyHash(rules.scryptCost, rules.hashing));
-  const matches = await rules.hashing(() => verifyPassword(input.password, stored));
+  const matches = await verifyPassword(input.password, stored, rules.hashing);
   if (!account || !matches) return refused;
   if (account.totp_secret !== null) {
     const check = await acceptTotp(db, account, input.code, now);
@@ -245,11 +245,11 @@ export async function changeOperatorPassword(
   input: { oldPassword: string; newPassword: string; currentToken: string },
   rules: { scryptCost: number; hashing: HashSlot },
 ): Promise<{ ok: true } | Refusal> {
-  if (!(await rules.hashing(() => verifyPassword(input.oldPassword, account.password_hash))))
+  if (!(await verifyPassword(input.oldPassword, account.password_hash, rules.hashing)))
     return refuse("The current password is not right");
   if (input.newPassword === input.oldPassword)
     return refuse("Choose a new password other than the current one");
-  const passwordHash = await rules.hashing(() => hashPassword(input.newPassword, rules.scryptCost));
+  const passwordHash = await hashPassword(input.newPassword, rules.scryptCost, rules.hashing);
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("operator_account")
@@ -321,7 +321,7 @@ export async function changeOperatorTotp(
 ): Promise<TotpChanged | Refusal> {
   const checked = totpChangeRefusal(account, change, rules.adminTotp, now);
   if (!checked.ok) return checked;
-  if (!(await rules.hashing(() => verifyPassword(change.password, account.password_hash))))
+  if (!(await verifyPassword(change.password, account.password_hash, rules.hashing)))
     return refuse("The current password is not right");
   const currentStep =
     account.totp_secret === null

@@ -171,7 +171,7 @@ export async function resetPassword(
   onSuccess?: OnSuccess<Reset>,
 ): Promise<Reset | Refusal> {
   const password = randomBytes(9).toString("base64url");
-  const passwordHash = await rules.hashing(() => hashPassword(password, rules.scryptCost));
+  const passwordHash = await hashPassword(password, rules.scryptCost, rules.hashing);
   return refusableTransaction(
     db,
     async (trx): Promise<Reset | Refusal> => {

@@ -1,4 +1,3 @@
-import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db, Market, MarketResult } from "../storage/schema.ts";
 import { type GameTypeRate, listRates } from "./content.ts";
 import { type MarketOfDay, marketBoard, resultOfDay } from "./markets.ts";
@@ -24,15 +23,11 @@ export interface Published {
 export const versionQuery = (db: Db) =>
   db.selectFrom("content_version").select("version").where("id", "=", 1);
 
-const versionRow = fixedQuery(versionQuery);
-
 /** The database's content version now: raised by every change to what is published. */
 export async function contentVersion(db: Db): Promise<number> {
-  const [row] = await versionRow(db);
+  const row = await versionQuery(db).executeTakeFirst();
   return row?.version ?? 0;
 }
-
-const allMarkets = fixedQuery((db) => db.selectFrom("market").selectAll());
 
 /**
  * Nearly every request reads what the operator publishes, which changes a few times a day. A
@@ -60,13 +55,13 @@ export class PublishedCache {
       settings: () =>
         this.#read(version, "settings", () => getSettings(db).then((settings) => Object.freeze(settings))),
       markets: () =>
-        this.#read(version, "markets", async () => new Map((await allMarkets(db)).map((m) => [m.name, m]))),
-      result: (marketId, date) =>
         this.#read(
           version,
-          `result ${marketId} ${date}`,
-          async () => (await resultOfDay(db, marketId, date))[0],
+          "markets",
+          async () => new Map((await db.selectFrom("market").selectAll().execute()).map((m) => [m.name, m])),
         ),
+      result: (marketId, date) =>
+        this.#read(version, `result ${marketId} ${date}`, () => resultOfDay(db, marketId, date)),
       rates: () => this.#read(version, "rates", () => listRates(db)),
       board: (date) => this.#read(version, `board ${date}`, () => marketBoard(db, date)),
     };

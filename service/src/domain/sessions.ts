@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from "node:crypto";
-import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db, Player, PlayerTable } from "../storage/schema.ts";
 import { versionQuery } from "./published.ts";
 
@@ -22,7 +21,8 @@ export async function openSession(db: Db, playerId: number, now: Date, days: num
   return token;
 }
 
-// Named rather than `*`, so that the query can be prepared (see `statementName`).
+// Named rather than `*`: a statement PostgreSQL prepared would refuse to run once another
+// process's migration added a column ("cached plan must not change result type").
 const playerColumns = [
   "id",
   "phone_number",
@@ -41,15 +41,16 @@ const playerColumns = [
 ] as const satisfies readonly (keyof PlayerTable)[];
 
 // With the content version, which the request's reads of published content then go by.
-const sessionPlayer = fixedQuery((db, tokenHash: string, now: string) =>
+const sessionLookup = (db: Db) =>
   db
     .selectFrom("session")
     .innerJoin("player", "player.id", "session.player_id")
     .select(playerColumns.map((column) => `player.${column}` as const))
-    .select(() => versionQuery(db).as("content_version"))
-    .where("session.token_hash", "=", tokenHash)
-    .where("session.expires_at", ">", now),
-);
+    .select(() => versionQuery(db).as("content_version"));
+
+// Every signed-in request looks its session up: the query's fixed part is built once per
+// database, as Kysely's builders never change, and each lookup adds its values to it.
+const lookups = new WeakMap<Db, ReturnType<typeof sessionLookup>>();
 
 export interface SessionFound {
   player: Player;
@@ -57,7 +58,15 @@ export interface SessionFound {
 }
 
 export async function findSessionPlayer(db: Db, token: string, now: Date): Promise<SessionFound | undefined> {
-  const [row] = await sessionPlayer(db, hashToken(token), now.toISOString());
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = sessionLookup(db);
+    lookups.set(db, lookup);
+  }
+  const row = await lookup
+    .where("session.token_hash", "=", hashToken(token))
+    .where("session.expires_at", ">", now.toISOString())
+    .executeTakeFirst();
   // The row stays the player, its one column more unread: copying it would cost every request.
   return row && { player: row, contentVersion: row.content_version ?? 0 };
 }

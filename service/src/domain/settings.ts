@@ -1,5 +1,4 @@
 import { isUpiId } from "@vintoro/common";
-import { fixedQuery } from "../storage/fixed_query.ts";
 import type { Db } from "../storage/schema.ts";
 import { holdsHiddenCharacter } from "./hidden_characters.ts";
 import { isMarketTime } from "./markets.ts";
@@ -130,11 +129,9 @@ function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(settingRules, key);
 }
 
-const settingRows = fixedQuery((db) => db.selectFrom("setting").select(["name", "value"]));
-
 /** Every setting; one that was never written reads as "". */
 export async function getSettings(db: Db): Promise<Settings> {
-  const rows = await settingRows(db);
+  const rows = await db.selectFrom("setting").select(["name", "value"]).execute();
   const stored = new Map(rows.map((row) => [row.name, row.value]));
   return Object.fromEntries(settingKeys.map((key) => [key, stored.get(key) ?? ""])) as Settings;
 }

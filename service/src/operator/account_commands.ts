@@ -1,3 +1,4 @@
+import { hashAlone } from "../domain/hashing.ts";
 import { resetOperatorPassword, setOperatorDisabled } from "../domain/operator_admin.ts";
 import {
   addOperator,
@@ -100,7 +101,7 @@ export const accountCommands: Record<string, Command> = {
     summary: "give a console account a one-time password, shown once, to change at its next sign-in",
     async run(io, args) {
       const [name = ""] = positionals(args, 1);
-      const rules = { scryptCost: io.accounts.scryptCost, hashing: <T>(work: () => Promise<T>) => work() };
+      const rules = { scryptCost: io.accounts.scryptCost, hashing: hashAlone };
       const reset = settled(await resetOperatorPassword(io.db, name, rules, auditedBy(io)));
       io.out(`${name}'s sessions have ended; they choose their own password at the next sign-in`);
       io.out(`One-time password (shown once): ${reset.password}`);

@@ -7,7 +7,7 @@ import {
   setPlayerStatus,
 } from "../domain/players.ts";
 import { getSettings, setSetting } from "../domain/settings.ts";
-import { isDatabaseBusy } from "../storage/sqlite_lock.ts";
+import { isDatabaseBusy } from "../storage/sqlite.ts";
 import { accountCommands } from "./account_commands.ts";
 import { fileCommands } from "./backup.ts";
 import { contentCommands } from "./content_commands.ts";

@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from "../config.ts";
 import { databaseFailure } from "../startup.ts";
 import { holdsSchema, openDatabase, shownTarget } from "../storage/database.ts";
 import type { Db } from "../storage/schema.ts";
-import { isDatabaseBusy, toolLockWait } from "../storage/sqlite_lock.ts";
+import { isDatabaseBusy, toolLockWait } from "../storage/sqlite.ts";
 import { runFileCommand } from "./backup.ts";
 import { busyMessage, helpText, isHelpRequest, runOperator } from "./commands.ts";
 

@@ -2,20 +2,21 @@ import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
-  type CompiledQuery,
   type DatabaseIntrospector,
   type DatabaseMetadataOptions,
   Kysely,
+  type PostgresCursor,
   PostgresDialect,
-  type QueryResult,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
   sql,
   type TableMetadata,
 } from "kysely";
 import pg from "pg";
-import { runDirectly, statementName } from "./fixed_query.ts";
 import { type DialectKind, migrateToLatest } from "./migrations.ts";
 import type { Database, Db } from "./schema.ts";
-import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite_lock.ts";
+import { type LockWait, serviceLockWait, WaitingSqliteDialect } from "./sqlite.ts";
 
 export type DatabaseTarget = { kind: "sqlite"; path: string } | { kind: "postgres"; url: string };
 
@@ -125,13 +126,11 @@ function openSqlite(path: string, lockWait: LockWait): Opening {
   // undo the last commits but never corrupt the file. FULL would cost a disk flush per bid.
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
-  // Reads on their own take a connection of their own, where the file lets two share it.
+  // Selects on their own take a connection of their own, where the file lets two share it.
   const reads = path === ":memory:" ? undefined : new SqliteDatabase(path);
   reads?.pragma("query_only = ON");
   const dialect = new WaitingSqliteDialect(database, reads, lockWait);
-  const db = new Kysely<Database>({ dialect });
-  runDirectly(db, dialect.readAlone);
-  return { db, connections: null };
+  return { db: new Kysely<Database>({ dialect }), connections: null };
 }
 
 // Points columns are bigint on PostgreSQL, which pg hands over as texts; points stay far
@@ -175,27 +174,67 @@ class OwnSchemaPostgresDialect extends PostgresDialect {
   }
 }
 
-/** Runs the fixed queries by name (see `statementName`), every other query as it comes. */
-function runFixedByName(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  client.query = ((text: unknown, ...rest: unknown[]) => {
-    const name = typeof text === "string" && rest.length === 1 ? statementName(text) : undefined;
-    return name ? query({ name, text, values: rest[0] }) : query(text, ...rest);
-  }) as typeof client.query;
+// Enough for every distinct statement the service sends; the rest run unnamed.
+const namedStatements = 500;
+
+/**
+ * A pooled connection as Kysely's PostgreSQL driver sees it, each statement run by a name its text
+ * was given the first time: the connection then parses and plans it once and runs it by name
+ * after, which spares the server most of its work for a small query.
+ */
+class NamingClient implements PostgresPoolClient {
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly nameOf: (text: string, values: number) => string | undefined,
+  ) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    text: string | PostgresCursor<R>,
+    values?: ReadonlyArray<unknown>,
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    // Kysely streams only through a cursor class, which the dialect is not given.
+    if (typeof text !== "string") throw new Error("streaming is not set up on PostgreSQL");
+    const query = { name: this.nameOf(text, values?.length ?? 0), text, values: values && [...values] };
+    return this.client.query<R & pg.QueryResultRow>(query) as Promise<PostgresQueryResult<R>>;
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
 }
 
-/** A query on a connection of the pool's, as Kysely runs one outside a transaction. */
-async function pooledQuery<R>(
-  pool: pg.Pool,
-  { sql: text, parameters }: CompiledQuery<R>,
-): Promise<QueryResult<R>> {
-  const client = await pool.connect();
-  try {
-    const { rows } = await client.query<R & pg.QueryResultRow>(text, [...parameters]);
-    return { rows };
-  } finally {
-    client.release();
-  }
+/**
+ * The pool, its statements with values named by their text (one without values is a command
+ * such as `begin`, or read once). Not a statement with a `*`: once another
+ * process's migration added a column, its result would change, which PostgreSQL refuses for a
+ * statement it prepared ("cached plan must not change result type").
+ */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string, values: number): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < namedStatements && values > 0 && !text.includes("*")) {
+      name = `s${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  // One for each of the pool's connections, as Kysely keeps its own by the client it is given.
+  const clients = new WeakMap<pg.PoolClient, NamingClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let naming = clients.get(client);
+      if (!naming) {
+        naming = new NamingClient(client, nameOf);
+        clients.set(client, naming);
+      }
+      return naming;
+    },
+    end: () => pool.end(),
+  };
 }
 
 function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
@@ -204,9 +243,9 @@ function openPostgres(url: string, onIdleError: IdleConnectionError): Opening {
   // An idle connection the server ends (a restart, a terminated backend) is an error event
   // that would stop the process; the pool drops that connection and opens a new one when asked.
   pool.on("error", onIdleError);
-  pool.on("connect", runFixedByName);
-  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
-  runDirectly(db, (query) => pooledQuery(pool, query));
+  const db = new Kysely<Database>({
+    dialect: new OwnSchemaPostgresDialect({ pool: namingStatements(pool) }),
+  });
   return {
     db,
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),

@@ -27,7 +27,7 @@ async function playerSignedIn(kind: (typeof databaseKinds)[number]) {
   return { db, id, balance };
 }
 
-describe.each(databaseKinds)("a fixed query on %s", (kind) => {
+describe.each(databaseKinds)("a read on %s", (kind) => {
   it("on the database sees what is committed, and in a transaction what that has written", async () => {
     const { db, id, balance } = await playerSignedIn(kind);
 
@@ -50,18 +50,21 @@ describe.each(databaseKinds)("a fixed query on %s", (kind) => {
   });
 });
 
-describe.runIf(databaseKinds.includes("postgres"))("the fixed queries on PostgreSQL", () => {
-  it("are prepared once per connection, and go on answering when another migration adds a column", async () => {
+describe.runIf(databaseKinds.includes("postgres"))("statements on PostgreSQL", () => {
+  it("are prepared once per connection by their text, and go on answering when another migration adds a column", async () => {
     const { db, balance } = await playerSignedIn("postgres");
 
     await db.connection().execute(async (connection) => {
+      expect(await balance(connection)).toBe(50);
       expect(await balance(connection)).toBe(50);
       await resultOfDay(connection, 1, "2024-05-10");
       const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(
         connection,
       );
-      // The session's lookup is; the result's, which selects `*`, is not.
-      expect(rows.map((row) => row.statement)).toEqual([expect.stringContaining(`from "session"`)]);
+      // The session's lookup is, once; the result's, which selects `*`, is not.
+      const statements = rows.map((row) => row.statement);
+      expect(statements.filter((text) => text.includes(`from "session" inner join`))).toHaveLength(1);
+      expect(statements.filter((text) => text.includes(`from "market_result"`))).toEqual([]);
 
       // Another process's migration, while this connection keeps its prepared lookup.
       await sql`alter table player add column nickname text`.execute(db);
