@@ -1,12 +1,11 @@
 // Browser journeys need a Chromium. Without one they are skipped loudly, except where
 // REQUIRE_BROWSER=1 (CI), where a missing browser is a failure. Each run builds the client and
-// the console and gets a fresh database, all in a folder of its own; npm test builds them beside
-// the unit suites instead (build.mjs) and names that folder in E2E_PREPARED_DIR, then removes it.
-import { spawnSync } from "node:child_process";
+// the console and gets a fresh database, all in a folder of its own, so runs side by side never
+// serve a half-written build; the folder goes when the run ends.
+import { spawn, spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildForJourneys } from "./build.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
@@ -22,15 +21,27 @@ if (!chromium) {
 
 const here = new URL(".", import.meta.url).pathname;
 const runId = String(process.pid);
-const prepared = process.env.E2E_PREPARED_DIR;
-const dataDir = prepared ?? join(tmpdir(), `vintoro-e2e-${runId}`);
+const dataDir = join(tmpdir(), `vintoro-e2e-${runId}`);
 const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
 const clockStart = String(Date.now());
 
-// The run's own builds, so runs side by side never serve a half-written one.
-if (!prepared) {
-  const built = buildForJourneys(dataDir);
-  if (built !== 0) process.exit(built);
+/** Builds `project` into `outDir` of the run's folder; resolves to the build's exit code. */
+function build(project, outDir) {
+  const vite = spawn(
+    join(here, "..", "node_modules", ".bin", "vite"),
+    ["build", "--outDir", join(dataDir, outDir), "--emptyOutDir", "--logLevel", "warn"],
+    { cwd: join(here, "..", project), stdio: "inherit" },
+  );
+  return new Promise((resolve) => vite.on("close", (code) => resolve(code ?? 1)));
+}
+
+// The client in dist/, the operator's console in console/, side by side.
+const built = (await Promise.all([build("app", "dist"), build("console", "console")])).find(
+  (code) => code !== 0,
+);
+if (built !== undefined) {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(built);
 }
 
 const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
@@ -45,5 +56,5 @@ const run = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
     E2E_CLOCK_START: clockStart,
   },
 });
-if (!prepared) rmSync(dataDir, { recursive: true, force: true });
+rmSync(dataDir, { recursive: true, force: true });
 process.exit(run.status ?? 1);
