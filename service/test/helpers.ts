@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
@@ -16,6 +16,7 @@ import { type IdleConnectionError, openDatabase } from "../src/storage/database.
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { runVariable, SchemaPool } from "./postgres_schemas.ts";
+import { sqliteTemplateVariable } from "./sqlite_setup.ts";
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
@@ -52,9 +53,10 @@ export function sharedFixture<T>(make: (later: Later) => Promise<T>): () => Prom
 }
 
 /**
- * A database as the real migrations built it, closed when the test ends. On PostgreSQL each test
- * gets a schema of its own in TEST_DATABASE_URL's database, so parallel test files never meet
- * (postgres_schemas.ts).
+ * A database as the real migrations built it, closed when the test ends. On SQLite a test gets a
+ * copy of the file the run migrated (sqlite_setup.ts), opened as the service opens it. On PostgreSQL
+ * each test gets a schema of its own in TEST_DATABASE_URL's database, so parallel test files never
+ * meet (postgres_schemas.ts).
  */
 export async function freshDatabase(
   kind: DialectKind,
@@ -62,7 +64,11 @@ export async function freshDatabase(
   later: Later = whenTestEnds,
 ): Promise<Db> {
   if (kind === "sqlite") {
-    const { db } = await openDatabase({ kind: "sqlite", path: join(tempDir(later), "test.sqlite") });
+    const template = process.env[sqliteTemplateVariable];
+    if (!template) throw new Error(`${sqliteTemplateVariable} is not set: run vitest with its config`);
+    const path = join(tempDir(later), "test.sqlite");
+    copyFileSync(template, path);
+    const { db } = await openDatabase({ kind: "sqlite", path });
     later(() => db.destroy());
     return db;
   }

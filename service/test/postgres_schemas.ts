@@ -19,10 +19,13 @@ export function referenceSchema(run: string): string {
   return `${run}_reference`;
 }
 
-/** The URL of `base` with `schema` as the search path, so every query of the service lands there. */
+/**
+ * The URL of `base` with `schema` as the search path, so every query of the service lands there.
+ * A commit there does not wait for the disk: a test's rows need not outlive a power cut.
+ */
 export function schemaUrl(base: string, schema: string): string {
   const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
+  url.searchParams.set("options", `-c search_path=${schema} -c synchronous_commit=off`);
   return url.toString();
 }
 
@@ -178,6 +181,7 @@ async function emptied(admin: pg.Client, schema: string, shape: string): Promise
     // The shape says every trigger was enabled, as the migrations left it; so it is again after.
     const guarded = rows.filter((row) => row.guarded).map((row) => row.table);
     await admin.query("begin");
+    await admin.query("set local synchronous_commit = off");
     for (const table of guarded) await admin.query(`alter table ${table} disable trigger user`);
     await admin.query(`truncate ${written.join(", ")} restart identity cascade`);
     for (const table of guarded) await admin.query(`alter table ${table} enable trigger user`);
