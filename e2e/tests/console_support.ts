@@ -1,9 +1,8 @@
-import { execFileSync } from "node:child_process";
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { totpCode } from "../../service/src/domain/operators.ts";
 import { journeyClock } from "../clock.ts";
 import { serviceEnv } from "../harness.ts";
-import { expect, newPhone, operator, test, wcagViolations } from "./support.ts";
+import { expect, newPhone, operator, runTool, test, wcagViolations } from "./support.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
@@ -24,11 +23,7 @@ export function addConsoleAccount(
   counter += 1;
   const name = `${role}-${test.info().workerIndex}-${counter}`;
   const args = ["account", "add", name, "--role", role, ...(options.totp ? ["--totp"] : [])];
-  const out = execFileSync(
-    process.execPath,
-    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}e2e/operator.ts`, ...args],
-    { env: { ...process.env, ...serviceEnv }, encoding: "utf8" },
-  );
+  const out = runTool("operator", args);
   const password = /^Password \(shown once\): (\S+)$/m.exec(out)?.[1];
   if (!password) throw new Error(`no password in: ${out}`);
   return { name, password, secret: /^TOTP secret .*: (\S+)$/m.exec(out)?.[1] ?? null };
@@ -99,11 +94,7 @@ export async function playerByRequest(request: APIRequestContext, name = "Asha R
 
 /** A deposit the player's phone reports after a real UPI payment: it waits at the cash desk. */
 export function reportedDeposit(phone: string, points: number, utr = ""): number {
-  const out = execFileSync(
-    process.execPath,
-    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}e2e/report_deposit.ts`, phone, String(points), utr],
-    { env: { ...process.env, ...serviceEnv }, encoding: "utf8" },
-  );
+  const out = runTool("report_deposit", [phone, String(points), utr]);
   const id = Number(out.trim());
   if (!Number.isSafeInteger(id)) throw new Error(`no deposit id in: ${out}`);
   return id;

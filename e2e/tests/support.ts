@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
+import { join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { test as base, expect } from "@playwright/test";
-import { journeyDate, serviceEnv } from "../harness.ts";
+import { journeyDate, serviceEnv, toolsDir } from "../harness.ts";
 
 const root = new URL("../../", import.meta.url).pathname;
 
@@ -26,13 +27,17 @@ export const test = base.extend({
 
 export { expect };
 
+/** Runs one of the journeys' tools (`e2e/<name>.ts`, as run.mjs compiled it) and answers what it printed. */
+export function runTool(name: "operator" | "report_deposit", args: string[]): string {
+  return execFileSync(process.execPath, ["--enable-source-maps", join(toolsDir, `${name}.js`), ...args], {
+    env: { ...process.env, ...serviceEnv },
+    encoding: "utf8",
+  });
+}
+
 /** Runs the operator's tool on the journey database, on the journey service's clock. */
 export function operator(...args: string[]): string {
-  return execFileSync(
-    process.execPath,
-    [`${root}node_modules/tsx/dist/cli.mjs`, `${root}e2e/operator.ts`, ...args],
-    { env: { ...process.env, ...serviceEnv }, encoding: "utf8" },
-  );
+  return runTool("operator", args);
 }
 
 let counter = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { databaseKinds, post, signUpPlayer, testService } from "./helpers.ts";
+import { databaseKinds, post, sharedFixture, signUpPlayer, testService } from "./helpers.ts";
 
 // Every endpoint that names a player, with a form that is otherwise valid for that player.
 const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
@@ -25,12 +25,13 @@ const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
 ];
 
 describe.each(databaseKinds)("access to a player's data on %s", (kind) => {
-  async function twoPlayers() {
-    const service = await testService(kind);
+  // Every case is refused or only reads: one service and its two players serve them all.
+  const twoPlayers = sharedFixture(async (later) => {
+    const service = await testService(kind, {}, later);
     const victim = await signUpPlayer(service.app, "9000000001", "Victim Player", "victim-pass");
     const intruder = await signUpPlayer(service.app, "9000000002", "Intruder Player", "intruder-pass");
     return { ...service, victim, intruder };
-  }
+  });
 
   it.each(playerEndpoints)("%s answers 401 without a session", async (endpoint, form) => {
     const { app, victim } = await twoPlayers();

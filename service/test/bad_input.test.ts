@@ -1,6 +1,6 @@
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
-import { databaseKinds, post, signUpPlayer, testService } from "./helpers.ts";
+import { databaseKinds, post, sharedFixture, signUpPlayer, testService } from "./helpers.ts";
 
 const form = "application/x-www-form-urlencoded";
 
@@ -123,6 +123,15 @@ function expectAnswered(response: LightMyRequestResponse, status: number) {
 const cases = Object.entries(badBodies);
 
 describe.each(databaseKinds)("bad input on %s", (kind) => {
+  // For the cases that are refused or only read: one service each way serves them all.
+  const seeded = sharedFixture((later) => testService(kind, { seed: true }, later));
+  const bare = sharedFixture((later) => testService(kind, {}, later));
+  const seededWithPlayer = sharedFixture(async (later) => {
+    const service = await testService(kind, { seed: true }, later);
+    const player = await signUpPlayer(service.app, "9000000001", "Asha Verma", "secret-one");
+    return { ...service, player };
+  });
+
   it.each(cases)("sign-in, sign-up and sign-out survive %s", async (_case, bad) => {
     const { app, db } = await testService(kind);
     for (const endpoint of accountEndpoints) {
@@ -136,8 +145,7 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
   });
 
   it.each(cases)("player endpoints survive %s, give no one's data and move no points", async (_case, bad) => {
-    const { app, db } = await testService(kind, { seed: true });
-    const player = await signUpPlayer(app, "9000000001", "Asha Verma", "secret-one");
+    const { app, db, player } = await seededWithPlayer();
     for (const endpoint of playerEndpoints) {
       expectAnswered(await send(app, endpoint, bad), bad.status ?? 401);
       const signedIn = await send(app, endpoint, bad, player.cookie);
@@ -150,7 +158,7 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
   });
 
   it.each(cases)("content endpoints survive %s", async (_case, bad) => {
-    const { app } = await testService(kind, { seed: true });
+    const { app } = await seeded();
     for (const endpoint of contentEndpoints) {
       const response = await send(app, endpoint, bad);
       expectAnswered(response, bad.status ?? 200);
@@ -180,7 +188,7 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
     `/application_api/quiz_questions.php?category=${"x".repeat(8000)}`,
     "/application_api/quiz_questions.php?=&&category",
   ])("answers no questions for the odd query %s", async (url) => {
-    const { app } = await testService(kind, { seed: true });
+    const { app } = await seeded();
     const response = await app.inject({ method: "POST", url });
 
     expectAnswered(response, 200);
@@ -194,7 +202,7 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
     ["POST", "/application_api/login.php%00", 404],
     ["DELETE", "/application_api/get_wallet.php", 404],
   ] as const)("%s %s answers %i in the usual shape", async (method, url, status) => {
-    const { app } = await testService(kind);
+    const { app } = await bare();
     const response = await app.inject({ method, url });
 
     expectAnswered(response, status);
@@ -214,7 +222,7 @@ describe.each(databaseKinds)("bad input on %s", (kind) => {
     "/image/missing.png",
     "/image/slides/../slide-1.png/..",
   ])("GET %s answers 404", async (url) => {
-    const { app } = await testService(kind, { seed: true });
+    const { app } = await seeded();
     const response = await app.inject({ method: "GET", url });
 
     expect(response.statusCode).toBe(404);

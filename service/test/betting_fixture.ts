@@ -3,7 +3,14 @@ import type { BidRecord } from "../src/domain/bid_numbers.ts";
 import { creditWallet } from "../src/domain/ledger.ts";
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
-import { operator, signUpPlayer, type TestPlayer, type TestService, testService } from "./helpers.ts";
+import {
+  type Later,
+  operator,
+  signUpPlayer,
+  type TestPlayer,
+  type TestService,
+  testService,
+} from "./helpers.ts";
 
 // The seeded market "Sunrise" opens at 09:30 AM and closes at 10:30 AM, Asia/Kolkata (UTC+5:30).
 export const beforeOpen = "2024-05-10T03:00:00Z"; // 08:30
@@ -25,8 +32,9 @@ export async function bettingService(
     balance = 1000,
     env = {},
   }: { now?: string; balance?: number; env?: Record<string, string> } = {},
+  later?: Later,
 ): Promise<BettingService> {
-  const service = await testService(kind, { seed: true, now, env });
+  const service = await testService(kind, { seed: true, now, env }, later);
   const player = await signUpPlayer(service.app);
   await givePayoutAddress(service.db, player.phone);
   if (balance > 0) {

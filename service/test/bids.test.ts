@@ -16,7 +16,7 @@ import {
   today,
   walletRows,
 } from "./betting_fixture.ts";
-import { databaseKinds, operator, signUpPlayer } from "./helpers.ts";
+import { databaseKinds, operator, sharedFixture, signUpPlayer } from "./helpers.ts";
 
 const blank = { open_pana: "", open_digit: "", close_pana: "", close_digit: "" };
 
@@ -251,8 +251,10 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
     expect(await balanceOf(service.db, service.player.phone)).toBe(990);
   });
 
+  // A refused submission takes nothing: one service serves every such case.
+  const refusing = sharedFixture((later) => bettingService(kind, {}, later));
   it.each(refused)("refuses %s and takes nothing", async (_case, records, msg, bidIndex) => {
-    const service = await bettingService(kind);
+    const service = await refusing();
     const response = await submitBids(service.app, service.player.cookie, records(service.player.phone));
 
     expect(response.statusCode).toBe(200);

@@ -4,7 +4,15 @@ import { gameTypeNames, sumDigit } from "@vintoro/common";
 import { describe, expect, it } from "vitest";
 import { quizSeed } from "../seed/quiz.ts";
 import type { Db } from "../src/storage/schema.ts";
-import { databaseKinds, operator, post, signUpPlayer, tempDir, testService } from "./helpers.ts";
+import {
+  databaseKinds,
+  operator,
+  post,
+  sharedFixture,
+  signUpPlayer,
+  tempDir,
+  testService,
+} from "./helpers.ts";
 
 async function marketId(db: Db, name: string): Promise<number> {
   return (await db.selectFrom("market").select("id").where("name", "=", name).executeTakeFirstOrThrow()).id;
@@ -25,6 +33,12 @@ async function declare(db: Db, market: string, date: string, openPana: string, c
 }
 
 describe.each(databaseKinds)("content endpoints on %s", (kind) => {
+  // The seeded service and a player, for the cases that only read them.
+  const seededService = sharedFixture(async (later) => {
+    const service = await testService(kind, { seed: true, now: "2024-05-10T06:30:00Z" }, later);
+    return { ...service, player: await signUpPlayer(service.app) };
+  });
+
   describe("get_games.php", () => {
     it("lists the markets in display order with today's undeclared parts as *** and *", async () => {
       const { app, db } = await testService(kind, { seed: true });
@@ -120,8 +134,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
     });
 
     it.each(["Nowhere", "", "sunrise"])("answers an empty chart for the market name %j", async (name) => {
-      const { app } = await testService(kind, { seed: true });
-      const player = await signUpPlayer(app);
+      const { app, player } = await seededService();
       const response = await post(
         app,
         "get_game_chart.php",
@@ -133,8 +146,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
     });
 
     it("shows the seeded history of every demo market", async () => {
-      const { app } = await testService(kind, { seed: true, now: "2024-05-10T06:30:00Z" });
-      const player = await signUpPlayer(app);
+      const { app, player } = await seededService();
       const { result: markets } = (await post(app, "get_games.php")).json();
       for (const { games_name } of markets) {
         const form = { phone_number: player.phone, games_name };
@@ -147,7 +159,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
   });
 
   it("get_rates.php answers one rate per game type, by name, as texts", async () => {
-    const { app } = await testService(kind, { seed: true });
+    const { app } = await seededService();
     const { result } = (await post(app, "get_rates.php")).json();
 
     expect(result.map((r: { type: string }) => r.type)).toEqual([...gameTypeNames]);
@@ -177,7 +189,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
   });
 
   it("get_slider.php names pictures that /image/ serves", async () => {
-    const { app } = await testService(kind, { seed: true });
+    const { app } = await seededService();
     const { result } = (await post(app, "get_slider.php")).json();
 
     expect(result.map((slide: { image: string }) => slide.image)).toEqual([
@@ -196,14 +208,14 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
 
   describe("quiz", () => {
     it("quiz_list.php answers the categories in order", async () => {
-      const { app } = await testService(kind, { seed: true });
+      const { app } = await seededService();
       const response = await post(app, "quiz_list.php");
 
       expect(response.json()).toEqual({ categories: quizSeed.map((c) => c.category) });
     });
 
     it("quiz_questions.php answers a category's questions with integer ids and option arrays", async () => {
-      const { app } = await testService(kind, { seed: true });
+      const { app } = await seededService();
       const seeded = quizSeed.find((c) => c.category.includes("&") && c.category.includes(" "));
       if (!seeded) throw new Error("the seed lacks a category with & and a blank");
       const response = await app.inject({
@@ -253,7 +265,7 @@ describe.each(databaseKinds)("content endpoints on %s", (kind) => {
       ["an empty category", "?category="],
       ["a repeated category", "?category=Sports&category=Sports"],
     ])("answers no questions for %s", async (_case, query) => {
-      const { app } = await testService(kind, { seed: true });
+      const { app } = await seededService();
       const response = await app.inject({
         method: "POST",
         url: `/application_api/quiz_questions.php${query}`,

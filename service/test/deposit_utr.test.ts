@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type BettingService, balanceOf, bettingService } from "./betting_fixture.ts";
-import { databaseKinds, post, signUpPlayer, type TestPlayer } from "./helpers.ts";
+import { databaseKinds, post, sharedFixture, signUpPlayer, type TestPlayer } from "./helpers.ts";
 
 const utrFormat = "Enter the 12-digit UPI reference (UTR) your UPI app shows for this payment";
 const utrTaken = "This UPI reference is already used by another deposit";
@@ -44,10 +44,11 @@ describe.each(databaseKinds)("a deposit's UPI reference on %s", (kind) => {
     ]);
   });
 
+  const refusing = sharedFixture((later) => bettingService(kind, upi, later));
   it.each(["41234567890", "4123456789012", "41234567890a", "4123 4567 8901"])(
     "refuses %j and records nothing",
     async (utr) => {
-      const service = await bettingService(kind, upi);
+      const service = await refusing();
       expect((await report(service, { utr })).json()).toEqual({ success: "0", msg: utrFormat });
       expect(await utrs(service)).toEqual([]);
     },

@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { DestinationStream } from "pino";
-import { onTestFinished } from "vitest";
+import { afterAll, onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
 import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
@@ -16,6 +16,7 @@ import { type IdleConnectionError, openDatabase } from "../src/storage/database.
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
 import { runVariable, SchemaPool } from "./postgres_schemas.ts";
+import { sqliteTemplateVariable } from "./sqlite_setup.ts";
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
@@ -29,15 +30,46 @@ const schemas =
     ? new SchemaPool(postgresUrl, run, process.env.VITEST_POOL_ID ?? String(process.pid))
     : undefined;
 
+/** Takes what closes something a helper opened: by default it runs when the test ends. */
+export type Later = (close: () => unknown) => void;
+
+const whenTestEnds: Later = (close) => onTestFinished(async () => void (await close()));
+
 /**
- * A database as the real migrations built it, closed when the test ends. On PostgreSQL each test
- * gets a schema of its own in TEST_DATABASE_URL's database, so parallel test files never meet
- * (postgres_schemas.ts).
+ * What `make` builds, made once for every test of the enclosing describe that asks for it and
+ * closed after the group's last test: for tests that only read it, or are refused by it. `make`
+ * hands `later` to the helpers it calls (testService, tempDir …) so they close with the group.
  */
-export async function freshDatabase(kind: DialectKind, onIdleError?: IdleConnectionError): Promise<Db> {
+export function sharedFixture<T>(make: (later: Later) => Promise<T>): () => Promise<T> {
+  const closers: (() => unknown)[] = [];
+  let made: Promise<T> | undefined;
+  afterAll(async () => {
+    for (const close of closers.reverse()) await close();
+  });
+  return () => {
+    made ??= make((close) => closers.push(close));
+    return made;
+  };
+}
+
+/**
+ * A database as the real migrations built it, closed when the test ends. On SQLite a test gets a
+ * copy of the file the run migrated (sqlite_setup.ts), opened as the service opens it. On PostgreSQL
+ * each test gets a schema of its own in TEST_DATABASE_URL's database, so parallel test files never
+ * meet (postgres_schemas.ts).
+ */
+export async function freshDatabase(
+  kind: DialectKind,
+  onIdleError?: IdleConnectionError,
+  later: Later = whenTestEnds,
+): Promise<Db> {
   if (kind === "sqlite") {
-    const { db } = await openDatabase({ kind: "sqlite", path: join(tempDir(), "test.sqlite") });
-    onTestFinished(() => db.destroy());
+    const template = process.env[sqliteTemplateVariable];
+    if (!template) throw new Error(`${sqliteTemplateVariable} is not set: run vitest with its config`);
+    const path = join(tempDir(later), "test.sqlite");
+    copyFileSync(template, path);
+    const { db } = await openDatabase({ kind: "sqlite", path });
+    later(() => db.destroy());
     return db;
   }
   if (!schemas) {
@@ -46,7 +78,7 @@ export async function freshDatabase(kind: DialectKind, onIdleError?: IdleConnect
     );
   }
   const { db, release } = await schemas.take(onIdleError);
-  onTestFinished(async () => {
+  later(async () => {
     await db.destroy();
     await release();
   });
@@ -62,15 +94,15 @@ export async function emptyPostgresSchema(): Promise<string> {
 }
 
 /** A folder that disappears when the test ends. */
-export function tempDir(): string {
+export function tempDir(later: Later = whenTestEnds): string {
   const dir = mkdtempSync(join(tmpdir(), "vintoro-test-"));
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  later(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
 /** Settings as in production except a cheap scrypt, silent logs and private folders. */
-export function testConfig(env: Record<string, string> = {}): Config {
-  const dir = tempDir();
+export function testConfig(env: Record<string, string> = {}, later: Later = whenTestEnds): Config {
+  const dir = tempDir(later);
   return loadConfig({
     SCRYPT_COST: "16",
     LOG_LEVEL: "silent",
@@ -99,11 +131,15 @@ export interface TestServiceOptions {
   onIdleError?: IdleConnectionError;
 }
 
-export async function testService(kind: DialectKind, options: TestServiceOptions = {}): Promise<TestService> {
+export async function testService(
+  kind: DialectKind,
+  options: TestServiceOptions = {},
+  later: Later = whenTestEnds,
+): Promise<TestService> {
   // The config names the dialect the service runs on, so its PostgreSQL-only locks are tested too.
   const dialect: Record<string, string> = kind === "postgres" ? { DATABASE_URL: postgresUrl ?? "" } : {};
-  const config = testConfig({ ...dialect, ...options.env });
-  const db = await freshDatabase(kind, options.onIdleError);
+  const config = testConfig({ ...dialect, ...options.env }, later);
+  const db = await freshDatabase(kind, options.onIdleError, later);
   const clock = { now: new Date(options.now ?? "2024-05-10T06:30:00Z") };
   if (options.seed) {
     await seedIfEmpty(db, {
@@ -119,7 +155,7 @@ export async function testService(kind: DialectKind, options: TestServiceOptions
     logStream: options.logStream,
     hashing: options.hashing,
   });
-  onTestFinished(() => app.close());
+  later(() => app.close());
   return { app, db, config, clock };
 }
 

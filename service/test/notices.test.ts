@@ -9,7 +9,14 @@ import {
   declareSunrise,
   submitBids,
 } from "./betting_fixture.ts";
-import { databaseKinds, post, sessionCookieOf, signUpPlayer, type TestPlayer } from "./helpers.ts";
+import {
+  databaseKinds,
+  post,
+  sessionCookieOf,
+  sharedFixture,
+  signUpPlayer,
+  type TestPlayer,
+} from "./helpers.ts";
 
 async function placeBids(service: BettingService, player: TestPlayer, choices: BidChoice[]) {
   const records = choices.map((choice) => bidRecord(player.phone, choice));
@@ -132,8 +139,9 @@ describe.each(databaseKinds)("result notices on %s", (kind) => {
     expect(await notices(service, service.player, "")).toHaveLength(2);
   });
 
+  const refusing = sharedFixture((later) => bettingService(kind, {}, later));
   it.each(["abc", "-1", "1.5"])("refuses since %s", async (since) => {
-    const service = await bettingService(kind);
+    const service = await refusing();
     const response = await post(
       service.app,
       "get_notices.php",

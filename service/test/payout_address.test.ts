@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { noPayoutAddress } from "../src/domain/withdrawals.ts";
 import { balanceOf, bettingService, walletRows } from "./betting_fixture.ts";
-import { databaseKinds, post, signUpPlayer, type TestPlayer, testService } from "./helpers.ts";
+import { databaseKinds, post, sharedFixture, signUpPlayer, type TestPlayer, testService } from "./helpers.ts";
 
 const setAddress = (app: FastifyInstance, player: TestPlayer, upiId: string) =>
   post(app, "set_payout_address.php", { phone_number: player.phone, upi_id: upiId }, player.cookie);
@@ -48,12 +48,17 @@ describe.each(databaseKinds)("the payout address on %s", (kind) => {
     ]);
   });
 
+  // A refused address changes nothing: one player with an address serves every case.
+  const withAddress = sharedFixture(async (later) => {
+    const service = await testService(kind, {}, later);
+    const player = await signUpPlayer(service.app);
+    await setAddress(service.app, player, "asha.verma@okaxis");
+    return { ...service, player };
+  });
   it.each(["asha", "asha@", "asha verma@okaxis", "asha@ok.axis", ""])(
     "refuses %j and keeps the address it had",
     async (upiId) => {
-      const { app, db } = await testService(kind);
-      const player = await signUpPlayer(app);
-      await setAddress(app, player, "asha.verma@okaxis");
+      const { app, db, player } = await withAddress();
 
       expect((await setAddress(app, player, upiId)).json()).toEqual({
         success: "0",

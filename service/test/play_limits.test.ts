@@ -10,7 +10,7 @@ import {
   submitBids,
   walletRows,
 } from "./betting_fixture.ts";
-import { databaseKinds, post } from "./helpers.ts";
+import { databaseKinds, post, sharedFixture } from "./helpers.ts";
 
 const hour = 3_600_000;
 // The clock starts at 08:30 in Kolkata (03:00 UTC), before Sunrise opens.
@@ -343,10 +343,14 @@ describe.each(databaseKinds)("players' daily limits and breaks on %s", (kind) =>
     [{ break_days: "7.0" }, "break_days must be 1, 7 or 30"],
   ];
 
-  it.each(badForms)("refuses %j with 400", async (form, msg) => {
-    const service = await bettingService(kind);
+  // A refused form changes nothing: one player with a limit of 100 serves every case.
+  const limited = sharedFixture(async (later) => {
+    const service = await bettingService(kind, {}, later);
     await setLimits(service, { daily_limit: "100" });
-
+    return service;
+  });
+  it.each(badForms)("refuses %j with 400", async (form, msg) => {
+    const service = await limited();
     const response = await setLimits(service, form);
 
     expect(response.statusCode).toBe(400);

@@ -19,10 +19,13 @@ export function referenceSchema(run: string): string {
   return `${run}_reference`;
 }
 
-/** The URL of `base` with `schema` as the search path, so every query of the service lands there. */
+/**
+ * The URL of `base` with `schema` as the search path, so every query of the service lands there.
+ * A commit there does not wait for the disk: a test's rows need not outlive a power cut.
+ */
 export function schemaUrl(base: string, schema: string): string {
   const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
+  url.searchParams.set("options", `-c search_path=${schema} -c synchronous_commit=off`);
   return url.toString();
 }
 
@@ -104,10 +107,11 @@ async function openSchema(base: string, schema: string, onIdleError?: IdleConnec
   return (await openDatabase({ kind: "postgres", url: schemaUrl(base, schema) }, undefined, onIdleError)).db;
 }
 
-// Every object the migrations make, by name and kind, with its columns, defaults, constraints,
-// triggers and functions; never the schema's own name, so two schemas compare.
-const shapeQuery = `
-  with items as (
+// Every object the migrations make, one line each: relations, columns, defaults, constraints,
+// indexes, triggers and functions, with their definitions; never the schema's own name, so two
+// schemas compare. NOT NULL is read as a column's, never as a constraint.
+const itemsQuery = `
+  select replace(item, format('%I.', $1::text), '') as item from (
     select format('relation %s %s', c.relname, c.relkind) as item
       from pg_class c where c.relnamespace = $1::regnamespace
     union all
@@ -119,20 +123,28 @@ const shapeQuery = `
     select format('default %s %s %s', c.relname, d.adnum, pg_get_expr(d.adbin, d.adrelid))
       from pg_attrdef d join pg_class c on c.oid = d.adrelid where c.relnamespace = $1::regnamespace
     union all
-    select format('constraint %s %s %s', c.relname, k.conname, k.contype)
-      from pg_constraint k join pg_class c on c.oid = k.conrelid where k.connamespace = $1::regnamespace
+    select format('constraint %s %s %s', c.relname, k.conname, pg_get_constraintdef(k.oid))
+      from pg_constraint k join pg_class c on c.oid = k.conrelid
+      where k.connamespace = $1::regnamespace and k.contype <> 'n'
     union all
-    select format('trigger %s %s %s', c.relname, t.tgname, t.tgenabled)
+    select format('index %s', pg_get_indexdef(i.indexrelid))
+      from pg_index i join pg_class c on c.oid = i.indexrelid where c.relnamespace = $1::regnamespace
+    union all
+    select format('trigger %s %s', t.tgenabled, pg_get_triggerdef(t.oid))
       from pg_trigger t join pg_class c on c.oid = t.tgrelid
       where c.relnamespace = $1::regnamespace and not t.tgisinternal
     union all
-    select format('function %s', p.proname) from pg_proc p where p.pronamespace = $1::regnamespace
-  )
-  select md5(string_agg(item, E'\\n' order by item)) as shape from items`;
+    select format('function %s %s', p.proname, p.prosrc) from pg_proc p where p.pronamespace = $1::regnamespace
+  ) as items
+  order by item collate "C"`;
+
+export async function schemaItems(admin: pg.Client, schema: string): Promise<string[]> {
+  const { rows } = await admin.query<{ item: string }>(itemsQuery, [schema]);
+  return rows.map((row) => row.item);
+}
 
 export async function shapeOf(admin: pg.Client, schema: string): Promise<string> {
-  const { rows } = await admin.query<{ shape: string }>(shapeQuery, [schema]);
-  return rows[0]?.shape ?? "";
+  return (await schemaItems(admin, schema)).join("\n");
 }
 
 // A table a test wrote to: it has pages (even of rolled-back rows), row estimates, or an identity
@@ -169,6 +181,7 @@ async function emptied(admin: pg.Client, schema: string, shape: string): Promise
     // The shape says every trigger was enabled, as the migrations left it; so it is again after.
     const guarded = rows.filter((row) => row.guarded).map((row) => row.table);
     await admin.query("begin");
+    await admin.query("set local synchronous_commit = off");
     for (const table of guarded) await admin.query(`alter table ${table} disable trigger user`);
     await admin.query(`truncate ${written.join(", ")} restart identity cascade`);
     for (const table of guarded) await admin.query(`alter table ${table} enable trigger user`);

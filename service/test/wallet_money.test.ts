@@ -10,7 +10,7 @@ import {
   today,
   walletRows,
 } from "./betting_fixture.ts";
-import { databaseKinds, operator, post } from "./helpers.ts";
+import { databaseKinds, operator, post, sharedFixture } from "./helpers.ts";
 
 const deposit = (service: BettingService, amount: string) =>
   post(service.app, "add_amount.php", { phone_number: service.player.phone, amount }, service.player.cookie);
@@ -294,9 +294,14 @@ describe.each(databaseKinds)("dated histories on %s", (kind) => {
     ]);
   });
 
-  it.each(historyEndpoints)("%s answers an end before the start with an empty list", async (endpoint) => {
-    const service = await bettingService(kind);
+  // The cases below only read: one service, with a withdrawal in its histories, serves them all.
+  const withWithdrawal = sharedFixture(async (later) => {
+    const service = await bettingService(kind, {}, later);
     await withdraw(service, "500");
+    return service;
+  });
+  it.each(historyEndpoints)("%s answers an end before the start with an empty list", async (endpoint) => {
+    const service = await withWithdrawal();
     expect((await history(service, endpoint, "2024-05-11", "2024-05-10")).json()).toEqual({ result: [] });
   });
 
@@ -307,7 +312,7 @@ describe.each(databaseKinds)("dated histories on %s", (kind) => {
       ),
     ),
   )("%s answers 400 to the date %j", async (endpoint, date) => {
-    const service = await bettingService(kind);
+    const service = await withWithdrawal();
     for (const [date1, date2] of [
       [date, today],
       [today, date],
