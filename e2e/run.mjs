@@ -43,7 +43,12 @@ async function buildTools() {
   try {
     await bundle({
       cwd: join(here, ".."),
-      input: { operator: "e2e/operator.ts", report_deposit: "e2e/report_deposit.ts" },
+      input: {
+        operator: "e2e/operator.ts",
+        report_deposit: "e2e/report_deposit.ts",
+        // Started by file name as a thread of its own, beside the code that starts it.
+        hash_worker: "service/src/domain/hash_worker.ts",
+      },
       platform: "node",
       external: (id) => /^[@a-z]/i.test(id) && !id.startsWith("@vintoro/"),
       output: { dir: toolsDir, format: "esm", sourcemap: true, cleanDir: true },
