@@ -113,7 +113,7 @@ export async function buildApp({
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
 
-  registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
   const ctx: ServiceContext = {
     config,
     db,
