@@ -6,7 +6,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { GetHomeCardModelSchema, WalletModelSchema } from "@vintoro/common";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
 import { answeredAs } from "./api/answer_schema.ts";
@@ -16,6 +16,7 @@ import { registerConsoleApi } from "./api/console/routes.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
 import { getOpenDeposits, setDepositUtr } from "./api/deposits.ts";
+import { answerClientError, answerUnroutable, registerRefusals } from "./api/framework_refusals.ts";
 import { registerHealth } from "./api/health.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { registerMetrics } from "./api/metrics.ts";
@@ -34,9 +35,8 @@ import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
 import { PublishedCache } from "./domain/published.ts";
 import { createSms } from "./domain/sms.ts";
-import type { ConnectionUse } from "./storage/database.ts";
+import { type ConnectionUse, isDatabaseBusy } from "./storage/database.ts";
 import type { Db } from "./storage/schema.ts";
-import { isDatabaseBusy } from "./storage/sqlite_lock.ts";
 
 export interface BuildOptions {
   config: Config;
@@ -91,27 +91,13 @@ export async function buildApp({
       },
       ...(logStream ? { stream: logStream } : {}),
     },
-    // A malformed URL (bad percent-encoding) is the caller's fault, not ours.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      reply.code(400).send(refusalBody(400));
-    },
+    frameworkErrors: answerUnroutable,
+    clientErrorHandler: answerClientError,
   });
 
   capConnectionsPerAddress(app.server, config.connections.perAddress, trustedPeer(config.trustProxy));
 
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    // 503 is the hashing queue turning a sign-in away, or SQLite's lock still held by another
-    // program after the service's wait: a refusal that changed nothing, not a failure.
-    const code = isDatabaseBusy(error) ? 503 : (error.statusCode ?? 500);
-    const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
-    if (status === 500) {
-      request.log.error({ err: error, req: request }, "request failed");
-      return reply.code(500).send({ success: "0", msg: "Something went wrong. Please try again." });
-    }
-    request.log.info({ code: error.code, status }, "request refused");
-    return reply.code(status).send(refusalBody(status));
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
+  registerRefusals(app, isDatabaseBusy);
 
   await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
   const ctx: ServiceContext = {
