@@ -24,6 +24,7 @@ import { addAmount, withdrawRequest } from "./api/money.ts";
 import { getNotices, setNoticeSeen } from "./api/notices.ts";
 import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
 import { getPlayLimits, setPlayLimitsEndpoint } from "./api/play_limits.ts";
+import { registerLoadShedding } from "./api/pressure.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
 import { refusalBody } from "./api/refusals.ts";
@@ -100,6 +101,7 @@ export async function buildApp({
   registerRefusals(app, isDatabaseBusy);
 
   await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  const sheddingLoad = await registerLoadShedding(app, config.overload);
   const ctx: ServiceContext = {
     config,
     db,
@@ -110,7 +112,7 @@ export async function buildApp({
   };
   // Before every other route, so the request figures count them all.
   if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
-  registerHealth(app, db);
+  registerHealth(app, db, sheddingLoad);
   await app.register(fastifyFormbody);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
