@@ -172,11 +172,12 @@ export async function addMarket(
   return market ? { ok: true, market } : refuse(`A market named ${fields.name.trim()} exists already`);
 }
 
+/** Changes the market's fields; answers it as it was and as it is now. */
 export async function editMarket(
   db: Db,
   name: string,
   changes: Partial<MarketFields>,
-): Promise<{ ok: true; market: Market } | Refusal> {
+): Promise<{ ok: true; market: Market; before: Market } | Refusal> {
   const invalid = fieldsRefusal(changes);
   if (invalid) return invalid;
   const current = await db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
@@ -207,5 +208,5 @@ export async function editMarket(
     .where("name", "=", name)
     .returningAll()
     .executeTakeFirst();
-  return market ? { ok: true, market } : refuse(`No market named ${name}`);
+  return market ? { ok: true, market, before: current } : refuse(`No market named ${name}`);
 }

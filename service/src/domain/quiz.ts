@@ -1,5 +1,6 @@
 import type { Db, Trx } from "../storage/schema.ts";
-import { type Refusal, refuse } from "./result.ts";
+import type { AuditChange } from "./audit.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface QuizQuestionInput {
   question: string;
@@ -109,6 +110,29 @@ export async function importQuiz(
     imported.push({ category, questions: questions.length, replaced });
   }
   return imported;
+}
+
+export type QuizImported = { ok: true; imported: ImportedCategory[]; audit: AuditChange };
+
+/** Imports the categories in one transaction, `source` naming them in the audit trail. */
+export function importQuizCategories(
+  db: Db,
+  categories: readonly QuizCategoryInput[],
+  source: string,
+  onSuccess?: OnSuccess<QuizImported>,
+): Promise<QuizImported> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<QuizImported> => {
+      const imported = await importQuiz(trx, categories);
+      return {
+        ok: true,
+        imported,
+        audit: { action: "quiz.import", subject: source, before: null, after: imported },
+      };
+    },
+    onSuccess,
+  );
 }
 
 /** How many questions each category holds, by its name; a category without any holds 0. */

@@ -145,9 +145,8 @@ export const commands: Record<string, Command> = {
     async run(io, args) {
       const { names, fields } = readMarketOptions(args);
       const [name = ""] = positionals(names, 1);
-      const before = await io.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
-      const { market } = settled(await editMarket(io.db, name, fields));
-      await audit(io, { action: "market.edit", subject: name, before: before ?? null, after: market });
+      const { market, before } = settled(await editMarket(io.db, name, fields));
+      await audit(io, { action: "market.edit", subject: name, before, after: market });
       io.out(`Changed ${marketLine(market)}`);
     },
   },

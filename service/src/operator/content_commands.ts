@@ -1,10 +1,11 @@
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { addSlide, setRate } from "../domain/content.ts";
-import { importQuiz, readQuizCategories } from "../domain/quiz.ts";
+import { importQuizCategories, readQuizCategories } from "../domain/quiz.ts";
 import { slidePicture } from "../domain/slides.ts";
 import {
   audit,
+  auditedBy,
   type Command,
   plural,
   positionals,
@@ -93,8 +94,7 @@ export const contentCommands: Record<string, Command> = {
       }
       const categories = readQuizCategories(json);
       if ("ok" in categories) throw new RefusedError(categories.msg);
-      const imported = await db.transaction().execute((trx) => importQuiz(trx, categories));
-      await audit(io, { action: "quiz.import", subject: basename(file), before: null, after: imported });
+      const { imported } = await importQuizCategories(db, categories, basename(file), auditedBy(io));
       for (const { category, questions, replaced } of imported) {
         const how = replaced === null ? "new category" : `replacing its ${replaced}`;
         out(`${category}: ${plural(questions, "question")} (${how})`);

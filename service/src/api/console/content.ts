@@ -106,7 +106,6 @@ export function addMarketRoute(ctx: ServiceContext): ConsoleHandler {
 export function editMarketRoute(ctx: ServiceContext, change: "edit" | "retire"): ConsoleHandler {
   return async (call): Promise<ConsoleMarkets | object> => {
     const name = call.field("market");
-    const before = await ctx.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
     const outcome = await editMarket(
       ctx.db,
       name,
@@ -117,7 +116,7 @@ export function editMarketRoute(ctx: ServiceContext, change: "edit" | "retire"):
       actor: call.actor,
       action: change === "retire" ? "market.retire" : "market.edit",
       subject: name,
-      before: before ?? null,
+      before: outcome.before,
       after: outcome.market,
       at: ctx.clock(),
     });

@@ -1,7 +1,12 @@
 import type { ConsoleQuiz, ConsoleSlides } from "@vintoro/common";
 import { recordAudit } from "../../domain/audit.ts";
 import { listQuizCategories } from "../../domain/content.ts";
-import { importQuiz, quizCategorySizes, readQuizCategories, removeQuizCategory } from "../../domain/quiz.ts";
+import {
+  importQuizCategories,
+  quizCategorySizes,
+  readQuizCategories,
+  removeQuizCategory,
+} from "../../domain/quiz.ts";
 import { refuse } from "../../domain/result.ts";
 import { listSlideRows, moveSlide, removeSlide, slideByteLimit, uploadSlide } from "../../domain/slides.ts";
 import type { ServiceContext } from "../context.ts";
@@ -102,18 +107,13 @@ export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
     }
     const categories = readQuizCategories(json);
     if ("ok" in categories) return refused(reply, categories);
-    const imported = await ctx.db.transaction().execute(async (trx) => {
-      const done = await importQuiz(trx, categories);
-      await recordAudit(trx, {
-        actor,
-        action: "quiz.import",
-        subject: field("file") || "console upload",
-        before: null,
-        after: done,
-        at: ctx.clock(),
-      });
-      return done;
-    });
+    const now = ctx.clock();
+    const { imported } = await importQuizCategories(
+      ctx.db,
+      categories,
+      field("file") || "console upload",
+      (trx, done) => recordAudit(trx, { actor, at: now, ...done.audit }),
+    );
     const lines = imported.map(
       ({ category, questions, replaced }) =>
         `${category}: ${questions} questions (${replaced === null ? "new category" : `replacing its ${replaced}`})`,
