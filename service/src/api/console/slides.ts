@@ -1,5 +1,5 @@
 import type { ConsoleQuiz, ConsoleSlides } from "@vintoro/common";
-import { recordAudit } from "../../domain/audit.ts";
+import { auditedAs } from "../../domain/audit.ts";
 import { listQuizCategories } from "../../domain/content.ts";
 import {
   importQuizCategories,
@@ -38,17 +38,9 @@ export function addSlideRoute(ctx: ServiceContext): ConsoleHandler {
       ctx.config.imagesDir,
       Buffer.from(data, "base64"),
       field("alt"),
+      auditedAs(actor, ctx.clock()),
     );
     if (!outcome.ok) return refused(reply, outcome);
-    const { image, alt, order } = outcome.slide;
-    await recordAudit(ctx.db, {
-      actor,
-      action: "slide.add",
-      subject: image,
-      before: null,
-      after: { image, alt, order },
-      at: ctx.clock(),
-    });
     return slidesAnswer(ctx);
   };
 }
@@ -56,33 +48,26 @@ export function addSlideRoute(ctx: ServiceContext): ConsoleHandler {
 export function moveSlideRoute(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }) => {
     const id = slideId(field("id"));
-    const outcome = await moveSlide(ctx.db, id, field("step") === "up" ? -1 : 1);
+    const outcome = await moveSlide(
+      ctx.db,
+      id,
+      field("step") === "up" ? -1 : 1,
+      auditedAs(actor, ctx.clock()),
+    );
     if (!outcome.ok) return refused(reply, outcome);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "slide.move",
-      subject: `slide ${id}`,
-      before: { order: outcome.from },
-      after: { order: outcome.to },
-      at: ctx.clock(),
-    });
     return slidesAnswer(ctx);
   };
 }
 
 export function removeSlideRoute(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }) => {
-    const outcome = await removeSlide(ctx.db, ctx.config.imagesDir, slideId(field("id")));
+    const outcome = await removeSlide(
+      ctx.db,
+      ctx.config.imagesDir,
+      slideId(field("id")),
+      auditedAs(actor, ctx.clock()),
+    );
     if (!outcome.ok) return refused(reply, outcome);
-    const { image, alt, order } = outcome.slide;
-    await recordAudit(ctx.db, {
-      actor,
-      action: "slide.remove",
-      subject: image,
-      before: { image, alt, order },
-      after: null,
-      at: ctx.clock(),
-    });
     return slidesAnswer(ctx);
   };
 }
@@ -107,12 +92,11 @@ export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
     }
     const categories = readQuizCategories(json);
     if ("ok" in categories) return refused(reply, categories);
-    const now = ctx.clock();
     const { imported } = await importQuizCategories(
       ctx.db,
       categories,
       field("file") || "console upload",
-      (trx, done) => recordAudit(trx, { actor, at: now, ...done.audit }),
+      auditedAs(actor, ctx.clock()),
     );
     const lines = imported.map(
       ({ category, questions, replaced }) =>
@@ -125,16 +109,8 @@ export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
 export function removeQuizRoute(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }) => {
     const category = field("category");
-    const outcome = await removeQuizCategory(ctx.db, category);
+    const outcome = await removeQuizCategory(ctx.db, category, auditedAs(actor, ctx.clock()));
     if (!outcome.ok) return refused(reply, outcome);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "quiz.remove",
-      subject: category,
-      before: { questions: outcome.questions },
-      after: null,
-      at: ctx.clock(),
-    });
     return quizAnswer(ctx, [`Removed ${category} and its ${outcome.questions} questions`]);
   };
 }
