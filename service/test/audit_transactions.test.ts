@@ -4,6 +4,15 @@ import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import type { DialectKind } from "../src/storage/migrations.ts";
 import type { Db } from "../src/storage/schema.ts";
+import {
+  balanceOf,
+  bettingService,
+  bidRecord,
+  declareSunrise,
+  storedBids,
+  submitBids,
+  today,
+} from "./betting_fixture.ts";
 import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
 import { databaseKinds, operator, signUpPlayer, tempDir, testService } from "./helpers.ts";
 
@@ -152,6 +161,44 @@ describe.each(databaseKinds)("a change and its audit entry on %s", (kind) => {
     expect(await state(service.db, service.config.imagesDir)).toEqual(before);
     expect((await consoleRequest(service.app, "GET", "me", { cookie })).statusCode).toBe(200);
   });
+
+  it.each(["tool", "console"])(
+    "a result declared from the %s pays nothing without its entry, and in full with it once declared again",
+    async (from) => {
+      const service = await bettingService(kind);
+      const bids = [bidRecord(service.player.phone, { gameType: "Single Digit", first: "1", points: "100" })];
+      expect((await submitBids(service.app, service.player.cookie, bids)).json().success).toBe("1");
+      service.clock.now = new Date("2024-05-10T06:30:00Z");
+      const admin = await signInOperator(service, await addTestOperator(service.db, "asha", "admin"));
+      // The tool's exit code, or the console's status.
+      const declare = (): Promise<number> =>
+        from === "tool"
+          ? declareSunrise(service, "open", "128").then((run) => run.code)
+          : consoleRequest(service.app, "POST", "results/declare", {
+              cookie: admin,
+              body: { market: "Sunrise", session: "Open", pana: "128", date: today },
+            }).then((response) => response.statusCode);
+      const paid = async () => ({
+        balance: await balanceOf(service.db, service.player.phone),
+        settled: (await storedBids(service.db)).map((bid) => bid.settled_at !== null),
+        declared: (await service.db.selectFrom("audit_entry").select("action").execute()).filter(
+          (entry) => entry.action === "result.declare",
+        ).length,
+      });
+      const before = await paid();
+      await refuseAuditEntries(service.db, kind);
+
+      if (from === "tool") await expect(declare()).rejects.toThrow(/audit entry refused/);
+      else expect(await declare()).toBe(500);
+      expect(await paid()).toEqual(before);
+
+      await sql`drop trigger audit_refused${sql.raw(kind === "sqlite" ? "" : " on audit_entry")}`.execute(
+        service.db,
+      );
+      expect(await declare()).toBe(from === "tool" ? 0 : 200);
+      expect(await paid()).toEqual({ balance: before.balance + 950, settled: [true], declared: 1 });
+    },
+  );
 
   it("by each of the tool's commands: both or neither", async () => {
     const service = await testService(kind, { seed: true });
