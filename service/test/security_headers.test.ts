@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { post, tempDir, testService } from "./helpers.ts";
+import { refusedRequests } from "./refused_requests.ts";
 
 // A page of files only: module entry, stylesheet and the service worker's registration.
 const indexHtml = `<!doctype html><html><head>
@@ -66,47 +67,24 @@ function securityHeaders(response: LightMyRequestResponse): Record<string, unkno
   );
 }
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
-
 describe("security headers", () => {
   it.each<[string, InjectOptions, number]>([
     ["the client's page", { method: "GET", url: "/" }, 200],
     ["a picture", { method: "GET", url: "/image/slide-1.png" }, 200],
     ["a missing file", { method: "GET", url: "/nothing-here.js" }, 404],
     ["an API answer", { method: "POST", url: "/application_api/get_rates.php" }, 200],
-    ["an unknown endpoint", { method: "POST", url: "/application_api/nothing.php" }, 404],
     [
       "a request of another site",
       { method: "POST", url: "/application_api/get_wallet.php", headers: { origin: "https://evil.example" } },
       403,
     ],
-    [
-      "a body too large",
-      { method: "POST", url: "/application_api/login.php", headers: form, payload: "x".repeat(70_000) },
-      413,
-    ],
-    [
-      "a body of another type",
-      {
-        method: "POST",
-        url: "/application_api/login.php",
-        headers: { "content-type": "text/xml" },
-        payload: "<a/>",
-      },
-      415,
-    ],
-    [
-      "broken JSON",
-      {
-        method: "POST",
-        url: "/application_api/login.php",
-        headers: { "content-type": "application/json" },
-        payload: "{",
-      },
-      400,
-    ],
     ["a console answer", { method: "GET", url: "/operator/api/me" }, 401],
     ["the health check", { method: "GET", url: "/healthz" }, 200],
+    ...refusedRequests.map(([name, request, status]): [string, InjectOptions, number] => [
+      name,
+      request,
+      status,
+    ]),
   ])("are the same on %s", async (_case, request, status) => {
     const { app } = await serviceWithClient({}, indexHtml, { seed: true });
     const response = await app.inject(request);
