@@ -33,7 +33,7 @@ export interface ConsoleError {
   error: string;
 }
 
-/** A refusal the service makes before any console endpoint runs (429, 503, 413), as the phone's. */
+/** The phone's refusal shape: the console reads it too, for an answer of a path not its own. */
 export interface ServiceRefusal {
   success: "0";
   msg: string;

@@ -6,7 +6,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { GetHomeCardModelSchema, WalletModelSchema } from "@vintoro/common";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 import { changePasswordEndpoint, getProfile, login, logout, signup } from "./api/accounts.ts";
 import { answeredAs } from "./api/answer_schema.ts";
@@ -16,6 +16,7 @@ import { registerConsoleApi } from "./api/console/routes.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./api/content.ts";
 import type { ServiceContext } from "./api/context.ts";
 import { getOpenDeposits, setDepositUtr } from "./api/deposits.ts";
+import { answerClientError, answerUnroutable, registerRefusals } from "./api/framework_refusals.ts";
 import { registerHealth } from "./api/health.ts";
 import { getBidHistory, getRequestHistory, getWalletHistory, getWinReport } from "./api/histories.ts";
 import { registerMetrics } from "./api/metrics.ts";
@@ -23,6 +24,7 @@ import { addAmount, withdrawRequest } from "./api/money.ts";
 import { getNotices, setNoticeSeen } from "./api/notices.ts";
 import { setPayoutAddressEndpoint } from "./api/payout_address.ts";
 import { getPlayLimits, setPlayLimitsEndpoint } from "./api/play_limits.ts";
+import { registerLoadShedding } from "./api/pressure.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { perAddressLimit } from "./api/rate_limit.ts";
 import { refusalBody } from "./api/refusals.ts";
@@ -34,9 +36,8 @@ import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
 import { PublishedCache } from "./domain/published.ts";
 import { createSms } from "./domain/sms.ts";
-import type { ConnectionUse } from "./storage/database.ts";
+import { type ConnectionUse, isDatabaseBusy } from "./storage/database.ts";
 import type { Db } from "./storage/schema.ts";
-import { isDatabaseBusy } from "./storage/sqlite.ts";
 
 export interface BuildOptions {
   config: Config;
@@ -91,29 +92,16 @@ export async function buildApp({
       },
       ...(logStream ? { stream: logStream } : {}),
     },
-    // A malformed URL (bad percent-encoding) is the caller's fault, not ours.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      reply.code(400).send(refusalBody(400));
-    },
+    frameworkErrors: answerUnroutable,
+    clientErrorHandler: answerClientError,
   });
 
   capConnectionsPerAddress(app.server, config.connections.perAddress, trustedPeer(config.trustProxy));
 
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    // 503 is the hashing queue turning a sign-in away, or SQLite's lock still held by another
-    // program after the service's wait: a refusal that changed nothing, not a failure.
-    const code = isDatabaseBusy(error) ? 503 : (error.statusCode ?? 500);
-    const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
-    if (status === 500) {
-      request.log.error({ err: error, req: request }, "request failed");
-      return reply.code(500).send({ success: "0", msg: "Something went wrong. Please try again." });
-    }
-    request.log.info({ code: error.code, status }, "request refused");
-    return reply.code(status).send(refusalBody(status));
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
+  registerRefusals(app, isDatabaseBusy);
 
-  registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  const sheddingLoad = await registerLoadShedding(app, config.overload);
   // A queue the caller gave stays the caller's to close.
   const queue = hashing ?? new HashingQueue(config.hashing);
   if (!hashing) app.addHook("onClose", () => queue.close());
@@ -127,7 +115,7 @@ export async function buildApp({
   };
   // Before every other route, so the request figures count them all.
   if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
-  registerHealth(app, db);
+  registerHealth(app, db, sheddingLoad);
   await app.register(fastifyFormbody);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });

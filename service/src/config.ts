@@ -1,6 +1,7 @@
 import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { getHeapStatistics } from "node:v8";
 import { fillBody, fillUrl, type SmsProvider } from "./domain/sms_provider.ts";
 import { type DatabaseTarget, maskDatabaseUrl, parseDatabaseUrl } from "./storage/database.ts";
 
@@ -70,6 +71,8 @@ export interface Config {
   sms: SmsSettings;
   /** Sign-up needs a code sent to the number. */
   verifyNumberAtSignup: boolean;
+  /** Past these the process sheds load, answering 503 at once; 0 turns a limit off. */
+  overload: { maxEventLoopDelayMs: number; maxHeapUsedMb: number };
 }
 
 export interface CreditLimits {
@@ -186,6 +189,9 @@ export function loadConfig(env: Env): Config {
     perAddressHourly: whole("SMS_PER_ADDRESS_HOURLY", 20, 1, 100000),
   };
 
+  // V8's own limit, past which the process dies; shedding starts short of it.
+  const heapLimitMb = Math.floor(getHeapStatistics().heap_size_limit / 2 ** 20);
+
   return {
     port: whole("PORT", 8080, 0, 65535),
     host: read("HOST", "0.0.0.0"),
@@ -231,6 +237,10 @@ export function loadConfig(env: Env): Config {
       headersTimeoutSeconds,
       keepAliveSeconds: whole("KEEP_ALIVE_SECONDS", 10, 1, 600),
       perAddress: share(whole("CONNECTIONS_PER_ADDRESS", 64, 1, 100000)),
+    },
+    overload: {
+      maxEventLoopDelayMs: whole("MAX_EVENT_LOOP_DELAY_MS", 500, 0, 60_000),
+      maxHeapUsedMb: whole("MAX_HEAP_USED_MB", Math.floor(heapLimitMb * 0.9), 0, heapLimitMb),
     },
   };
 }

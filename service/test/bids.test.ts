@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BidRecord } from "../src/domain/bid_numbers.ts";
-import { setPlayerStatus } from "../src/domain/players.ts";
+import { setMode } from "../src/domain/player_admin.ts";
 import {
   atClose,
   atOpen,
@@ -421,7 +421,7 @@ describe.each(databaseKinds)("bid submission on %s", (kind) => {
 
   it("takes no bid from a player in quiz mode", async () => {
     const service = await bettingService(kind);
-    await setPlayerStatus(service.db, service.player.phone, "0");
+    await setMode(service.db, service.player.phone, "0");
     const response = await submitBids(service.app, service.player.cookie, [
       bidRecord(service.player.phone, single),
     ]);

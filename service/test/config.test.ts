@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { getHeapStatistics } from "node:v8";
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../src/config.ts";
 
@@ -44,6 +45,10 @@ describe("settings", () => {
         perAddressHourly: 20,
       },
       verifyNumberAtSignup: false,
+      overload: {
+        maxEventLoopDelayMs: 500,
+        maxHeapUsedMb: Math.floor(Math.floor(getHeapStatistics().heap_size_limit / 2 ** 20) * 0.9),
+      },
     });
   });
 
@@ -102,6 +107,10 @@ describe("settings", () => {
     ["CASHIER_CREDIT_LIMIT", "0"],
     ["CASHIER_CREDIT_LIMIT", "60000"],
     ["CREDIT_APPROVAL_LIMIT", "1000000000"],
+    ["MAX_EVENT_LOOP_DELAY_MS", "60001"],
+    ["MAX_EVENT_LOOP_DELAY_MS", "0.5"],
+    ["MAX_HEAP_USED_MB", String(Math.floor(getHeapStatistics().heap_size_limit / 2 ** 20) + 1)],
+    ["MAX_HEAP_USED_MB", "-1"],
   ])("stops on %s=%s, naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}=`));

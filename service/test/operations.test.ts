@@ -47,7 +47,7 @@ describe.each(databaseKinds)("GET /healthz on %s", (kind) => {
   it("answers 200 while the database answers", async () => {
     const { app } = await testService(kind);
 
-    expect(await health(app)).toEqual([200, { status: "ok" }]);
+    expect(await health(app)).toEqual([200, { status: "ok", load: "normal" }]);
   });
 });
 
@@ -56,7 +56,7 @@ describe("GET /healthz with the database stopped", () => {
     const { app, db } = await testService("sqlite");
     await db.destroy();
 
-    expect(await health(app)).toEqual([503, { status: "unavailable" }]);
+    expect(await health(app)).toEqual([503, { status: "unavailable", load: "normal" }]);
   });
 
   it("answers 503 when the database server takes the connection and never answers", async () => {
@@ -75,7 +75,7 @@ describe("GET /healthz with the database stopped", () => {
     const app = await buildApp({ config: testConfig(), db });
     onTestFinished(() => app.close());
 
-    expect(await health(app)).toEqual([503, { status: "unavailable" }]);
+    expect(await health(app)).toEqual([503, { status: "unavailable", load: "normal" }]);
   });
 
   it.runIf(postgresUrl)(
@@ -87,7 +87,7 @@ describe("GET /healthz with the database stopped", () => {
       onTestFinished(() => db.destroy());
       const app = await buildApp({ config: testConfig({ DATABASE_URL: url }), db, connections });
       onTestFinished(() => app.close());
-      expect(await health(app)).toEqual([200, { status: "ok" }]);
+      expect(await health(app)).toEqual([200, { status: "ok", load: "normal" }]);
 
       await admin(async (client) => {
         await client.query(`alter database ${name} allow_connections false`);
@@ -95,10 +95,10 @@ describe("GET /healthz with the database stopped", () => {
           name,
         ]);
       });
-      expect(await health(app)).toEqual([503, { status: "unavailable" }]);
+      expect(await health(app)).toEqual([503, { status: "unavailable", load: "normal" }]);
 
       await admin((client) => client.query(`alter database ${name} allow_connections true`));
-      expect(await health(app)).toEqual([200, { status: "ok" }]);
+      expect(await health(app)).toEqual([200, { status: "ok", load: "normal" }]);
     },
     slowCatalog,
   );

@@ -239,7 +239,9 @@ function stopAfter(batches: number): SettlementPace {
 }
 
 async function declareDay(db: Db, [session, pana]: Step, pace: SettlementPace) {
-  const outcome = await declareResult(db, { marketName: "Sunrise", session, pana, date: day }, clock, pace);
+  const outcome = await declareResult(db, { marketName: "Sunrise", session, pana, date: day }, clock, {
+    pace,
+  });
   expect(outcome.ok).toBe(true);
 }
 

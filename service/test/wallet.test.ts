@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { creditWallet } from "../src/domain/ledger.ts";
-import { setPlayerStatus } from "../src/domain/players.ts";
+import { setMode } from "../src/domain/player_admin.ts";
 import { setSetting } from "../src/domain/settings.ts";
 import { databaseKinds, post, signUpPlayer, testService } from "./helpers.ts";
 
@@ -38,7 +38,7 @@ describe.each(databaseKinds)("wallet summary on %s", (kind) => {
     await db
       .transaction()
       .execute((trx) => creditWallet(trx, player.phone, { points: 750, remark: "Deposit", at: new Date() }));
-    await setPlayerStatus(db, player.phone, "0");
+    await setMode(db, player.phone, "0");
 
     const response = await post(app, "get_wallet.php", { phone_number: player.phone }, player.cookie);
     const body = response.json();

@@ -6,9 +6,10 @@ import {
   type KeyedRequest,
   type StoredAnswer,
   storeAnswer,
+  storeAnswerAlone,
 } from "../domain/idempotency.ts";
 import type { OnSuccess, Refusal } from "../domain/result.ts";
-import type { Player, Trx } from "../storage/schema.ts";
+import type { Player } from "../storage/schema.ts";
 import type { Endpoint, Refused, ServiceContext } from "./context.ts";
 
 // 22 base64url characters carry 132 random bits; hex keys and UUIDs fit too.
@@ -70,18 +71,17 @@ async function runOnce<O extends Outcome, A>(
   answer: (outcome: O) => A,
 ): Promise<A | Refused> {
   const now = ctx.clock();
-  const store = (trx: Trx, sent: A) =>
-    storeAnswer(trx, keyed, JSON.stringify(sent), now, ctx.config.idempotencyKeyHours);
+  const hours = ctx.config.idempotencyKeyHours;
 
   const earlier = await findStoredAnswer(ctx.db, keyed.playerId, keyed.key, now);
   if (earlier) return replay<A>(reply, keyed, earlier);
   try {
     const outcome = await run(async (trx, done) => {
-      if (!(await store(trx, answer(done)))) throw new KeyTaken();
+      if (!(await storeAnswer(trx, keyed, JSON.stringify(answer(done)), now, hours))) throw new KeyTaken();
     });
     const sent = answer(outcome);
     // A refusal moved nothing, so it is stored on its own; a retry then hears the same refusal.
-    if (outcome.ok || (await ctx.db.transaction().execute((trx) => store(trx, sent)))) return sent;
+    if (outcome.ok || (await storeAnswerAlone(ctx.db, keyed, JSON.stringify(sent), now, hours))) return sent;
   } catch (error) {
     if (!(error instanceof KeyTaken)) throw error;
   }

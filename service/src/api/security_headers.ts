@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
+import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 
 /**
@@ -24,46 +25,45 @@ export function inlineHashes(pages: readonly string[], tag: "style" | "script"):
  * Its components' `style` props (a badge's colour, an avatar's size) need no 'unsafe-inline':
  * Preact sets them through the CSSOM, which the policy does not govern.
  */
-function contentSecurityPolicy(pages: readonly string[]): string {
-  const directives: [string, ...string[]][] = [
-    ["default-src", "'self'"],
-    ["script-src", "'self'", ...inlineHashes(pages, "script")],
-    ["style-src", "'self'", ...inlineHashes(pages, "style")],
-    ["img-src", "'self'", "data:"],
-    ["connect-src", "'self'"],
-    ["font-src", "'self'"],
-    ["manifest-src", "'self'"],
-    ["worker-src", "'self'"],
-    ["object-src", "'none'"],
-    ["base-uri", "'self'"],
-    ["form-action", "'self'"],
-    ["frame-ancestors", "'none'"],
-  ];
-  return directives.map((directive) => directive.join(" ")).join(";");
+function contentSecurityDirectives(pages: readonly string[]): Record<string, string[]> {
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...inlineHashes(pages, "script")],
+    "style-src": ["'self'", ...inlineHashes(pages, "style")],
+    "img-src": ["'self'", "data:"],
+    "connect-src": ["'self'"],
+    "font-src": ["'self'"],
+    "manifest-src": ["'self'"],
+    "worker-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  };
 }
 
-/**
- * Security headers on every page and answer, the same for all of them, so they are put together
- * once at start rather than for each request.
- */
-export function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): void {
-  const headers = {
-    "content-security-policy": contentSecurityPolicy(pages),
-    "cross-origin-opener-policy": "same-origin",
-    "cross-origin-resource-policy": "same-origin",
-    "origin-agent-cluster": "?1",
+/** Security headers on every page and answer, the same for all of them, by helmet. */
+export async function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): Promise<void> {
+  await app.register(fastifyHelmet, {
+    // Helmet's own defaults would add sources (https: styles, 'unsafe-inline'): the policy is ours alone.
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(pages) },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: { policy: "same-origin" },
+    crossOriginResourcePolicy: { policy: "same-origin" },
+    originAgentCluster: true,
     // The Referer of a request to this service stays, for the cross-site check; other sites get none.
-    "referrer-policy": "same-origin",
-    "x-content-type-options": "nosniff",
-    "x-dns-prefetch-control": "off",
-    "x-download-options": "noopen",
-    "x-frame-options": "DENY",
-    "x-permitted-cross-domain-policies": "none",
-    // The old browsers' XSS filter could itself be abused; the policy above does its work.
-    "x-xss-protection": "0",
-  };
+    referrerPolicy: { policy: "same-origin" },
+    // Set below, over HTTPS only.
+    strictTransportSecurity: false,
+    xContentTypeOptions: true,
+    xDnsPrefetchControl: { allow: false },
+    xDownloadOptions: true,
+    xFrameOptions: { action: "deny" },
+    xPermittedCrossDomainPolicies: { permittedPolicies: "none" },
+    // "0": the old browsers' XSS filter could itself be abused; the policy above does its work.
+    xXssProtection: true,
+  });
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(headers);
     // Only an answer that came over HTTPS may pin the site to HTTPS.
     if (request.protocol === "https") reply.header("strict-transport-security", "max-age=31536000");
     done();

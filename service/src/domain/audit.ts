@@ -35,6 +35,11 @@ export async function recordAudit(db: Db | Trx, record: AuditRecord): Promise<vo
     .execute();
 }
 
+/** An `onSuccess` writing the change's entry as `actor` at `at`, in the change's own transaction. */
+export function auditedAs(actor: Actor, at: Date): (trx: Trx, done: { audit: AuditChange }) => Promise<void> {
+  return (trx, done) => recordAudit(trx, { ...done.audit, actor, at });
+}
+
 export interface AuditFilter {
   actor?: string;
   action?: string;

@@ -1,6 +1,7 @@
 import { gameTypeNames, isGameTypeName } from "@vintoro/common";
-import type { Db } from "../storage/schema.ts";
-import { type Refusal, refuse } from "./result.ts";
+import type { Db, Trx } from "../storage/schema.ts";
+import type { AuditChange } from "./audit.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 import type { Rate } from "./settlement.ts";
 
 /** What a game type pays: a win pays points × max ÷ min. */
@@ -26,13 +27,16 @@ export function listRates(db: Db): Promise<GameTypeRate[]> {
 
 const rateBound = 999_999_999;
 
+export type RateSet = { ok: true; previous: Rate | null; audit: AuditChange };
+
 /** Sets what a game type pays: `max` points for every `min` bid. */
 export async function setRate(
   db: Db,
   gameType: string,
   min: number,
   max: number,
-): Promise<{ ok: true; previous: Rate | null } | Refusal> {
+  onSuccess?: OnSuccess<RateSet>,
+): Promise<RateSet | Refusal> {
   if (!isGameTypeName(gameType))
     return refuse(`"${gameType}" is not a game type; they are: ${gameTypeNames.join(", ")}`);
   for (const value of [min, max]) {
@@ -40,31 +44,46 @@ export async function setRate(
       return refuse(`A rate is two whole numbers from 1 to ${rateBound}`);
     }
   }
-  return db.transaction().execute(async (trx) => {
-    const previous = await trx
-      .selectFrom("rate")
-      .select(["min_value", "max_value"])
-      .where("game_type", "=", gameType)
-      .executeTakeFirst();
-    await trx
-      .insertInto("rate")
-      .values({
-        game_type: gameType,
-        min_value: min,
-        max_value: max,
-        display_order: gameTypeNames.indexOf(gameType) + 1,
-      })
-      .onConflict((conflict) => conflict.column("game_type").doUpdateSet({ min_value: min, max_value: max }))
-      .execute();
-    return { ok: true as const, previous: previous ?? null };
-  });
+  return refusableTransaction(
+    db,
+    async (trx): Promise<RateSet> => {
+      const previous = await trx
+        .selectFrom("rate")
+        .select(["min_value", "max_value"])
+        .where("game_type", "=", gameType)
+        .executeTakeFirst();
+      await trx
+        .insertInto("rate")
+        .values({
+          game_type: gameType,
+          min_value: min,
+          max_value: max,
+          display_order: gameTypeNames.indexOf(gameType) + 1,
+        })
+        .onConflict((conflict) =>
+          conflict.column("game_type").doUpdateSet({ min_value: min, max_value: max }),
+        )
+        .execute();
+      return {
+        ok: true,
+        previous: previous ?? null,
+        audit: {
+          action: "rate.set",
+          subject: gameType,
+          before: previous ? { min: Number(previous.min_value), max: Number(previous.max_value) } : null,
+          after: { min, max },
+        },
+      };
+    },
+    onSuccess,
+  );
 }
 
 /**
  * Adds a picture, already in the images folder, as the last slide with its text alternative
  * ("" for none); answers its place.
  */
-export async function addSlide(db: Db, image: string, alt: string): Promise<number> {
+export async function addSlide(db: Db | Trx, image: string, alt: string): Promise<number> {
   const last = await db
     .selectFrom("slide")
     .select("display_order")

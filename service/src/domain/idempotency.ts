@@ -63,3 +63,14 @@ export async function storeAnswer(
     .executeTakeFirst();
   return inserted !== undefined;
 }
+
+/** Stores the answer in a transaction of its own: a refusal's, which moved nothing to store it with. */
+export function storeAnswerAlone(
+  db: Db,
+  request: KeyedRequest,
+  answer: string,
+  now: Date,
+  keyHours: number,
+): Promise<boolean> {
+  return db.transaction().execute((trx) => storeAnswer(trx, request, answer, now, keyHours));
+}

@@ -1,6 +1,7 @@
 import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
-import type { Db, Market, MarketResult, MarketTable } from "../storage/schema.ts";
-import { type Refusal, refuse } from "./result.ts";
+import type { Db, Market, MarketResult, MarketTable, Trx } from "../storage/schema.ts";
+import type { AuditChange } from "./audit.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 /** The client reads market times strictly as "hh:mm a", e.g. "09:05 PM". */
 export function isMarketTime(text: string): boolean {
@@ -112,7 +113,7 @@ function timesRefusal(openTime: string, closeTime: string, spansMidnight: boolea
   );
 }
 
-async function orderRefusal(db: Db, order: number | undefined, name: string): Promise<Refusal | null> {
+async function orderRefusal(db: Db | Trx, order: number | undefined, name: string): Promise<Refusal | null> {
   if (order === undefined) return null;
   const holder = await db
     .selectFrom("market")
@@ -134,72 +135,118 @@ function columns(fields: Partial<MarketFields>): Partial<Omit<MarketTable, "id" 
   };
 }
 
-export async function addMarket(
+export type MarketChanged = { ok: true; market: Market; audit: AuditChange };
+
+/** Adds a market, shown last unless `order` says otherwise. */
+export function addMarket(
   db: Db,
   fields: Omit<MarketFields, "order"> & { order?: number },
   now: Date,
-): Promise<{ ok: true; market: Market } | Refusal> {
+  onSuccess?: OnSuccess<MarketChanged>,
+): Promise<MarketChanged | Refusal> {
   const invalid =
-    fieldsRefusal(fields) ??
-    timesRefusal(fields.openTime, fields.closeTime, fields.spansMidnight ?? false) ??
-    (await orderRefusal(db, fields.order, fields.name.trim()));
-  if (invalid) return invalid;
-  const last = await db
-    .selectFrom("market")
-    .select("display_order")
-    .orderBy("display_order", "desc")
-    .executeTakeFirst();
-  const market = await db
-    .insertInto("market")
-    .values({
-      name: fields.name.trim(),
-      open_time: fields.openTime,
-      close_time: fields.closeTime,
-      game_status: fields.gameStatus,
-      market_status: fields.marketStatus,
-      display_order: fields.order ?? (last ? last.display_order + 1 : 1),
-      created_at: now.toISOString(),
-    })
-    .onConflict((conflict) => conflict.column("name").doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  return market ? { ok: true, market } : refuse(`A market named ${fields.name.trim()} exists already`);
+    fieldsRefusal(fields) ?? timesRefusal(fields.openTime, fields.closeTime, fields.spansMidnight ?? false);
+  if (invalid) return Promise.resolve(invalid);
+  const name = fields.name.trim();
+  return refusableTransaction(
+    db,
+    async (trx): Promise<MarketChanged | Refusal> => {
+      const clash = await orderRefusal(trx, fields.order, name);
+      if (clash) return clash;
+      const last = await trx
+        .selectFrom("market")
+        .select("display_order")
+        .orderBy("display_order", "desc")
+        .executeTakeFirst();
+      const market = await trx
+        .insertInto("market")
+        .values({
+          name,
+          open_time: fields.openTime,
+          close_time: fields.closeTime,
+          game_status: fields.gameStatus,
+          market_status: fields.marketStatus,
+          display_order: fields.order ?? (last ? last.display_order + 1 : 1),
+          created_at: now.toISOString(),
+        })
+        .onConflict((conflict) => conflict.column("name").doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!market) return refuse(`A market named ${name} exists already`);
+      return {
+        ok: true,
+        market,
+        audit: { action: "market.add", subject: market.name, before: null, after: market },
+      };
+    },
+    onSuccess,
+  );
 }
 
-export async function editMarket(
+export type MarketEdited = MarketChanged & { before: Market };
+
+/** Changes the market's fields; answers it as it was and as it is now. */
+export function editMarket(
   db: Db,
   name: string,
   changes: Partial<MarketFields>,
-): Promise<{ ok: true; market: Market } | Refusal> {
+  onSuccess?: OnSuccess<MarketEdited>,
+): Promise<MarketEdited | Refusal> {
+  return changeMarket(db, name, changes, "market.edit", onSuccess);
+}
+
+/** Closes the market to bids for good and marks it so. */
+export function retireMarket(
+  db: Db,
+  name: string,
+  onSuccess?: OnSuccess<MarketEdited>,
+): Promise<MarketEdited | Refusal> {
+  return changeMarket(db, name, { gameStatus: "0", marketStatus: "0" }, "market.retire", onSuccess);
+}
+
+function changeMarket(
+  db: Db,
+  name: string,
+  changes: Partial<MarketFields>,
+  action: "market.edit" | "market.retire",
+  onSuccess?: OnSuccess<MarketEdited>,
+): Promise<MarketEdited | Refusal> {
   const invalid = fieldsRefusal(changes);
-  if (invalid) return invalid;
-  const current = await db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
-  if (!current) return refuse(`No market named ${name}`);
-  const badTimes =
-    changes.openTime !== undefined || changes.closeTime !== undefined
-      ? timesRefusal(
-          changes.openTime ?? current.open_time,
-          changes.closeTime ?? current.close_time,
-          changes.spansMidnight ?? false,
-        )
-      : null;
-  const clash = badTimes ?? (await orderRefusal(db, changes.order, name));
-  if (clash) return clash;
+  if (invalid) return Promise.resolve(invalid);
   const values = Object.fromEntries(Object.entries(columns(changes)).filter(([, v]) => v !== undefined));
-  if (Object.keys(values).length === 0) return refuse("Nothing to change");
-  if (changes.name !== undefined && changes.name.trim() !== name) {
-    const clash = await db
-      .selectFrom("market")
-      .select("id")
-      .where("name", "=", changes.name.trim())
-      .executeTakeFirst();
-    if (clash) return refuse(`A market named ${changes.name.trim()} exists already`);
-  }
-  const market = await db
-    .updateTable("market")
-    .set(values)
-    .where("name", "=", name)
-    .returningAll()
-    .executeTakeFirst();
-  return market ? { ok: true, market } : refuse(`No market named ${name}`);
+  return refusableTransaction(
+    db,
+    async (trx): Promise<MarketEdited | Refusal> => {
+      const before = await trx.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
+      if (!before) return refuse(`No market named ${name}`);
+      const badTimes =
+        changes.openTime !== undefined || changes.closeTime !== undefined
+          ? timesRefusal(
+              changes.openTime ?? before.open_time,
+              changes.closeTime ?? before.close_time,
+              changes.spansMidnight ?? false,
+            )
+          : null;
+      const clash = badTimes ?? (await orderRefusal(trx, changes.order, name));
+      if (clash) return clash;
+      if (Object.keys(values).length === 0) return refuse("Nothing to change");
+      if (changes.name !== undefined && changes.name.trim() !== name) {
+        const taken = await trx
+          .selectFrom("market")
+          .select("id")
+          .where("name", "=", changes.name.trim())
+          .executeTakeFirst();
+        if (taken) return refuse(`A market named ${changes.name.trim()} exists already`);
+      }
+      const market = await trx
+        .updateTable("market")
+        .set(values)
+        .where("name", "=", name)
+        .returningAll()
+        .executeTakeFirst();
+      if (!market) return refuse(`No market named ${name}`);
+      return { ok: true, market, before, audit: { action, subject: name, before, after: market } };
+    },
+    onSuccess,
+  );
 }

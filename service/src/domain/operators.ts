@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { Secret, TOTP } from "otpauth";
-import type { Db, OperatorAccount, OperatorRole } from "../storage/schema.ts";
+import type { Db, OperatorAccount, OperatorRole, Trx } from "../storage/schema.ts";
 import { decoyHash } from "./accounts.ts";
 import type { AuditChange } from "./audit.ts";
 import { type HashSlot, hashAlone } from "./hashing.ts";
@@ -30,29 +30,44 @@ export function operatorPasswordRefusal(password: string): Refusal | null {
   return null;
 }
 
+export type OperatorAdded = { ok: true; account: OperatorAccount; audit: AuditChange };
+
+/** A new console account; the password is hashed before the transaction, which then holds no lock meanwhile. */
 export async function addOperator(
   db: Db,
   input: { name: string; role: OperatorRole; password: string; totpSecret: string | null },
   cost: number,
   now: Date,
-): Promise<{ ok: true; account: OperatorAccount } | Refusal> {
+  onSuccess?: OnSuccess<OperatorAdded>,
+): Promise<OperatorAdded | Refusal> {
   if (!isOperatorName(input.name))
     return refuse(`${input.name} is not a name of 2 to 32 letters, digits, ".", "_" or "-"`);
   const weak = operatorPasswordRefusal(input.password);
   if (weak) return weak;
-  const account = await db
-    .insertInto("operator_account")
-    .values({
-      name: input.name,
-      role: input.role,
-      password_hash: await hashPassword(input.password, cost, hashAlone),
-      totp_secret: input.totpSecret,
-      created_at: now.toISOString(),
-    })
-    .onConflict((conflict) => conflict.column("name").doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  return account ? { ok: true, account } : refuse(`An operator named ${input.name} exists already`);
+  const passwordHash = await hashPassword(input.password, cost, hashAlone);
+  const { name, role, totpSecret } = input;
+  return refusableTransaction(
+    db,
+    async (trx): Promise<OperatorAdded | Refusal> => {
+      const account = await trx
+        .insertInto("operator_account")
+        .values({
+          name,
+          role,
+          password_hash: passwordHash,
+          totp_secret: totpSecret,
+          created_at: now.toISOString(),
+        })
+        .onConflict((conflict) => conflict.column("name").doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!account) return refuse(`An operator named ${name} exists already`);
+      // Never the password nor the secret: the trail says whether there is a second factor.
+      const after = { name, role, totp: totpSecret !== null };
+      return { ok: true, account, audit: { action: "operator.add", subject: name, before: null, after } };
+    },
+    onSuccess,
+  );
 }
 
 export function listOperators(db: Db): Promise<OperatorAccount[]> {
@@ -63,19 +78,33 @@ export function findOperator(db: Db, name: string): Promise<OperatorAccount | un
   return db.selectFrom("operator_account").selectAll().where("name", "=", name).executeTakeFirst();
 }
 
-/** Gives the account a new TOTP secret (the old one stops working) and ends its sessions. */
-export async function setOperatorTotp(db: Db, name: string, secret: string | null): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const account = await trx
-      .updateTable("operator_account")
-      .set({ totp_secret: secret, totp_last_step: 0 })
-      .where("name", "=", name)
-      .returning("id")
-      .executeTakeFirst();
-    if (!account) return false;
-    await trx.deleteFrom("operator_session").where("operator_id", "=", account.id).execute();
-    return true;
-  });
+export type TotpSet = { ok: true; audit: AuditChange };
+
+/** Gives the account a new TOTP secret (the old one stops working), or none, and ends its sessions. */
+export function setOperatorTotp(
+  db: Db,
+  name: string,
+  secret: string | null,
+  onSuccess?: OnSuccess<TotpSet>,
+): Promise<TotpSet | Refusal> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<TotpSet | Refusal> => {
+      const account = await trx
+        .updateTable("operator_account")
+        .set({ totp_secret: secret, totp_last_step: 0 })
+        .where("name", "=", name)
+        .returning("id")
+        .executeTakeFirst();
+      if (!account) return refuse(`No console account ${name}`);
+      await trx.deleteFrom("operator_session").where("operator_id", "=", account.id).execute();
+      return {
+        ok: true,
+        audit: { action: "operator.totp", subject: name, before: null, after: { totp: secret !== null } },
+      };
+    },
+    onSuccess,
+  );
 }
 
 export function newTotpSecret(): string {
@@ -132,8 +161,8 @@ export interface OperatorSignInRules {
   idleMinutes: number;
 }
 
-export type OperatorSignIn =
-  { ok: true; account: OperatorAccount; token: string } | (Refusal & { lacksSecondFactor?: true });
+export type OperatorSignedIn = { ok: true; account: OperatorAccount; token: string; audit: AuditChange };
+export type OperatorSignIn = OperatorSignedIn | (Refusal & { lacksSecondFactor?: true });
 
 /**
  * Checks name, password and, where the account has one, its TOTP code, and opens a session.
@@ -147,6 +176,7 @@ export async function signInOperator(
   input: { name: string; password: string; code: string },
   rules: OperatorSignInRules,
   now: Date,
+  onSuccess?: OnSuccess<OperatorSignedIn>,
 ): Promise<OperatorSignIn> {
   const refused = refuse("Wrong name, password or code");
   const account = await findOperator(db, input.name);
@@ -162,20 +192,31 @@ export async function signInOperator(
   }
   // Said only to whoever holds every factor: it tells them nothing they could not learn by signing in.
   if (account.disabled === 1) return refuse("This account is disabled: ask an admin to enable it");
-  // Sessions idle too long open nothing; each sign-in clears them away.
-  await db
-    .deleteFrom("operator_session")
-    .where("last_seen_at", "<=", idleSince(now, rules.idleMinutes))
-    .execute();
-  await db
-    .updateTable("operator_account")
-    .set({ last_sign_in_at: now.toISOString() })
-    .where("id", "=", account.id)
-    .execute();
-  return { ok: true, account, token: await openOperatorSession(db, account.id, now) };
+  return refusableTransaction(
+    db,
+    async (trx): Promise<OperatorSignedIn> => {
+      // Sessions idle too long open nothing; each sign-in clears them away.
+      await trx
+        .deleteFrom("operator_session")
+        .where("last_seen_at", "<=", idleSince(now, rules.idleMinutes))
+        .execute();
+      await trx
+        .updateTable("operator_account")
+        .set({ last_sign_in_at: now.toISOString() })
+        .where("id", "=", account.id)
+        .execute();
+      return {
+        ok: true,
+        account,
+        token: await openOperatorSession(trx, account.id, now),
+        audit: { action: "operator.sign_in", subject: account.name, before: null, after: null },
+      };
+    },
+    onSuccess,
+  );
 }
 
-async function openOperatorSession(db: Db, operatorId: number, now: Date): Promise<string> {
+async function openOperatorSession(db: Db | Trx, operatorId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const at = now.toISOString();
   await db
@@ -231,9 +272,26 @@ export async function findOperatorSession(
   return account;
 }
 
-export async function endOperatorSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom("operator_session").where("token_hash", "=", hashToken(token)).execute();
+export type SignedOut = { ok: true; audit: AuditChange };
+
+/** Ends the session `token` opened, as the operator `name` signs out. */
+export function endOperatorSession(
+  db: Db,
+  token: string,
+  name: string,
+  onSuccess?: OnSuccess<SignedOut>,
+): Promise<SignedOut> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<SignedOut> => {
+      await trx.deleteFrom("operator_session").where("token_hash", "=", hashToken(token)).execute();
+      return { ok: true, audit: { action: "operator.sign_out", subject: name, before: null, after: null } };
+    },
+    onSuccess,
+  );
 }
+
+export type PasswordChanged = { ok: true; audit: AuditChange };
 
 /**
  * Changes an operator's own password (a one-time one an admin gave included) and ends the
@@ -244,25 +302,33 @@ export async function changeOperatorPassword(
   account: OperatorAccount,
   input: { oldPassword: string; newPassword: string; currentToken: string },
   rules: { scryptCost: number; hashing: HashSlot },
-): Promise<{ ok: true } | Refusal> {
+  onSuccess?: OnSuccess<PasswordChanged>,
+): Promise<PasswordChanged | Refusal> {
   if (!(await verifyPassword(input.oldPassword, account.password_hash, rules.hashing)))
     return refuse("The current password is not right");
   if (input.newPassword === input.oldPassword)
     return refuse("Choose a new password other than the current one");
   const passwordHash = await hashPassword(input.newPassword, rules.scryptCost, rules.hashing);
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable("operator_account")
-      .set({ password_hash: passwordHash, must_change_password: 0 })
-      .where("id", "=", account.id)
-      .execute();
-    await trx
-      .deleteFrom("operator_session")
-      .where("operator_id", "=", account.id)
-      .where("token_hash", "!=", hashToken(input.currentToken))
-      .execute();
-  });
-  return { ok: true };
+  return refusableTransaction(
+    db,
+    async (trx): Promise<PasswordChanged> => {
+      await trx
+        .updateTable("operator_account")
+        .set({ password_hash: passwordHash, must_change_password: 0 })
+        .where("id", "=", account.id)
+        .execute();
+      await trx
+        .deleteFrom("operator_session")
+        .where("operator_id", "=", account.id)
+        .where("token_hash", "!=", hashToken(input.currentToken))
+        .execute();
+      return {
+        ok: true,
+        audit: { action: "operator.password", subject: account.name, before: null, after: null },
+      };
+    },
+    onSuccess,
+  );
 }
 
 /** A base32 secret as newTotpSecret makes them: 20 random bytes. */

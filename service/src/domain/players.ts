@@ -17,14 +17,3 @@ export function findPlayerByPhone(db: Db, phone: string): Promise<Player | undef
 export function listPlayers(db: Db): Promise<Player[]> {
   return db.selectFrom("player").selectAll().orderBy("id").execute();
 }
-
-/** False when no player has that number. */
-export async function setPlayerStatus(db: Db, phone: string, status: PlayerStatus): Promise<boolean> {
-  const updated = await db
-    .updateTable("player")
-    .set({ status })
-    .where("phone_number", "=", phone)
-    .returning("id")
-    .executeTakeFirst();
-  return updated !== undefined;
-}

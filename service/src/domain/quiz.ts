@@ -1,5 +1,6 @@
 import type { Db, Trx } from "../storage/schema.ts";
-import { type Refusal, refuse } from "./result.ts";
+import type { AuditChange } from "./audit.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface QuizQuestionInput {
   question: string;
@@ -111,6 +112,29 @@ export async function importQuiz(
   return imported;
 }
 
+export type QuizImported = { ok: true; imported: ImportedCategory[]; audit: AuditChange };
+
+/** Imports the categories in one transaction, `source` naming them in the audit trail. */
+export function importQuizCategories(
+  db: Db,
+  categories: readonly QuizCategoryInput[],
+  source: string,
+  onSuccess?: OnSuccess<QuizImported>,
+): Promise<QuizImported> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<QuizImported> => {
+      const imported = await importQuiz(trx, categories);
+      return {
+        ok: true,
+        imported,
+        audit: { action: "quiz.import", subject: source, before: null, after: imported },
+      };
+    },
+    onSuccess,
+  );
+}
+
 /** How many questions each category holds, by its name; a category without any holds 0. */
 export async function quizCategorySizes(db: Db): Promise<Record<string, number>> {
   const rows = await db
@@ -123,24 +147,36 @@ export async function quizCategorySizes(db: Db): Promise<Record<string, number>>
   return Object.fromEntries(rows.map((row) => [row.name, Number(row.questions)]));
 }
 
+export type QuizRemoved = { ok: true; questions: number; audit: AuditChange };
+
 /** Removes a category and its questions; answers how many questions it held. */
-export async function removeQuizCategory(
+export function removeQuizCategory(
   db: Db,
   name: string,
-): Promise<{ ok: true; questions: number } | Refusal> {
-  return db.transaction().execute(async (trx) => {
-    const category = await trx
-      .selectFrom("quiz_category")
-      .select("id")
-      .where("name", "=", name)
-      .executeTakeFirst();
-    if (!category) return refuse(`No quiz category named ${name}`);
-    const removed = await trx
-      .deleteFrom("quiz_question")
-      .where("category_id", "=", category.id)
-      .returning("id")
-      .execute();
-    await trx.deleteFrom("quiz_category").where("id", "=", category.id).execute();
-    return { ok: true as const, questions: removed.length };
-  });
+  onSuccess?: OnSuccess<QuizRemoved>,
+): Promise<QuizRemoved | Refusal> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<QuizRemoved | Refusal> => {
+      const category = await trx
+        .selectFrom("quiz_category")
+        .select("id")
+        .where("name", "=", name)
+        .executeTakeFirst();
+      if (!category) return refuse(`No quiz category named ${name}`);
+      const removed = await trx
+        .deleteFrom("quiz_question")
+        .where("category_id", "=", category.id)
+        .returning("id")
+        .execute();
+      await trx.deleteFrom("quiz_category").where("id", "=", category.id).execute();
+      const questions = removed.length;
+      return {
+        ok: true,
+        questions,
+        audit: { action: "quiz.remove", subject: name, before: { questions }, after: null },
+      };
+    },
+    onSuccess,
+  );
 }

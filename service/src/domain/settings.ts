@@ -1,8 +1,9 @@
 import { isUpiId } from "@vintoro/common";
 import type { Db } from "../storage/schema.ts";
+import type { AuditChange } from "./audit.ts";
 import { holdsHiddenCharacter } from "./hidden_characters.ts";
 import { isMarketTime } from "./markets.ts";
-import { type Refusal, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 /**
  * What a setting holds: whole points (limits the service also enforces), a count, a line or several lines
@@ -154,10 +155,9 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-async function pairRefusal(db: Db, key: SettingKey, value: string): Promise<Refusal | null> {
+function pairRefusal(current: Settings, key: SettingKey, value: string): Refusal | null {
   const pair = limitPairs[key];
   if (!pair) return null;
-  const current = await getSettings(db);
   const min = key === pair.min ? value : current[pair.min];
   const max = key === pair.max ? value : current[pair.max];
   // A limit never written ("") has nothing to be compared with.
@@ -204,14 +204,35 @@ export function maxOpenDeposits(settings: Settings): number {
   return settings.max_open_deposits === "" ? defaultMaxOpenDeposits : Number(settings.max_open_deposits);
 }
 
-export async function setSetting(db: Db, key: string, value: string): Promise<{ ok: true } | Refusal> {
-  if (!isSettingKey(key)) return refuse(`Unknown setting ${key}; known: ${settingKeys.join(", ")}`);
-  const invalid = settingRefusal(key, value) ?? (await pairRefusal(db, key, value));
-  if (invalid) return invalid;
-  await db
-    .insertInto("setting")
-    .values({ name: key, value })
-    .onConflict((conflict) => conflict.column("name").doUpdateSet({ value }))
-    .execute();
-  return { ok: true };
+export type SettingSet = { ok: true; audit: AuditChange };
+
+/** Writes one setting, its partner's limit checked in the same transaction. */
+export function setSetting(
+  db: Db,
+  key: string,
+  value: string,
+  onSuccess?: OnSuccess<SettingSet>,
+): Promise<SettingSet | Refusal> {
+  if (!isSettingKey(key))
+    return Promise.resolve(refuse(`Unknown setting ${key}; known: ${settingKeys.join(", ")}`));
+  const invalid = settingRefusal(key, value);
+  if (invalid) return Promise.resolve(invalid);
+  return refusableTransaction(
+    db,
+    async (trx): Promise<SettingSet | Refusal> => {
+      const before = await getSettings(trx);
+      const unpaired = pairRefusal(before, key, value);
+      if (unpaired) return unpaired;
+      await trx
+        .insertInto("setting")
+        .values({ name: key, value })
+        .onConflict((conflict) => conflict.column("name").doUpdateSet({ value }))
+        .execute();
+      return {
+        ok: true,
+        audit: { action: "setting.set", subject: key, before: { value: before[key] }, after: { value } },
+      };
+    },
+    onSuccess,
+  );
 }

@@ -6,7 +6,7 @@ import { isCalendarDate } from "./calendar.ts";
 import { type EarlyRefusal, earlyDeclaration } from "./declaration_timing.ts";
 import { creditWalletEach, type WalletMove } from "./ledger.ts";
 import { bidInSession, noteDeclaration, type SessionDeclaration } from "./notices.ts";
-import { type Refusal, refusableTransaction, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 export interface Rate {
   min_value: number;
@@ -329,12 +329,17 @@ async function settleBatch(
   return batch;
 }
 
-function addTally(total: Tally, batch: Tally): void {
-  total.settled += batch.settled;
-  total.won += batch.won;
-  total.paid += batch.paid;
-  total.overpaid.bids += batch.overpaid.bids;
-  total.overpaid.points += batch.overpaid.points;
+function tallied(total: Declared, batch: Tally): Declared {
+  return {
+    ...total,
+    settled: total.settled + batch.settled,
+    won: total.won + batch.won,
+    paid: total.paid + batch.paid,
+    overpaid: {
+      bids: total.overpaid.bids + batch.overpaid.bids,
+      points: total.overpaid.points + batch.overpaid.points,
+    },
+  };
 }
 
 /**
@@ -348,7 +353,14 @@ export async function declareResult(
   db: Db,
   declaration: Declaration,
   clock: { now: Date; timeZone: string },
-  pace: SettlementPace = settlementPace,
+  {
+    pace = settlementPace,
+    onSettled,
+  }: {
+    pace?: SettlementPace;
+    /** Runs in the last batch's transaction, with the whole declaration's tally (its audit entry). */
+    onSettled?: OnSuccess<Declared>;
+  } = {},
 ): Promise<Declared | EarlyRefusal | Refusal> {
   const invalid = declarationFormatRefusal(declaration);
   if (invalid) return invalid;
@@ -363,7 +375,7 @@ export async function declareResult(
     recordResult(trx, market, declaration, now.toISOString()),
   );
   if (!recorded.ok) return recorded;
-  const outcome: Declared = {
+  let outcome: Declared = {
     ok: true,
     marketName,
     previous: recorded.previous === pana ? null : recorded.previous,
@@ -374,11 +386,15 @@ export async function declareResult(
   };
   const noticed: SessionDeclaration = { marketId: market.id, date, session, pana, at: now.toISOString() };
   for (let after = 0; ; ) {
-    const batch = await refusableTransaction(db, (trx) =>
-      settleBatch(trx, market, noticed, after, pace.batchSize, now),
+    const batch = await refusableTransaction(
+      db,
+      (trx) => settleBatch(trx, market, noticed, after, pace.batchSize, now),
+      async (trx, done) => {
+        if (!done.full) await onSettled?.(trx, tallied(outcome, done));
+      },
     );
     if (!batch.ok) return batch;
-    addTally(outcome, batch);
+    outcome = tallied(outcome, batch);
     if (!batch.full) return outcome;
     after = batch.last;
     await pace.betweenBatches();

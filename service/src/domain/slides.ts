@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
-import type { Db } from "../storage/schema.ts";
+import type { Db, Trx } from "../storage/schema.ts";
+import type { AuditChange } from "./audit.ts";
 import { addSlide } from "./content.ts";
-import { type Refusal, refuse } from "./result.ts";
+import { type OnSuccess, type Refusal, refusableTransaction, refuse } from "./result.ts";
 
 /** The largest picture a slide may be: the phone's slider loads every one on a mobile connection. */
 export const slideByteLimit = 512 * 1024;
@@ -43,7 +44,7 @@ export interface SlideRow {
   order: number;
 }
 
-export async function listSlideRows(db: Db): Promise<SlideRow[]> {
+export async function listSlideRows(db: Db | Trx): Promise<SlideRow[]> {
   const rows = await db
     .selectFrom("slide")
     .select(["id", "image", "alt", "display_order"])
@@ -53,62 +54,133 @@ export async function listSlideRows(db: Db): Promise<SlideRow[]> {
   return rows.map(({ display_order, ...row }) => ({ ...row, order: display_order }));
 }
 
-/** Writes the picture under a name the service makes and shows it last; answers the new slide. */
+export type SlideChanged = { ok: true; slide: SlideRow; audit: AuditChange };
+
+/** Shows a picture already in the images folder as the last slide, with its text ("" for none). */
+export function showSlide(
+  db: Db,
+  image: string,
+  alt: string,
+  onSuccess?: OnSuccess<SlideChanged>,
+): Promise<SlideChanged> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<SlideChanged> => {
+      const order = await addSlide(trx, image, alt);
+      const { id } = await trx
+        .selectFrom("slide")
+        .select("id")
+        .where("image", "=", image)
+        .executeTakeFirstOrThrow();
+      return {
+        ok: true,
+        slide: { id, image, alt, order },
+        audit: { action: "slide.add", subject: image, before: null, after: { image, alt, order } },
+      };
+    },
+    onSuccess,
+  );
+}
+
+/**
+ * Writes the picture under a name the service makes and shows it last; answers the new slide. A
+ * picture the slider does not take after all is removed again.
+ */
 export async function uploadSlide(
   db: Db,
   imagesDir: string,
   bytes: Buffer,
   alt: string,
-): Promise<{ ok: true; slide: SlideRow } | Refusal> {
+  onSuccess?: OnSuccess<SlideChanged>,
+): Promise<SlideChanged | Refusal> {
   const picture = slidePicture(bytes);
   if (!picture.ok) return picture;
   if (alt.length > 200 || /\p{Cc}/u.test(alt)) return refuse("The text is at most 200 characters");
   const image = `slide-${randomBytes(8).toString("hex")}.${picture.ext}`;
   await mkdir(imagesDir, { recursive: true });
-  await writeFile(join(imagesDir, image), bytes, { flag: "wx" });
-  const order = await addSlide(db, image, alt.trim());
-  const row = await db.selectFrom("slide").select("id").where("image", "=", image).executeTakeFirstOrThrow();
-  return { ok: true, slide: { id: row.id, image, alt: alt.trim(), order } };
+  const path = join(imagesDir, image);
+  await writeFile(path, bytes, { flag: "wx" });
+  try {
+    return await showSlide(db, image, alt.trim(), onSuccess);
+  } catch (error) {
+    await rm(path, { force: true });
+    throw error;
+  }
 }
 
+export type SlideMoved = { ok: true; from: number; to: number; audit: AuditChange };
+
 /** Swaps the slide with its neighbour before (-1) or after (+1); answers the two places. */
-export async function moveSlide(
+export function moveSlide(
   db: Db,
   id: number,
   step: -1 | 1,
-): Promise<{ ok: true; from: number; to: number } | Refusal> {
-  const slides = await listSlideRows(db);
-  const at = slides.findIndex((s) => s.id === id);
-  if (at < 0) return refuse(`No slide ${id}`);
-  const other = slides[at + step];
-  const slide = slides[at] as SlideRow;
-  if (!other) return refuse(step < 0 ? "It is the first slide already" : "It is the last slide already");
-  // Places may repeat in older data; the two get distinct places in their list's order.
-  const [first, second] = step < 0 ? [slide, other] : [other, slide];
-  const low = Math.min(slide.order, other.order);
-  const high = Math.max(slide.order, other.order, low + 1);
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable("slide").set({ display_order: low }).where("id", "=", first.id).execute();
-    await trx.updateTable("slide").set({ display_order: high }).where("id", "=", second.id).execute();
-  });
-  return { ok: true, from: slide.order, to: step < 0 ? low : high };
+  onSuccess?: OnSuccess<SlideMoved>,
+): Promise<SlideMoved | Refusal> {
+  return refusableTransaction(
+    db,
+    async (trx): Promise<SlideMoved | Refusal> => {
+      const slides = await listSlideRows(trx);
+      const at = slides.findIndex((s) => s.id === id);
+      if (at < 0) return refuse(`No slide ${id}`);
+      const other = slides[at + step];
+      const slide = slides[at] as SlideRow;
+      if (!other) return refuse(step < 0 ? "It is the first slide already" : "It is the last slide already");
+      // Places may repeat in older data; the two get distinct places in their list's order.
+      const [first, second] = step < 0 ? [slide, other] : [other, slide];
+      const low = Math.min(slide.order, other.order);
+      const high = Math.max(slide.order, other.order, low + 1);
+      await trx.updateTable("slide").set({ display_order: low }).where("id", "=", first.id).execute();
+      await trx.updateTable("slide").set({ display_order: high }).where("id", "=", second.id).execute();
+      const to = step < 0 ? low : high;
+      return {
+        ok: true,
+        from: slide.order,
+        to,
+        audit: {
+          action: "slide.move",
+          subject: `slide ${id}`,
+          before: { order: slide.order },
+          after: { order: to },
+        },
+      };
+    },
+    onSuccess,
+  );
 }
 
-/** Takes the slide off the slider and its picture out of the images folder. */
+export type SlideRemoved = SlideChanged & { pictureShared: boolean };
+
+/** Takes the slide off the slider and, once that is done, its picture out of the images folder. */
 export async function removeSlide(
   db: Db,
   imagesDir: string,
   id: number,
-): Promise<{ ok: true; slide: SlideRow } | Refusal> {
-  const slide = (await listSlideRows(db)).find((s) => s.id === id);
-  if (!slide) return refuse(`No slide ${id}`);
-  await db.deleteFrom("slide").where("id", "=", id).execute();
-  const shared = await db
-    .selectFrom("slide")
-    .select("id")
-    .where("image", "=", slide.image)
-    .executeTakeFirst();
+  onSuccess?: OnSuccess<SlideRemoved>,
+): Promise<SlideRemoved | Refusal> {
+  const outcome = await refusableTransaction(
+    db,
+    async (trx): Promise<SlideRemoved | Refusal> => {
+      const slide = (await listSlideRows(trx)).find((s) => s.id === id);
+      if (!slide) return refuse(`No slide ${id}`);
+      await trx.deleteFrom("slide").where("id", "=", id).execute();
+      const other = await trx
+        .selectFrom("slide")
+        .select("id")
+        .where("image", "=", slide.image)
+        .executeTakeFirst();
+      const { image, alt, order } = slide;
+      return {
+        ok: true,
+        slide,
+        pictureShared: other !== undefined,
+        audit: { action: "slide.remove", subject: image, before: { image, alt, order }, after: null },
+      };
+    },
+    onSuccess,
+  );
   // basename: the stored name is the service's or the tool's checked one, never a path.
-  if (!shared) await rm(join(imagesDir, basename(slide.image)), { force: true });
-  return { ok: true, slide };
+  if (outcome.ok && !outcome.pictureShared)
+    await rm(join(imagesDir, basename(outcome.slide.image)), { force: true });
+  return outcome;
 }

@@ -11,7 +11,6 @@ import {
   totpUri,
 } from "../domain/operators.ts";
 import {
-  audit,
   auditedBy,
   type Command,
   type OperatorIO,
@@ -48,14 +47,14 @@ export const accountCommands: Record<string, Command> = {
       const withTotp = values.totp === true || (role === "admin" && io.accounts.adminTotp);
       const totpSecret = withTotp ? newTotpSecret() : null;
       const { account } = settled(
-        await addOperator(io.db, { name, role, password, totpSecret }, io.accounts.scryptCost, io.now()),
+        await addOperator(
+          io.db,
+          { name, role, password, totpSecret },
+          io.accounts.scryptCost,
+          io.now(),
+          auditedBy(io),
+        ),
       );
-      await audit(io, {
-        action: "operator.add",
-        subject: name,
-        before: null,
-        after: { name, role, totp: withTotp },
-      });
       io.out(`Added ${account.role} ${account.name}; the console is at /operator/`);
       if (!fromStdin) io.out(`Password (shown once): ${password}`);
       if (totpSecret) printTotp(io, name, totpSecret);
@@ -119,13 +118,7 @@ export const accountCommands: Record<string, Command> = {
         throw new RefusedError(
           `An admin signs in with a TOTP code while OPERATOR_ADMIN_TOTP=1: give ${name} a new one with account totp ${name}`,
         );
-      if (!(await setOperatorTotp(io.db, name, secret))) throw new RefusedError(`No console account ${name}`);
-      await audit(io, {
-        action: "operator.totp",
-        subject: name,
-        before: null,
-        after: { totp: secret !== null },
-      });
+      settled(await setOperatorTotp(io.db, name, secret, auditedBy(io)));
       if (secret) printTotp(io, name, secret);
       else io.out(`${name} signs in without a second factor now`);
     },

@@ -1,11 +1,6 @@
 import { addMarket, editMarket, listMarkets, type MarketFields } from "../domain/markets.ts";
-import {
-  findPlayerByPhone,
-  isPhoneNumber,
-  isPlayerStatus,
-  listPlayers,
-  setPlayerStatus,
-} from "../domain/players.ts";
+import { setMode } from "../domain/player_admin.ts";
+import { isPhoneNumber, isPlayerStatus, listPlayers } from "../domain/players.ts";
 import { getSettings, setSetting } from "../domain/settings.ts";
 import { isDatabaseBusy } from "../storage/sqlite.ts";
 import { accountCommands } from "./account_commands.ts";
@@ -14,7 +9,7 @@ import { contentCommands } from "./content_commands.ts";
 import { moneyCommands } from "./money_commands.ts";
 import { smsCommands } from "./sms_commands.ts";
 import {
-  audit,
+  auditedBy,
   type Command,
   type OperatorIO,
   positionals,
@@ -75,15 +70,7 @@ export const commands: Record<string, Command> = {
       const [phone = "", status = ""] = positionals(args, 2);
       if (!isPhoneNumber(phone)) throw new UsageError(`${phone} is not a 10-digit mobile number`);
       if (!isPlayerStatus(status)) throw new UsageError("the mode is 1 (betting) or 0 (quiz)");
-      const before = await findPlayerByPhone(io.db, phone);
-      if (!before || !(await setPlayerStatus(io.db, phone, status)))
-        throw new RefusedError(`No player has the number ${phone}`);
-      await audit(io, {
-        action: "player.status",
-        subject: phone,
-        before: { status: before.status },
-        after: { status },
-      });
+      settled(await setMode(io.db, phone, status, auditedBy(io)));
       io.out(`${phone} is now in ${status === "1" ? "betting" : "quiz"} mode (${status})`);
     },
   },
@@ -132,9 +119,9 @@ export const commands: Record<string, Command> = {
             spansMidnight: fields.spansMidnight,
           },
           now(),
+          auditedBy(io),
         ),
       );
-      await audit(io, { action: "market.add", subject: market.name, before: null, after: market });
       out(`Added ${marketLine(market)}`);
     },
   },
@@ -145,9 +132,7 @@ export const commands: Record<string, Command> = {
     async run(io, args) {
       const { names, fields } = readMarketOptions(args);
       const [name = ""] = positionals(names, 1);
-      const before = await io.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
-      const { market } = settled(await editMarket(io.db, name, fields));
-      await audit(io, { action: "market.edit", subject: name, before: before ?? null, after: market });
+      const { market } = settled(await editMarket(io.db, name, fields, auditedBy(io)));
       io.out(`Changed ${marketLine(market)}`);
     },
   },
@@ -164,14 +149,7 @@ export const commands: Record<string, Command> = {
     summary: "change one setting (limits are whole numbers of points)",
     async run(io, args) {
       const [key = "", value = ""] = positionals(args, 2);
-      const before = await getSettings(io.db);
-      settled(await setSetting(io.db, key, value));
-      await audit(io, {
-        action: "setting.set",
-        subject: key,
-        before: { value: before[key as keyof typeof before] },
-        after: { value },
-      });
+      settled(await setSetting(io.db, key, value, auditedBy(io)));
       io.out(`${key} = ${value}`);
     },
   },

@@ -1,10 +1,10 @@
-import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
-import { addSlide, setRate } from "../domain/content.ts";
-import { importQuiz, readQuizCategories } from "../domain/quiz.ts";
-import { slidePicture } from "../domain/slides.ts";
+import { setRate } from "../domain/content.ts";
+import { importQuizCategories, readQuizCategories } from "../domain/quiz.ts";
+import { showSlide, slidePicture } from "../domain/slides.ts";
 import {
-  audit,
+  auditedBy,
   type Command,
   plural,
   positionals,
@@ -27,13 +27,9 @@ export const contentCommands: Record<string, Command> = {
     summary: "set what a game type pays: max points for every min points bid (shown as min - max)",
     async run(io, args) {
       const [gameType = "", min = "", max = ""] = positionals(args, 3);
-      const { previous } = settled(await setRate(io.db, gameType, wholeNumber(min), wholeNumber(max)));
-      await audit(io, {
-        action: "rate.set",
-        subject: gameType,
-        before: previous && { min: Number(previous.min_value), max: Number(previous.max_value) },
-        after: { min: Number(min), max: Number(max) },
-      });
+      const { previous } = settled(
+        await setRate(io.db, gameType, wholeNumber(min), wholeNumber(max), auditedBy(io)),
+      );
       const was = previous ? ` (was ${previous.min_value} - ${previous.max_value})` : "";
       io.out(`${gameType} pays ${Number(min)} - ${Number(max)}${was}`);
     },
@@ -66,14 +62,12 @@ export const contentCommands: Record<string, Command> = {
       }
       await mkdir(imagesDir, { recursive: true });
       await writeFile(target, bytes, { flag: "wx" });
-      const order = await addSlide(db, name, alt);
-      await audit(io, {
-        action: "slide.add",
-        subject: name,
-        before: null,
-        after: { image: name, alt, order },
+      const { slide } = await showSlide(db, name, alt, auditedBy(io)).catch(async (error: unknown) => {
+        // The picture was copied for this slide alone.
+        await rm(target, { force: true });
+        throw error;
       });
-      out(`Added ${name} as slide ${order}, served at /image/${name}`);
+      out(`Added ${name} as slide ${slide.order}, served at /image/${name}`);
     },
   },
   "quiz import": {
@@ -93,8 +87,7 @@ export const contentCommands: Record<string, Command> = {
       }
       const categories = readQuizCategories(json);
       if ("ok" in categories) throw new RefusedError(categories.msg);
-      const imported = await db.transaction().execute((trx) => importQuiz(trx, categories));
-      await audit(io, { action: "quiz.import", subject: basename(file), before: null, after: imported });
+      const { imported } = await importQuizCategories(db, categories, basename(file), auditedBy(io));
       for (const { category, questions, replaced } of imported) {
         const how = replaced === null ? "new category" : `replacing its ${replaced}`;
         out(`${category}: ${plural(questions, "question")} (${how})`);

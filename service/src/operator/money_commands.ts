@@ -21,7 +21,6 @@ import { declareResult } from "../domain/settlement.ts";
 import { decideWithdrawal, listWithdrawals, type WithdrawalLine } from "../domain/withdrawals.ts";
 import type { Trx } from "../storage/schema.ts";
 import {
-  audit,
   auditedBy,
   type Command,
   type OperatorIO,
@@ -154,12 +153,19 @@ export const moneyCommands: Record<string, Command> = {
           out(line);
         return;
       }
-      const outcome = await declareResult(db, declaration, { now: at, timeZone });
+      const outcome = await declareResult(
+        db,
+        declaration,
+        { now: at, timeZone },
+        {
+          onSettled: (trx, declared) =>
+            recordAudit(trx, { ...declarationAudit(declaration, declared), actor: io.actor, at }),
+        },
+      );
       if (!outcome.ok && "forceable" in outcome) {
         throw new RefusedError(`${outcome.msg}; --force declares it all the same`);
       }
       const declared = settled(outcome);
-      await audit(io, declarationAudit(declaration, declared));
       const was = declared.previous === null ? "" : ` (corrected from ${declared.previous})`;
       out(`${market} ${date} ${session} result: ${pana}, digit ${sumDigit(pana)}${was}`);
       out(

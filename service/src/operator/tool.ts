@@ -21,11 +21,6 @@ export interface OperatorIO {
   readStdin: () => Promise<string>;
 }
 
-/** Appends what a command changed to the audit trail, as the tool's user. */
-export function audit(io: OperatorIO, entry: AuditChange): Promise<void> {
-  return recordAudit(io.db, { ...entry, actor: io.actor, at: io.now() });
-}
-
 /** Writes what a command changed to the audit trail, as the tool's user, in the change's own transaction. */
 export function auditedBy(io: OperatorIO): (trx: Trx, done: { audit: AuditChange }) => Promise<void> {
   return (trx, done) => recordAudit(trx, { ...done.audit, actor: io.actor, at: io.now() });

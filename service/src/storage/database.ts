@@ -257,3 +257,7 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== "object" || error === null || !("code" in error)) return false;
   return error.code === "23505" || error.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
+
+// The database's own refusal of a statement, for callers that know no dialect: only SQLite turns
+// one away (its lock held past the wait by another program); PostgreSQL waits for its locks.
+export { isDatabaseBusy } from "./sqlite.ts";

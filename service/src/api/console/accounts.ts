@@ -1,6 +1,6 @@
 import type { ConsoleError, ConsoleOperator, ConsoleSession, TotpSetup } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { recordAudit } from "../../domain/audit.ts";
+import { auditedAs } from "../../domain/audit.ts";
 import { operatorDeviceAccount, trustDevice, trustedDevice } from "../../domain/devices.ts";
 import {
   changeOperatorPassword,
@@ -63,7 +63,9 @@ export function consoleSignIn(ctx: ServiceContext) {
         idleMinutes: ctx.config.operator.idleMinutes,
       };
       const now = ctx.clock();
-      const outcome = await signInOperator(ctx.db, input, rules, now);
+      const outcome = await signInOperator(ctx.db, input, rules, now, (trx, done) =>
+        auditedAs(actorOf(done.account), now)(trx, done),
+      );
       if (!outcome.ok) {
         // The one who runs the service learns here what the answer cannot say.
         if (outcome.lacksSecondFactor)
@@ -76,14 +78,6 @@ export function consoleSignIn(ctx: ServiceContext) {
       setConsoleCookie(request, reply, outcome.token);
       const trusted = await trustDevice(ctx.db, consoleDeviceToken(request), account, now);
       setConsoleDeviceCookie(request, reply, trusted);
-      await recordAudit(ctx.db, {
-        actor: actorOf(outcome.account),
-        action: "operator.sign_in",
-        subject: outcome.account.name,
-        before: null,
-        after: null,
-        at: now,
-      });
       return { answer: sessionView(ctx, outcome.account), succeeded: true };
     });
   };
@@ -91,17 +85,13 @@ export function consoleSignIn(ctx: ServiceContext) {
 
 export function consoleSignOut(ctx: ServiceContext): ConsoleHandler {
   return async ({ request, reply, operator, actor }) => {
-    const token = consoleToken(request);
-    if (token) await endOperatorSession(ctx.db, token);
+    await endOperatorSession(
+      ctx.db,
+      consoleToken(request) ?? "",
+      operator.name,
+      auditedAs(actor, ctx.clock()),
+    );
     clearConsoleCookie(request, reply);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "operator.sign_out",
-      subject: operator.name,
-      before: null,
-      after: null,
-      at: ctx.clock(),
-    });
     return {};
   };
 }
@@ -125,19 +115,14 @@ export function changeOwnPassword(ctx: ServiceContext): ConsoleHandler {
     if (weak) return refused(reply, weak);
     const key = { route: "operator_password", phone: operator.name, device: "" };
     return guardedAttempt<object>(ctx, reply, key, async (hashing) => {
-      const outcome = await changeOperatorPassword(ctx.db, operator, input, {
-        scryptCost: ctx.config.scryptCost,
-        hashing,
-      });
+      const outcome = await changeOperatorPassword(
+        ctx.db,
+        operator,
+        input,
+        { scryptCost: ctx.config.scryptCost, hashing },
+        auditedAs(actor, ctx.clock()),
+      );
       if (!outcome.ok) return { answer: refused(reply, outcome), succeeded: false };
-      await recordAudit(ctx.db, {
-        actor,
-        action: "operator.password",
-        subject: operator.name,
-        before: null,
-        after: null,
-        at: ctx.clock(),
-      });
       return { answer: sessionView(ctx, { ...operator, must_change_password: 0 }), succeeded: true };
     });
   };
@@ -175,7 +160,7 @@ export function changeTotp(ctx: ServiceContext, remove: boolean): ConsoleHandler
         change,
         { hashing, adminTotp },
         now,
-        (trx, done) => recordAudit(trx, { actor, at: now, ...done.audit }),
+        auditedAs(actor, now),
       );
       if (!outcome.ok) return { answer: refused(reply, outcome), succeeded: false };
       return { answer: sessionView(ctx, { ...operator, totp_secret: change.secret }), succeeded: true };

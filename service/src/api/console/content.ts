@@ -5,9 +5,9 @@ import type {
   MarketView,
   SettingField,
 } from "@vintoro/common";
-import { recordAudit } from "../../domain/audit.ts";
+import { auditedAs } from "../../domain/audit.ts";
 import { listRates, setRate } from "../../domain/content.ts";
-import { addMarket, editMarket, listMarkets, type MarketFields } from "../../domain/markets.ts";
+import { addMarket, editMarket, listMarkets, type MarketFields, retireMarket } from "../../domain/markets.ts";
 import {
   getSettings,
   type SettingRule,
@@ -51,19 +51,8 @@ export function settingsList(ctx: ServiceContext): ConsoleHandler {
 
 export function changeSetting(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }): Promise<ConsoleSettings | object> => {
-    const key = field("key");
-    const value = field("value");
-    const before = await getSettings(ctx.db);
-    const outcome = await setSetting(ctx.db, key, value);
+    const outcome = await setSetting(ctx.db, field("key"), field("value"), auditedAs(actor, ctx.clock()));
     if (!outcome.ok) return refused(reply, outcome);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "setting.set",
-      subject: key,
-      before: { value: before[key as keyof typeof before] },
-      after: { value },
-      at: ctx.clock(),
-    });
     return settingsAnswer(ctx);
   };
 }
@@ -88,16 +77,9 @@ function marketFields({ field }: ConsoleCall): Omit<MarketFields, "order"> & { o
 
 export function addMarketRoute(ctx: ServiceContext): ConsoleHandler {
   return async (call): Promise<ConsoleMarkets | object> => {
-    const outcome = await addMarket(ctx.db, marketFields(call), ctx.clock());
+    const now = ctx.clock();
+    const outcome = await addMarket(ctx.db, marketFields(call), now, auditedAs(call.actor, now));
     if (!outcome.ok) return refused(call.reply, outcome);
-    await recordAudit(ctx.db, {
-      actor: call.actor,
-      action: "market.add",
-      subject: outcome.market.name,
-      before: null,
-      after: outcome.market,
-      at: ctx.clock(),
-    });
     return { markets: (await listMarkets(ctx.db)).map(marketView) };
   };
 }
@@ -106,21 +88,12 @@ export function addMarketRoute(ctx: ServiceContext): ConsoleHandler {
 export function editMarketRoute(ctx: ServiceContext, change: "edit" | "retire"): ConsoleHandler {
   return async (call): Promise<ConsoleMarkets | object> => {
     const name = call.field("market");
-    const before = await ctx.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
-    const outcome = await editMarket(
-      ctx.db,
-      name,
-      change === "retire" ? { gameStatus: "0", marketStatus: "0" } : marketFields(call),
-    );
+    const audited = auditedAs(call.actor, ctx.clock());
+    const outcome =
+      change === "retire"
+        ? await retireMarket(ctx.db, name, audited)
+        : await editMarket(ctx.db, name, marketFields(call), audited);
     if (!outcome.ok) return refused(call.reply, outcome);
-    await recordAudit(ctx.db, {
-      actor: call.actor,
-      action: change === "retire" ? "market.retire" : "market.edit",
-      subject: name,
-      before: before ?? null,
-      after: outcome.market,
-      at: ctx.clock(),
-    });
     return { markets: (await listMarkets(ctx.db)).map(marketView) };
   };
 }
@@ -140,17 +113,8 @@ export function changeRate(ctx: ServiceContext): ConsoleHandler {
     const gameType = call.field("gameType");
     const min = wholeNumber(call.field("min"));
     const max = wholeNumber(call.field("max"));
-    const outcome = await setRate(ctx.db, gameType, min, max);
+    const outcome = await setRate(ctx.db, gameType, min, max, auditedAs(call.actor, ctx.clock()));
     if (!outcome.ok) return refused(call.reply, outcome);
-    const { previous } = outcome;
-    await recordAudit(ctx.db, {
-      actor: call.actor,
-      action: "rate.set",
-      subject: gameType,
-      before: previous && { min: Number(previous.min_value), max: Number(previous.max_value) },
-      after: { min, max },
-      at: ctx.clock(),
-    });
     return ratesList(ctx)(call);
   };
 }

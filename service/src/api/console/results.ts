@@ -75,16 +75,14 @@ export function declare(ctx: ServiceContext): ConsoleHandler {
     const declaration = declarationOf(ctx, call);
     if (typeof declaration === "string") return refused(call.reply, refuse(declaration), 400);
     const clock = clockOf(ctx);
-    const outcome = await declareResult(ctx.db, declaration, clock);
+    const outcome = await declareResult(ctx.db, declaration, clock, {
+      onSettled: (trx, declared) =>
+        recordAudit(trx, { ...declarationAudit(declaration, declared), actor: call.actor, at: clock.now }),
+    });
     if (!outcome.ok) {
       // 409: declaring it needs the second confirmation the preview asked for.
       return refused(call.reply, outcome, "forceable" in outcome ? 409 : 422);
     }
-    await recordAudit(ctx.db, {
-      ...declarationAudit(declaration, outcome),
-      actor: call.actor,
-      at: clock.now,
-    });
     const { previous, settled, won, paid, overpaid } = outcome;
     return { previous, settled, won, paid, overpaid };
   };

@@ -1,7 +1,12 @@
 import type { ConsoleQuiz, ConsoleSlides } from "@vintoro/common";
-import { recordAudit } from "../../domain/audit.ts";
+import { auditedAs } from "../../domain/audit.ts";
 import { listQuizCategories } from "../../domain/content.ts";
-import { importQuiz, quizCategorySizes, readQuizCategories, removeQuizCategory } from "../../domain/quiz.ts";
+import {
+  importQuizCategories,
+  quizCategorySizes,
+  readQuizCategories,
+  removeQuizCategory,
+} from "../../domain/quiz.ts";
 import { refuse } from "../../domain/result.ts";
 import { listSlideRows, moveSlide, removeSlide, slideByteLimit, uploadSlide } from "../../domain/slides.ts";
 import type { ServiceContext } from "../context.ts";
@@ -33,17 +38,9 @@ export function addSlideRoute(ctx: ServiceContext): ConsoleHandler {
       ctx.config.imagesDir,
       Buffer.from(data, "base64"),
       field("alt"),
+      auditedAs(actor, ctx.clock()),
     );
     if (!outcome.ok) return refused(reply, outcome);
-    const { image, alt, order } = outcome.slide;
-    await recordAudit(ctx.db, {
-      actor,
-      action: "slide.add",
-      subject: image,
-      before: null,
-      after: { image, alt, order },
-      at: ctx.clock(),
-    });
     return slidesAnswer(ctx);
   };
 }
@@ -51,33 +48,26 @@ export function addSlideRoute(ctx: ServiceContext): ConsoleHandler {
 export function moveSlideRoute(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }) => {
     const id = slideId(field("id"));
-    const outcome = await moveSlide(ctx.db, id, field("step") === "up" ? -1 : 1);
+    const outcome = await moveSlide(
+      ctx.db,
+      id,
+      field("step") === "up" ? -1 : 1,
+      auditedAs(actor, ctx.clock()),
+    );
     if (!outcome.ok) return refused(reply, outcome);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "slide.move",
-      subject: `slide ${id}`,
-      before: { order: outcome.from },
-      after: { order: outcome.to },
-      at: ctx.clock(),
-    });
     return slidesAnswer(ctx);
   };
 }
 
 export function removeSlideRoute(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }) => {
-    const outcome = await removeSlide(ctx.db, ctx.config.imagesDir, slideId(field("id")));
+    const outcome = await removeSlide(
+      ctx.db,
+      ctx.config.imagesDir,
+      slideId(field("id")),
+      auditedAs(actor, ctx.clock()),
+    );
     if (!outcome.ok) return refused(reply, outcome);
-    const { image, alt, order } = outcome.slide;
-    await recordAudit(ctx.db, {
-      actor,
-      action: "slide.remove",
-      subject: image,
-      before: { image, alt, order },
-      after: null,
-      at: ctx.clock(),
-    });
     return slidesAnswer(ctx);
   };
 }
@@ -102,18 +92,12 @@ export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
     }
     const categories = readQuizCategories(json);
     if ("ok" in categories) return refused(reply, categories);
-    const imported = await ctx.db.transaction().execute(async (trx) => {
-      const done = await importQuiz(trx, categories);
-      await recordAudit(trx, {
-        actor,
-        action: "quiz.import",
-        subject: field("file") || "console upload",
-        before: null,
-        after: done,
-        at: ctx.clock(),
-      });
-      return done;
-    });
+    const { imported } = await importQuizCategories(
+      ctx.db,
+      categories,
+      field("file") || "console upload",
+      auditedAs(actor, ctx.clock()),
+    );
     const lines = imported.map(
       ({ category, questions, replaced }) =>
         `${category}: ${questions} questions (${replaced === null ? "new category" : `replacing its ${replaced}`})`,
@@ -125,16 +109,8 @@ export function importQuizRoute(ctx: ServiceContext): ConsoleHandler {
 export function removeQuizRoute(ctx: ServiceContext): ConsoleHandler {
   return async ({ reply, actor, field }) => {
     const category = field("category");
-    const outcome = await removeQuizCategory(ctx.db, category);
+    const outcome = await removeQuizCategory(ctx.db, category, auditedAs(actor, ctx.clock()));
     if (!outcome.ok) return refused(reply, outcome);
-    await recordAudit(ctx.db, {
-      actor,
-      action: "quiz.remove",
-      subject: category,
-      before: { questions: outcome.questions },
-      after: null,
-      at: ctx.clock(),
-    });
     return quizAnswer(ctx, [`Removed ${category} and its ${outcome.questions} questions`]);
   };
 }
