@@ -56,11 +56,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
       });
       const route = consoleRoute.bind(null, ctx);
 
-      api.post(
-        "/sign-in",
-        { preHandler: perAddressLimit(app, ctx.config, "operator_sign_in") },
-        consoleSignIn(ctx),
-      );
+      api.post("/sign-in", { preHandler: perAddressLimit(ctx, "operator_sign_in") }, consoleSignIn(ctx));
       const first = { beforePasswordChange: true };
       api.post("/sign-out", route(anyOperator, consoleSignOut(ctx), first));
       api.get("/me", route(anyOperator, whoAmI(ctx), first));

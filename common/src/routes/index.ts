@@ -1,0 +1,3 @@
+export * from "./fields.ts";
+export * as playerRoutes from "./player.ts";
+export * from "./route.ts";
