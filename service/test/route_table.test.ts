@@ -1,6 +1,7 @@
-import { playerRoutes } from "@vintoro/common";
+import { consoleRoutes, playerRoutes } from "@vintoro/common";
 import type { InjectOptions } from "fastify";
 import { describe, expect, it } from "vitest";
+import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
 import { databaseKinds, signUpPlayer, testService } from "./helpers.ts";
 
 const phone = "9876543210";
@@ -147,6 +148,43 @@ const readAsEmpty: [string, string, Body, number, object][] = [
   ],
 ];
 
+const notCsv = (what: string) => `The ${what} is not a CSV file: export it as CSV (comma-separated values)`;
+
+// The console's: a JSON body whose field is missing or malformed, refused as the console reads it.
+const consoleRefusals: [string, string, object, number, string][] = [
+  ["sign-in without a password", "sign-in", { name: "ravi" }, 400, "Enter your name and password"],
+  [
+    "sign-in by a name as a number",
+    "sign-in",
+    { name: 7, password: "x" },
+    400,
+    "Enter your name and password",
+  ],
+  [
+    "confirmation of no request",
+    "deposits/confirm",
+    { utr: "123456789012" },
+    400,
+    "Name the request by its number",
+  ],
+  [
+    "payout of request 0",
+    "withdrawals/pay",
+    { id: "0", utr: "123456789012" },
+    400,
+    "Name the request by its number",
+  ],
+  [
+    "rejection of request -3",
+    "deposits/reject",
+    { id: "-3", reason: "x" },
+    400,
+    "Name the request by its number",
+  ],
+  ["statement without its text", "deposits/statement", {}, 422, notCsv("statement")],
+  ["payout file as a list", "withdrawals/payouts", { text: ["a,b"] }, 422, notCsv("payout file")],
+];
+
 describe.each(databaseKinds)("the route table on %s", (kind) => {
   it("is served as an OpenAPI 3.1 document listing every route, each with its answer's model", async () => {
     const { app } = await testService(kind);
@@ -158,7 +196,10 @@ describe.each(databaseKinds)("the route table on %s", (kind) => {
     const listed = Object.entries(document.paths).flatMap(([path, methods]) =>
       Object.keys(methods as object).map((method) => `${method.toUpperCase()} ${path}`),
     );
-    const table = Object.values(playerRoutes).map((route) => `${route.method} /application_api${route.path}`);
+    const table = [
+      ...Object.values(playerRoutes).map((route) => `${route.method} /application_api${route.path}`),
+      ...Object.values(consoleRoutes).map((route) => `${route.method} /operator/api${route.path}`),
+    ];
     expect(listed.sort()).toEqual(table.sort());
     const wallet = document.paths["/application_api/get_wallet.php"].post;
     expect(wallet.requestBody.content["application/x-www-form-urlencoded"].schema).toMatchObject({
@@ -168,7 +209,26 @@ describe.each(databaseKinds)("the route table on %s", (kind) => {
     expect(wallet.responses["200"].content["application/json"].schema.properties.data.required).toContain(
       "max_deposite",
     );
+    const desk = document.paths["/operator/api/cash"].get;
+    expect(desk.parameters.map((p: { name: string; in: string }) => `${p.in} ${p.name}`)).toContain(
+      "query q",
+    );
+    expect(desk.responses["200"].content["application/json"].schema.properties.deposits.required).toContain(
+      "rows",
+    );
   });
+
+  it.each(consoleRefusals)(
+    "refuses the console's %s by its schema, as {error}",
+    async (_case, path, body, status, error) => {
+      const service = await testService(kind, { seed: true });
+      const cookie = await signInOperator(service, await addTestOperator(service.db, "ravi", "admin"));
+      const response = await consoleRequest(service.app, "POST", path, { body, cookie });
+
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ error });
+    },
+  );
 
   it.each(refusals)(
     "refuses %s by its schema, in the endpoint's shape",

@@ -10,7 +10,7 @@ export const optionalField = v.optional(formText, "");
 
 /** The fields of a request by name; other fields are ignored, as an endpoint always has. */
 export function fields<const TEntries extends v.ObjectEntries>(entries: TEntries) {
-  return v.looseObject(entries);
+  return v.object(entries);
 }
 
 /** A mobile number: ten digits. */

@@ -26,14 +26,10 @@ export interface Route<
 }
 
 /** What a caller sends: absent optional fields may be left out. */
-export type RequestOf<R extends Route> = R["request"] extends v.GenericSchema
-  ? v.InferInput<R["request"]>
-  : undefined;
+export type RequestOf<R extends Route> = v.InferInput<NonNullable<R["request"]>>;
 
 /** What the endpoint reads once the request passed its schema, defaults filled in. */
-export type InputOf<R extends Route> = R["request"] extends v.GenericSchema
-  ? v.InferOutput<R["request"]>
-  : undefined;
+export type InputOf<R extends Route> = v.InferOutput<NonNullable<R["request"]>>;
 
 /** The answer as its model reads it. */
 export type AnswerOf<R extends Route> = v.InferOutput<R["answer"]>;

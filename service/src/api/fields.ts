@@ -12,20 +12,3 @@ export function textField(source: unknown, name: string): string {
   const value: unknown = (source as Record<string, unknown>)[name];
   return isPlainText(value) ? value : "";
 }
-
-/** Reads named texts like `textField`. */
-export function readFields(source: unknown): (name: string) => string {
-  return (name) => textField(source, name);
-}
-
-/**
- * Like `readFields`, but tells a field left out (undefined) from one sent empty (""), for a field
- * whose empty text means something; a field sent but not one plain text reads as null.
- */
-export function readOptionalFields(source: unknown): (name: string) => string | null | undefined {
-  return (name) => {
-    if (typeof source !== "object" || source === null || !Object.hasOwn(source, name)) return undefined;
-    const value: unknown = (source as Record<string, unknown>)[name];
-    return isPlainText(value) ? value : null;
-  };
-}

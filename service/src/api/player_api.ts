@@ -13,7 +13,7 @@ import { getPlayLimits, setPlayLimitsEndpoint } from "./play_limits.ts";
 import { refusalBody } from "./refusals.ts";
 import { registerRoute } from "./route_table.ts";
 import { refuseCrossSite } from "./same_origin.ts";
-import { decorateSignedIn, playerSession } from "./session.ts";
+import { decorateSignedIn, playerPrefix, playerSession } from "./session.ts";
 import { getWallet } from "./wallet.ts";
 
 /**
@@ -92,6 +92,6 @@ export async function registerPlayerApi(app: FastifyInstance, ctx: ServiceContex
         registerAll(signedIn, "player before password change");
       });
     },
-    { prefix: "/application_api" },
+    { prefix: playerPrefix },
   );
 }

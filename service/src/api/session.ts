@@ -1,3 +1,4 @@
+import { playerRoutes } from "@vintoro/common";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { deviceDays } from "../domain/devices.ts";
 import type { Published } from "../domain/published.ts";
@@ -6,10 +7,12 @@ import type { Player } from "../storage/schema.ts";
 import type { ServiceContext } from "./context.ts";
 import { textField } from "./fields.ts";
 
+/** Where the player's API lives. */
+export const playerPrefix = "/application_api";
 const cookieName = "vintoro_session";
 const deviceCookieName = "vintoro_device";
 // Only sign-in reads the device cookie, so no other request carries it.
-const deviceCookiePath = "/application_api/login.php";
+const deviceCookiePath = `${playerPrefix}${playerRoutes.login.path}`;
 
 function cookieOptions(request: FastifyRequest) {
   return { httpOnly: true, sameSite: "strict", path: "/", secure: request.protocol === "https" } as const;

@@ -1,11 +1,15 @@
-import type {
-  ConsoleMarkets,
-  ConsoleRates,
-  ConsoleSettings,
-  MarketView,
-  SettingField,
+import {
+  type ConsoleError,
+  type ConsoleMarkets,
+  type ConsoleRates,
+  type ConsoleSettings,
+  consoleRoutes,
+  type InputOf,
+  type MarketView,
+  type SettingField,
 } from "@vintoro/common";
-import { recordAudit } from "../../domain/audit.ts";
+import type { FastifyReply } from "fastify";
+import { type Actor, recordAudit } from "../../domain/audit.ts";
 import { listRates, setRate } from "../../domain/content.ts";
 import { addMarket, editMarket, listMarkets, type MarketFields } from "../../domain/markets.ts";
 import {
@@ -17,7 +21,7 @@ import {
 } from "../../domain/settings.ts";
 import type { Market } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
-import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, refused } from "./guard.ts";
 
 function marketView(market: Market): MarketView {
   return {
@@ -45,14 +49,13 @@ async function settingsAnswer(ctx: ServiceContext): Promise<ConsoleSettings> {
   return { settings: await getSettings(ctx.db), fields: settingFields };
 }
 
-export function settingsList(ctx: ServiceContext): ConsoleHandler {
-  return () => settingsAnswer(ctx);
+export function settingsList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.settings> {
+  return consoleEndpoint(consoleRoutes.settings, () => settingsAnswer(ctx));
 }
 
-export function changeSetting(ctx: ServiceContext): ConsoleHandler {
-  return async ({ reply, actor, field }): Promise<ConsoleSettings | object> => {
-    const key = field("key");
-    const value = field("value");
+export function changeSetting(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.settingsChange> {
+  return consoleEndpoint(consoleRoutes.settingsChange, async ({ reply, actor, input }) => {
+    const { key, value } = input;
     const before = await getSettings(ctx.db);
     const outcome = await setSetting(ctx.db, key, value);
     if (!outcome.ok) return refused(reply, outcome);
@@ -65,30 +68,35 @@ export function changeSetting(ctx: ServiceContext): ConsoleHandler {
       at: ctx.clock(),
     });
     return settingsAnswer(ctx);
-  };
+  });
 }
 
-export function marketsList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleMarkets> => ({ markets: (await listMarkets(ctx.db)).map(marketView) });
+async function marketsAnswer(ctx: ServiceContext): Promise<ConsoleMarkets> {
+  return { markets: (await listMarkets(ctx.db)).map(marketView) };
+}
+
+export function marketsList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.markets> {
+  return consoleEndpoint(consoleRoutes.markets, () => marketsAnswer(ctx));
 }
 
 /** The market's fields the form sent; an empty order means "after the others" when adding. */
-function marketFields({ field }: ConsoleCall): Omit<MarketFields, "order"> & { order: number | undefined } {
-  const order = field("order");
+function marketFields(
+  form: InputOf<typeof consoleRoutes.marketsAdd>,
+): Omit<MarketFields, "order"> & { order: number | undefined } {
   return {
-    name: field("name"),
-    openTime: field("openTime"),
-    closeTime: field("closeTime"),
-    gameStatus: field("gameStatus") || "1",
-    marketStatus: field("marketStatus") || "1",
-    order: order === "" ? undefined : wholeNumber(order),
-    spansMidnight: field("spansMidnight") === "1",
+    name: form.name,
+    openTime: form.openTime,
+    closeTime: form.closeTime,
+    gameStatus: form.gameStatus || "1",
+    marketStatus: form.marketStatus || "1",
+    order: form.order === "" ? undefined : wholeNumber(form.order),
+    spansMidnight: form.spansMidnight === "1",
   };
 }
 
-export function addMarketRoute(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<ConsoleMarkets | object> => {
-    const outcome = await addMarket(ctx.db, marketFields(call), ctx.clock());
+export function addMarketRoute(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.marketsAdd> {
+  return consoleEndpoint(consoleRoutes.marketsAdd, async (call) => {
+    const outcome = await addMarket(ctx.db, marketFields(call.input), ctx.clock());
     if (!outcome.ok) return refused(call.reply, outcome);
     await recordAudit(ctx.db, {
       actor: call.actor,
@@ -98,48 +106,65 @@ export function addMarketRoute(ctx: ServiceContext): ConsoleHandler {
       after: outcome.market,
       at: ctx.clock(),
     });
-    return { markets: (await listMarkets(ctx.db)).map(marketView) };
-  };
+    return marketsAnswer(ctx);
+  });
 }
 
-/** An edit of every field the form holds; "retire" closes the market to bids and marks it so. */
-export function editMarketRoute(ctx: ServiceContext, change: "edit" | "retire"): ConsoleHandler {
-  return async (call): Promise<ConsoleMarkets | object> => {
-    const name = call.field("market");
-    const before = await ctx.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
-    const outcome = await editMarket(
-      ctx.db,
-      name,
-      change === "retire" ? { gameStatus: "0", marketStatus: "0" } : marketFields(call),
-    );
-    if (!outcome.ok) return refused(call.reply, outcome);
-    await recordAudit(ctx.db, {
-      actor: call.actor,
-      action: change === "retire" ? "market.retire" : "market.edit",
-      subject: name,
-      before: before ?? null,
-      after: outcome.market,
-      at: ctx.clock(),
-    });
-    return { markets: (await listMarkets(ctx.db)).map(marketView) };
-  };
+/** A change to a market and its audit entry. */
+async function changeMarket(
+  ctx: ServiceContext,
+  { reply, actor }: { reply: FastifyReply; actor: Actor },
+  name: string,
+  change: Partial<MarketFields>,
+  action: "market.edit" | "market.retire",
+): Promise<ConsoleMarkets | ConsoleError> {
+  const before = await ctx.db.selectFrom("market").selectAll().where("name", "=", name).executeTakeFirst();
+  const outcome = await editMarket(ctx.db, name, change);
+  if (!outcome.ok) return refused(reply, outcome);
+  await recordAudit(ctx.db, {
+    actor,
+    action,
+    subject: name,
+    before: before ?? null,
+    after: outcome.market,
+    at: ctx.clock(),
+  });
+  return marketsAnswer(ctx);
 }
 
-export function ratesList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleRates> => ({
+/** An edit of every field the form holds. */
+export function editMarketRoute(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.marketsEdit> {
+  return consoleEndpoint(consoleRoutes.marketsEdit, (call) =>
+    changeMarket(ctx, call, call.input.market, marketFields(call.input), "market.edit"),
+  );
+}
+
+/** Closes the market to bids and marks it so. */
+export function retireMarketRoute(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.marketsRetire> {
+  return consoleEndpoint(consoleRoutes.marketsRetire, (call) =>
+    changeMarket(ctx, call, call.input.market, { gameStatus: "0", marketStatus: "0" }, "market.retire"),
+  );
+}
+
+async function ratesAnswer(ctx: ServiceContext): Promise<ConsoleRates> {
+  return {
     rates: (await listRates(ctx.db)).map((r) => ({
       gameType: r.game_type,
       min: Number(r.min_value),
       max: Number(r.max_value),
     })),
-  });
+  };
 }
 
-export function changeRate(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<ConsoleRates | object> => {
-    const gameType = call.field("gameType");
-    const min = wholeNumber(call.field("min"));
-    const max = wholeNumber(call.field("max"));
+export function ratesList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.rates> {
+  return consoleEndpoint(consoleRoutes.rates, () => ratesAnswer(ctx));
+}
+
+export function changeRate(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.ratesChange> {
+  return consoleEndpoint(consoleRoutes.ratesChange, async (call) => {
+    const { gameType } = call.input;
+    const min = wholeNumber(call.input.min);
+    const max = wholeNumber(call.input.max);
     const outcome = await setRate(ctx.db, gameType, min, max);
     if (!outcome.ok) return refused(call.reply, outcome);
     const { previous } = outcome;
@@ -151,6 +176,6 @@ export function changeRate(ctx: ServiceContext): ConsoleHandler {
       after: { min, max },
       at: ctx.clock(),
     });
-    return ratesList(ctx)(call);
-  };
+    return ratesAnswer(ctx);
+  });
 }
