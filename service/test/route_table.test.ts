@@ -2,20 +2,9 @@ import { consoleRoutes, playerRoutes } from "@vintoro/common";
 import type { InjectOptions } from "fastify";
 import { describe, expect, it } from "vitest";
 import { addTestOperator, consoleRequest, signInOperator } from "./console_helpers.ts";
-import { databaseKinds, signUpPlayer, testService } from "./helpers.ts";
+import { databaseKinds, emptyUser, signUpPlayer, testService } from "./helpers.ts";
 
 const phone = "9876543210";
-const nobody = {
-  phone_number: "",
-  name: "",
-  email: "",
-  m_pin: "",
-  wallet: "",
-  status: "",
-  phonepay: "",
-  googlepay: "",
-  paytm: "",
-};
 
 /** A request as the client's would be, but for the fields changed: a form or a JSON object. */
 type Body = { form: Record<string, string | string[]> } | { json: Record<string, unknown> };
@@ -36,7 +25,7 @@ function request(endpoint: string, body: Body, cookie: string | undefined): Inje
   };
 }
 
-const signInRefused = { success: "0", data: nobody };
+const signInRefused = { success: "0", data: emptyUser };
 const notDates = { success: "0", msg: "Dates must be real dates like 2024-05-10" };
 const dates = { phone_number: phone, date1: "2024-05-01", date2: "2024-05-10" };
 
@@ -63,7 +52,7 @@ const refusals: [string, string, Body, number, object][] = [
     "signup.php",
     { form: { user_name: "Ravi Kumar", user_password: "secret-two" } },
     200,
-    { success: "0", msg: "Mobile number must be exactly 10 digits", data: { msg: "", ...nobody } },
+    { success: "0", msg: "Mobile number must be exactly 10 digits", data: { msg: "", ...emptyUser } },
   ],
   ["a history without date1", "get_bid_history.php", { form: { ...dates, date1: [] } }, 400, notDates],
   [
@@ -130,7 +119,7 @@ const readAsEmpty: [string, string, Body, number, object][] = [
     "signup.php",
     { json: { user_name: 7, user_phone: "9000000009", user_password: "secret-two" } },
     200,
-    { success: "0", msg: "Name must be at least 4 characters", data: { msg: "", ...nobody } },
+    { success: "0", msg: "Name must be at least 4 characters", data: { msg: "", ...emptyUser } },
   ],
   [
     "a market's chart asked twice",

@@ -11,7 +11,7 @@ import { getNotices, setNoticeSeen } from "./notices.ts";
 import { setPayoutAddressEndpoint } from "./payout_address.ts";
 import { getPlayLimits, setPlayLimitsEndpoint } from "./play_limits.ts";
 import { refusalBody } from "./refusals.ts";
-import { registerRoute } from "./route_table.ts";
+import { registerFor, type TableEntry, tableEntry } from "./route_table.ts";
 import { refuseCrossSite } from "./same_origin.ts";
 import { decorateSignedIn, playerPrefix, playerSession } from "./session.ts";
 import { getWallet } from "./wallet.ts";
@@ -22,19 +22,17 @@ import { getWallet } from "./wallet.ts";
  */
 type Access = "anyone" | "player" | "player before password change";
 
-interface Entry<R extends Route> {
-  route: R;
-  access: Access;
-  register: (scope: FastifyInstance) => void;
-}
-
-function entry<R extends Route>(route: R, access: Access, endpoint: PlayerEndpoint<R>): Entry<R> {
-  return { route, access, register: (scope) => registerRoute(scope, "player", route, endpoint) };
+function entry<R extends Route>(
+  route: R,
+  access: Access,
+  endpoint: PlayerEndpoint<R>,
+): TableEntry<R, Access> {
+  return tableEntry("player", route, access, endpoint);
 }
 
 type Routes = typeof playerRoutes;
 
-function playerEndpoints(ctx: ServiceContext): { [K in keyof Routes]: Entry<Routes[K]> } {
+function playerEndpoints(ctx: ServiceContext): { [K in keyof Routes]: TableEntry<Routes[K], Access> } {
   const r = playerRoutes;
   return {
     login: entry(r.login, "anyone", login(ctx)),
@@ -69,9 +67,6 @@ function playerEndpoints(ctx: ServiceContext): { [K in keyof Routes]: Entry<Rout
 /** The player's API under /application_api/: one scope, whose hooks hold for each of its routes. */
 export async function registerPlayerApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const entries = Object.values(playerEndpoints(ctx));
-  const registerAll = (scope: FastifyInstance, access: Access) => {
-    for (const found of entries) if (found.access === access) found.register(scope);
-  };
   await app.register(
     async (api) => {
       // Hooks of this scope run for every route in it, however its path was spelled (a
@@ -82,14 +77,14 @@ export async function registerPlayerApi(app: FastifyInstance, ctx: ServiceContex
       api.addHook("onRequest", refuseCrossSite);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody(404)));
       decorateSignedIn(api);
-      registerAll(api, "anyone");
+      registerFor(api, entries, "anyone");
       await api.register(async (signedIn) => {
         signedIn.addHook("preHandler", playerSession(ctx));
-        registerAll(signedIn, "player");
+        registerFor(signedIn, entries, "player");
       });
       await api.register(async (signedIn) => {
         signedIn.addHook("preHandler", playerSession(ctx, { beforePasswordChange: true }));
-        registerAll(signedIn, "player before password change");
+        registerFor(signedIn, entries, "player before password change");
       });
     },
     { prefix: playerPrefix },

@@ -40,6 +40,31 @@ export interface Endpoint<R extends Route, A> {
   fast?: boolean;
 }
 
+/** A route of the table with its endpoint, registered in the scope of those who may call it. */
+export interface TableEntry<R extends Route, A extends string> {
+  route: R;
+  access: A;
+  register: (scope: FastifyInstance) => void;
+}
+
+export function tableEntry<R extends Route, E, A extends string>(
+  tag: string,
+  route: R,
+  access: A,
+  endpoint: Endpoint<R, E>,
+): TableEntry<R, A> {
+  return { route, access, register: (scope) => registerRoute(scope, tag, route, endpoint) };
+}
+
+/** Registers in `scope` the routes of `entries` that `access` may call. */
+export function registerFor<A extends string>(
+  scope: FastifyInstance,
+  entries: Iterable<TableEntry<Route, A>>,
+  access: A,
+): void {
+  for (const entry of entries) if (entry.access === access) entry.register(scope);
+}
+
 const consumed: Record<Route["encoding"], readonly string[]> = {
   form: ["application/x-www-form-urlencoded", "application/json"],
   json: ["application/json"],

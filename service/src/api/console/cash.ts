@@ -136,6 +136,11 @@ const csvBodyLimit = 2 * cashFileLimit + 64 * 1024;
 const unnamedRequest = { id: fieldRefused(refuse("Name the request by its number"), 400) };
 
 type Decide = "deposit confirm" | "deposit reject" | "withdrawal pay" | "withdrawal reject";
+
+/** A confirmation's or payout's note: the payment's UPI reference. */
+export const byUtr = (input: { utr: string }) => ({ utr: input.utr.trim() });
+/** A rejection's note: its reason. */
+export const byReason = (input: { reason: string }) => ({ reason: input.reason.trim() });
 type DecisionRoute =
   | typeof consoleRoutes.depositsConfirm
   | typeof consoleRoutes.depositsReject

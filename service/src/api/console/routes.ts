@@ -1,11 +1,13 @@
 import { type AnswerOf, type ConsoleError, consoleRoutes, type Route } from "@vintoro/common";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { type Endpoint, registerRoute } from "../route_table.ts";
+import { type Endpoint, registerFor, type TableEntry, tableEntry } from "../route_table.ts";
 import { changeOwnPassword, changeTotp, consoleSignIn, consoleSignOut, newTotp, whoAmI } from "./accounts.ts";
 import { creditRequestsList, decideCreditRoute } from "./approvals.ts";
 import { auditCsv, auditList } from "./audit.ts";
 import {
+  byReason,
+  byUtr,
   cashClaim,
   cashClaimed,
   cashDecision,
@@ -62,23 +64,17 @@ import {
  */
 type Access = "anyone" | "operator before password change" | "operator" | "admin";
 
-interface Entry<R extends Route> {
-  route: R;
-  access: Access;
-  register: (scope: FastifyInstance) => void;
-}
-
 function entry<R extends Route>(
   route: R,
   access: Access,
   endpoint: Endpoint<R, AnswerOf<R> | ConsoleError> | Endpoint<R, FastifyReply>,
-): Entry<R> {
-  return { route, access, register: (scope) => registerRoute(scope, "console", route, endpoint) };
+): TableEntry<R, Access> {
+  return tableEntry("console", route, access, endpoint);
 }
 
 type Routes = typeof consoleRoutes;
 
-function consoleEndpoints(ctx: ServiceContext): { [K in keyof Routes]: Entry<Routes[K]> } {
+function consoleEndpoints(ctx: ServiceContext): { [K in keyof Routes]: TableEntry<Routes[K], Access> } {
   const r = consoleRoutes;
   const first = "operator before password change";
   return {
@@ -114,26 +110,24 @@ function consoleEndpoints(ctx: ServiceContext): { [K in keyof Routes]: Entry<Rou
     depositsConfirm: entry(
       r.depositsConfirm,
       "operator",
-      cashDecision(ctx, r.depositsConfirm, "deposit confirm", (input) => ({ utr: input.utr.trim() })),
+      cashDecision(ctx, r.depositsConfirm, "deposit confirm", byUtr),
     ),
     depositsReject: entry(
       r.depositsReject,
       "operator",
-      cashDecision(ctx, r.depositsReject, "deposit reject", (input) => ({ reason: input.reason.trim() })),
+      cashDecision(ctx, r.depositsReject, "deposit reject", byReason),
     ),
     depositsCorrectUtr: entry(r.depositsCorrectUtr, "operator", correctUtr(ctx)),
     depositsStatement: entry(r.depositsStatement, "operator", cashStatement(ctx)),
     withdrawalsPay: entry(
       r.withdrawalsPay,
       "operator",
-      cashDecision(ctx, r.withdrawalsPay, "withdrawal pay", (input) => ({ utr: input.utr.trim() })),
+      cashDecision(ctx, r.withdrawalsPay, "withdrawal pay", byUtr),
     ),
     withdrawalsReject: entry(
       r.withdrawalsReject,
       "operator",
-      cashDecision(ctx, r.withdrawalsReject, "withdrawal reject", (input) => ({
-        reason: input.reason.trim(),
-      })),
+      cashDecision(ctx, r.withdrawalsReject, "withdrawal reject", byReason),
     ),
     withdrawalsClaim: entry(r.withdrawalsClaim, "operator", cashClaim(ctx, "claim")),
     withdrawalsRelease: entry(r.withdrawalsRelease, "operator", cashClaim(ctx, "release")),
@@ -179,13 +173,10 @@ function consoleEndpoints(ctx: ServiceContext): { [K in keyof Routes]: Entry<Rou
 /** The console's API under /operator/api/: one scope, and within it one for each kind of access. */
 export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const entries = Object.values(consoleEndpoints(ctx));
-  const registerAll = (scope: FastifyInstance, access: Access) => {
-    for (const found of entries) if (found.access === access) found.register(scope);
-  };
   const signedIn =
     (access: Access, session: ReturnType<typeof operatorSession>) => async (scope: FastifyInstance) => {
       scope.addHook("preHandler", session);
-      registerAll(scope, access);
+      registerFor(scope, entries, access);
     };
   await app.register(
     async (api) => {
@@ -194,7 +185,7 @@ export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceConte
         reply.header("cache-control", "no-store");
       });
       decorateOperator(api);
-      registerAll(api, "anyone");
+      registerFor(api, entries, "anyone");
       const first = operatorSession(ctx, anyOperator, { beforePasswordChange: true });
       await api.register(signedIn("operator before password change", first));
       await api.register(signedIn("operator", operatorSession(ctx, anyOperator)));
