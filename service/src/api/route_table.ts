@@ -73,7 +73,7 @@ const consumed: Record<Route["encoding"], readonly string[]> = {
 };
 
 /** Registers one route of the table in `scope`, tagged for the API's document. */
-export function registerRoute<R extends Route, A>(
+function registerRoute<R extends Route, A>(
   scope: FastifyInstance,
   tag: string,
   route: R,
