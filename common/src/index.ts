@@ -6,5 +6,6 @@ export * from "./csv.ts";
 export * from "./game_types.ts";
 export * from "./numbers.ts";
 export * from "./points.ts";
+export * from "./routes/index.ts";
 export * from "./timing.ts";
 export * from "./upi_id.ts";

@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { hashToken } from "../src/domain/sessions.ts";
-import { databaseKinds, post, sessionCookieOf, signUpPlayer, testService } from "./helpers.ts";
+import { databaseKinds, emptyUser, post, sessionCookieOf, signUpPlayer, testService } from "./helpers.ts";
 
 const tooCommon = "Password is too common; please choose one that is harder to guess";
-
-const emptyUser = {
-  phone_number: "",
-  name: "",
-  email: "",
-  m_pin: "",
-  wallet: "",
-  status: "",
-  phonepay: "",
-  googlepay: "",
-  paytm: "",
-};
 
 describe.each(databaseKinds)("accounts on %s", (kind) => {
   describe("sign-up", () => {

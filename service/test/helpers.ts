@@ -180,6 +180,19 @@ export function sessionCookieOf(response: LightMyRequestResponse): string {
   return `${cookie.name}=${cookie.value}`;
 }
 
+/** The user record of an answer that names no one: every key there, every text empty. */
+export const emptyUser = {
+  phone_number: "",
+  name: "",
+  email: "",
+  m_pin: "",
+  wallet: "",
+  status: "",
+  phonepay: "",
+  googlepay: "",
+  paytm: "",
+};
+
 export interface TestPlayer {
   phone: string;
   name: string;

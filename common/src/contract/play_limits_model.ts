@@ -4,7 +4,7 @@ import { optionalText, readBody, readJson, record, text, writeJson } from "./jso
 // Points are whole numbers as texts; times are instants as ISO 8601 texts in UTC, like a
 // notice's `declared_at`. Every field is an empty text where there is none (no limit, no change
 // waiting, no break).
-const DataSchema = record({
+export const PlayLimitsDataSchema = record({
   daily_limit: text,
   daily_used: text,
   daily_left: text,
@@ -17,12 +17,12 @@ const DataSchema = record({
 export const PlayLimitsModelSchema = record({
   success: text,
   msg: optionalText,
-  data: v.nullish(DataSchema, null),
+  data: v.nullish(PlayLimitsDataSchema, null),
 });
 
 export type PlayLimitsModel = v.InferOutput<typeof PlayLimitsModelSchema>;
 export declare namespace PlayLimitsModel {
-  type Data = v.InferOutput<typeof DataSchema>;
+  type Data = v.InferOutput<typeof PlayLimitsDataSchema>;
 }
 
 export const PlayLimitsModel = {

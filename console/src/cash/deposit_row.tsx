@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
-import { type CashDeposit, isUtr } from "@vintoro/common";
+import { type CashDecision, type CashDeposit, consoleRoutes, isUtr } from "@vintoro/common";
+import { consoleCall } from "../core/api.ts";
 import { dateTime, points } from "../ui/format.ts";
 import {
   OutcomeLine,
@@ -26,8 +27,8 @@ export function DepositRow({ row: d, fresh, onDecided, onRefused }: RowProps<Cas
   const off = busy.value || d.status !== "pending";
   const label = `deposit ${d.id}`;
 
-  const decide = async (path: string, body: Record<string, string>) => {
-    const answer = await send(path, body);
+  const decide = async (call: (id: string) => Promise<CashDecision>) => {
+    const answer = await send(call);
     if (answer?.deposit) onDecided(answer.deposit);
   };
   const confirm = () => {
@@ -38,7 +39,7 @@ export function DepositRow({ row: d, fresh, onDecided, onRefused }: RowProps<Cas
       return;
     }
     mismatch.value = null;
-    void decide("deposits/confirm", { utr: utr.value });
+    void decide((id) => consoleCall(consoleRoutes.depositsConfirm, { id, utr: utr.value }));
   };
 
   return (
@@ -74,7 +75,9 @@ export function DepositRow({ row: d, fresh, onDecided, onRefused }: RowProps<Cas
           label={`Reason to reject ${label}`}
           button="Reject"
           disabled={off}
-          onReject={(reason) => void decide("deposits/reject", { reason })}
+          onReject={(reason) =>
+            void decide((id) => consoleCall(consoleRoutes.depositsReject, { id, reason }))
+          }
         />
         {mismatch.value !== null && d.utr !== null && d.status === "pending" && (
           <Mismatch
@@ -82,7 +85,9 @@ export function DepositRow({ row: d, fresh, onDecided, onRefused }: RowProps<Cas
             reported={d.utr}
             disabled={busy.value}
             onCorrect={async (reason) => {
-              const answer = await send("deposits/correct-utr", { utr: mismatch.value ?? "", reason });
+              const answer = await send((id) =>
+                consoleCall(consoleRoutes.depositsCorrectUtr, { id, utr: mismatch.value ?? "", reason }),
+              );
               if (!answer?.deposit) return;
               mismatch.value = null;
               onDecided(answer.deposit);

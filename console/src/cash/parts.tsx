@@ -1,6 +1,5 @@
 import { type Signal, useSignal } from "@preact/signals";
-import type { CashDecision, CashState } from "@vintoro/common";
-import { api } from "../core/api.ts";
+import type { CashState } from "@vintoro/common";
 import { hrefOf } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { clockTime } from "../ui/format.ts";
@@ -55,11 +54,11 @@ export interface Sender {
   /** True from a press until its answer is in: the row's buttons are off meanwhile. */
   busy: Signal<boolean>;
   outcome: Signal<Outcome | null>;
-  /** Sends one request, unless one is under way; answers the service's answer, or null when refused. */
-  send: <A extends { message: string } = CashDecision>(
-    path: string,
-    body: Record<string, string>,
-  ) => Promise<A | null>;
+  /**
+   * Sends one request about the row (`call` is given its id), unless one is under way; answers
+   * the service's answer, or null when refused.
+   */
+  send: <A extends { message: string }>(call: (id: string) => Promise<A>) => Promise<A | null>;
 }
 
 /**
@@ -69,14 +68,11 @@ export interface Sender {
 export function useSender(id: number, onRefused: () => void): Sender {
   const busy = useSignal(false);
   const outcome = useSignal<Outcome | null>(null);
-  const send = async <A extends { message: string } = CashDecision>(
-    path: string,
-    body: Record<string, string>,
-  ): Promise<A | null> => {
+  const send = async <A extends { message: string }>(call: (id: string) => Promise<A>): Promise<A | null> => {
     if (busy.value) return null;
     busy.value = true;
     try {
-      const answer = await api<A>("POST", path, { id: String(id), ...body });
+      const answer = await call(String(id));
       outcome.value = { ok: true, text: answer.message };
       return answer;
     } catch (failure) {

@@ -1,13 +1,6 @@
 import { useSignal } from "@preact/signals";
-import {
-  type CashClaimed,
-  type CashClaims,
-  type CashImport,
-  type CashWithdrawal,
-  csvText,
-  payoutRows,
-} from "@vintoro/common";
-import { api } from "../core/api.ts";
+import { type CashImport, type CashWithdrawal, consoleRoutes, csvText, payoutRows } from "@vintoro/common";
+import { consoleCall } from "../core/api.ts";
 import { errorText } from "../ui/errors.ts";
 import { FileImport } from "./file_import.tsx";
 import { type Outcome, OutcomeLine } from "./parts.tsx";
@@ -55,7 +48,7 @@ export function PayoutTools(props: {
           disabled={busy.value || free.length === 0}
           onClick={() =>
             void run(async () => {
-              const answer = await api<CashClaims>("POST", "withdrawals/claim", {
+              const answer = await consoleCall(consoleRoutes.withdrawalsClaim, {
                 ids: free.map((w) => w.id).join(","),
               });
               props.onRows(answer.withdrawals);
@@ -74,7 +67,7 @@ export function PayoutTools(props: {
           disabled={busy.value}
           onClick={() =>
             void run(async () => {
-              const { withdrawals } = await api<CashClaimed>("GET", "withdrawals/claimed");
+              const { withdrawals } = await consoleCall(consoleRoutes.withdrawalsClaimed);
               if (withdrawals.length === 0) {
                 outcome.value = { ok: false, text: "You are paying no withdrawals: claim some first" };
                 return;
@@ -95,7 +88,7 @@ export function PayoutTools(props: {
           }}
           onText={(text) =>
             run(async () => {
-              const answer = await api<CashImport>("POST", "withdrawals/payouts", { text });
+              const answer = await consoleCall(consoleRoutes.withdrawalsPayouts, { text });
               outcome.value = { ok: true, text: answer.message };
               lines.value = answer.lines;
               props.onChanged();

@@ -1,7 +1,13 @@
 import { useSignal } from "@preact/signals";
-import type { CashDeposit, StatementMatch, StatementReview } from "@vintoro/common";
+import {
+  type CashDeposit,
+  consoleRoutes,
+  type RequestOf,
+  type StatementMatch,
+  type StatementReview,
+} from "@vintoro/common";
 import type { ComponentChildren } from "preact";
-import { api } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { errorText } from "../ui/errors.ts";
 import { count, points } from "../ui/format.ts";
 import { FileImport } from "./file_import.tsx";
@@ -18,10 +24,10 @@ export function StatementImport({ onConfirmed }: { onConfirmed: () => void }) {
   const outcome = useSignal<Outcome | null>(null);
   const busy = useSignal(false);
 
-  const send = async (body: Record<string, string>) => {
+  const send = async (body: RequestOf<typeof consoleRoutes.depositsStatement>) => {
     busy.value = true;
     try {
-      review.value = await api<StatementReview>("POST", "deposits/statement", body);
+      review.value = await consoleCall(consoleRoutes.depositsStatement, body);
       outcome.value = null;
       return true;
     } catch (failure) {

@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
-import type { CashClaims, CashWithdrawal } from "@vintoro/common";
+import { type CashDecision, type CashWithdrawal, consoleRoutes } from "@vintoro/common";
+import { consoleCall } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { dateTime, points } from "../ui/format.ts";
 import {
@@ -25,12 +26,14 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
   const theirs = w.claimedBy !== null && !mine;
   const off = busy.value || w.status !== "pending" || theirs;
   const label = `withdrawal ${w.id}`;
-  const decide = async (path: string, body: Record<string, string>) => {
-    const answer = await send(path, body);
+  const decide = async (call: (id: string) => Promise<CashDecision>) => {
+    const answer = await send(call);
     if (answer?.withdrawal) onDecided(answer.withdrawal);
   };
-  const claim = async (path: "withdrawals/claim" | "withdrawals/release") => {
-    const answer = await send<CashClaims>(path, { ids: String(w.id) });
+  const claim = async (
+    route: typeof consoleRoutes.withdrawalsClaim | typeof consoleRoutes.withdrawalsRelease,
+  ) => {
+    const answer = await send((ids) => consoleCall(route, { ids }));
     const row = answer?.withdrawals[0];
     if (row) onDecided(row);
   };
@@ -62,12 +65,12 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
             <button
               type="button"
               disabled={busy.value || w.status !== "pending"}
-              onClick={() => void claim("withdrawals/release")}
+              onClick={() => void claim(consoleRoutes.withdrawalsRelease)}
             >
               Release
             </button>
           ) : (
-            <button type="button" disabled={off} onClick={() => void claim("withdrawals/claim")}>
+            <button type="button" disabled={off} onClick={() => void claim(consoleRoutes.withdrawalsClaim)}>
               Claim
             </button>
           )}
@@ -77,7 +80,7 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
         <form
           onSubmit={(event) => {
             event.preventDefault();
-            void decide("withdrawals/pay", { utr: utr.value });
+            void decide((id) => consoleCall(consoleRoutes.withdrawalsPay, { id, utr: utr.value }));
           }}
         >
           <UtrField label={`UPI reference for ${label}`} value={utr} disabled={off} />
@@ -89,7 +92,9 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
           label={`Reason to reject ${label}`}
           button="Reject and refund"
           disabled={off}
-          onReject={(reason) => void decide("withdrawals/reject", { reason })}
+          onReject={(reason) =>
+            void decide((id) => consoleCall(consoleRoutes.withdrawalsReject, { id, reason }))
+          }
         />
         <OutcomeLine outcome={outcome.value} />
       </td>

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import type { ConsoleOperator, ConsoleRole, ConsoleSession } from "@vintoro/common";
-import { ApiError, api, sessionLost } from "./api.ts";
+import { type ConsoleOperator, type ConsoleRole, type ConsoleSession, consoleRoutes } from "@vintoro/common";
+import { ApiError, consoleCall, sessionLost } from "./api.ts";
 
 /** The signed-in operator; null when signed out, undefined until the service has said. */
 export const operator = signal<ConsoleOperator | null | undefined>(undefined);
@@ -16,19 +16,19 @@ function begin(session: ConsoleSession): void {
 
 export async function loadSession(): Promise<void> {
   try {
-    begin(await api<ConsoleSession>("GET", "me"));
+    begin(await consoleCall(consoleRoutes.me));
   } catch {
     operator.value = null;
   }
 }
 
 export async function signIn(name: string, password: string, code: string): Promise<void> {
-  begin(await api<ConsoleSession>("POST", "sign-in", { name, password, code }));
+  begin(await consoleCall(consoleRoutes.signIn, { name, password, code }));
 }
 
 export async function signOut(): Promise<void> {
   try {
-    await api("POST", "sign-out", {});
+    await consoleCall(consoleRoutes.signOut);
   } catch (failure) {
     // A session that ended already is signed out as asked.
     if (!(failure instanceof ApiError && failure.status === 401)) throw failure;

@@ -1,7 +1,7 @@
 import { useSignal } from "@preact/signals";
-import type { ConsoleCreditRequests, CreditRequestDecided, CreditRequestView } from "@vintoro/common";
+import { type CreditRequestView, consoleRoutes } from "@vintoro/common";
 import { useEffect } from "preact/hooks";
-import { api } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { hrefOf } from "../core/router.ts";
 import { operator } from "../core/session.ts";
 import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
@@ -23,7 +23,7 @@ export default function Approvals() {
 
   async function load() {
     try {
-      requests.value = (await api<ConsoleCreditRequests>("GET", "credit-requests")).requests;
+      requests.value = (await consoleCall(consoleRoutes.creditRequests)).requests;
       error.value = "";
       notice.value = "";
     } catch (failure) {
@@ -36,10 +36,9 @@ export default function Approvals() {
   async function decide(request: CreditRequestView, verb: "approve" | "refuse", reason: string) {
     busy.value = true;
     try {
-      const answer = await api<CreditRequestDecided>("POST", `credit-requests/${verb}`, {
-        id: String(request.id),
-        reason,
-      });
+      const route =
+        verb === "approve" ? consoleRoutes.creditRequestsApprove : consoleRoutes.creditRequestsRefuse;
+      const answer = await consoleCall(route, { id: String(request.id), reason });
       requests.value = (requests.value ?? []).map((r) => (r.id === request.id ? answer.request : r));
       notice.value = answer.message;
       error.value = "";

@@ -1,7 +1,7 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type { AuditEntryView, AuditPage } from "@vintoro/common";
+import { type AuditEntryView, consoleRoutes } from "@vintoro/common";
 import { useRef } from "preact/hooks";
-import { api, download, query } from "../core/api.ts";
+import { consoleCall, download } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { dateTime } from "../ui/format.ts";
@@ -11,8 +11,9 @@ import { Values } from "../ui/values.tsx";
 
 const filterNames = ["actor", "action", "subject"] as const;
 
-function filtersOf(params: URLSearchParams): Record<string, string> {
-  return Object.fromEntries(filterNames.map((n) => [n, params.get(n) ?? ""]));
+function filtersOf(params: URLSearchParams) {
+  const [actor = "", action = "", subject = ""] = filterNames.map((n) => params.get(n) ?? "");
+  return { actor, action, subject };
 }
 
 /** Every operator action, newest first, filtered by who, what and on what; older pages on request. */
@@ -32,7 +33,10 @@ export default function AuditTrail() {
     error.value = "";
     const params = currentParams.peek();
     try {
-      const page = await api<AuditPage>("GET", `audit${query({ ...filtersOf(params), before })}`);
+      const page = await consoleCall(consoleRoutes.audit, {
+        ...filtersOf(params),
+        before: before?.toString(),
+      });
       if (request !== latest.current) return;
       entries.value = before === undefined ? page.entries : [...entries.value, ...page.entries];
       next.value = page.next;
@@ -53,7 +57,7 @@ export default function AuditTrail() {
     exporting.value = true;
     error.value = "";
     try {
-      await download(`audit.csv${query(filtersOf(currentParams.peek()))}`);
+      await download(consoleRoutes.auditCsv, filtersOf(currentParams.peek()));
     } catch (failure) {
       error.value = errorText(failure);
     } finally {

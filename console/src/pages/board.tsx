@@ -1,7 +1,13 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type { BoardMarket, BoardSession, BoardView, DeclarationDone } from "@vintoro/common";
+import {
+  type BoardMarket,
+  type BoardSession,
+  type BoardView,
+  consoleRoutes,
+  type DeclarationDone,
+} from "@vintoro/common";
 import { useRef } from "preact/hooks";
-import { api, query } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { DeclarePanel, type DeclareTarget } from "../ui/declare_panel.tsx";
 import { errorText } from "../ui/errors.ts";
@@ -72,10 +78,7 @@ export default function Board() {
   async function load() {
     const request = ++latest.current;
     try {
-      const answer = await api<BoardView>(
-        "GET",
-        `board${query({ date: currentParams.peek().get("date") ?? "" })}`,
-      );
+      const answer = await consoleCall(consoleRoutes.board, { date: currentParams.peek().get("date") ?? "" });
       if (request !== latest.current) return;
       view.value = answer;
       error.value = "";

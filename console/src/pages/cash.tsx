@@ -1,5 +1,5 @@
 import { type Signal, useSignal } from "@preact/signals";
-import type { CashDeposit, CashDesk, CashList, CashWithdrawal } from "@vintoro/common";
+import { type CashDeposit, type CashList, type CashWithdrawal, consoleRoutes } from "@vintoro/common";
 import type { ComponentChildren, ComponentType } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { DepositRow } from "../cash/deposit_row.tsx";
@@ -8,7 +8,7 @@ import type { RowProps } from "../cash/parts.tsx";
 import { PayoutTools } from "../cash/payouts.tsx";
 import { StatementImport } from "../cash/statement_import.tsx";
 import { WithdrawalRow } from "../cash/withdrawal_row.tsx";
-import { api, query } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { operator } from "../core/session.ts";
 import { errorText } from "../ui/errors.ts";
@@ -64,16 +64,13 @@ export default function CashDeskPage() {
     const shownIds = (shown: Shown<{ id: number }>) =>
       byHand ? "" : shown.rows.map((row) => row.id).join(",");
     try {
-      const desk = await api<CashDesk>(
-        "GET",
-        `cash${query({
-          q: search,
-          deposits: depositPage,
-          withdrawals: withdrawalPage,
-          shownDeposits: shownIds(deposits.value),
-          shownWithdrawals: shownIds(withdrawals.value),
-        })}`,
-      );
+      const desk = await consoleCall(consoleRoutes.cash, {
+        q: search,
+        deposits: depositPage,
+        withdrawals: withdrawalPage,
+        shownDeposits: shownIds(deposits.value),
+        shownWithdrawals: shownIds(withdrawals.value),
+      });
       if (asked !== generation.current) return;
       deposits.value = looked(deposits.value, desk.deposits, byHand);
       withdrawals.value = looked(withdrawals.value, desk.withdrawals, byHand);

@@ -1,14 +1,15 @@
 import { type Signal, useSignal, useSignalEffect } from "@preact/signals";
-import type {
-  ConsoleMarkets,
-  ConsoleQuiz,
-  ConsoleRates,
-  ConsoleSlides,
-  MarketView,
-  RateView,
+import {
+  type ConsoleQuiz,
+  type ConsoleSlides,
+  consoleRoutes,
+  convertTo24HourFormat,
+  isBefore,
+  type MarketView,
+  parseTime,
+  type RateView,
 } from "@vintoro/common";
-import { convertTo24HourFormat, isBefore, parseTime } from "@vintoro/common";
-import { api } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { count } from "../ui/format.ts";
@@ -44,7 +45,7 @@ function Markets() {
   const outcome = useSignal<Outcome>(null);
 
   useSignalEffect(() => {
-    api<ConsoleMarkets>("GET", "markets").then(
+    consoleCall(consoleRoutes.markets).then(
       (answer) => {
         markets.value = answer.markets;
       },
@@ -57,7 +58,7 @@ function Markets() {
   async function retire(name: string) {
     retiring.value = null;
     try {
-      markets.value = (await api<ConsoleMarkets>("POST", "markets/retire", { market: name })).markets;
+      markets.value = (await consoleCall(consoleRoutes.marketsRetire, { market: name })).markets;
       outcome.value = { ok: true, text: `${name} is retired: closed to bids` };
     } catch (failure) {
       outcome.value = { ok: false, text: errorText(failure) };
@@ -147,8 +148,7 @@ function MarketForm(props: {
     const text = (name: string) => String(form.get(name) ?? "").trim();
     busy.value = true;
     try {
-      const answer = await api<ConsoleMarkets>("POST", market ? "markets/edit" : "markets/add", {
-        market: market?.name ?? "",
+      const fields = {
         name: text("name"),
         openTime: text("openTime"),
         closeTime: text("closeTime"),
@@ -156,7 +156,10 @@ function MarketForm(props: {
         marketStatus: text("marketStatus"),
         order: text("order"),
         spansMidnight: form.get("spansMidnight") ? "1" : "",
-      });
+      };
+      const answer = market
+        ? await consoleCall(consoleRoutes.marketsEdit, { market: market.name, ...fields })
+        : await consoleCall(consoleRoutes.marketsAdd, fields);
       props.markets.value = answer.markets;
       props.outcome.value = { ok: true, text: `Saved ${text("name")}` };
       props.editing.value = null;
@@ -231,7 +234,7 @@ function Rates() {
   const outcome = useSignal<Outcome>(null);
 
   useSignalEffect(() => {
-    api<ConsoleRates>("GET", "rates").then(
+    consoleCall(consoleRoutes.rates).then(
       (answer) => {
         rates.value = answer.rates;
       },
@@ -243,7 +246,7 @@ function Rates() {
 
   async function save(gameType: string, form: FormData) {
     try {
-      const answer = await api<ConsoleRates>("POST", "rates", {
+      const answer = await consoleCall(consoleRoutes.ratesChange, {
         gameType,
         min: String(form.get("min") ?? "").trim(),
         max: String(form.get("max") ?? "").trim(),
@@ -302,7 +305,7 @@ function Slides() {
   const busy = useSignal(false);
 
   useSignalEffect(() => {
-    api<ConsoleSlides>("GET", "slides").then(
+    consoleCall(consoleRoutes.slides).then(
       (slides) => {
         answer.value = slides;
       },
@@ -312,10 +315,10 @@ function Slides() {
     );
   });
 
-  async function change(path: string, body: Record<string, string>, done: string) {
+  async function change(call: () => Promise<ConsoleSlides>, done: string) {
     busy.value = true;
     try {
-      answer.value = await api<ConsoleSlides>("POST", path, body);
+      answer.value = await call();
       outcome.value = { ok: true, text: done };
     } catch (failure) {
       outcome.value = { ok: false, text: errorText(failure) };
@@ -334,7 +337,8 @@ function Slides() {
       return;
     }
     const alt = String(new FormData(form).get("alt") ?? "");
-    await change("slides/add", { data: await base64Of(file), alt }, "Slide added");
+    const data = await base64Of(file);
+    await change(() => consoleCall(consoleRoutes.slidesAdd, { data, alt }), "Slide added");
     if (outcome.value?.ok) form.reset();
   }
 
@@ -351,14 +355,24 @@ function Slides() {
             <button
               type="button"
               disabled={busy.value || i === 0}
-              onClick={() => void change("slides/move", { id: String(slide.id), step: "up" }, "Moved")}
+              onClick={() =>
+                void change(
+                  () => consoleCall(consoleRoutes.slidesMove, { id: String(slide.id), step: "up" }),
+                  "Moved",
+                )
+              }
             >
               {`Move slide ${i + 1} up`}
             </button>
             <button
               type="button"
               disabled={busy.value || i === slides.length - 1}
-              onClick={() => void change("slides/move", { id: String(slide.id), step: "down" }, "Moved")}
+              onClick={() =>
+                void change(
+                  () => consoleCall(consoleRoutes.slidesMove, { id: String(slide.id), step: "down" }),
+                  "Moved",
+                )
+              }
             >
               {`Move slide ${i + 1} down`}
             </button>
@@ -366,7 +380,12 @@ function Slides() {
               type="button"
               class="danger"
               disabled={busy.value}
-              onClick={() => void change("slides/remove", { id: String(slide.id) }, "Slide removed")}
+              onClick={() =>
+                void change(
+                  () => consoleCall(consoleRoutes.slidesRemove, { id: String(slide.id) }),
+                  "Slide removed",
+                )
+              }
             >
               {`Remove slide ${i + 1}`}
             </button>
@@ -403,7 +422,7 @@ function Quiz() {
   const removing = useSignal<string | null>(null);
 
   useSignalEffect(() => {
-    api<ConsoleQuiz>("GET", "quiz").then(
+    consoleCall(consoleRoutes.quiz).then(
       (quiz) => {
         answer.value = quiz;
       },
@@ -413,10 +432,11 @@ function Quiz() {
     );
   });
 
-  async function change(path: string, body: Record<string, string>) {
+  async function change(call: () => Promise<ConsoleQuiz>) {
     try {
-      answer.value = await api<ConsoleQuiz>("POST", path, body);
-      outcome.value = { ok: true, text: answer.value.lines.join("; ") };
+      const changed = await call();
+      answer.value = changed;
+      outcome.value = { ok: true, text: changed.lines.join("; ") };
     } catch (failure) {
       outcome.value = { ok: false, text: errorText(failure) };
     }
@@ -447,7 +467,10 @@ function Quiz() {
         onSubmit={(event) => {
           event.preventDefault();
           const file = (event.currentTarget.elements.namedItem("quiz") as HTMLInputElement).files?.[0];
-          if (file) void file.text().then((text) => change("quiz/import", { text, file: file.name }));
+          if (file)
+            void file
+              .text()
+              .then((text) => change(() => consoleCall(consoleRoutes.quizImport, { text, file: file.name })));
         }}
       >
         <label>
@@ -464,7 +487,7 @@ function Quiz() {
           onConfirm={() => {
             const category = removing.value ?? "";
             removing.value = null;
-            void change("quiz/remove", { category });
+            void change(() => consoleCall(consoleRoutes.quizRemove, { category }));
           }}
           onCancel={() => (removing.value = null)}
         >

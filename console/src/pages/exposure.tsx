@@ -1,7 +1,13 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import { type BoardView, type ExposureOutcome, type ExposureView, gameTypeNames } from "@vintoro/common";
+import {
+  type BoardView,
+  consoleRoutes,
+  type ExposureOutcome,
+  type ExposureView,
+  gameTypeNames,
+} from "@vintoro/common";
 import { useEffect } from "preact/hooks";
-import { api, query } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { count, dateTime, points } from "../ui/format.ts";
@@ -85,7 +91,7 @@ export default function Exposure() {
   const error = useSignal("");
 
   useSignalEffect(() => {
-    void api<BoardView>("GET", "board").then(
+    void consoleCall(consoleRoutes.board, {}).then(
       (answer) => {
         board.value = answer;
       },
@@ -108,7 +114,7 @@ export default function Exposure() {
     let current = true;
     const look = async () => {
       try {
-        const answer = await api<ExposureView>("GET", `exposure${query({ market, session })}`);
+        const answer = await consoleCall(consoleRoutes.exposure, { market, session });
         if (!current) return;
         view.value = answer;
         updated.value = new Date().toISOString();

@@ -1,14 +1,19 @@
 import { useSignal } from "@preact/signals";
-import type { ConsoleOperators, OperatorChanged, OperatorRow } from "@vintoro/common";
+import { consoleRoutes, type OperatorRow } from "@vintoro/common";
 import { useEffect } from "preact/hooks";
-import { api } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
 
-type Change = "disable" | "enable" | "reset-password";
+const changes = {
+  disable: consoleRoutes.operatorsDisable,
+  enable: consoleRoutes.operatorsEnable,
+  "reset-password": consoleRoutes.operatorsResetPassword,
+} as const;
+type Change = keyof typeof changes;
 
 type Outcome = { ok: boolean; text: string; password?: string };
 
@@ -41,7 +46,7 @@ export default function Operators() {
   const me = operator.value?.name;
 
   useEffect(() => {
-    api<ConsoleOperators>("GET", "operators").then(
+    consoleCall(consoleRoutes.operators).then(
       (answer) => {
         rows.value = answer.operators;
       },
@@ -54,7 +59,7 @@ export default function Operators() {
   async function run(change: Change, name: string) {
     busy.value = true;
     try {
-      const answer = await api<OperatorChanged>("POST", `operators/${change}`, { name });
+      const answer = await consoleCall(changes[change], { name });
       rows.value = answer.operators;
       outcome.value = { ok: true, text: answer.message, password: answer.password };
     } catch (failure) {

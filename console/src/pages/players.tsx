@@ -1,15 +1,15 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import {
+  consoleRoutes,
   type PlayerChanged,
   type PlayerLimits,
   type PlayerRowKind,
   type PlayerRows,
-  type PlayerSearch,
   type PlayerView,
   parseManualPoints,
 } from "@vintoro/common";
 import { useEffect } from "preact/hooks";
-import { api, query } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { hasRole } from "../core/session.ts";
 import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
@@ -32,7 +32,7 @@ function PlayerFinder() {
 
   useSignalEffect(() => {
     const text = currentParams.value.get("q") ?? "";
-    api<PlayerSearch>("GET", `players${query({ q: text })}`).then(
+    consoleCall(consoleRoutes.players, { q: text }).then(
       (answer) => {
         found.value = answer.players;
         error.value = "";
@@ -113,7 +113,7 @@ function PlayerPage({ phone }: { phone: string }) {
 
   useSignalEffect(() => {
     void reload.value;
-    api<PlayerView>("GET", `players/one${query({ phone })}`).then(
+    consoleCall(consoleRoutes.player, { phone }).then(
       (answer) => {
         player.value = answer;
       },
@@ -124,11 +124,11 @@ function PlayerPage({ phone }: { phone: string }) {
   });
 
   /** Sends one change; true once the service has made it. */
-  async function change(path: string, body: Record<string, string>): Promise<boolean> {
+  async function change(call: () => Promise<PlayerChanged>): Promise<boolean> {
     asking.value = null;
     busy.value = true;
     try {
-      const answer = await api<PlayerChanged>("POST", path, { phone, ...body });
+      const answer = await call();
       player.value = answer.player;
       outcome.value = { ok: true, text: answer.message };
       reload.value += 1;
@@ -181,14 +181,20 @@ function PlayerPage({ phone }: { phone: string }) {
           <CreditForm
             player={p}
             busy={busy.value}
-            send={(points, remark) => change("players/credit", { points: String(points), remark })}
+            send={(points, remark) =>
+              change(() => consoleCall(consoleRoutes.playerCredit, { phone, points: String(points), remark }))
+            }
           />
           {admin && (
             <p class="actions">
               <button
                 type="button"
                 disabled={busy.value}
-                onClick={() => void change("players/mode", { mode: p.mode === "1" ? "0" : "1" })}
+                onClick={() =>
+                  void change(() =>
+                    consoleCall(consoleRoutes.playerMode, { phone, mode: p.mode === "1" ? "0" : "1" }),
+                  )
+                }
               >
                 {p.mode === "1" ? "Switch to quiz mode (0)" : "Switch to betting mode (1)"}
               </button>
@@ -197,7 +203,8 @@ function PlayerPage({ phone }: { phone: string }) {
                 class="danger"
                 disabled={busy.value}
                 onClick={() => {
-                  if (p.blocked) void change("players/block", { blocked: "0" });
+                  if (p.blocked)
+                    void change(() => consoleCall(consoleRoutes.playerBlock, { phone, blocked: "0" }));
                   else asking.value = "block";
                 }}
               >
@@ -215,7 +222,13 @@ function PlayerPage({ phone }: { phone: string }) {
               confirm={`Block ${p.name}`}
               busy={busy.value}
               onConfirm={(fields) =>
-                void change("players/block", { blocked: "1", reason: String(fields.get("reason") ?? "") })
+                void change(() =>
+                  consoleCall(consoleRoutes.playerBlock, {
+                    phone,
+                    blocked: "1",
+                    reason: String(fields.get("reason") ?? ""),
+                  }),
+                )
               }
               onCancel={() => (asking.value = null)}
             >
@@ -234,7 +247,7 @@ function PlayerPage({ phone }: { phone: string }) {
               title={`Reset the password of ${p.name}?`}
               confirm="Reset password"
               busy={busy.value}
-              onConfirm={() => void change("players/password-reset", {})}
+              onConfirm={() => void change(() => consoleCall(consoleRoutes.playerPasswordReset, { phone }))}
               onCancel={() => (asking.value = null)}
             >
               <p>
@@ -360,7 +373,7 @@ function PlayLimits({ phone, reload }: { phone: string; reload: number }) {
   const error = useSignal("");
 
   useEffect(() => {
-    api<PlayerLimits>("GET", `players/limits${query({ phone })}`).then(
+    consoleCall(consoleRoutes.playerLimits, { phone }).then(
       (answer) => {
         limits.value = answer;
         error.value = "";
@@ -426,10 +439,12 @@ function RowList(props: {
 
   async function load(before?: number) {
     try {
-      const page = await api<PlayerRows>(
-        "GET",
-        `players/rows${query({ phone: props.phone, kind: props.kind, status: status.value, before })}`,
-      );
+      const page = await consoleCall(consoleRoutes.playerRows, {
+        phone: props.phone,
+        kind: props.kind,
+        status: status.value,
+        before: before?.toString(),
+      });
       rows.value = before === undefined ? page.rows : [...rows.value, ...page.rows];
       next.value = page.next;
       error.value = "";

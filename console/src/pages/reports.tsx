@@ -1,9 +1,15 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import { csvText, type ReportAnswer, type ReportDay, type ReportMarketDay } from "@vintoro/common";
+import {
+  consoleRoutes,
+  csvText,
+  type ReportAnswer,
+  type ReportDay,
+  type ReportMarketDay,
+} from "@vintoro/common";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { api, query } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { points } from "../ui/format.ts";
@@ -51,10 +57,7 @@ export default function Reports() {
 
   useSignalEffect(() => {
     const params = currentParams.value;
-    api<ReportAnswer>(
-      "GET",
-      `reports${query({ from: params.get("from") ?? "", to: params.get("to") ?? "" })}`,
-    ).then(
+    consoleCall(consoleRoutes.reports, { from: params.get("from") ?? "", to: params.get("to") ?? "" }).then(
       (answer) => {
         report.value = answer;
         error.value = "";

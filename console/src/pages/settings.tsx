@@ -1,6 +1,6 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type { ConsoleSettings, SettingField } from "@vintoro/common";
-import { api } from "../core/api.ts";
+import { type ConsoleSettings, consoleRoutes, type SettingField } from "@vintoro/common";
+import { consoleCall } from "../core/api.ts";
 import { errorText } from "../ui/errors.ts";
 import { ErrorLine } from "../ui/messages.tsx";
 
@@ -10,7 +10,7 @@ export default function Settings() {
   const error = useSignal("");
 
   useSignalEffect(() => {
-    api<ConsoleSettings>("GET", "settings").then(
+    consoleCall(consoleRoutes.settings).then(
       (settings) => {
         answer.value = settings;
       },
@@ -48,7 +48,7 @@ function SettingRow({ field, saved }: { field: SettingField; saved: string }) {
   async function save() {
     busy.value = true;
     try {
-      await api<ConsoleSettings>("POST", "settings", { key: field.key, value: typed.value });
+      await consoleCall(consoleRoutes.settingsChange, { key: field.key, value: typed.value });
       outcome.value = { ok: true, text: "Saved" };
     } catch (failure) {
       outcome.value = { ok: false, text: errorText(failure) };

@@ -1,7 +1,7 @@
 import { useSignal } from "@preact/signals";
-import type { DeclarationDone, DeclarationPreview } from "@vintoro/common";
+import { consoleRoutes, type DeclarationDone, type DeclarationPreview } from "@vintoro/common";
 import { useRef } from "preact/hooks";
-import { api } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { errorText } from "./errors.ts";
 import { count, points } from "./format.ts";
 import { ErrorLine } from "./messages.tsx";
@@ -38,7 +38,7 @@ export function DeclarePanel({
   const early = useSignal(false);
   const error = useSignal("");
   const busy = useSignal(false);
-  const request = (extra: object = {}) => ({
+  const request = (extra: { pana?: string; force?: string } = {}) => ({
     market: target.market,
     session: target.session,
     date: target.date,
@@ -52,7 +52,7 @@ export function DeclarePanel({
     error.value = "";
     early.value = false;
     try {
-      preview.value = await api<DeclarationPreview>("POST", "results/preview", request());
+      preview.value = await consoleCall(consoleRoutes.resultsPreview, request());
     } catch (failure) {
       preview.value = null;
       error.value = errorText(failure);
@@ -67,9 +67,8 @@ export function DeclarePanel({
     busy.value = true;
     error.value = "";
     try {
-      const outcome = await api<DeclarationDone>(
-        "POST",
-        "results/declare",
+      const outcome = await consoleCall(
+        consoleRoutes.resultsDeclare,
         request({ pana: shown.pana, force: early.value ? "1" : "" }),
       );
       onDone(target, shown.pana, outcome);

@@ -1,7 +1,7 @@
 import { useSignal } from "@preact/signals";
-import type { ConsoleSession } from "@vintoro/common";
+import { consoleRoutes } from "@vintoro/common";
 import type { ComponentChildren } from "preact";
-import { api } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { errorText } from "./errors.ts";
 import { ErrorLine, NoticeLine } from "./messages.tsx";
@@ -31,7 +31,7 @@ export function PasswordForm({
     busy.value = true;
     error.value = "";
     try {
-      const session = await api<ConsoleSession>("POST", "password", {
+      const session = await consoleCall(consoleRoutes.password, {
         old_password: String(data.get("old_password") ?? ""),
         new_password: newPassword,
       });

@@ -1,7 +1,7 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
-import type { OverpaidPlayer, Overpayments, Recovery } from "@vintoro/common";
+import { consoleRoutes, type OverpaidPlayer } from "@vintoro/common";
 import { useRef } from "preact/hooks";
-import { api, query } from "../core/api.ts";
+import { consoleCall } from "../core/api.ts";
 import { ConfirmDialog } from "./confirm_dialog.tsx";
 import { errorText } from "./errors.ts";
 import { count, points } from "./format.ts";
@@ -89,7 +89,7 @@ export function RecoverPanel(props: {
   const done = useSignal("");
 
   useSignalEffect(() => {
-    api<Overpayments>("GET", `results/overpaid${query({ market: props.market, date: props.date })}`).then(
+    consoleCall(consoleRoutes.resultsOverpaid, { market: props.market, date: props.date }).then(
       (answer) => {
         players.value = answer.players;
       },
@@ -104,7 +104,7 @@ export function RecoverPanel(props: {
     busy.value = true;
     error.value = "";
     try {
-      const answer = await api<Recovery>("POST", "results/recover", {
+      const answer = await consoleCall(consoleRoutes.resultsRecover, {
         market: props.market,
         date: props.date,
         phone,

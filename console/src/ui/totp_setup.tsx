@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
-import type { ConsoleSession, TotpSetup } from "@vintoro/common";
-import { api } from "../core/api.ts";
+import { type ConsoleSession, consoleRoutes, type TotpSetup } from "@vintoro/common";
+import { consoleCall } from "../core/api.ts";
 import { operator } from "../core/session.ts";
 import { errorText } from "./errors.ts";
 import { ErrorLine, NoticeLine } from "./messages.tsx";
@@ -57,17 +57,17 @@ export function TotpSetupCard() {
     error.value = "";
     done.value = "";
     try {
-      setup.value = await api<TotpSetup>("POST", "totp/new", {});
+      setup.value = await consoleCall(consoleRoutes.totpNew);
     } catch (failure) {
       error.value = errorText(failure);
     }
   }
 
-  async function send(path: string, body: Record<string, string>, message: string) {
+  async function send(change: () => Promise<ConsoleSession>, message: string) {
     busy.value = true;
     error.value = "";
     try {
-      const session = await api<ConsoleSession>("POST", path, body);
+      const session = await change();
       operator.value = session.operator;
       setup.value = null;
       removing.value = false;
@@ -83,18 +83,18 @@ export function TotpSetupCard() {
     event.preventDefault();
     const shown = setup.value;
     if (!shown) return;
+    const form = fieldsOf(event.currentTarget as HTMLFormElement);
     void send(
-      "totp",
-      { ...fieldsOf(event.currentTarget as HTMLFormElement), secret: shown.secret },
+      () => consoleCall(consoleRoutes.totp, { ...form, secret: shown.secret }),
       "Your authenticator app is set up: sign in with its code from now on. Your other sessions have ended.",
     );
   }
 
   function remove(event: Event) {
     event.preventDefault();
+    const form = fieldsOf(event.currentTarget as HTMLFormElement);
     void send(
-      "totp/remove",
-      fieldsOf(event.currentTarget as HTMLFormElement),
+      () => consoleCall(consoleRoutes.totpRemove, form),
       "You sign in without a second factor now. Your other sessions have ended.",
     );
   }

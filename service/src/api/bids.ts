@@ -1,18 +1,11 @@
-import { bidKeys, pointsLimits, type SetBidModel } from "@vintoro/common";
-import type { BidRecord } from "../domain/bid_numbers.ts";
+import { playerRoutes, pointsLimits, type SetBidModel } from "@vintoro/common";
 import { type BidRefusal, type Placed, placeBids } from "../domain/bids.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
-import { readFields } from "./fields.ts";
+import type { PlayerEndpoint, ServiceContext } from "./context.ts";
 import { idempotent } from "./idempotency.ts";
-import { authorize, deny } from "./session.ts";
+import { signedIn } from "./session.ts";
 
-function readRecord(source: unknown): BidRecord {
-  const field = readFields(source);
-  // Filled key by key: Object.fromEntries over the keys costs more than checking the bid.
-  const record = {} as BidRecord;
-  for (const key of bidKeys) record[key] = field(key);
-  return record;
-}
+// A submission of 600 bids, about 190 bytes each, still fits: the bid entry screen sets no count.
+const bidListLimit = 128 * 1024;
 
 function bidAnswer(outcome: Placed | BidRefusal): SetBidModel {
   if (!outcome.ok) {
@@ -29,24 +22,20 @@ function bidAnswer(outcome: Placed | BidRefusal): SetBidModel {
   };
 }
 
-export function setBid(ctx: ServiceContext): Endpoint<SetBidModel> {
-  return idempotent<SetBidModel>(ctx, "set_bid_new.php", async (request, reply, once) => {
-    const records = Array.isArray(request.body) ? request.body.map(readRecord) : [];
-    // Every record must name the session's player; one naming anyone else names no one.
-    const phones = new Set(records.map((record) => record.phone_number));
-    const access = await authorize(ctx, request, phones.size === 1 ? ([...phones][0] ?? "") : "");
-    if (!access.ok) return deny(reply, access);
-    const settings = await access.published.settings();
+export function setBid(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.setBid> {
+  const endpoint = idempotent(ctx, playerRoutes.setBid, async (request, _reply, once) => {
+    const { player, published } = signedIn(request);
+    const settings = await published.settings();
     const rules = {
       limits: pointsLimits(settings.min_limit, settings.max_limit),
       timeZone: ctx.config.marketTimeZone,
       dialect: ctx.config.database.kind,
     };
     return once(
-      access.player,
-      (onSuccess) =>
-        placeBids(ctx.db, access.published, access.player, records, ctx.clock(), rules, onSuccess),
+      player,
+      (onSuccess) => placeBids(ctx.db, published, player, request.body, ctx.clock(), rules, onSuccess),
       bidAnswer,
     );
   });
+  return { ...endpoint, bodyLimit: bidListLimit };
 }

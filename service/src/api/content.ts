@@ -2,17 +2,13 @@ import {
   type GameChartModel,
   type GameRateModel,
   type GetHomeCardModel,
-  type QuizDetailsModel,
-  type QuizListModel,
-  type SliderModel,
+  type playerRoutes,
   sumDigit,
   type WireJson,
 } from "@vintoro/common";
 import { type GameTypeRate, listQuizCategories, listQuizQuestions, listSlides } from "../domain/content.ts";
 import { type ChartResult, dateInZone, type MarketOfDay, marketChart } from "../domain/markets.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
-import { readFields } from "./fields.ts";
-import { authorize, deny } from "./session.ts";
+import type { PlayerEndpoint, ServiceContext } from "./context.ts";
 
 // A part of the result not declared yet shows as stars on the card.
 function resultParts(pana: string | null): { pana: string; digit: string } {
@@ -49,41 +45,46 @@ function rateRecord(rate: GameTypeRate): GameRateModel.Result {
   return { type: rate.game_type, min_value: String(rate.min_value), max_value: String(rate.max_value) };
 }
 
-export function getGames(ctx: ServiceContext): Endpoint<GetHomeCardModel> {
-  return async () => {
-    const published = await ctx.published.now();
-    const markets = await published.board(dateInZone(ctx.clock(), ctx.config.marketTimeZone));
-    return { result: markets.map(marketCard) };
+export function getGames(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getGames> {
+  return {
+    // The answer every screen asks for most, with the wallet's.
+    fast: true,
+    handler: async () => {
+      const published = await ctx.published.now();
+      const markets = await published.board(dateInZone(ctx.clock(), ctx.config.marketTimeZone));
+      return { result: markets.map(marketCard) };
+    },
   };
 }
 
-export function getGameChart(ctx: ServiceContext): Endpoint<GameChartModel> {
-  return async (request, reply) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    return { result: (await marketChart(ctx.db, field("games_name"))).map(chartRecord) };
+export function getGameChart(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getGameChart> {
+  return {
+    handler: async (request) => ({
+      result: (await marketChart(ctx.db, request.body.games_name)).map(chartRecord),
+    }),
   };
 }
 
-export function getRates(ctx: ServiceContext): Endpoint<GameRateModel> {
-  return async () => {
-    const published = await ctx.published.now();
-    return { result: (await published.rates()).map(rateRecord) };
+export function getRates(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getRates> {
+  return {
+    handler: async () => {
+      const published = await ctx.published.now();
+      return { result: (await published.rates()).map(rateRecord) };
+    },
   };
 }
 
-export function getSlider(ctx: ServiceContext): Endpoint<SliderModel> {
-  return async () => ({ result: await listSlides(ctx.db) });
+export function getSlider(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getSlider> {
+  return { handler: async () => ({ result: await listSlides(ctx.db) }) };
 }
 
-export function quizList(ctx: ServiceContext): Endpoint<QuizListModel> {
-  return async () => ({ categories: await listQuizCategories(ctx.db) });
+export function quizList(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.quizList> {
+  return { handler: async () => ({ categories: await listQuizCategories(ctx.db) }) };
 }
 
-export function quizQuestions(ctx: ServiceContext): Endpoint<QuizDetailsModel> {
+export function quizQuestions(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.quizQuestions> {
   // The category travels in the query even though the request is a POST.
-  return async (request) => ({
-    data: await listQuizQuestions(ctx.db, readFields(request.query)("category")),
-  });
+  return {
+    handler: async (request) => ({ data: await listQuizQuestions(ctx.db, request.query.category) }),
+  };
 }

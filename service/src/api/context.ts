@@ -1,10 +1,10 @@
-import type { WireJson } from "@vintoro/common";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AnswerOf, Route, WireJson } from "@vintoro/common";
 import type { Config } from "../config.ts";
 import type { HashingQueue } from "../domain/hashing.ts";
 import type { PublishedCache } from "../domain/published.ts";
 import type { SmsLayer } from "../domain/sms.ts";
 import type { Db } from "../storage/schema.ts";
+import type { Endpoint } from "./route_table.ts";
 
 export interface ServiceContext {
   config: Config;
@@ -26,7 +26,8 @@ export interface Refused {
 }
 
 /**
- * Answers with the wire form of the contract's model `M`, the JSON the client reads with it, or
- * refuses the request; so a field changed in the contract fails the service's typecheck too.
+ * A player endpoint of the route table: answers with the wire form of the model its entry names,
+ * the JSON the client reads with it, or refuses the request; so a field changed in the contract
+ * fails the service's typecheck too.
  */
-export type Endpoint<M> = (request: FastifyRequest, reply: FastifyReply) => Promise<WireJson<M> | Refused>;
+export type PlayerEndpoint<R extends Route> = Endpoint<R, WireJson<AnswerOf<R>> | Refused>;

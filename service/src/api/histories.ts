@@ -1,11 +1,12 @@
 import type {
   BidHistoryModel,
+  playerRoutes,
   WalletHistoryModel,
   WinHistoryModel,
   WireJson,
   WithdrawHistoryModel,
 } from "@vintoro/common";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import { clockTimeInZone, dateInZone, daysFromTo, isCalendarDate } from "../domain/calendar.ts";
 import {
   bidHistory,
@@ -16,45 +17,46 @@ import {
   winHistory,
 } from "../domain/histories.ts";
 import type { Db, LedgerEntry, Withdrawal, WithdrawalStatus } from "../storage/schema.ts";
-import type { Endpoint, Refused, ServiceContext } from "./context.ts";
-import { readFields } from "./fields.ts";
-import { authorize, deny } from "./session.ts";
+import type { PlayerEndpoint, Refused, ServiceContext } from "./context.ts";
+import type { RouteRequest } from "./route_table.ts";
+import { signedIn } from "./session.ts";
+
+type DatedList = typeof playerRoutes.getBidHistory;
+
+// An empty list would tell the player there is nothing, when the question was unreadable or too
+// large to answer; the client shows its failure notice for any answer but 200.
+const notDates = { success: "0", msg: "Dates must be real dates like 2024-05-10" } as const;
+const dateRefusals = { date1: { status: 400, body: notDates }, date2: { status: 400, body: notDates } };
 
 /**
  * One of the four dated lists: the player's records from "date1" to "date2", newest first, at
  * most `HISTORY_MAX_ROWS` of them over at most `HISTORY_MAX_DAYS` days. Typed by its records;
  * each list's endpoint holds them to its model.
  */
-function historyEndpoint<R>(
+async function datedList<R>(
   ctx: ServiceContext,
+  request: RouteRequest<DatedList>,
+  reply: FastifyReply,
   list: (db: Db, query: HistoryQuery) => Promise<R[]>,
-): (request: FastifyRequest, reply: FastifyReply) => Promise<{ result: R[] } | Refused> {
-  return async (request, reply) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    const from = field("date1");
-    const to = field("date2");
-    // An empty list would tell the player there is nothing, when the question was unreadable or
-    // too large to answer; the client shows its failure notice for any answer but 200.
-    if (!isCalendarDate(from) || !isCalendarDate(to)) {
-      reply.code(400);
-      return { success: "0", msg: "Dates must be real dates like 2024-05-10" };
-    }
-    const { maxDays, maxRows } = ctx.config.history;
-    if (daysFromTo(from, to) > maxDays) {
-      reply.code(400);
-      return { success: "0", msg: `Choose at most ${maxDays} days` };
-    }
-    const query = {
-      playerId: access.player.id,
-      from,
-      to,
-      timeZone: ctx.config.marketTimeZone,
-      limit: maxRows,
-    };
-    return { result: await list(ctx.db, query) };
+): Promise<{ result: R[] } | Refused> {
+  const { date1: from, date2: to } = request.body;
+  if (!isCalendarDate(from) || !isCalendarDate(to)) {
+    reply.code(400);
+    return notDates;
+  }
+  const { maxDays, maxRows } = ctx.config.history;
+  if (daysFromTo(from, to) > maxDays) {
+    reply.code(400);
+    return { success: "0", msg: `Choose at most ${maxDays} days` };
+  }
+  const query = {
+    playerId: signedIn(request).player.id,
+    from,
+    to,
+    timeZone: ctx.config.marketTimeZone,
+    limit: maxRows,
   };
+  return { result: await list(ctx.db, query) };
 }
 
 // The bid and win rows mark a number the game type does not use differently: "NA" and "N/A".
@@ -132,24 +134,42 @@ function requestRecord(withdrawal: Withdrawal, timeZone: string): WireJson<Withd
   };
 }
 
-export function getBidHistory(ctx: ServiceContext): Endpoint<BidHistoryModel> {
-  return historyEndpoint(ctx, async (db, query) =>
-    (await bidHistory(db, query)).map((bid) => bidRecord(bid, query.timeZone)),
-  );
+export function getBidHistory(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getBidHistory> {
+  return {
+    refusals: dateRefusals,
+    handler: (request, reply) =>
+      datedList(ctx, request, reply, async (db, query) =>
+        (await bidHistory(db, query)).map((bid) => bidRecord(bid, query.timeZone)),
+      ),
+  };
 }
 
-export function getWinReport(ctx: ServiceContext): Endpoint<WinHistoryModel> {
-  return historyEndpoint(ctx, async (db, query) => (await winHistory(db, query)).map(winRecord));
+export function getWinReport(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getWinReport> {
+  return {
+    refusals: dateRefusals,
+    handler: (request, reply) =>
+      datedList(ctx, request, reply, async (db, query) => (await winHistory(db, query)).map(winRecord)),
+  };
 }
 
-export function getWalletHistory(ctx: ServiceContext): Endpoint<WalletHistoryModel> {
-  return historyEndpoint(ctx, async (db, query) =>
-    (await walletHistory(db, query)).map((entry) => walletRecord(entry, query.timeZone)),
-  );
+export function getWalletHistory(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getWalletHistory> {
+  return {
+    refusals: dateRefusals,
+    handler: (request, reply) =>
+      datedList(ctx, request, reply, async (db, query) =>
+        (await walletHistory(db, query)).map((entry) => walletRecord(entry, query.timeZone)),
+      ),
+  };
 }
 
-export function getRequestHistory(ctx: ServiceContext): Endpoint<WithdrawHistoryModel> {
-  return historyEndpoint(ctx, async (db, query) =>
-    (await requestHistory(db, query)).map((withdrawal) => requestRecord(withdrawal, query.timeZone)),
-  );
+export function getRequestHistory(
+  ctx: ServiceContext,
+): PlayerEndpoint<typeof playerRoutes.getRequestHistory> {
+  return {
+    refusals: dateRefusals,
+    handler: (request, reply) =>
+      datedList(ctx, request, reply, async (db, query) =>
+        (await requestHistory(db, query)).map((withdrawal) => requestRecord(withdrawal, query.timeZone)),
+      ),
+  };
 }

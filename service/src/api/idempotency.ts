@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { WireJson } from "@vintoro/common";
+import type { AnswerOf, Route, WireJson } from "@vintoro/common";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
   findStoredAnswer,
@@ -10,7 +10,8 @@ import {
 } from "../domain/idempotency.ts";
 import type { OnSuccess, Refusal } from "../domain/result.ts";
 import type { Player } from "../storage/schema.ts";
-import type { Endpoint, Refused, ServiceContext } from "./context.ts";
+import type { PlayerEndpoint, Refused, ServiceContext } from "./context.ts";
+import type { RouteRequest } from "./route_table.ts";
 
 // 22 base64url characters carry 132 random bits; hex keys and UUIDs fit too.
 const keyPattern = /^[A-Za-z0-9_-]{22,128}$/;
@@ -31,35 +32,46 @@ export type Once<A> = <O extends Outcome>(
   answer: (outcome: O) => A,
 ) => Promise<A | Refused>;
 
-type KeyedHandler<A> = (request: FastifyRequest, reply: FastifyReply, once: Once<A>) => Promise<A | Refused>;
+type KeyedHandler<R extends Route, A> = (
+  request: RouteRequest<R>,
+  reply: FastifyReply,
+  once: Once<A>,
+) => Promise<A | Refused>;
+
+/** Refuses a malformed Idempotency-Key before anything else of the request is looked at. */
+async function checkKey(request: FastifyRequest, reply: FastifyReply) {
+  const key = request.headers["idempotency-key"];
+  if (key === undefined || (typeof key === "string" && keyPattern.test(key))) return;
+  return reply.code(400).send({
+    success: "0",
+    msg: "Idempotency-Key must be 22 to 128 characters, each a letter, a digit, - or _",
+  });
+}
 
 /**
  * A money endpoint that honours an Idempotency-Key: the first answer to a key is stored with
  * the money change and replayed to every retry, so a retry never moves money twice. Without
  * the header the endpoint runs as it always has.
  */
-export function idempotent<M>(
+export function idempotent<R extends Route>(
   ctx: ServiceContext,
-  endpoint: string,
-  handler: KeyedHandler<WireJson<M>>,
-): Endpoint<M> {
-  return async (request, reply) => {
-    const key = request.headers["idempotency-key"];
-    if (key === undefined)
-      return handler(request, reply, async (_player, run, answer) => answer(await run(undefined)));
-    if (typeof key !== "string" || !keyPattern.test(key)) {
-      reply.code(400);
-      return {
-        success: "0",
-        msg: "Idempotency-Key must be 22 to 128 characters, each a letter, a digit, - or _",
-      };
-    }
-    const fingerprint = createHash("sha256")
-      .update(`${endpoint}\n${JSON.stringify(request.body) ?? ""}`)
-      .digest("hex");
-    return handler(request, reply, (player, run, answer) =>
-      runOnce(ctx, reply, { playerId: player.id, key, endpoint, fingerprint }, run, answer),
-    );
+  route: R,
+  handler: KeyedHandler<R, WireJson<AnswerOf<R>>>,
+): PlayerEndpoint<R> {
+  const endpoint = route.path.slice(1);
+  return {
+    preValidation: checkKey,
+    handler: async (request, reply) => {
+      const key = request.headers["idempotency-key"];
+      if (typeof key !== "string")
+        return handler(request, reply, async (_player, run, answer) => answer(await run(undefined)));
+      const fingerprint = createHash("sha256")
+        .update(`${endpoint}\n${JSON.stringify(request.body) ?? ""}`)
+        .digest("hex");
+      return handler(request, reply, (player, run, answer) =>
+        runOnce(ctx, reply, { playerId: player.id, key, endpoint, fingerprint }, run, answer),
+      );
+    },
   };
 }
 

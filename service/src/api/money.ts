@@ -1,13 +1,12 @@
-import { type AddPointsModel, pointsLimits, type WithdrawRequestModel } from "@vintoro/common";
+import { type AddPointsModel, playerRoutes, pointsLimits, type WithdrawRequestModel } from "@vintoro/common";
 import { type Reported, reportDeposit } from "../domain/deposits.ts";
 import { breakRefusal } from "../domain/play_limits.ts";
 import type { Refusal } from "../domain/result.ts";
 import { maxOpenDeposits } from "../domain/settings.ts";
 import { type Requested, requestWithdrawal } from "../domain/withdrawals.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
-import { readFields } from "./fields.ts";
+import type { PlayerEndpoint, ServiceContext } from "./context.ts";
 import { idempotent } from "./idempotency.ts";
-import { authorize, deny } from "./session.ts";
+import { signedIn } from "./session.ts";
 
 function depositAnswer(outcome: Reported | Refusal): AddPointsModel {
   if (!outcome.ok) return { success: "0", msg: outcome.msg };
@@ -28,25 +27,24 @@ function withdrawalAnswer(outcome: Requested | Refusal): WithdrawRequestModel {
   };
 }
 
-export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
-  return idempotent<AddPointsModel>(ctx, "add_amount.php", async (request, reply, once) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    const settings = await access.published.settings();
+export function addAmount(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.addAmount> {
+  return idempotent(ctx, playerRoutes.addAmount, async (request, _reply, once) => {
+    const { player, published } = signedIn(request);
+    const { amount, utr } = request.body;
+    const settings = await published.settings();
     const now = ctx.clock();
     return once(
-      access.player,
+      player,
       async (onSuccess) => {
         // A simulated payment is made by this report, so a break refuses it. A real one is reported
         // after the player has paid: refused, it would be paid and unrecorded, so it waits for the
         // operator's check as always (the client starts no payment during a break).
-        const onBreak = breakRefusal(access.player, now, ctx.config.marketTimeZone);
+        const onBreak = breakRefusal(player, now, ctx.config.marketTimeZone);
         if (onBreak && ctx.config.payments === "sandbox") return onBreak;
         return reportDeposit(
           ctx.db,
-          access.player,
-          { amount: field("amount"), utr: field("utr").trim() },
+          player,
+          { amount, utr: utr.trim() },
           pointsLimits(settings.min_deposite, settings.max_deposite),
           ctx.config.payments,
           now,
@@ -59,19 +57,17 @@ export function addAmount(ctx: ServiceContext): Endpoint<AddPointsModel> {
   });
 }
 
-export function withdrawRequest(ctx: ServiceContext): Endpoint<WithdrawRequestModel> {
-  return idempotent<WithdrawRequestModel>(ctx, "withdraw_request.php", async (request, reply, once) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    const settings = await access.published.settings();
+export function withdrawRequest(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.withdrawRequest> {
+  return idempotent(ctx, playerRoutes.withdrawRequest, async (request, _reply, once) => {
+    const { player, published } = signedIn(request);
+    const settings = await published.settings();
     return once(
-      access.player,
+      player,
       (onSuccess) =>
         requestWithdrawal(
           ctx.db,
-          access.player,
-          field("amount"),
+          player,
+          request.body.amount,
           pointsLimits(settings.min_withdraw, settings.max_withdraw),
           ctx.config.payments,
           ctx.clock(),

@@ -1,4 +1,4 @@
-import { type NoticesModel, type SetNoticeSeenModel, sumDigit } from "@vintoro/common";
+import { type NoticesModel, type playerRoutes, sumDigit } from "@vintoro/common";
 import {
   LARGEST_NOTICE_ID,
   markNoticeSeen,
@@ -7,9 +7,8 @@ import {
   type PlayerNotice,
   playerNotices,
 } from "../domain/notices.ts";
-import type { Endpoint, ServiceContext } from "./context.ts";
-import { readFields } from "./fields.ts";
-import { authorize, deny } from "./session.ts";
+import type { PlayerEndpoint, ServiceContext } from "./context.ts";
+import { signedIn } from "./session.ts";
 
 function noticeRecord(notice: PlayerNotice): NoticesModel.Result {
   return {
@@ -22,39 +21,38 @@ function noticeRecord(notice: PlayerNotice): NoticesModel.Result {
   };
 }
 
-export function getNotices(ctx: ServiceContext): Endpoint<NoticesModel> {
-  return async (request, reply) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    const since = field("since");
-    // An unreadable `since` would show every notice again, or none; the client sends only ids it was given.
-    if (since !== "" && !/^\d{1,15}$/.test(since)) {
-      reply.code(400);
-      return { success: "0", msg: "since must be a notice id" };
-    }
-    // Without `since`, the notices after the newest one the player has seen on any phone.
-    const seen = await noticeSeen(ctx.db, access.player.id);
-    const after = since === "" ? (seen ?? 0) : Math.min(Number(since), LARGEST_NOTICE_ID);
-    const notices = await playerNotices(ctx.db, access.player.id, after, NOTICES_MAX_ROWS);
-    return { result: notices.map(noticeRecord), last_seen: seen === null ? "" : String(seen) };
+export function getNotices(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.getNotices> {
+  return {
+    handler: async (request, reply) => {
+      const { player } = signedIn(request);
+      const { since } = request.body;
+      // An unreadable `since` would show every notice again, or none; the client sends only ids it was given.
+      if (since !== "" && !/^\d{1,15}$/.test(since)) {
+        reply.code(400);
+        return { success: "0", msg: "since must be a notice id" };
+      }
+      // Without `since`, the notices after the newest one the player has seen on any phone.
+      const seen = await noticeSeen(ctx.db, player.id);
+      const after = since === "" ? (seen ?? 0) : Math.min(Number(since), LARGEST_NOTICE_ID);
+      const notices = await playerNotices(ctx.db, player.id, after, NOTICES_MAX_ROWS);
+      return { result: notices.map(noticeRecord), last_seen: seen === null ? "" : String(seen) };
+    },
   };
 }
 
 /** The player has seen notice `notice_id` (dismissed or opened it): no phone shows it again. */
-export function setNoticeSeen(ctx: ServiceContext): Endpoint<SetNoticeSeenModel> {
-  return async (request, reply) => {
-    const field = readFields(request.body);
-    const access = await authorize(ctx, request, field("phone_number"));
-    if (!access.ok) return deny(reply, access);
-    const noticeId = field("notice_id");
-    if (!/^\d{1,15}$/.test(noticeId)) {
-      reply.code(400);
-      return { success: "0", msg: "notice_id must be a notice id" };
-    }
-    const outcome = await markNoticeSeen(ctx.db, access.player.id, Number(noticeId));
-    return outcome.ok
-      ? { success: "1", msg: `Notices up to ${outcome.seen} seen` }
-      : { success: "0", msg: outcome.msg };
+export function setNoticeSeen(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.setNoticeSeen> {
+  return {
+    refusals: { notice_id: { status: 400, body: { success: "0", msg: "notice_id must be a notice id" } } },
+    handler: async (request) => {
+      const outcome = await markNoticeSeen(
+        ctx.db,
+        signedIn(request).player.id,
+        Number(request.body.notice_id),
+      );
+      return outcome.ok
+        ? { success: "1", msg: `Notices up to ${outcome.seen} seen` }
+        : { success: "0", msg: outcome.msg };
+    },
   };
 }

@@ -22,14 +22,15 @@ function refuseAttempt(reply: FastifyReply, retryAfterSeconds: number): never {
  * Limits sign-in or sign-up attempts per address (trying many numbers), every attempt counted.
  * Loose enough for a family behind one router.
  */
-export function perAddressLimit(app: FastifyInstance, config: Config, route: string) {
-  const { windowSeconds, perAddress } = config.authRateLimit;
-  const byAddress = app.createRateLimit({
-    max: perAddress,
-    timeWindow: windowSeconds * 1000,
-    keyGenerator: (r) => `${route} ${r.ip}`,
-  });
+export function perAddressLimit(ctx: ServiceContext, route: string) {
+  const { windowSeconds, perAddress } = ctx.config.authRateLimit;
+  let byAddress: ReturnType<FastifyInstance["createRateLimit"]> | undefined;
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    byAddress ??= request.server.createRateLimit({
+      max: perAddress,
+      timeWindow: windowSeconds * 1000,
+      keyGenerator: (r) => `${route} ${r.ip}`,
+    });
     const limit = await byAddress(request);
     if (!limit.isAllowed && limit.isExceeded) refuseAttempt(reply, limit.ttlInSeconds);
   };

@@ -55,9 +55,11 @@ export interface SignUpInput {
   password: string;
 }
 
+export const phoneRefusal = refuse("Mobile number must be exactly 10 digits");
+
 /** Why the sign-up form is refused as it stands, before any look-up or hashing; or null. */
 export function signUpRefusal(input: SignUpInput): Refusal | null {
-  if (!isPhoneNumber(input.phone)) return refuse("Mobile number must be exactly 10 digits");
+  if (!isPhoneNumber(input.phone)) return phoneRefusal;
   return nameRefusal(input.name.trim()) ?? newPasswordRefusal(input.password, input.phone);
 }
 

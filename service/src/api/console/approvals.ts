@@ -1,25 +1,31 @@
-import type { ConsoleCreditRequests, CreditRequestDecided } from "@vintoro/common";
+import { consoleRoutes } from "@vintoro/common";
 import { recordAudit } from "../../domain/audit.ts";
 import { decideCreditRequest, pendingCreditRequests } from "../../domain/credit_requests.ts";
 import { refuse } from "../../domain/result.ts";
 import type { ServiceContext } from "../context.ts";
-import { type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, refused } from "./guard.ts";
 
-export function creditRequestsList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleCreditRequests> => ({ requests: await pendingCreditRequests(ctx.db) });
+export function creditRequestsList(
+  ctx: ServiceContext,
+): ConsoleEndpoint<typeof consoleRoutes.creditRequests> {
+  return consoleEndpoint(consoleRoutes.creditRequests, async () => ({
+    requests: await pendingCreditRequests(ctx.db),
+  }));
 }
 
 /** An admin's approval (which credits the player) or refusal of another operator's request, audited with it. */
-export function decideCreditRoute(ctx: ServiceContext, status: "approved" | "refused"): ConsoleHandler {
-  return async ({ reply, actor, field }): Promise<CreditRequestDecided | object> => {
-    const text = field("id");
+export function decideCreditRoute<
+  R extends typeof consoleRoutes.creditRequestsApprove | typeof consoleRoutes.creditRequestsRefuse,
+>(ctx: ServiceContext, route: R, status: "approved" | "refused"): ConsoleEndpoint<R> {
+  return consoleEndpoint(route, async ({ reply, actor, input }) => {
+    const text = input.id;
     if (!/^[1-9][0-9]{0,15}$/.test(text))
       return refused(reply, refuse(`${text} is not a request number`), 400);
     const now = ctx.clock();
     const outcome = await decideCreditRequest(
       ctx.db,
       Number(text),
-      { status, actor, reason: field("reason") },
+      { status, actor, reason: input.reason },
       now,
       (trx, done) => recordAudit(trx, { actor, at: now, ...done.audit }),
     );
@@ -30,5 +36,5 @@ export function decideCreditRoute(ctx: ServiceContext, status: "approved" | "ref
         ? `Approved: ${request.points} points credited to ${request.name} (${request.phone}); balance ${balance}`
         : `Refused: nothing credited to ${request.name} (${request.phone})`;
     return { message, request };
-  };
+  });
 }

@@ -1,15 +1,13 @@
 import {
-  type CashClaimed,
-  type CashClaims,
-  type CashDecision,
   type CashDeposit,
-  type CashDesk,
-  type CashImport,
   type CashList,
   type CashWithdrawal,
+  type ConsoleError,
   cashFileLimit,
   cashSearch,
   cashSearchHelp,
+  consoleRoutes,
+  type InputOf,
   payoutReference,
   type StatementReview,
 } from "@vintoro/common";
@@ -42,8 +40,7 @@ import { refuse } from "../../domain/result.ts";
 import { decideWithdrawal } from "../../domain/withdrawals.ts";
 import type { Trx } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
-import { readOptionalFields } from "../fields.ts";
-import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, fieldRefused, refused } from "./guard.ts";
 
 const depositView = (d: DeskDeposit): CashDeposit => ({
   id: d.id,
@@ -109,17 +106,17 @@ function listView<R, V>(list: DeskList<R>, page: number, view: (row: R) => V): C
  * `withdrawals`), found by `q`; with the requests named in `shownDeposits` and `shownWithdrawals`
  * as they stand now, so the console keeps a decided one in its place.
  */
-export function cashDesk(ctx: ServiceContext): ConsoleHandler {
-  return async ({ query, reply }): Promise<CashDesk | object> => {
-    const search = cashSearch(query("q"));
+export function cashDesk(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.cash> {
+  return consoleEndpoint(consoleRoutes.cash, async ({ input, reply }) => {
+    const search = cashSearch(input.q);
     if (search === undefined) return refused(reply, refuse(cashSearchHelp), 400);
-    const shownDeposits = shownIds(query("shownDeposits"));
-    const shownWithdrawals = shownIds(query("shownWithdrawals"));
+    const shownDeposits = shownIds(input.shownDeposits);
+    const shownWithdrawals = shownIds(input.shownWithdrawals);
     if (!shownDeposits || !shownWithdrawals) {
       return refused(reply, refuse(`Name at most ${shownLimit} requests, by number`), 400);
     }
-    const depositPage = pageOf(query("deposits"));
-    const withdrawalPage = pageOf(query("withdrawals"));
+    const depositPage = pageOf(input.deposits);
+    const withdrawalPage = pageOf(input.withdrawals);
     const now = ctx.clock();
     const [deposits, withdrawals] = await Promise.all([
       depositDesk(ctx.db, { search, page: depositPage, shown: shownDeposits }),
@@ -129,72 +126,86 @@ export function cashDesk(ctx: ServiceContext): ConsoleHandler {
       deposits: listView(deposits, depositPage, depositView),
       withdrawals: listView(withdrawals, withdrawalPage, (w) => withdrawalView(w, now)),
     };
-  };
+  });
 }
 
 /** A file's text of at most 5 MB as a JSON string: escaping a quote or a line break doubles it at most. */
-export const csvBodyLimit = 2 * cashFileLimit + 64 * 1024;
+const csvBodyLimit = 2 * cashFileLimit + 64 * 1024;
 
-function requestId(call: ConsoleCall): number | null {
-  const id = call.field("id");
-  return /^[1-9][0-9]{0,15}$/.test(id) ? Number(id) : null;
-}
+// The console names a request by the number it was shown.
+const unnamedRequest = { id: fieldRefused(refuse("Name the request by its number"), 400) };
 
 type Decide = "deposit confirm" | "deposit reject" | "withdrawal pay" | "withdrawal reject";
+
+/** A confirmation's or payout's note: the payment's UPI reference. */
+export const byUtr = (input: { utr: string }) => ({ utr: input.utr.trim() });
+/** A rejection's note: its reason. */
+export const byReason = (input: { reason: string }) => ({ reason: input.reason.trim() });
+type DecisionRoute =
+  | typeof consoleRoutes.depositsConfirm
+  | typeof consoleRoutes.depositsReject
+  | typeof consoleRoutes.withdrawalsPay
+  | typeof consoleRoutes.withdrawalsReject;
 
 /**
  * One decision of the cash desk: a confirmation or payout names the payment's UPI reference, a
  * rejection its reason. The decision and its audit entry commit together, and a request decided
  * already (a double click, a second cashier) is refused with nothing moved.
  */
-export function cashDecision(ctx: ServiceContext, what: Decide): ConsoleHandler {
-  return async (call): Promise<CashDecision | object> => {
-    const id = requestId(call);
-    if (id === null) return refused(call.reply, refuse("Name the request by its number"), 400);
-    const rejecting = what.endsWith("reject");
-    const details = {
-      by: call.actor,
-      ...(rejecting ? { reason: call.field("reason").trim() } : { utr: call.field("utr").trim() }),
-    };
-    const now = ctx.clock();
-    const audited = (trx: Trx, change: AuditChange) =>
-      recordAudit(trx, { actor: call.actor, at: now, ...change });
+export function cashDecision<R extends DecisionRoute>(
+  ctx: ServiceContext,
+  route: R,
+  what: Decide,
+  /** The payment's UPI reference of a confirmation or payout, the reason of a rejection. */
+  note: (input: InputOf<R>) => { utr: string } | { reason: string },
+): ConsoleEndpoint<R> {
+  return consoleEndpoint(
+    route,
+    async (call) => {
+      const id = Number(call.input.id);
+      const rejecting = what.endsWith("reject");
+      const details = { by: call.actor, ...note(call.input) };
+      const now = ctx.clock();
+      const audited = (trx: Trx, change: AuditChange) =>
+        recordAudit(trx, { actor: call.actor, at: now, ...change });
 
-    if (what.startsWith("deposit")) {
-      const outcome = await decideDeposit(
+      if (what.startsWith("deposit")) {
+        const outcome = await decideDeposit(
+          ctx.db,
+          id,
+          rejecting ? "rejected" : "confirmed",
+          now,
+          details,
+          (trx, done) => audited(trx, decisionAudit("deposit", done.deposit)),
+        );
+        if (!outcome.ok) return refused(call.reply, outcome);
+        const { deposit, balance } = outcome;
+        return {
+          deposit: await shownDeposit(ctx, id),
+          message: rejecting
+            ? `Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`
+            : `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
+        };
+      }
+      const outcome = await decideWithdrawal(
         ctx.db,
         id,
-        rejecting ? "rejected" : "confirmed",
+        rejecting ? "rejected" : "completed",
         now,
         details,
-        (trx, done) => audited(trx, decisionAudit("deposit", done.deposit)),
+        (trx, done) => audited(trx, decisionAudit("withdrawal", done.withdrawal)),
       );
       if (!outcome.ok) return refused(call.reply, outcome);
-      const { deposit, balance } = outcome;
+      const { withdrawal, balance } = outcome;
       return {
-        deposit: await shownDeposit(ctx, id),
+        withdrawal: await shownWithdrawal(ctx, id),
         message: rejecting
-          ? `Deposit ${id} rejected: nothing credited to ${deposit.phone_number}`
-          : `Deposit ${id} confirmed: ${deposit.points} points credited to ${deposit.phone_number}; balance ${balance}`,
+          ? `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}`
+          : `Withdrawal ${id} paid: ${withdrawal.points} points to ${withdrawal.payout_upi}, UPI reference ${withdrawal.utr}`,
       };
-    }
-    const outcome = await decideWithdrawal(
-      ctx.db,
-      id,
-      rejecting ? "rejected" : "completed",
-      now,
-      details,
-      (trx, done) => audited(trx, decisionAudit("withdrawal", done.withdrawal)),
-    );
-    if (!outcome.ok) return refused(call.reply, outcome);
-    const { withdrawal, balance } = outcome;
-    return {
-      withdrawal: await shownWithdrawal(ctx, id),
-      message: rejecting
-        ? `Withdrawal ${id} rejected: ${withdrawal.points} points refunded to ${withdrawal.phone_number}; balance ${balance}`
-        : `Withdrawal ${id} paid: ${withdrawal.points} points to ${withdrawal.payout_upi}, UPI reference ${withdrawal.utr}`,
-    };
-  };
+    },
+    { refusals: unnamedRequest },
+  );
 }
 
 async function shownDeposit(ctx: ServiceContext, id: number): Promise<CashDeposit | undefined> {
@@ -208,37 +219,44 @@ async function shownWithdrawal(ctx: ServiceContext, id: number): Promise<CashWit
 }
 
 /** The cashier corrects a deposit's reference to the statement's, with a reason; nothing is credited yet. */
-export function correctUtr(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<CashDecision | object> => {
-    const id = requestId(call);
-    if (id === null) return refused(call.reply, refuse("Name the request by its number"), 400);
-    const correction = { utr: call.field("utr").trim(), reason: call.field("reason").trim() };
-    const outcome = await correctDepositUtr(ctx.db, id, correction, (trx, done) =>
-      recordAudit(trx, {
-        actor: call.actor,
-        at: ctx.clock(),
-        ...utrCorrectionAudit(id, done.before, correction),
-      }),
-    );
-    if (!outcome.ok) return refused(call.reply, outcome);
-    const was = outcome.before === null ? "none" : outcome.before;
-    return {
-      deposit: await shownDeposit(ctx, id),
-      message: `Deposit ${id}: UPI reference corrected from ${was} to ${correction.utr}; confirm it now`,
-    };
-  };
+export function correctUtr(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.depositsCorrectUtr> {
+  return consoleEndpoint(
+    consoleRoutes.depositsCorrectUtr,
+    async (call) => {
+      const id = Number(call.input.id);
+      const correction = { utr: call.input.utr.trim(), reason: call.input.reason.trim() };
+      const outcome = await correctDepositUtr(ctx.db, id, correction, (trx, done) =>
+        recordAudit(trx, {
+          actor: call.actor,
+          at: ctx.clock(),
+          ...utrCorrectionAudit(id, done.before, correction),
+        }),
+      );
+      if (!outcome.ok) return refused(call.reply, outcome);
+      const was = outcome.before === null ? "none" : outcome.before;
+      return {
+        deposit: await shownDeposit(ctx, id),
+        message: `Deposit ${id}: UPI reference corrected from ${was} to ${correction.utr}; confirm it now`,
+      };
+    },
+    { refusals: unnamedRequest },
+  );
 }
 
 /** "3,5,9" in the body: the withdrawals a claim or release is for. */
-function requestIds(call: ConsoleCall): number[] | null {
-  const ids = shownIds(call.field("ids"));
+function requestIds(text: string): number[] | null {
+  const ids = shownIds(text);
   return ids && ids.length > 0 ? ids : null;
 }
 
 /** Claims withdrawals for the operator (`claim`) or lets their claims go (`release`). */
-export function cashClaim(ctx: ServiceContext, what: "claim" | "release"): ConsoleHandler {
-  return async (call): Promise<CashClaims | object> => {
-    const ids = requestIds(call);
+export function cashClaim(
+  ctx: ServiceContext,
+  what: "claim" | "release",
+): ConsoleEndpoint<typeof consoleRoutes.withdrawalsClaim | typeof consoleRoutes.withdrawalsRelease> {
+  const route = what === "claim" ? consoleRoutes.withdrawalsClaim : consoleRoutes.withdrawalsRelease;
+  return consoleEndpoint(route, async (call) => {
+    const ids = requestIds(call.input.ids);
     if (!ids) return refused(call.reply, refuse(`Name 1 to ${shownLimit} withdrawals, by number`), 400);
     const now = ctx.clock();
     const outcome =
@@ -255,35 +273,35 @@ export function cashClaim(ctx: ServiceContext, what: "claim" | "release"): Conso
       refused: outcome.refused,
       withdrawals: rows.map((w) => withdrawalView(w, now)),
     };
-  };
+  });
 }
 
 /** What the operator is paying now: the withdrawals they claimed, for the bank's bulk payout. */
-export function cashClaimed(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<CashClaimed> => {
+export function cashClaimed(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.withdrawalsClaimed> {
+  return consoleEndpoint(consoleRoutes.withdrawalsClaimed, async (call) => {
     const now = ctx.clock();
     const rows = await claimedWithdrawals(ctx.db, call.actor, now);
     return { withdrawals: rows.map((w) => withdrawalView(w, now)) };
-  };
+  });
 }
 
-/** A file's text as the console sent it; null when it holds a NUL, which no CSV text does. */
-function fileText(call: ConsoleCall): string | null {
-  return readOptionalFields(call.request.body)("text") ?? null;
-}
+// A file's text holds no NUL, which no CSV text does.
 
 /** Marks withdrawals paid from the bank's payout results, each once, with its audit entry. */
-export function cashPayouts(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<CashImport | object> => {
-    const text = fileText(call);
-    if (text === null) return refused(call.reply, notCsv("payout file"));
-    const now = ctx.clock();
-    const outcome = await importPayouts(ctx.db, text, call.actor, now, (trx, done) =>
-      recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("withdrawal", done.withdrawal) }),
-    );
-    if (!outcome.ok) return refused(call.reply, outcome);
-    return { message: `${outcome.paid} of ${outcome.lines.length} rows marked paid`, lines: outcome.lines };
-  };
+export function cashPayouts(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.withdrawalsPayouts> {
+  return consoleEndpoint(
+    consoleRoutes.withdrawalsPayouts,
+    async (call) => {
+      const { text } = call.input;
+      const now = ctx.clock();
+      const outcome = await importPayouts(ctx.db, text, call.actor, now, (trx, done) =>
+        recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("withdrawal", done.withdrawal) }),
+      );
+      if (!outcome.ok) return refused(call.reply, outcome);
+      return { message: `${outcome.paid} of ${outcome.lines.length} rows marked paid`, lines: outcome.lines };
+    },
+    { refusals: { text: fieldRefused(notCsv("payout file")) }, bodyLimit: csvBodyLimit },
+  );
 }
 
 function reviewView(review: Review, confirmed: StatementReview["confirmed"]): StatementReview {
@@ -307,18 +325,21 @@ function reviewView(review: Review, confirmed: StatementReview["confirmed"]): St
  * A bank statement's text: without `apply`, what it says about the deposits waiting, changing
  * nothing; with `apply` "1", every deposit it matches by reference and amount confirmed, each once.
  */
-export function cashStatement(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<StatementReview | object> => {
-    const text = fileText(call);
-    if (text === null) return refused(call.reply, notCsv("statement"));
-    if (call.field("apply") !== "1") {
-      const review = await reviewStatement(ctx.db, text);
-      return review.ok ? reviewView(review, []) : refused(call.reply, review);
-    }
-    const now = ctx.clock();
-    const outcome = await applyStatement(ctx.db, text, call.actor, now, (trx, done) =>
-      recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("deposit", done.deposit) }),
-    );
-    return outcome.ok ? reviewView(outcome.review, outcome.confirmed) : refused(call.reply, outcome);
-  };
+export function cashStatement(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.depositsStatement> {
+  return consoleEndpoint(
+    consoleRoutes.depositsStatement,
+    async (call): Promise<StatementReview | ConsoleError> => {
+      const { text, apply } = call.input;
+      if (apply !== "1") {
+        const review = await reviewStatement(ctx.db, text);
+        return review.ok ? reviewView(review, []) : refused(call.reply, review);
+      }
+      const now = ctx.clock();
+      const outcome = await applyStatement(ctx.db, text, call.actor, now, (trx, done) =>
+        recordAudit(trx, { actor: call.actor, at: now, ...decisionAudit("deposit", done.deposit) }),
+      );
+      return outcome.ok ? reviewView(outcome.review, outcome.confirmed) : refused(call.reply, outcome);
+    },
+    { refusals: { text: fieldRefused(notCsv("statement")) }, bodyLimit: csvBodyLimit },
+  );
 }

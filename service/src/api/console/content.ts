@@ -1,9 +1,11 @@
-import type {
-  ConsoleMarkets,
-  ConsoleRates,
-  ConsoleSettings,
-  MarketView,
-  SettingField,
+import {
+  type ConsoleMarkets,
+  type ConsoleRates,
+  type ConsoleSettings,
+  consoleRoutes,
+  type InputOf,
+  type MarketView,
+  type SettingField,
 } from "@vintoro/common";
 import { auditedAs } from "../../domain/audit.ts";
 import { listRates, setRate } from "../../domain/content.ts";
@@ -17,7 +19,7 @@ import {
 } from "../../domain/settings.ts";
 import type { Market } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
-import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, refused } from "./guard.ts";
 
 function marketView(market: Market): MarketView {
   return {
@@ -45,76 +47,90 @@ async function settingsAnswer(ctx: ServiceContext): Promise<ConsoleSettings> {
   return { settings: await getSettings(ctx.db), fields: settingFields };
 }
 
-export function settingsList(ctx: ServiceContext): ConsoleHandler {
-  return () => settingsAnswer(ctx);
+export function settingsList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.settings> {
+  return consoleEndpoint(consoleRoutes.settings, () => settingsAnswer(ctx));
 }
 
-export function changeSetting(ctx: ServiceContext): ConsoleHandler {
-  return async ({ reply, actor, field }): Promise<ConsoleSettings | object> => {
-    const outcome = await setSetting(ctx.db, field("key"), field("value"), auditedAs(actor, ctx.clock()));
+export function changeSetting(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.settingsChange> {
+  return consoleEndpoint(consoleRoutes.settingsChange, async ({ reply, actor, input }) => {
+    const outcome = await setSetting(ctx.db, input.key, input.value, auditedAs(actor, ctx.clock()));
     if (!outcome.ok) return refused(reply, outcome);
     return settingsAnswer(ctx);
-  };
+  });
 }
 
-export function marketsList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleMarkets> => ({ markets: (await listMarkets(ctx.db)).map(marketView) });
+async function marketsAnswer(ctx: ServiceContext): Promise<ConsoleMarkets> {
+  return { markets: (await listMarkets(ctx.db)).map(marketView) };
+}
+
+export function marketsList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.markets> {
+  return consoleEndpoint(consoleRoutes.markets, () => marketsAnswer(ctx));
 }
 
 /** The market's fields the form sent; an empty order means "after the others" when adding. */
-function marketFields({ field }: ConsoleCall): Omit<MarketFields, "order"> & { order: number | undefined } {
-  const order = field("order");
+function marketFields(
+  form: InputOf<typeof consoleRoutes.marketsAdd>,
+): Omit<MarketFields, "order"> & { order: number | undefined } {
   return {
-    name: field("name"),
-    openTime: field("openTime"),
-    closeTime: field("closeTime"),
-    gameStatus: field("gameStatus") || "1",
-    marketStatus: field("marketStatus") || "1",
-    order: order === "" ? undefined : wholeNumber(order),
-    spansMidnight: field("spansMidnight") === "1",
+    name: form.name,
+    openTime: form.openTime,
+    closeTime: form.closeTime,
+    gameStatus: form.gameStatus || "1",
+    marketStatus: form.marketStatus || "1",
+    order: form.order === "" ? undefined : wholeNumber(form.order),
+    spansMidnight: form.spansMidnight === "1",
   };
 }
 
-export function addMarketRoute(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<ConsoleMarkets | object> => {
+export function addMarketRoute(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.marketsAdd> {
+  return consoleEndpoint(consoleRoutes.marketsAdd, async (call) => {
     const now = ctx.clock();
-    const outcome = await addMarket(ctx.db, marketFields(call), now, auditedAs(call.actor, now));
+    const outcome = await addMarket(ctx.db, marketFields(call.input), now, auditedAs(call.actor, now));
     if (!outcome.ok) return refused(call.reply, outcome);
-    return { markets: (await listMarkets(ctx.db)).map(marketView) };
-  };
+    return marketsAnswer(ctx);
+  });
 }
 
-/** An edit of every field the form holds; "retire" closes the market to bids and marks it so. */
-export function editMarketRoute(ctx: ServiceContext, change: "edit" | "retire"): ConsoleHandler {
-  return async (call): Promise<ConsoleMarkets | object> => {
-    const name = call.field("market");
+/** An edit of every field the form holds. */
+export function editMarketRoute(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.marketsEdit> {
+  return consoleEndpoint(consoleRoutes.marketsEdit, async (call) => {
     const audited = auditedAs(call.actor, ctx.clock());
-    const outcome =
-      change === "retire"
-        ? await retireMarket(ctx.db, name, audited)
-        : await editMarket(ctx.db, name, marketFields(call), audited);
+    const outcome = await editMarket(ctx.db, call.input.market, marketFields(call.input), audited);
     if (!outcome.ok) return refused(call.reply, outcome);
-    return { markets: (await listMarkets(ctx.db)).map(marketView) };
-  };
+    return marketsAnswer(ctx);
+  });
 }
 
-export function ratesList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleRates> => ({
+/** Closes the market to bids and marks it so. */
+export function retireMarketRoute(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.marketsRetire> {
+  return consoleEndpoint(consoleRoutes.marketsRetire, async (call) => {
+    const outcome = await retireMarket(ctx.db, call.input.market, auditedAs(call.actor, ctx.clock()));
+    if (!outcome.ok) return refused(call.reply, outcome);
+    return marketsAnswer(ctx);
+  });
+}
+
+async function ratesAnswer(ctx: ServiceContext): Promise<ConsoleRates> {
+  return {
     rates: (await listRates(ctx.db)).map((r) => ({
       gameType: r.game_type,
       min: Number(r.min_value),
       max: Number(r.max_value),
     })),
-  });
+  };
 }
 
-export function changeRate(ctx: ServiceContext): ConsoleHandler {
-  return async (call): Promise<ConsoleRates | object> => {
-    const gameType = call.field("gameType");
-    const min = wholeNumber(call.field("min"));
-    const max = wholeNumber(call.field("max"));
+export function ratesList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.rates> {
+  return consoleEndpoint(consoleRoutes.rates, () => ratesAnswer(ctx));
+}
+
+export function changeRate(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.ratesChange> {
+  return consoleEndpoint(consoleRoutes.ratesChange, async (call) => {
+    const { gameType } = call.input;
+    const min = wholeNumber(call.input.min);
+    const max = wholeNumber(call.input.max);
     const outcome = await setRate(ctx.db, gameType, min, max, auditedAs(call.actor, ctx.clock()));
     if (!outcome.ok) return refused(call.reply, outcome);
-    return ratesList(ctx)(call);
-  };
+    return ratesAnswer(ctx);
+  });
 }

@@ -1,12 +1,12 @@
-import type { ConsoleError } from "@vintoro/common";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import { type AnswerOf, type ConsoleError, consoleRoutes, type InputOf, type Route } from "@vintoro/common";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Actor } from "../../domain/audit.ts";
 import { deviceDays } from "../../domain/devices.ts";
 import { findOperatorSession } from "../../domain/operators.ts";
 import type { Refusal } from "../../domain/result.ts";
 import type { OperatorAccount, OperatorRole } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
-import { readFields } from "../fields.ts";
+import type { Endpoint, FieldRefusal, RouteRequest } from "../route_table.ts";
 
 export const consolePrefix = "/operator/api";
 const cookieName = "vintoro_operator";
@@ -43,7 +43,7 @@ export function consoleToken(request: FastifyRequest): string | undefined {
 
 const deviceCookieName = "vintoro_operator_device";
 // Only sign-in reads it, so no other request carries it.
-const deviceCookiePath = `${consolePrefix}/sign-in`;
+const deviceCookiePath = `${consolePrefix}${consoleRoutes.signIn.path}`;
 
 /** Marks this browser as one that signed in to the console correctly; see `trustedDevice`. */
 export function setConsoleDeviceCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
@@ -72,19 +72,18 @@ export async function refuseWithoutConsoleHeader(request: FastifyRequest, reply:
   return reply.code(403).send({ error: "Requests from other sites are not accepted" });
 }
 
-export interface ConsoleCall {
-  request: FastifyRequest;
+export interface ConsoleCall<R extends Route> {
+  request: RouteRequest<R>;
   reply: FastifyReply;
   operator: OperatorAccount;
   /** How the operator is named in the audit trail. */
   actor: Actor;
-  /** A text of the JSON body; "" when absent or not a text. */
-  field: (name: string) => string;
-  /** A text of the query string; "" when absent. */
-  query: (name: string) => string;
+  /** The request's fields: the query of a GET, the JSON body of a POST. */
+  input: InputOf<R>;
 }
 
-export type ConsoleHandler = (call: ConsoleCall) => Promise<object>;
+/** A console endpoint of the route table: its entry's answer, or a refusal. */
+export type ConsoleEndpoint<R extends Route> = Endpoint<R, AnswerOf<R> | ConsoleError>;
 
 export function actorOf(operator: OperatorAccount): Actor {
   return `console:${operator.name}`;
@@ -96,41 +95,64 @@ export function refused(reply: FastifyReply, refusal: Refusal, status = 422): Co
   return { error: refusal.msg };
 }
 
+/** The answer to a field its schema refuses, as `refused` gives it. */
+export function fieldRefused(refusal: Refusal, status = 422): FieldRefusal {
+  return { status, body: { error: refusal.msg } };
+}
+
+/** A console endpoint of a signed-in operator, who `operatorSession` found. */
+export function consoleEndpoint<R extends Route>(
+  route: R,
+  answer: (call: ConsoleCall<R>) => Promise<AnswerOf<R> | ConsoleError>,
+  options: Omit<ConsoleEndpoint<R>, "handler"> = {},
+): ConsoleEndpoint<R> {
+  return {
+    ...options,
+    handler: (request, reply) => {
+      const operator = signedInOperator(request);
+      const input = (route.encoding === "query" ? request.query : request.body) as InputOf<R>;
+      return answer({ request, reply, operator, actor: actorOf(operator), input });
+    },
+  };
+}
+
+const operatorKey = "operator";
+
+/** Lets a scope's routes carry the operator that `operatorSession` finds. */
+export function decorateOperator(scope: FastifyInstance): void {
+  scope.decorateRequest(operatorKey, null);
+}
+
 /**
- * A console endpoint for the given roles: the console cookie must name a live session of an
- * operator with one of them. A player's session cookie opens nothing here, nor a one-time
- * password an admin gave, except where `beforePasswordChange` says (the change itself).
+ * The session check of a scope's routes, for the given roles: the console cookie must name a
+ * live session of an operator with one of them. A player's session cookie opens nothing here,
+ * nor a one-time password an admin gave, except in a scope that allows it (the change itself).
  */
-export function consoleRoute(
+export function operatorSession(
   ctx: ServiceContext,
   roles: readonly OperatorRole[],
-  handler: ConsoleHandler,
-  options: { beforePasswordChange?: boolean } = {},
+  { beforePasswordChange = false } = {},
 ) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<object> => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = consoleToken(request);
     const operator = token
       ? await findOperatorSession(ctx.db, token, ctx.clock(), ctx.config.operator.idleMinutes)
       : undefined;
-    if (!operator) {
-      reply.code(401);
-      return { error: "Please sign in" };
+    if (!operator) return reply.code(401).send({ error: "Please sign in" });
+    if (!roles.includes(operator.role))
+      return reply.code(403).send({ error: "Your role does not allow this" });
+    if (operator.must_change_password === 1 && !beforePasswordChange) {
+      return reply
+        .code(403)
+        .send({ error: "Change your password first: the one an admin gave you is for one sign-in" });
     }
-    if (!roles.includes(operator.role)) {
-      reply.code(403);
-      return { error: "Your role does not allow this" };
-    }
-    if (operator.must_change_password === 1 && !options.beforePasswordChange) {
-      reply.code(403);
-      return { error: "Change your password first: the one an admin gave you is for one sign-in" };
-    }
-    return handler({
-      request,
-      reply,
-      operator,
-      actor: actorOf(operator),
-      field: readFields(request.body),
-      query: readFields(request.query),
-    });
+    request.setDecorator<OperatorAccount>(operatorKey, operator);
   };
+}
+
+/** The operator `operatorSession` signed in for this request. */
+export function signedInOperator(request: FastifyRequest): OperatorAccount {
+  const found = request.getDecorator<OperatorAccount | null>(operatorKey);
+  if (!found) throw new Error(`${request.routeOptions.url} is answered outside a signed-in scope`);
+  return found;
 }

@@ -1,11 +1,11 @@
-import type { ConsoleOperators, OperatorChanged, OperatorRow } from "@vintoro/common";
+import { consoleRoutes, type OperatorRow } from "@vintoro/common";
 import { type AuditChange, recordAudit } from "../../domain/audit.ts";
 import { resetOperatorPassword, setOperatorDisabled } from "../../domain/operator_admin.ts";
 import { listOperators } from "../../domain/operators.ts";
 import { refuse } from "../../domain/result.ts";
 import type { OperatorAccount, Trx } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
-import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, refused } from "./guard.ts";
 
 function operatorRow(account: OperatorAccount): OperatorRow {
   return {
@@ -23,20 +23,28 @@ async function operatorRows(ctx: ServiceContext): Promise<OperatorRow[]> {
   return (await listOperators(ctx.db)).map(operatorRow);
 }
 
-export function operatorsList(ctx: ServiceContext): ConsoleHandler {
-  return async (): Promise<ConsoleOperators> => ({ operators: await operatorRows(ctx) });
+export function operatorsList(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.operators> {
+  return consoleEndpoint(consoleRoutes.operators, async () => ({ operators: await operatorRows(ctx) }));
 }
 
 type Change = "disable" | "enable" | "reset-password";
+const changeRoutes = {
+  disable: consoleRoutes.operatorsDisable,
+  enable: consoleRoutes.operatorsEnable,
+  "reset-password": consoleRoutes.operatorsResetPassword,
+} as const;
 
 /**
  * An admin's change to another console account, audited in its transaction. An admin's own
  * account is changed on "Your account": disabling it or resetting its password here would
  * sign them out mid-work.
  */
-export function changeOperator(ctx: ServiceContext, change: Change): ConsoleHandler {
-  return async (call: ConsoleCall): Promise<OperatorChanged | object> => {
-    const name = call.field("name");
+export function changeOperator(
+  ctx: ServiceContext,
+  change: Change,
+): ConsoleEndpoint<(typeof changeRoutes)[Change]> {
+  return consoleEndpoint(changeRoutes[change], async (call) => {
+    const { name } = call.input;
     if (name === call.operator.name)
       return refused(call.reply, refuse("Your own account is changed on Your account, not here"));
     const now = ctx.clock();
@@ -70,5 +78,5 @@ export function changeOperator(ctx: ServiceContext, change: Change): ConsoleHand
       message: disabled ? `${name} is disabled and signed out everywhere` : `${name} is enabled`,
       operators: await operatorRows(ctx),
     };
-  };
+  });
 }

@@ -1,12 +1,13 @@
 import {
+  type ConsoleError,
+  consoleRoutes,
   type PlayerChanged,
-  type PlayerLimits,
   type PlayerRows,
-  type PlayerSearch,
   type PlayerView,
   parseManualPoints,
 } from "@vintoro/common";
-import { type AuditChange, recordAudit } from "../../domain/audit.ts";
+import type { FastifyReply } from "fastify";
+import { type Actor, type AuditChange, recordAudit } from "../../domain/audit.ts";
 import { needsApproval, requestCredit } from "../../domain/credit_requests.ts";
 import { readPlayLimits } from "../../domain/play_limits.ts";
 import {
@@ -24,7 +25,7 @@ import { isPhoneNumber, isPlayerStatus } from "../../domain/players.ts";
 import { type Refusal, refuse } from "../../domain/result.ts";
 import type { Trx } from "../../storage/schema.ts";
 import type { ServiceContext } from "../context.ts";
-import { type ConsoleCall, type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, refused } from "./guard.ts";
 
 const pageSize = 50;
 const rowKinds: readonly RowKind[] = ["ledger", "bids", "deposits", "withdrawals"];
@@ -43,10 +44,10 @@ function playerView(player: AdminPlayer): PlayerView {
 }
 
 /** By the start of a number or a part of a name. */
-export function playerSearch(ctx: ServiceContext): ConsoleHandler {
-  return async ({ query }): Promise<PlayerSearch> => ({
-    players: (await searchPlayers(ctx.db, query("q"), pageSize)).map(playerView),
-  });
+export function playerSearch(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.players> {
+  return consoleEndpoint(consoleRoutes.players, async ({ input }) => ({
+    players: (await searchPlayers(ctx.db, input.q, pageSize)).map(playerView),
+  }));
 }
 
 async function namedPlayer(ctx: ServiceContext, phone: string): Promise<AdminPlayer | Refusal> {
@@ -54,46 +55,48 @@ async function namedPlayer(ctx: ServiceContext, phone: string): Promise<AdminPla
   return (await findAdminPlayer(ctx.db, phone)) ?? refuse(`No player has the number ${phone}`);
 }
 
-export function playerPage(ctx: ServiceContext): ConsoleHandler {
-  return async ({ reply, query }) => {
-    const player = await namedPlayer(ctx, query("phone"));
+export function playerPage(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.player> {
+  return consoleEndpoint(consoleRoutes.player, async ({ reply, input }) => {
+    const player = await namedPlayer(ctx, input.phone);
     return "ok" in player ? refused(reply, player, 404) : playerView(player);
-  };
+  });
 }
 
 /** The limits and break the player set, read only: no operator may lift them. */
-export function playerLimitsPage(ctx: ServiceContext): ConsoleHandler {
-  return async ({ reply, query }): Promise<PlayerLimits | object> => {
-    const player = await namedPlayer(ctx, query("phone"));
+export function playerLimitsPage(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.playerLimits> {
+  return consoleEndpoint(consoleRoutes.playerLimits, async ({ reply, input }) => {
+    const player = await namedPlayer(ctx, input.phone);
     if ("ok" in player) return refused(reply, player, 404);
     return readPlayLimits(ctx.db, player, ctx.clock(), ctx.config.marketTimeZone);
-  };
+  });
 }
 
 /** A page of the player's ledger, bids, deposits or withdrawals, by status where they have one. */
-export function playerRowsPage(ctx: ServiceContext): ConsoleHandler {
-  return async ({ reply, query }): Promise<PlayerRows | object> => {
-    const player = await namedPlayer(ctx, query("phone"));
+export function playerRowsPage(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.playerRows> {
+  return consoleEndpoint(consoleRoutes.playerRows, async ({ reply, input }) => {
+    const player = await namedPlayer(ctx, input.phone);
     if ("ok" in player) return refused(reply, player, 404);
-    const kind = rowKinds.find((k) => k === query("kind"));
+    const kind = rowKinds.find((k) => k === input.kind);
     if (!kind) return refused(reply, refuse("Choose ledger, bids, deposits or withdrawals"), 400);
-    const before = query("before");
+    const { before } = input;
     const rows = await playerRows(ctx.db, {
       playerId: player.id,
       kind,
       beforeId: /^[1-9][0-9]{0,15}$/.test(before) ? Number(before) : undefined,
-      status: query("status") || undefined,
+      status: input.status || undefined,
       limit: pageSize + 1,
     });
     const page = rows.slice(0, pageSize) as PlayerRows["rows"];
     return { rows: page, next: rows.length > pageSize ? Number(page.at(-1)?.id) : null };
-  };
+  });
 }
 
 /** A one-time password for the player, shown once; the hashing waits its turn in the one queue. */
-export function resetPlayerPassword(ctx: ServiceContext): ConsoleHandler {
-  return async (call: ConsoleCall) => {
-    const phone = call.field("phone");
+export function resetPlayerPassword(
+  ctx: ServiceContext,
+): ConsoleEndpoint<typeof consoleRoutes.playerPasswordReset> {
+  return consoleEndpoint(consoleRoutes.playerPasswordReset, async (call) => {
+    const { phone } = call.input;
     const admission = ctx.hashing.admit();
     if (!admission)
       return refused(call.reply, refuse("The service is busy. Please try again in a moment."), 503);
@@ -115,52 +118,65 @@ export function resetPlayerPassword(ctx: ServiceContext): ConsoleHandler {
     } finally {
       admission.release();
     }
-  };
+  });
 }
 
-type Change = "credit" | "mode" | "block";
+function audited(actor: Actor, now: Date) {
+  return (trx: Trx, done: { audit: AuditChange }) => recordAudit(trx, { actor, at: now, ...done.audit });
+}
 
-/** A change to one player and its audit entry, in one transaction. */
-export function changePlayer(ctx: ServiceContext, change: Change): ConsoleHandler {
-  return async (call: ConsoleCall): Promise<PlayerChanged | object> => {
-    const phone = call.field("phone");
+/** What a change to one player answers: its line, and the player as they stand now. */
+async function playerChanged(
+  ctx: ServiceContext,
+  reply: FastifyReply,
+  phone: string,
+  message: string,
+): Promise<PlayerChanged | ConsoleError> {
+  const player = await findAdminPlayer(ctx.db, phone);
+  if (!player) return refused(reply, refuse(`No player has the number ${phone}`), 404);
+  return { message, player: playerView(player) };
+}
+
+/** A credit or debit by hand, with its audit entry in one transaction; above the operator's limit, a request another admin approves. */
+export function creditPlayer(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.playerCredit> {
+  return consoleEndpoint(consoleRoutes.playerCredit, async ({ reply, operator, actor, input }) => {
+    const { phone, remark } = input;
     const now = ctx.clock();
-    const audited = (trx: Trx, done: { audit: AuditChange }) =>
-      recordAudit(trx, { actor: call.actor, at: now, ...done.audit });
-    let message: string;
-    if (change === "credit") {
-      const points = parseManualPoints(call.field("points")) ?? 0;
-      const remark = call.field("remark");
-      if (needsApproval(points, call.operator.role, ctx.config.credits)) {
-        const outcome = await requestCredit(
-          ctx.db,
-          { phone, points, remark, actor: call.actor },
-          now,
-          audited,
-        );
-        if (!outcome.ok) return refused(call.reply, outcome);
-        message = `Nothing credited yet: request #${outcome.request.id} for ${points} points waits for another admin's approval`;
-      } else {
-        const outcome = await adjustBalance(ctx.db, phone, points, remark, call.actor, now, audited);
-        if (!outcome.ok) return refused(call.reply, outcome);
-        message = `${points > 0 ? "Credited" : "Debited"} ${Math.abs(points)} points; balance ${outcome.balance}`;
-      }
-    } else if (change === "mode") {
-      const status = call.field("mode");
-      if (!isPlayerStatus(status))
-        return refused(call.reply, refuse("The mode is 1 (betting) or 0 (quiz)"), 400);
-      const outcome = await setMode(ctx.db, phone, status, audited);
-      if (!outcome.ok) return refused(call.reply, outcome);
-      message = status === "1" ? "Betting mode" : "Quiz mode";
-    } else {
-      const blocked = call.field("blocked") === "1";
-      const block = blocked ? { blocked, reason: call.field("reason") } : { blocked };
-      const outcome = await setBlocked(ctx.db, phone, block, now, audited);
-      if (!outcome.ok) return refused(call.reply, outcome);
-      message = blocked ? "Blocked: signed out everywhere and cannot sign in" : "Unblocked";
+    const points = parseManualPoints(input.points) ?? 0;
+    if (needsApproval(points, operator.role, ctx.config.credits)) {
+      const outcome = await requestCredit(ctx.db, { phone, points, remark, actor }, now, audited(actor, now));
+      if (!outcome.ok) return refused(reply, outcome);
+      const message = `Nothing credited yet: request #${outcome.request.id} for ${points} points waits for another admin's approval`;
+      return playerChanged(ctx, reply, phone, message);
     }
-    const player = await findAdminPlayer(ctx.db, phone);
-    if (!player) return refused(call.reply, refuse(`No player has the number ${phone}`), 404);
-    return { message, player: playerView(player) };
-  };
+    const outcome = await adjustBalance(ctx.db, phone, points, remark, actor, now, audited(actor, now));
+    if (!outcome.ok) return refused(reply, outcome);
+    const message = `${points > 0 ? "Credited" : "Debited"} ${Math.abs(points)} points; balance ${outcome.balance}`;
+    return playerChanged(ctx, reply, phone, message);
+  });
+}
+
+/** Betting or quiz mode, with its audit entry in one transaction. */
+export function setPlayerMode(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.playerMode> {
+  return consoleEndpoint(consoleRoutes.playerMode, async ({ reply, actor, input }) => {
+    const { phone, mode } = input;
+    if (!isPlayerStatus(mode)) return refused(reply, refuse("The mode is 1 (betting) or 0 (quiz)"), 400);
+    const outcome = await setMode(ctx.db, phone, mode, audited(actor, ctx.clock()));
+    if (!outcome.ok) return refused(reply, outcome);
+    return playerChanged(ctx, reply, phone, mode === "1" ? "Betting mode" : "Quiz mode");
+  });
+}
+
+/** Blocks a player (signed out everywhere) or unblocks them, with its audit entry in one transaction. */
+export function blockPlayer(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.playerBlock> {
+  return consoleEndpoint(consoleRoutes.playerBlock, async ({ reply, actor, input }) => {
+    const { phone } = input;
+    const now = ctx.clock();
+    const blocked = input.blocked === "1";
+    const block = blocked ? { blocked, reason: input.reason } : { blocked };
+    const outcome = await setBlocked(ctx.db, phone, block, now, audited(actor, now));
+    if (!outcome.ok) return refused(reply, outcome);
+    const message = blocked ? "Blocked: signed out everywhere and cannot sign in" : "Unblocked";
+    return playerChanged(ctx, reply, phone, message);
+  });
 }

@@ -1,8 +1,8 @@
-import type { ReportAnswer } from "@vintoro/common";
+import { consoleRoutes } from "@vintoro/common";
 import { dateInZone, isCalendarDate } from "../../domain/calendar.ts";
 import { dailyReport, reportRangeRefusal } from "../../domain/reports.ts";
 import type { ServiceContext } from "../context.ts";
-import { type ConsoleHandler, refused } from "./guard.ts";
+import { type ConsoleEndpoint, consoleEndpoint, refused } from "./guard.ts";
 
 const defaultDays = 30;
 
@@ -11,15 +11,14 @@ function daysBefore(day: string, count: number): string {
 }
 
 /** The report from `from` to `to` (yyyy-mm-dd); the last 30 days unless told. */
-export function report(ctx: ServiceContext): ConsoleHandler {
-  return async ({ reply, query }) => {
+export function report(ctx: ServiceContext): ConsoleEndpoint<typeof consoleRoutes.reports> {
+  return consoleEndpoint(consoleRoutes.reports, async ({ reply, input }) => {
     const zone = ctx.config.marketTimeZone;
     const now = ctx.clock();
-    const to = query("to") || dateInZone(now, zone);
-    const from = query("from") || (isCalendarDate(to) ? daysBefore(to, defaultDays - 1) : "");
+    const to = input.to || dateInZone(now, zone);
+    const from = input.from || (isCalendarDate(to) ? daysBefore(to, defaultDays - 1) : "");
     const invalid = reportRangeRefusal(from, to);
     if (invalid) return refused(reply, invalid, 400);
-    const answer: ReportAnswer = await dailyReport(ctx.db, from, to, zone);
-    return answer;
-  };
+    return dailyReport(ctx.db, from, to, zone);
+  });
 }

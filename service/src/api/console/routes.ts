@@ -1,10 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import { type AnswerOf, type ConsoleError, consoleRoutes, type Route } from "@vintoro/common";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { perAddressLimit } from "../rate_limit.ts";
+import { type Endpoint, registerFor, type TableEntry, tableEntry } from "../route_table.ts";
 import { changeOwnPassword, changeTotp, consoleSignIn, consoleSignOut, newTotp, whoAmI } from "./accounts.ts";
 import { creditRequestsList, decideCreditRoute } from "./approvals.ts";
 import { auditCsv, auditList } from "./audit.ts";
 import {
+  byReason,
+  byUtr,
   cashClaim,
   cashClaimed,
   cashDecision,
@@ -12,7 +15,6 @@ import {
   cashPayouts,
   cashStatement,
   correctUtr,
-  csvBodyLimit,
 } from "./cash.ts";
 import {
   addMarketRoute,
@@ -21,17 +23,27 @@ import {
   editMarketRoute,
   marketsList,
   ratesList,
+  retireMarketRoute,
   settingsList,
 } from "./content.ts";
-import { adminOnly, anyOperator, consolePrefix, consoleRoute, refuseWithoutConsoleHeader } from "./guard.ts";
+import {
+  adminOnly,
+  anyOperator,
+  consolePrefix,
+  decorateOperator,
+  operatorSession,
+  refuseWithoutConsoleHeader,
+} from "./guard.ts";
 import { changeOperator, operatorsList } from "./operators.ts";
 import {
-  changePlayer,
+  blockPlayer,
+  creditPlayer,
   playerLimitsPage,
   playerPage,
   playerRowsPage,
   playerSearch,
   resetPlayerPassword,
+  setPlayerMode,
 } from "./players.ts";
 import { report } from "./reports.ts";
 import { board, declare, exposure, overpayments, preview, recover } from "./results.ts";
@@ -42,82 +54,142 @@ import {
   quizList,
   removeQuizRoute,
   removeSlideRoute,
-  slideBodyLimit,
   slidesList,
 } from "./slides.ts";
 
-/** The console's endpoints under /operator/api/, each with the roles that may call it. */
+/**
+ * Who may call a route: anyone (sign-in); any operator, also one whose password an admin reset
+ * (signing out, "me", the change itself); any operator; an admin. An admin may do everything, a
+ * cashier the cash desk's work.
+ */
+type Access = "anyone" | "operator before password change" | "operator" | "admin";
+
+function entry<R extends Route>(
+  route: R,
+  access: Access,
+  endpoint: Endpoint<R, AnswerOf<R> | ConsoleError> | Endpoint<R, FastifyReply>,
+): TableEntry<R, Access> {
+  return tableEntry("console", route, access, endpoint);
+}
+
+type Routes = typeof consoleRoutes;
+
+function consoleEndpoints(ctx: ServiceContext): { [K in keyof Routes]: TableEntry<Routes[K], Access> } {
+  const r = consoleRoutes;
+  const first = "operator before password change";
+  return {
+    signIn: entry(r.signIn, "anyone", consoleSignIn(ctx)),
+    signOut: entry(r.signOut, first, consoleSignOut(ctx)),
+    me: entry(r.me, first, whoAmI(ctx)),
+    password: entry(r.password, first, changeOwnPassword(ctx)),
+    totpNew: entry(r.totpNew, "operator", newTotp()),
+    totp: entry(
+      r.totp,
+      "operator",
+      changeTotp(ctx, r.totp, (input) => input.secret),
+    ),
+    totpRemove: entry(
+      r.totpRemove,
+      "operator",
+      changeTotp(ctx, r.totpRemove, () => null),
+    ),
+    audit: entry(r.audit, "admin", auditList(ctx)),
+    auditCsv: entry(r.auditCsv, "admin", auditCsv(ctx)),
+    operators: entry(r.operators, "admin", operatorsList(ctx)),
+    operatorsDisable: entry(r.operatorsDisable, "admin", changeOperator(ctx, "disable")),
+    operatorsEnable: entry(r.operatorsEnable, "admin", changeOperator(ctx, "enable")),
+    operatorsResetPassword: entry(r.operatorsResetPassword, "admin", changeOperator(ctx, "reset-password")),
+    board: entry(r.board, "admin", board(ctx)),
+    resultsPreview: entry(r.resultsPreview, "admin", preview(ctx)),
+    resultsDeclare: entry(r.resultsDeclare, "admin", declare(ctx)),
+    resultsOverpaid: entry(r.resultsOverpaid, "admin", overpayments(ctx)),
+    resultsRecover: entry(r.resultsRecover, "admin", recover(ctx)),
+    exposure: entry(r.exposure, "admin", exposure(ctx)),
+    reports: entry(r.reports, "admin", report(ctx)),
+    cash: entry(r.cash, "operator", cashDesk(ctx)),
+    depositsConfirm: entry(
+      r.depositsConfirm,
+      "operator",
+      cashDecision(ctx, r.depositsConfirm, "deposit confirm", byUtr),
+    ),
+    depositsReject: entry(
+      r.depositsReject,
+      "operator",
+      cashDecision(ctx, r.depositsReject, "deposit reject", byReason),
+    ),
+    depositsCorrectUtr: entry(r.depositsCorrectUtr, "operator", correctUtr(ctx)),
+    depositsStatement: entry(r.depositsStatement, "operator", cashStatement(ctx)),
+    withdrawalsPay: entry(
+      r.withdrawalsPay,
+      "operator",
+      cashDecision(ctx, r.withdrawalsPay, "withdrawal pay", byUtr),
+    ),
+    withdrawalsReject: entry(
+      r.withdrawalsReject,
+      "operator",
+      cashDecision(ctx, r.withdrawalsReject, "withdrawal reject", byReason),
+    ),
+    withdrawalsClaim: entry(r.withdrawalsClaim, "operator", cashClaim(ctx, "claim")),
+    withdrawalsRelease: entry(r.withdrawalsRelease, "operator", cashClaim(ctx, "release")),
+    withdrawalsClaimed: entry(r.withdrawalsClaimed, "operator", cashClaimed(ctx)),
+    withdrawalsPayouts: entry(r.withdrawalsPayouts, "operator", cashPayouts(ctx)),
+    players: entry(r.players, "operator", playerSearch(ctx)),
+    player: entry(r.player, "operator", playerPage(ctx)),
+    playerRows: entry(r.playerRows, "operator", playerRowsPage(ctx)),
+    playerLimits: entry(r.playerLimits, "operator", playerLimitsPage(ctx)),
+    playerCredit: entry(r.playerCredit, "operator", creditPlayer(ctx)),
+    creditRequests: entry(r.creditRequests, "admin", creditRequestsList(ctx)),
+    creditRequestsApprove: entry(
+      r.creditRequestsApprove,
+      "admin",
+      decideCreditRoute(ctx, r.creditRequestsApprove, "approved"),
+    ),
+    creditRequestsRefuse: entry(
+      r.creditRequestsRefuse,
+      "admin",
+      decideCreditRoute(ctx, r.creditRequestsRefuse, "refused"),
+    ),
+    playerMode: entry(r.playerMode, "admin", setPlayerMode(ctx)),
+    playerBlock: entry(r.playerBlock, "admin", blockPlayer(ctx)),
+    playerPasswordReset: entry(r.playerPasswordReset, "admin", resetPlayerPassword(ctx)),
+    settings: entry(r.settings, "admin", settingsList(ctx)),
+    settingsChange: entry(r.settingsChange, "admin", changeSetting(ctx)),
+    markets: entry(r.markets, "admin", marketsList(ctx)),
+    marketsAdd: entry(r.marketsAdd, "admin", addMarketRoute(ctx)),
+    marketsEdit: entry(r.marketsEdit, "admin", editMarketRoute(ctx)),
+    marketsRetire: entry(r.marketsRetire, "admin", retireMarketRoute(ctx)),
+    rates: entry(r.rates, "admin", ratesList(ctx)),
+    ratesChange: entry(r.ratesChange, "admin", changeRate(ctx)),
+    slides: entry(r.slides, "admin", slidesList(ctx)),
+    slidesAdd: entry(r.slidesAdd, "admin", addSlideRoute(ctx)),
+    slidesMove: entry(r.slidesMove, "admin", moveSlideRoute(ctx)),
+    slidesRemove: entry(r.slidesRemove, "admin", removeSlideRoute(ctx)),
+    quiz: entry(r.quiz, "admin", quizList(ctx)),
+    quizImport: entry(r.quizImport, "admin", importQuizRoute(ctx)),
+    quizRemove: entry(r.quizRemove, "admin", removeQuizRoute(ctx)),
+  };
+}
+
+/** The console's API under /operator/api/: one scope, and within it one for each kind of access. */
 export async function registerConsoleApi(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const entries = Object.values(consoleEndpoints(ctx));
+  const signedIn =
+    (access: Access, session: ReturnType<typeof operatorSession>) => async (scope: FastifyInstance) => {
+      scope.addHook("preHandler", session);
+      registerFor(scope, entries, access);
+    };
   await app.register(
     async (api) => {
       api.addHook("onRequest", refuseWithoutConsoleHeader);
       api.addHook("onRequest", async (_request, reply) => {
         reply.header("cache-control", "no-store");
       });
-      const route = consoleRoute.bind(null, ctx);
-
-      api.post(
-        "/sign-in",
-        { preHandler: perAddressLimit(app, ctx.config, "operator_sign_in") },
-        consoleSignIn(ctx),
-      );
-      const first = { beforePasswordChange: true };
-      api.post("/sign-out", route(anyOperator, consoleSignOut(ctx), first));
-      api.get("/me", route(anyOperator, whoAmI(ctx), first));
-      api.post("/password", route(anyOperator, changeOwnPassword(ctx), first));
-      api.post("/totp/new", route(anyOperator, newTotp));
-      api.post("/totp", route(anyOperator, changeTotp(ctx, false)));
-      api.post("/totp/remove", route(anyOperator, changeTotp(ctx, true)));
-      api.get("/audit", route(adminOnly, auditList(ctx)));
-      api.get("/audit.csv", route(adminOnly, auditCsv(ctx)));
-      api.get("/operators", route(adminOnly, operatorsList(ctx)));
-      api.post("/operators/disable", route(adminOnly, changeOperator(ctx, "disable")));
-      api.post("/operators/enable", route(adminOnly, changeOperator(ctx, "enable")));
-      api.post("/operators/reset-password", route(adminOnly, changeOperator(ctx, "reset-password")));
-      api.get("/board", route(adminOnly, board(ctx)));
-      api.post("/results/preview", route(adminOnly, preview(ctx)));
-      api.post("/results/declare", route(adminOnly, declare(ctx)));
-      api.get("/results/overpaid", route(adminOnly, overpayments(ctx)));
-      api.post("/results/recover", route(adminOnly, recover(ctx)));
-      api.get("/exposure", route(adminOnly, exposure(ctx)));
-      api.get("/reports", route(adminOnly, report(ctx)));
-      api.get("/cash", route(anyOperator, cashDesk(ctx)));
-      api.post("/deposits/confirm", route(anyOperator, cashDecision(ctx, "deposit confirm")));
-      api.post("/deposits/reject", route(anyOperator, cashDecision(ctx, "deposit reject")));
-      api.post("/deposits/correct-utr", route(anyOperator, correctUtr(ctx)));
-      api.post("/deposits/statement", { bodyLimit: csvBodyLimit }, route(anyOperator, cashStatement(ctx)));
-      api.post("/withdrawals/pay", route(anyOperator, cashDecision(ctx, "withdrawal pay")));
-      api.post("/withdrawals/reject", route(anyOperator, cashDecision(ctx, "withdrawal reject")));
-      api.post("/withdrawals/claim", route(anyOperator, cashClaim(ctx, "claim")));
-      api.post("/withdrawals/release", route(anyOperator, cashClaim(ctx, "release")));
-      api.get("/withdrawals/claimed", route(anyOperator, cashClaimed(ctx)));
-      api.post("/withdrawals/payouts", { bodyLimit: csvBodyLimit }, route(anyOperator, cashPayouts(ctx)));
-      api.get("/players", route(anyOperator, playerSearch(ctx)));
-      api.get("/players/one", route(anyOperator, playerPage(ctx)));
-      api.get("/players/rows", route(anyOperator, playerRowsPage(ctx)));
-      api.get("/players/limits", route(anyOperator, playerLimitsPage(ctx)));
-      api.post("/players/credit", route(anyOperator, changePlayer(ctx, "credit")));
-      api.get("/credit-requests", route(adminOnly, creditRequestsList(ctx)));
-      api.post("/credit-requests/approve", route(adminOnly, decideCreditRoute(ctx, "approved")));
-      api.post("/credit-requests/refuse", route(adminOnly, decideCreditRoute(ctx, "refused")));
-      api.post("/players/mode", route(adminOnly, changePlayer(ctx, "mode")));
-      api.post("/players/block", route(adminOnly, changePlayer(ctx, "block")));
-      api.post("/players/password-reset", route(adminOnly, resetPlayerPassword(ctx)));
-      api.get("/settings", route(adminOnly, settingsList(ctx)));
-      api.post("/settings", route(adminOnly, changeSetting(ctx)));
-      api.get("/markets", route(adminOnly, marketsList(ctx)));
-      api.post("/markets/add", route(adminOnly, addMarketRoute(ctx)));
-      api.post("/markets/edit", route(adminOnly, editMarketRoute(ctx, "edit")));
-      api.post("/markets/retire", route(adminOnly, editMarketRoute(ctx, "retire")));
-      api.get("/rates", route(adminOnly, ratesList(ctx)));
-      api.post("/rates", route(adminOnly, changeRate(ctx)));
-      api.get("/slides", route(adminOnly, slidesList(ctx)));
-      api.post("/slides/add", { bodyLimit: slideBodyLimit }, route(adminOnly, addSlideRoute(ctx)));
-      api.post("/slides/move", route(adminOnly, moveSlideRoute(ctx)));
-      api.post("/slides/remove", route(adminOnly, removeSlideRoute(ctx)));
-      api.get("/quiz", route(adminOnly, quizList(ctx)));
-      api.post("/quiz/import", { bodyLimit: slideBodyLimit }, route(adminOnly, importQuizRoute(ctx)));
-      api.post("/quiz/remove", route(adminOnly, removeQuizRoute(ctx)));
+      decorateOperator(api);
+      registerFor(api, entries, "anyone");
+      const first = operatorSession(ctx, anyOperator, { beforePasswordChange: true });
+      await api.register(signedIn("operator before password change", first));
+      await api.register(signedIn("operator", operatorSession(ctx, anyOperator)));
+      await api.register(signedIn("admin", operatorSession(ctx, adminOnly)));
     },
     { prefix: consolePrefix },
   );

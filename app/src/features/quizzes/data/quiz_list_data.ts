@@ -1,9 +1,9 @@
-import { callService, endpoint } from "../../../core/service_call.ts";
-import { postEmpty } from "../../../platform/http.ts";
-import { type QuizListModel, quizListModelFromJson } from "../model/quiz_list_model.ts";
+import { playerRoutes } from "@vintoro/common";
+import { callPlayer } from "../../../core/service_call.ts";
+import type { QuizListModel } from "../model/quiz_list_model.ts";
 
 export class QuizListData {
   getQuizList(): Promise<QuizListModel> {
-    return callService(() => postEmpty(endpoint("quiz_list.php")), quizListModelFromJson);
+    return callPlayer(playerRoutes.quizList);
   }
 }

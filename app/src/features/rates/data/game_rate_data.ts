@@ -1,9 +1,9 @@
-import { callService, endpoint } from "../../../core/service_call.ts";
-import { postEmpty } from "../../../platform/http.ts";
-import { type GameRateModel, gameRateModelFromJson } from "../model/game_rate_model.ts";
+import { playerRoutes } from "@vintoro/common";
+import { callPlayer } from "../../../core/service_call.ts";
+import type { GameRateModel } from "../model/game_rate_model.ts";
 
 export class GameRateData {
   gameRateList(): Promise<GameRateModel> {
-    return callService(() => postEmpty(endpoint("get_rates.php")), gameRateModelFromJson);
+    return callPlayer(playerRoutes.getRates);
   }
 }

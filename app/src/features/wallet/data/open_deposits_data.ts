@@ -1,22 +1,14 @@
-import { callService, endpoint } from "../../../core/service_call.ts";
-import { postForm } from "../../../platform/http.ts";
-import { type OpenDepositsModel, openDepositsModelFromJson } from "../model/open_deposits_model.ts";
-import { type SetDepositUtrModel, setDepositUtrModelFromJson } from "../model/set_deposit_utr_model.ts";
+import { playerRoutes } from "@vintoro/common";
+import { callPlayer } from "../../../core/service_call.ts";
+import type { OpenDepositsModel } from "../model/open_deposits_model.ts";
+import type { SetDepositUtrModel } from "../model/set_deposit_utr_model.ts";
 
 export class OpenDepositsData {
   getOpenDeposits(phoneNumber: string): Promise<OpenDepositsModel> {
-    return callService(
-      () => postForm(endpoint("get_open_deposits.php"), [["phone_number", phoneNumber]]),
-      openDepositsModelFromJson,
-    );
+    return callPlayer(playerRoutes.getOpenDeposits, { phone_number: phoneNumber });
   }
 
   setDepositUtr(phoneNumber: string, depositId: string, utr: string): Promise<SetDepositUtrModel> {
-    const fields = [
-      ["phone_number", phoneNumber],
-      ["deposit_id", depositId],
-      ["utr", utr],
-    ] as const;
-    return callService(() => postForm(endpoint("set_deposit_utr.php"), fields), setDepositUtrModelFromJson);
+    return callPlayer(playerRoutes.setDepositUtr, { phone_number: phoneNumber, deposit_id: depositId, utr });
   }
 }

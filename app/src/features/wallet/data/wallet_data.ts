@@ -1,9 +1,9 @@
-import { callService, endpoint } from "../../../core/service_call.ts";
-import { postForm } from "../../../platform/http.ts";
-import { type WalletModel, walletModelFromJson } from "../model/wallet_model.ts";
+import { playerRoutes } from "@vintoro/common";
+import { callPlayer } from "../../../core/service_call.ts";
+import type { WalletModel } from "../model/wallet_model.ts";
 
 export class WalletData {
   getWalletData(phone: string): Promise<WalletModel> {
-    return callService(() => postForm(endpoint("get_wallet.php"), [["phone_number", phone]]), walletModelFromJson);
+    return callPlayer(playerRoutes.getWallet, { phone_number: phone });
   }
 }
