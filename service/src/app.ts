@@ -74,6 +74,7 @@ export async function buildApp({
           "req.body.user_password",
           "req.body.old_password",
           "req.body.new_password",
+          "req.body.code",
         ],
         censor: "[redacted]",
       },
@@ -100,6 +101,8 @@ export async function buildApp({
     published: new PublishedCache(db),
     sms: createSms(config.sms, { db, clock, log: app.log }),
   };
+  // Texts dispatched after their answers are sent and recorded before the database closes.
+  app.addHook("onClose", () => ctx.sms.settled());
   // Before every other route, so the request figures count them all.
   if (config.metricsToken) registerMetrics(app, ctx, { token: config.metricsToken, connections });
   registerHealth(app, db, sheddingLoad);

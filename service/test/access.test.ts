@@ -11,6 +11,7 @@ const playerEndpoints: [string, (phone: string) => Record<string, string>][] = [
     (phone) => ({ old_password: "victim-pass", new_password: "taken-over", phone_number: phone }),
   ],
   ["add_amount.php", (phone) => ({ phone_number: phone, amount: "500" })],
+  ["request_code.php", (phone) => ({ phone_number: phone, purpose: "payout" })],
   ["get_notices.php", (phone) => ({ phone_number: phone })],
   ["set_notice_seen.php", (phone) => ({ phone_number: phone, notice_id: "0" })],
   ["withdraw_request.php", (phone) => ({ phone_number: phone, amount: "500" })],

@@ -55,12 +55,14 @@ async function codes(kind: (typeof databaseKinds)[number], env: Record<string, s
 
 const otherThan = (code: string) => (code === "000000" ? "000001" : "000000");
 
-const sent = {
+// The sandbox answers with the code itself; a provider's answer never carries it.
+const sentByProvider = {
   ok: true,
   msg: "If this number has an account, a code is on its way",
   expiresInSeconds: 600,
   resendInSeconds: 30,
 };
+const sent = { ...sentByProvider, sandboxCode: expect.stringMatching(/^[0-9]{6}$/) };
 
 describe("a code's text", () => {
   it("follows WebOTP's format: the code, then a blank line and the host with the code", () => {
@@ -250,6 +252,8 @@ describe.each(databaseKinds)("one-time codes on %s", (kind) => {
     expect(await ask(owner)).toMatchObject({ reason: "wait", retryAfterSeconds: 3599 });
   });
 
+  // But for the sandbox's code, which is each request's own.
+  const sameBut = { sandboxCode: expect.stringMatching(/^[0-9]{6}$/) };
   it.each<[CodePurpose, string, string]>([
     ["reset", owner, stranger],
     ["payout", owner, stranger],
@@ -259,7 +263,7 @@ describe.each(databaseKinds)("one-time codes on %s", (kind) => {
     async (purpose, texted, withheld) => {
       const { ask, sms, db, rows } = await codes(kind);
       const answers = [await ask(texted, purpose), await ask(withheld, purpose)];
-      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[1]).toEqual({ ...answers[0], ...sameBut });
       expect(await ask(texted, purpose)).toEqual(await ask(withheld, purpose));
       await sms.settled();
 
@@ -268,6 +272,15 @@ describe.each(databaseKinds)("one-time codes on %s", (kind) => {
       expect((await rows(withheld)).map((r) => r.delivery)).toEqual(["withheld"]);
     },
   );
+
+  it("answers with the code made in the sandbox, for a number it withholds the text from too", async () => {
+    const { ask, check, lastCode } = await codes(kind);
+    const texted = await ask(owner);
+    const withheld = await ask(stranger);
+
+    expect(texted.ok && texted.sandboxCode).toBe(await lastCode(owner));
+    expect(await check(stranger, withheld.ok ? (withheld.sandboxCode ?? "") : "")).toEqual({ ok: true });
+  });
 
   it("answers before the provider does, so the time taken says nothing of whether a text went", async () => {
     let release = () => {};
@@ -281,7 +294,7 @@ describe.each(databaseKinds)("one-time codes on %s", (kind) => {
       SMS_CODE_HOST: "play.example.in",
     });
 
-    expect(await ask(owner)).toEqual(sent);
+    expect(await ask(owner)).toEqual(sentByProvider);
     expect((await rows(owner))[0]?.delivery).toBe("sending");
     release();
     await sms.settled();
@@ -304,7 +317,7 @@ describe.each(databaseKinds)("one-time codes on %s", (kind) => {
     expect(await check(owner, code)).toEqual({ ok: true });
 
     at(30);
-    expect(await ask(owner)).toEqual(sent);
+    expect(await ask(owner)).toEqual(sentByProvider);
     await sms.settled();
     expect((await rows(owner)).map((r) => r.delivery)).toEqual(["sent", "failed"]);
   });

@@ -12,6 +12,8 @@ import {
   PlayLimitsModel,
   QuizDetailsModel,
   QuizListModel,
+  RequestCodeModel,
+  ResetPasswordModel,
   SetBidModel,
   SetDepositUtrModel,
   SetNoticeSeenModel,
@@ -43,6 +45,8 @@ const models: Record<string, Model | "success and msg"> = {
   "login.php": LoginModel,
   "signup.php": SignupModel,
   "logout.php": "success and msg",
+  "request_code.php": RequestCodeModel,
+  "reset_password.php": ResetPasswordModel,
   "change_password.php": ChangePasswordModel,
   "get_profile.php": GetProfileModel,
   "get_wallet.php": WalletModel,
@@ -92,8 +96,13 @@ function nonText(json: unknown, path: string): string | null {
 function isRefusal(json: unknown, endpoint: string): boolean {
   if (typeof json !== "object" || json === null || Array.isArray(json)) return false;
   const keys = Object.keys(json).sort().join(",");
+  // A bid list's refusal names the bid; a code's limit says how long to wait.
   const expected =
-    endpoint === "set_bid_new.php" && "bid_index" in json ? "bid_index,msg,success" : "msg,success";
+    endpoint === "set_bid_new.php" && "bid_index" in json
+      ? "bid_index,msg,success"
+      : endpoint === "request_code.php" && "resend_after" in json
+        ? "msg,resend_after,success"
+        : "msg,success";
   return keys === expected && (json as { success: unknown }).success === "0";
 }
 
@@ -179,8 +188,9 @@ async function fuzz(
     const response = await service.app.inject(request);
     const problem = problemWith(endpoint.name, response);
     if (problem) problems.push(`${problem}\n    after ${described(request)}`);
-    if (endpoint.name === "logout.php" || endpoint.name === "change_password.php") await newSession();
-    if (endpoint.name === "change_password.php" && response.json().success === "1") {
+    const setsPassword = ["change_password.php", "reset_password.php"].includes(endpoint.name);
+    if (endpoint.name === "logout.php" || setsPassword) await newSession();
+    if (setsPassword && response.json().success === "1") {
       known.password = newPassword(String(request.payload));
     }
     if (n % 50 === 49) {

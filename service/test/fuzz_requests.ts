@@ -111,6 +111,8 @@ const formFields = [
   "date1",
   "date2",
   "category",
+  "purpose",
+  "code",
   "__proto__",
   "constructor",
 ];
@@ -245,6 +247,10 @@ function rightValue(name: string, known: Known, random: Random): string {
       return random.pick(["Asha Verma", "रवि", "O'Brien"]);
     case "games_name":
       return random.pick(markets);
+    case "purpose":
+      return random.pick(["reset", "payout", "signup"]);
+    case "code":
+      return String(random.int(1_000_000)).padStart(6, "0");
     case "amount":
       return String(random.pick([100, 500, 600, 1000, 25000]));
     case "date1":
@@ -337,7 +343,7 @@ export interface Endpoint {
 
 export const endpoints: readonly Endpoint[] = [
   { name: "login.php", fields: ["phone_number", "password"] },
-  { name: "signup.php", fields: ["user_name", "user_phone", "user_password"] },
+  { name: "signup.php", fields: ["user_name", "user_phone", "user_password", "code"] },
   { name: "logout.php", fields: [] },
   { name: "change_password.php", fields: ["old_password", "new_password", "phone_number"] },
   { name: "get_profile.php", fields: ["phone_number"] },
@@ -351,7 +357,7 @@ export const endpoints: readonly Endpoint[] = [
   { name: "set_bid_new.php", fields: bidKeys, list: true },
   { name: "add_amount.php", fields: ["phone_number", "amount", "utr"] },
   { name: "withdraw_request.php", fields: ["phone_number", "amount"] },
-  { name: "set_payout_address.php", fields: ["phone_number", "upi_id"] },
+  { name: "set_payout_address.php", fields: ["phone_number", "upi_id", "code"] },
   { name: "get_open_deposits.php", fields: ["phone_number"] },
   { name: "set_deposit_utr.php", fields: ["phone_number", "deposit_id", "utr"] },
   { name: "get_bid_history.php", fields: ["phone_number", "date1", "date2"] },
@@ -362,6 +368,8 @@ export const endpoints: readonly Endpoint[] = [
   { name: "set_notice_seen.php", fields: ["phone_number", "notice_id"] },
   { name: "get_play_limits.php", fields: ["phone_number"] },
   { name: "set_play_limits.php", fields: ["phone_number", "daily_limit", "break_days"] },
+  { name: "request_code.php", fields: ["phone_number", "purpose"] },
+  { name: "reset_password.php", fields: ["phone_number", "code", "new_password"] },
 ];
 
 /** Percent-encoded; a lone surrogate, which has no UTF-8, goes as the bytes a careless encoder sends. */

@@ -214,6 +214,22 @@ export async function signUpPlayer(
   return { phone, name, password, cookie: sessionCookieOf(response) };
 }
 
+/**
+ * Asks for a code as the app does and answers the one the sandbox gives back with it, which is
+ * the code texted to the number when it has the account the purpose is for.
+ */
+export async function sandboxCode(
+  app: FastifyInstance,
+  phone: string,
+  purpose: "reset" | "payout" | "signup",
+  cookie?: string,
+): Promise<string> {
+  const response = await post(app, "request_code.php", { phone_number: phone, purpose }, cookie);
+  const code: unknown = response.json().sandbox_code;
+  if (typeof code !== "string") throw new Error(`no code in ${response.statusCode} ${response.body}`);
+  return code;
+}
+
 export interface ToolRun {
   code: number;
   out: string[];

@@ -54,6 +54,27 @@ const refusals: [string, string, Body, number, object][] = [
     200,
     { success: "0", msg: "Mobile number must be exactly 10 digits", data: { msg: "", ...emptyUser } },
   ],
+  [
+    "a code for no purpose",
+    "request_code.php",
+    { form: { phone_number: phone, purpose: "login" } },
+    400,
+    { success: "0", msg: "purpose must be reset, payout or signup" },
+  ],
+  [
+    "a code to a short number",
+    "request_code.php",
+    { form: { phone_number: "98765", purpose: "reset" } },
+    200,
+    { success: "0", msg: "Enter a 10-digit mobile number" },
+  ],
+  [
+    "a reset of a number as a JSON number",
+    "reset_password.php",
+    { json: { phone_number: 9876543210, code: "123456", new_password: "new-secret-2" } },
+    200,
+    { success: "0", msg: "Mobile number must be exactly 10 digits", data: emptyUser },
+  ],
   ["a history without date1", "get_bid_history.php", { form: { ...dates, date1: [] } }, 400, notDates],
   [
     "a history with a day the other way round",

@@ -24,6 +24,8 @@ export * from "./open_deposits_model.ts";
 export * from "./play_limits_model.ts";
 export * from "./quiz_details_model.ts";
 export * from "./quiz_list_model.ts";
+export * from "./request_code_model.ts";
+export * from "./reset_password_model.ts";
 export * from "./set_bid_model.ts";
 export * from "./set_deposit_utr_model.ts";
 export * from "./set_notice_seen_model.ts";

@@ -13,6 +13,8 @@ import { OpenDepositsModel, openDepositsModelFromJson } from "./open_deposits_mo
 import { PlayLimitsModel, playLimitsModelFromJson } from "./play_limits_model.ts";
 import { QuizDetailsModel, quizDetailsModelFromJson } from "./quiz_details_model.ts";
 import { QuizListModel, quizListModelFromJson } from "./quiz_list_model.ts";
+import { RequestCodeModel, requestCodeModelFromJson } from "./request_code_model.ts";
+import { ResetPasswordModel, resetPasswordModelFromJson } from "./reset_password_model.ts";
 import { SetBidModel, setBidModelFromJson } from "./set_bid_model.ts";
 import { SetDepositUtrModel, setDepositUtrModelFromJson } from "./set_deposit_utr_model.ts";
 import { SetNoticeSeenModel, setNoticeSeenModelFromJson } from "./set_notice_seen_model.ts";
@@ -135,6 +137,14 @@ const models = [
     data: nullOrAbsent,
   }),
   model("QuizListModel", fixtures.quizList, quizListModelFromJson, QuizListModel.toJson),
+  model(
+    "RequestCodeModel",
+    fixtures.requestCode,
+    requestCodeModelFromJson,
+    RequestCodeModel.toJson,
+    every(["expires_in", "resend_after", "sandbox_code"], ["removed"]),
+  ),
+  model("ResetPasswordModel", fixtures.resetPassword, resetPasswordModelFromJson, ResetPasswordModel.toJson),
   model("QuizDetailsModel", fixtures.quizDetails, quizDetailsModelFromJson, QuizDetailsModel.toJson),
 ];
 

@@ -15,7 +15,13 @@ const DataSchema = record({
   paytm: text,
 });
 
-export const SignupModelSchema = record({ success: text, msg: text, data: DataSchema });
+// "needs_code" is "1" on a refusal for want of a code texted to the number (see request_code.php).
+export const SignupModelSchema = record({
+  success: text,
+  msg: text,
+  data: DataSchema,
+  needs_code: v.optional(text),
+});
 
 export type SignupModel = v.InferOutput<typeof SignupModelSchema>;
 export declare namespace SignupModel {

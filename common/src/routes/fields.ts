@@ -21,3 +21,6 @@ export const dayText = v.pipe(v.string(), v.regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/
 
 /** A row's number as the service gave it. */
 export const idText = v.pipe(v.string(), v.regex(/^[1-9][0-9]{0,15}$/));
+
+/** What a code texted to a number is for: a password reset, a payout address change, a sign-up. */
+export const codePurpose = v.picklist(["reset", "payout", "signup"]);

@@ -16,6 +16,8 @@ import { OpenDepositsModelSchema } from "../contract/open_deposits_model.ts";
 import { PlayLimitsModelSchema } from "../contract/play_limits_model.ts";
 import { QuizDetailsModelSchema } from "../contract/quiz_details_model.ts";
 import { QuizListModelSchema } from "../contract/quiz_list_model.ts";
+import { RequestCodeModelSchema } from "../contract/request_code_model.ts";
+import { ResetPasswordModelSchema } from "../contract/reset_password_model.ts";
 import { SetBidModelSchema } from "../contract/set_bid_model.ts";
 import { SetDepositUtrModelSchema } from "../contract/set_deposit_utr_model.ts";
 import { SetNoticeSeenModelSchema } from "../contract/set_notice_seen_model.ts";
@@ -27,7 +29,7 @@ import { WalletModelSchema } from "../contract/wallet_model.ts";
 import { WinHistoryModelSchema } from "../contract/win_history_model.ts";
 import { WithdrawHistoryModelSchema } from "../contract/withdraw_history_model.ts";
 import { WithdrawRequestModelSchema } from "../contract/withdraw_request_model.ts";
-import { dayText, fields, formText, idText, optionalField, phoneNumber } from "./fields.ts";
+import { codePurpose, dayText, fields, formText, idText, optionalField, phoneNumber } from "./fields.ts";
 import { type Encoding, route } from "./route.ts";
 
 const player = { phone_number: phoneNumber };
@@ -56,9 +58,31 @@ export const login = post(
 export const signup = post(
   "/signup.php",
   "form",
-  fields({ user_name: optionalField, user_phone: phoneNumber, user_password: optionalField }),
+  // "code": the number's sign-up code, when the service proves numbers at sign-up.
+  fields({
+    user_name: optionalField,
+    user_phone: phoneNumber,
+    user_password: optionalField,
+    code: optionalField,
+  }),
   SignupModelSchema,
   "Register a player and sign them in",
+);
+
+export const requestCode = post(
+  "/request_code.php",
+  "form",
+  fields({ phone_number: phoneNumber, purpose: codePurpose }),
+  RequestCodeModelSchema,
+  "Text a one-time code to a number: to reset its password, change its payout UPI ID (signed in) or sign up",
+);
+
+export const resetPassword = post(
+  "/reset_password.php",
+  "form",
+  fields({ phone_number: phoneNumber, code: optionalField, new_password: optionalField }),
+  ResetPasswordModelSchema,
+  "Choose a new password with a reset code: ends every session and signs in as sign-in does",
 );
 
 // Sign-out's answer; the client signs out whatever it hears, so no model of the client reads it.
@@ -155,7 +179,8 @@ export const withdrawRequest = post(
 export const setPayoutAddress = post(
   "/set_payout_address.php",
   "form",
-  fields({ ...player, upi_id: optionalField }),
+  // "code": the player's payout code, needed to change an address once there is one.
+  fields({ ...player, upi_id: optionalField, code: optionalField }),
   SetPayoutAddressModelSchema,
   "Set the UPI ID withdrawals are paid to",
 );

@@ -1,15 +1,19 @@
-import type { LoginModel, playerRoutes, SignupModel, WireJson } from "@vintoro/common";
+import type { LoginModel, playerRoutes, ResetPasswordModel, SignupModel, WireJson } from "@vintoro/common";
 import {
   type AccountRules,
   changePassword,
   newPasswordRefusal,
+  numberTaken,
   phoneRefusal,
+  resetPasswordByCode,
   signIn,
   signUp,
   signUpRefusal,
 } from "../domain/accounts.ts";
+import { uncheckedRefusal, verifyCode } from "../domain/codes.ts";
 import { trustDevice, trustedDevice } from "../domain/devices.ts";
 import type { HashSlot } from "../domain/hashing.ts";
+import { findPlayerByPhone } from "../domain/players.ts";
 import { endSession } from "../domain/sessions.ts";
 import type { PlayerEndpoint, ServiceContext } from "./context.ts";
 import { guardedAttempt, perAddressLimit } from "./rate_limit.ts";
@@ -65,6 +69,23 @@ function signUpRefused(msg: string): WireJson<SignupModel> {
   return { success: "0", msg, data: { msg: "", ...userRecord(null) } };
 }
 
+/**
+ * Why a sign-up that must prove its number is refused, or null once the number's sign-up code is
+ * taken. A registered number is said first, as sign-up says it anyway: no code would reach it.
+ */
+async function unprovenNumber(
+  ctx: ServiceContext,
+  phone: string,
+  code: string,
+): Promise<WireJson<SignupModel> | null> {
+  if (await findPlayerByPhone(ctx.db, phone)) return signUpRefused(numberTaken.msg);
+  if (code === "") {
+    return { ...signUpRefused("Signing up needs the code texted to your number"), needs_code: "1" };
+  }
+  const checked = await verifyCode(ctx, { number: phone, purpose: "signup", code });
+  return checked.ok ? null : signUpRefused(checked.msg);
+}
+
 export function signup(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.signup> {
   return {
     preHandler: perAddressLimit(ctx, "signup"),
@@ -76,6 +97,10 @@ export function signup(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.
       const invalid = signUpRefusal(input);
       if (invalid) return signUpRefused(invalid.msg);
       return guardedAttempt(ctx, reply, { route: "signup", phone, device: "" }, async (hashing) => {
+        if (ctx.config.verifyNumberAtSignup) {
+          const unproven = await unprovenNumber(ctx, phone, request.body.code);
+          if (unproven) return { answer: unproven, succeeded: false };
+        }
         const outcome = await signUp(ctx.db, input, rules(ctx, hashing), ctx.clock());
         if (!outcome.ok) return { answer: signUpRefused(outcome.msg), succeeded: false };
         setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
@@ -109,6 +134,48 @@ export function changePasswordEndpoint(
         return outcome.ok
           ? { answer: { success: "1", msg: "Password changed successfully" }, succeeded: true }
           : { answer: { success: "0", msg: outcome.msg }, succeeded: false };
+      });
+    },
+  };
+}
+
+function resetRefused(msg: string): WireJson<ResetPasswordModel> {
+  return { success: "0", msg, data: userRecord(null) };
+}
+
+/**
+ * A new password with the number's reset code; answered as sign-in is, with the session's cookie,
+ * so the app goes on as after a sign-in. Each check of a code is an attempt, counted per number
+ * as sign-in's are and against the code's own tries; the form's faults are answered first.
+ */
+export function resetPassword(ctx: ServiceContext): PlayerEndpoint<typeof playerRoutes.resetPassword> {
+  return {
+    preHandler: perAddressLimit(ctx, "reset_password"),
+    refusals: { phone_number: { status: 200, body: resetRefused(phoneRefusal.msg) } },
+    handler: async (request, reply) => {
+      const { phone_number: phone, code, new_password: newPassword } = request.body;
+      const invalid = newPasswordRefusal(newPassword, phone) ?? uncheckedRefusal(ctx.sms, code);
+      if (invalid) return resetRefused(invalid.msg);
+      return guardedAttempt(ctx, reply, { route: "reset_password", phone, device: "" }, async (hashing) => {
+        const checked = await verifyCode(ctx, { number: phone, purpose: "reset", code });
+        if (!checked.ok) return { answer: resetRefused(checked.msg), succeeded: false };
+        const outcome = await resetPasswordByCode(
+          ctx.db,
+          { phone, newPassword },
+          rules(ctx, hashing),
+          ctx.clock(),
+        );
+        if (!outcome.ok) return { answer: resetRefused(outcome.msg), succeeded: false };
+        setSessionCookie(request, reply, outcome.token, ctx.config.sessionDays);
+        setDeviceCookie(request, reply, await trustDevice(ctx.db, deviceToken(request), phone, ctx.clock()));
+        return {
+          answer: {
+            success: "1",
+            msg: "Your new password is set, and you are signed in",
+            data: userRecord(outcome.player),
+          },
+          succeeded: true,
+        };
       });
     },
   };

@@ -1,7 +1,8 @@
 import { playerRoutes, type Route } from "@vintoro/common";
 import type { FastifyInstance } from "fastify";
-import { changePasswordEndpoint, getProfile, login, logout, signup } from "./accounts.ts";
+import { changePasswordEndpoint, getProfile, login, logout, resetPassword, signup } from "./accounts.ts";
 import { setBid } from "./bids.ts";
+import { requestCodeEndpoint } from "./codes.ts";
 import { getGameChart, getGames, getRates, getSlider, quizList, quizQuestions } from "./content.ts";
 import type { PlayerEndpoint, ServiceContext } from "./context.ts";
 import { getOpenDeposits, setDepositUtr } from "./deposits.ts";
@@ -38,6 +39,9 @@ function playerEndpoints(ctx: ServiceContext): { [K in keyof Routes]: TableEntry
     login: entry(r.login, "anyone", login(ctx)),
     signup: entry(r.signup, "anyone", signup(ctx)),
     logout: entry(r.logout, "anyone", logout(ctx)),
+    // A payout code needs the player's session: its endpoint checks it for that purpose alone.
+    requestCode: entry(r.requestCode, "anyone", requestCodeEndpoint(ctx)),
+    resetPassword: entry(r.resetPassword, "anyone", resetPassword(ctx)),
     changePassword: entry(r.changePassword, "player before password change", changePasswordEndpoint(ctx)),
     getProfile: entry(r.getProfile, "player before password change", getProfile()),
     getWallet: entry(r.getWallet, "player before password change", getWallet()),

@@ -1,5 +1,6 @@
 import type { PlayerStatus } from "../config.ts";
 import type { Db, Player } from "../storage/schema.ts";
+import { recordAudit } from "./audit.ts";
 import { isCommonPassword } from "./common_passwords.ts";
 import type { HashSlot } from "./hashing.ts";
 import { holdsHiddenCharacter } from "./hidden_characters.ts";
@@ -56,6 +57,7 @@ export interface SignUpInput {
 }
 
 export const phoneRefusal = refuse("Mobile number must be exactly 10 digits");
+export const numberTaken = refuse("This mobile number is already registered");
 
 /** Why the sign-up form is refused as it stands, before any look-up or hashing; or null. */
 export function signUpRefusal(input: SignUpInput): Refusal | null {
@@ -73,7 +75,7 @@ export async function signUp(
   const invalid = signUpRefusal(input);
   if (invalid) return invalid;
 
-  const taken = refuse("This mobile number is already registered");
+  const taken = numberTaken;
   if (await findPlayerByPhone(db, input.phone)) return taken;
   const passwordHash = await hashPassword(input.password, rules.scryptCost, rules.hashing);
   // Two sign-ups for one number can race past the look-up; the unique number settles it.
@@ -142,4 +144,41 @@ export async function changePassword(
     await endOtherSessions(trx, player.id, input.currentToken);
   });
   return { ok: true };
+}
+
+/**
+ * Gives the player with this number the new password, ends every session of theirs and opens one
+ * for this request, as sign-in would; audited, never in the ledger. The caller has taken the
+ * number's reset code first, so only someone holding the number learns that it has no account.
+ */
+export async function resetPasswordByCode(
+  db: Db,
+  input: { phone: string; newPassword: string },
+  rules: AccountRules,
+  now: Date,
+): Promise<SignedIn | Refusal> {
+  const invalid = newPasswordRefusal(input.newPassword, input.phone);
+  if (invalid) return invalid;
+  const found = await findPlayerByPhone(db, input.phone);
+  if (!found) return refuse("No account has this mobile number");
+  if (found.blocked === 1) return refuse("This account is blocked: please contact us");
+  const passwordHash = await hashPassword(input.newPassword, rules.scryptCost, rules.hashing);
+  return db.transaction().execute(async (trx) => {
+    const player = await trx
+      .updateTable("player")
+      .set({ password_hash: passwordHash, must_change_password: 0 })
+      .where("id", "=", found.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.deleteFrom("session").where("player_id", "=", player.id).execute();
+    await recordAudit(trx, {
+      actor: `player:${player.phone_number}`,
+      at: now,
+      action: "player.password_reset",
+      subject: player.phone_number,
+      before: null,
+      after: { by: "sms code" },
+    });
+    return { ok: true as const, player, token: await openSession(trx, player.id, now, rules.sessionDays) };
+  });
 }

@@ -3,7 +3,10 @@ import type { AuditEntry, Db, Trx } from "../storage/schema.ts";
 import type { PendingLine } from "./pending.ts";
 import type { Declaration, Declared } from "./settlement.ts";
 
-/** Who did something: "console:<name>" for an operator signed in to the console, "cli:<user>" for the tool. */
+/**
+ * Who did something: "console:<name>" for an operator signed in to the console, "cli:<user>" for
+ * the tool, "player:<number>" for a player acting on their own account.
+ */
 export type Actor = string;
 
 /** How the console names who did something: a console operator by their name, the tool's user as such. */

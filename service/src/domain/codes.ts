@@ -52,6 +52,11 @@ export type CodeSent = {
   expiresInSeconds: number;
   /** When the next code for this number and purpose may be asked for. */
   resendInSeconds: number;
+  /**
+   * The code itself, with SMS=sandbox only: no phone gets a text, so the app shows it. Given for
+   * every number alike, so the sandbox's answer says no more of accounts than the others do.
+   */
+  sandboxCode?: string;
 };
 
 export type CodeRequestRefusal =
@@ -73,6 +78,8 @@ const sentMessages: Record<CodePurpose, string> = {
 };
 
 const offRefusal = { ok: false, reason: "off", msg: "Codes by SMS are turned off" } as const;
+
+export const numberRefusal = { ok: false, reason: "number", msg: "Enter a 10-digit mobile number" } as const;
 
 // A reset or a payout change is for the number's account; a sign-up for a number without one.
 function isForThisNumber(purpose: CodePurpose, hasAccount: boolean): boolean {
@@ -98,7 +105,7 @@ export async function requestCode(
   const settings = deps.config.sms;
   if (!sms.isOn) return offRefusal;
   const { number, purpose, address } = request;
-  if (!isPhoneNumber(number)) return { ok: false, reason: "number", msg: "Enter a 10-digit mobile number" };
+  if (!isPhoneNumber(number)) return numberRefusal;
   const now = clock();
   const code = newCode();
   const salt = randomBytes(16).toString("base64");
@@ -166,6 +173,7 @@ export async function requestCode(
     msg: sentMessages[purpose],
     expiresInSeconds: codeMinutes * 60,
     resendInSeconds: settings.resendSeconds,
+    ...(sms.mode === "sandbox" ? { sandboxCode: code } : {}),
   };
 }
 
@@ -246,6 +254,13 @@ function deadReason(row: CodeRow, now: Date): "used" | "expired" | "tries" | nul
   return null;
 }
 
+/** Why a code is refused before any check, counting no try (SMS off, not six digits); or null. */
+export function uncheckedRefusal(sms: SmsLayer, code: string): CodeCheckRefusal | null {
+  if (!sms.isOn) return checkRefusal("off");
+  if (!/^[0-9]{6}$/.test(code)) return checkRefusal("format");
+  return null;
+}
+
 /**
  * Checks a code against the newest one sent to the number for the purpose, and takes it if right:
  * it serves once. Each check is counted before the code is compared, in its own statement, so
@@ -257,8 +272,8 @@ export async function verifyCode(
   check: CodeCheck,
 ): Promise<{ ok: true } | CodeCheckRefusal> {
   const { db, sms, clock } = deps;
-  if (!sms.isOn) return checkRefusal("off");
-  if (!/^[0-9]{6}$/.test(check.code)) return checkRefusal("format");
+  const unchecked = uncheckedRefusal(sms, check.code);
+  if (unchecked) return unchecked;
   const now = clock();
   const row = await codeRows(db)
     .where("phone_number", "=", check.number)
