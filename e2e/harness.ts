@@ -45,4 +45,5 @@ export const serviceEnv = {
   // Journeys sign up many players from one address; the cost only slows the run.
   SCRYPT_COST: "1024",
   AUTH_RATE_PER_ADDRESS: "10000",
+  SMS_PER_ADDRESS_HOURLY: "10000",
 };

@@ -49,10 +49,9 @@ export const routes = {
   Loginpage: route({
     screen: lazy(() => import("./features/auth/login/ui/login_page.tsx").then((m) => m.Loginpage)),
   }),
-  PasswordHelpDialog: route<{ phone: string }>({
-    kind: "dialog",
+  ResetPasswordPage: route<{ phone: string }>({
     screen: lazy(() =>
-      import("./features/auth/login/ui/password_help_dialog.tsx").then((m) => m.PasswordHelpDialog),
+      import("./features/auth/reset_password/ui/reset_password_page.tsx").then((m) => m.ResetPasswordPage),
     ),
   }),
   ChangePassword: route({

@@ -73,30 +73,50 @@ test("sign-in refuses a wrong password and accepts the right one", async ({ page
   await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
 });
 
-test("Forgot password? explains that the operator resets passwords and opens their chat about the number", async ({
+test("a player who forgot the password reads the sandbox code, sets a new one and is signed in", async ({
   page,
 }) => {
-  // The chat app stands in for WhatsApp: nothing leaves for the real one.
-  await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
+  const phone = newPhone();
+  await signUp(page, phone);
+  await page.evaluate(() => localStorage.clear());
   await start(page);
   await page.getByRole("button", { name: "Signin" }).click();
+  await page.getByRole("textbox", { name: "Mobile Number" }).fill(phone);
   await page.getByRole("button", { name: "Forgot password?" }).click();
-  const dialog = page.locator('[data-route="PasswordHelpDialog"]');
-  await expect(dialog).toContainText("Type your mobile number above first");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("heading", { name: "Reset Password" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Mobile Number" })).toHaveValue(phone);
+  await checkScreen(page, "reset-password");
 
-  await page.getByRole("textbox", { name: "Mobile Number" }).fill("9876543210");
-  await page.getByRole("button", { name: "Forgot password?" }).click();
-  await expect(dialog).toContainText("Passwords are reset by the operator");
-  await checkScreen(page, "signin-password-help");
-  const chat = page.waitForEvent("popup");
-  await dialog.getByRole("button", { name: "Message on WhatsApp" }).click();
-  const url = new URL((await chat).url());
-  expect(url.host).toBe("wa.me");
-  expect(url.searchParams.get("text")).toBe(
-    "Hello, I forgot the password of my Vintoro account 9876543210. Please reset it.",
-  );
-  await expect(dialog).toHaveCount(0);
+  await page.getByRole("button", { name: "Send Code" }).click();
+  await expect(page.getByText("If this number has an account, a code is on its way")).toBeVisible();
+  const notice = page.getByRole("note");
+  await expect(notice).toHaveText(/^Sandbox: your code is \d{6} \(no SMS is sent\)$/);
+  const code = /\d{6}/.exec((await notice.textContent()) ?? "")?.[0] ?? "";
+  // The code shown is the one the outbox holds for the number.
+  expect(operator("sms", "list", "--number", phone)).toContain(`#${code}`);
+  const codeField = page.getByRole("textbox", { name: "Code" });
+  await expect(codeField).toHaveAttribute("autocomplete", "one-time-code");
+  await expect(codeField).toHaveAttribute("inputmode", "numeric");
+  await checkScreen(page, "reset-password-code");
+
+  await codeField.fill(code);
+  await page.getByPlaceholder("New Password", { exact: true }).fill("fresh-secret-9");
+  await page.getByPlaceholder("Confirm New Password").fill("fresh-secret-9");
+  await page.getByRole("button", { name: "Reset Password" }).click();
+  await expect(page.getByRole("status")).toHaveText("Your new password is set, and you are signed in");
+  // As after a sign-in, the dashboard follows a second later.
+  await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
+
+  await page.evaluate(() => localStorage.clear());
+  await start(page);
+  await page.getByRole("button", { name: "Signin" }).click();
+  await page.getByRole("textbox", { name: "Mobile Number" }).fill(phone);
+  await page.getByRole("textbox", { name: "Password" }).fill("secret12");
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await expect(page.getByRole("status")).toHaveText("User Not Found!");
+  await page.getByRole("textbox", { name: "Password" }).fill("fresh-secret-9");
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await advanceUntil(page, () => expect(bottomBar(page)).toBeVisible(briefly));
 });
 
 test("the sign-in form validates before it sends anything", async ({ page }) => {

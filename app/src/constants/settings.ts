@@ -16,8 +16,7 @@ export const marketTimeZone: string = env.VITE_TZ_MARKETS ?? "Asia/Kolkata";
 /** The placeholder picture used as every player's avatar. */
 export const placeholderAvatarUrl: string = env.VITE_PLACEHOLDER_AVATAR_URL ?? "images/avatar.png";
 
-/** A WhatsApp chat link to a number written in any form ("+91 98…"), with a message written in it. */
-export function whatsAppLink(number: string, message?: string): string {
-  const chat = `https://wa.me/${number.replace(/\D/g, "")}`;
-  return message === undefined ? chat : `${chat}?text=${encodeURIComponent(message)}`;
+/** A WhatsApp chat link to a number written in any form ("+91 98…"). */
+export function whatsAppLink(number: string): string {
+  return `https://wa.me/${number.replace(/\D/g, "")}`;
 }

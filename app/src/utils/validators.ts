@@ -28,3 +28,7 @@ export function confirmPasswordValidator(newPassword: () => string): Validator {
     return undefined;
   };
 }
+
+/** A code texted to the phone: six digits, as the service checks. */
+export const codeValidator: Validator = (text) =>
+  /^[0-9]{6}$/.test(text) ? undefined : "Enter the 6-digit code from the text";

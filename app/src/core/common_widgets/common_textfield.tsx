@@ -4,7 +4,7 @@ import { useId, useRef } from "preact/hooks";
 import styles from "./common_widgets.module.css";
 import { useFieldError, type Validator } from "./form.tsx";
 
-export type KeyboardType = "phone" | "text" | "name" | "number";
+export type KeyboardType = "phone" | "text" | "name" | "number" | "code";
 
 export interface TextFieldProps {
   hintText: string;
@@ -40,6 +40,8 @@ const keyboards: Record<KeyboardType, Keyboard> = {
   name: { type: "text", inputMode: "text", autocomplete: "name", autoCapitalize: "words" },
   // Amounts: the digit pad, and nothing of the player's own (a phone number) offered to fill them.
   number: { type: "text", inputMode: "numeric", autocomplete: "off" },
+  // A code texted to the phone: the keyboard offers it from the text.
+  code: { type: "text", inputMode: "numeric", autocomplete: "one-time-code" },
 };
 
 function Field({ filled, ...props }: TextFieldProps & { filled: boolean }) {

@@ -8,9 +8,7 @@ import { type SessionStore, session } from "../../../../utils/share_pref.ts";
 import { type WalletController, walletController } from "../../../wallet/controller/wallet_controller.ts";
 import { LoginApi } from "../data/login_api.ts";
 import type { LoginModel } from "../model/login_model.ts";
-
-/** The pause between an accepted sign-in and the dashboard. */
-export const dashboardDelayMs = 1000;
+import { enterAfterSignIn } from "./signed_in.ts";
 
 export type LoginService = Pick<LoginApi, "logIn">;
 
@@ -36,16 +34,12 @@ export class LoginController {
         if (model.success.includes("0")) {
           AppPrompt.showToast("User Not Found!");
         } else if (model.success.includes("1")) {
-          void this.store.putString("user_phone", this.phone.value);
-          void this.store.putBool("is_logged_in", true);
-          void this.wallet.getWallet();
           // A password the operator reset must be changed before anything else.
-          const mustChange = model.change_password === "1";
-          if (mustChange) AppPrompt.showToast("Choose a new password to go on");
-          setTimeout(
-            () => this.nav.replaceAll(mustChange ? "ChangePassword" : "DashboardScreen"),
-            dashboardDelayMs,
-          );
+          enterAfterSignIn(this.phone.value, model.change_password === "1", {
+            nav: this.nav,
+            store: this.store,
+            wallet: this.wallet,
+          });
         }
       },
       {

@@ -30,7 +30,7 @@ export function Loginpage() {
       <Form form={form} onSubmit={controller.isLoading.value ? undefined : signIn}>
         <PhonePasswordFields phone={phone} password={password} />
       </Form>
-      <PasswordHelpRow onTap={() => void navigator.push("PasswordHelpDialog", { phone: phone.value })} />
+      <PasswordHelpRow onTap={() => void navigator.push("ResetPasswordPage", { phone: phone.value })} />
       <SwitchRow
         question="Don't have an account ?"
         link="Signup"
