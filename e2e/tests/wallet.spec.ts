@@ -187,6 +187,29 @@ test("withdraw asks for an amount before it sends anything", async ({ page }) =>
   expect(requests).toHaveLength(0);
 });
 
+test("a change of the payout address asks for the code texted to the player's number", async ({ page }) => {
+  const phone = await onDashboard(page);
+  await page.getByRole("button", { name: "Withdraw" }).click();
+  await givePayoutAddress(page);
+  await page.getByRole("button", { name: "Change UPI ID for payouts" }).click();
+  await page.getByRole("textbox", { name: "UPI ID for payouts" }).fill("asha@ybl");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status")).toHaveText(
+    "Changing your payout UPI ID needs the code texted to your number",
+  );
+  const notice = page.getByRole("note");
+  await expect(notice).toHaveText(/^Sandbox: your code is \d{6} \(no SMS is sent\)$/);
+  await expect(page.getByText("A code is on its way to your number")).toBeVisible();
+  await checkScreen(page, "withdraw-payout-code");
+  const code = /\d{6}/.exec((await notice.textContent()) ?? "")?.[0] ?? "";
+  expect(operator("sms", "list", "--number", phone)).toContain(`#${code}`);
+
+  await page.getByRole("textbox", { name: "Code" }).fill(code);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { name: "Withdraw Points" })).toBeVisible();
+  await expect(page.getByText("asha@ybl", { exact: true })).toBeVisible();
+});
+
 test("the date fields open on the current month and send what was picked", async ({ page }) => {
   await onDashboard(page);
   const loads = watch(page, "get_bid_history.php");

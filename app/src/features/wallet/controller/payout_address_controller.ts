@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../core/app_prompt.ts";
+import { CodeRequest } from "../../../core/codes/code_request.ts";
 import { runRequest } from "../../../core/controller_request.ts";
 import { type SessionStore, session, storedPhone } from "../../../utils/share_pref.ts";
 import { PayoutAddressData } from "../data/payout_address_data.ts";
@@ -17,7 +18,24 @@ export class PayoutAddressController {
   constructor(
     private readonly data: PayoutAddressService = new PayoutAddressData(),
     private readonly store: Pick<SessionStore, "getString"> = session,
+    /** The payout code a change of a kept address needs, texted to the player's number. */
+    readonly codes: CodeRequest = new CodeRequest("payout"),
   ) {}
+
+  /** The change is given up: the form closes, and a code asked for is no longer shown. */
+  cancelEditing(): void {
+    this.isEditing.value = false;
+    this.codes.forget();
+  }
+
+  /** Whether the form asks for the payout code: the service said the change needs one. */
+  get asksForCode(): boolean {
+    return this.codes.isSentTo(storedPhone(this.store));
+  }
+
+  async sendCode(): Promise<void> {
+    await this.codes.send(storedPhone(this.store));
+  }
 
   /** A failure leaves the address unknown: the withdrawal's own answer then says what is missing. */
   async getPayoutAddress(): Promise<void> {
@@ -27,16 +45,22 @@ export class PayoutAddressController {
     if (address !== undefined) this.payoutAddress.value = address;
   }
 
-  async savePayoutAddress(upiId: string): Promise<void> {
+  /**
+   * Saves the address; `code` is the payout code once the form asks for it. When the service says
+   * the change needs a code, one is asked for to the player's number and the form shows its field.
+   */
+  async savePayoutAddress(upiId: string, code = ""): Promise<void> {
     await runRequest(
       this.isLoading,
       async () => {
-        const model = await this.data.setPayoutAddress(storedPhone(this.store), upiId.trim());
+        const model = await this.data.setPayoutAddress(storedPhone(this.store), upiId.trim(), code);
+        AppPrompt.showToast(model.msg);
         if (model.success === "1") {
           this.payoutAddress.value = model.data.phonepay;
-          this.isEditing.value = false;
+          this.cancelEditing();
+        } else if (model.needs_code === "1") {
+          await this.sendCode();
         }
-        AppPrompt.showToast(model.msg);
       },
       { oneAtATime: true, failure: "Failed to send request. Please try again." },
     );

@@ -9,7 +9,12 @@ export class PayoutAddressData {
     return profile.data.phonepay ?? "";
   }
 
-  setPayoutAddress(phoneNumber: string, upiId: string): Promise<SetPayoutAddressModel> {
-    return callPlayer(playerRoutes.setPayoutAddress, { phone_number: phoneNumber, upi_id: upiId });
+  /** `code`: the payout code texted to the player, which a change of a kept address needs. */
+  setPayoutAddress(phoneNumber: string, upiId: string, code = ""): Promise<SetPayoutAddressModel> {
+    return callPlayer(playerRoutes.setPayoutAddress, {
+      phone_number: phoneNumber,
+      upi_id: upiId,
+      code: code === "" ? undefined : code,
+    });
   }
 }

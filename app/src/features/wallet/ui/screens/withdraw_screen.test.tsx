@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CodeRequest } from "../../../../core/codes/code_request.ts";
 import { navigator } from "../../../../core/navigation.ts";
 import { ServiceError } from "../../../../core/service_error.ts";
 import { NavigatorView } from "../../../../platform/navigator.tsx";
@@ -31,6 +32,9 @@ let keptAddress = "asha@okaxis";
 let savedAddresses: string[] = [];
 let payout: PayoutAddressController;
 let offline = false;
+// Whether the fake service asks for a payout code to replace a kept address, and the codes asked for.
+let codesNeeded = false;
+let codesAsked: string[] = [];
 
 beforeAll(async () => {
   registry.put(new WalletController({ getWalletData: () => Promise.reject(new Error("offline")) }), {
@@ -48,31 +52,45 @@ beforeEach(async () => {
   keys = [];
   answer = async () => ({ success: "1", msg: "Request received" });
   savedAddresses = [];
+  codesNeeded = false;
+  codesAsked = [];
   navigator.replaceAll("WalletScreen", { showBackButton: true });
+  const codes = new CodeRequest("payout", {
+    requestCode: async (phone) => {
+      codesAsked.push(phone);
+      return { success: "1", msg: "A code is on its way to your number", sandbox_code: "042917" };
+    },
+  });
   payout = registry.put(
-    new PayoutAddressController({
-      getPayoutAddress: async () => keptAddress,
-      setPayoutAddress: async (phone: string, upiId: string) => {
-        savedAddresses.push(upiId);
-        const ok = upiId !== "taken@ybl";
-        if (ok) keptAddress = upiId;
-        return {
-          success: ok ? "1" : "0",
-          msg: ok ? `Withdrawals are paid to ${upiId}` : "Refused",
-          data: {
-            phone_number: phone,
-            name: "Asha Verma",
-            email: "",
-            m_pin: "",
-            wallet: "0",
-            status: "1",
-            phonepay: keptAddress,
-            googlepay: "",
-            paytm: "",
-          },
-        };
+    new PayoutAddressController(
+      {
+        getPayoutAddress: async () => keptAddress,
+        setPayoutAddress: async (phone: string, upiId: string, code = "") => {
+          savedAddresses.push(code === "" ? upiId : `${upiId} ${code}`);
+          const needsCode = codesNeeded && keptAddress !== "" && code !== "042917";
+          const ok = upiId !== "taken@ybl" && !needsCode;
+          if (ok) keptAddress = upiId;
+          return {
+            success: ok ? "1" : "0",
+            msg: ok ? `Withdrawals are paid to ${upiId}` : needsCode ? "Needs the code" : "Refused",
+            ...(needsCode ? { needs_code: "1" } : {}),
+            data: {
+              phone_number: phone,
+              name: "Asha Verma",
+              email: "",
+              m_pin: "",
+              wallet: "0",
+              status: "1",
+              phonepay: keptAddress,
+              googlepay: "",
+              paytm: "",
+            },
+          };
+        },
       },
-    }),
+      undefined,
+      codes,
+    ),
   );
   offline = false;
   registry.put(
@@ -255,5 +273,36 @@ describe("WithdrawScreen's payout address", () => {
     await save("asha@ybl");
     expect(screen.getByText("asha@ybl")).toBeTruthy();
     expect(input().value).toBe("700");
+  });
+
+  it("asks for the code texted to the player before a change of the kept address is saved", async () => {
+    keptAddress = "asha@okaxis";
+    codesNeeded = true;
+    await reopen();
+    fireEvent.click(screen.getByRole("button", { name: "Change UPI ID for payouts" }));
+    await act(async () => {});
+    await save("asha@ybl");
+    // The save's request ends once the code is asked for.
+    await act(async () => {});
+    await act(async () => {});
+    expect(codesAsked).toEqual(["9876543210"]);
+    expect(screen.getByRole("note").textContent).toBe("Sandbox: your code is 042917 (no SMS is sent)");
+    const code = screen.getByPlaceholderText<HTMLInputElement>("Code");
+    expect([code.autocomplete, code.inputMode]).toEqual(["one-time-code", "numeric"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await act(async () => {});
+    expect(screen.getByText("Enter the 6-digit code from the text")).toBeTruthy();
+    fireEvent.input(code, { target: { value: "042917" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await act(async () => {});
+    expect(savedAddresses).toEqual(["asha@ybl", "asha@ybl 042917"]);
+    expect(screen.getByText("asha@ybl")).toBeTruthy();
+    expect(screen.queryByPlaceholderText("Code")).toBeNull();
+
+    // A later change asks for a code of its own.
+    fireEvent.click(screen.getByRole("button", { name: "Change UPI ID for payouts" }));
+    await act(async () => {});
+    expect(screen.queryByPlaceholderText("Code")).toBeNull();
   });
 });

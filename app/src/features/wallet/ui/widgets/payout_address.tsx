@@ -2,6 +2,7 @@
 // amount afterwards with a way to change it.
 import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
+import { CodeField } from "../../../../core/codes/code_field.tsx";
 import { CommonButton } from "../../../../core/common_widgets/common_button.tsx";
 import { CommonTextformfield } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
@@ -14,9 +15,12 @@ const title = "UPI ID for payouts";
 
 export function PayoutAddressForm({ controller }: { controller: PayoutAddressController }) {
   const upiId = useSignal(controller.payoutAddress.value ?? "");
+  const code = useSignal("");
   const [form] = useState(() => new FormState());
+  // A change of a kept address asks for the code texted to the player's number, once the service says so.
+  const asksForCode = controller.asksForCode;
   const save = () => {
-    if (form.validate()) void controller.savePayoutAddress(upiId.value);
+    if (form.validate()) void controller.savePayoutAddress(upiId.value, asksForCode ? code.value : "");
   };
   return (
     <section class={styles.card}>
@@ -29,6 +33,9 @@ export function PayoutAddressForm({ controller }: { controller: PayoutAddressCon
           keyboardType="text"
           controller={upiId}
         />
+        {asksForCode && (
+          <CodeField request={controller.codes} code={code} onResend={() => void controller.sendCode()} />
+        )}
       </Form>
       <CommonButton
         color="var(--mustard-strong)"
@@ -37,13 +44,7 @@ export function PayoutAddressForm({ controller }: { controller: PayoutAddressCon
         child="Save"
       />
       {controller.isEditing.value && (
-        <button
-          type="button"
-          class={styles.textButton}
-          onClick={() => {
-            controller.isEditing.value = false;
-          }}
-        >
+        <button type="button" class={styles.textButton} onClick={() => controller.cancelEditing()}>
           Cancel
         </button>
       )}
