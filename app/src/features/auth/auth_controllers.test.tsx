@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppPrompt } from "../../core/app_prompt.ts";
+import { CodeRequest } from "../../core/codes/code_request.ts";
 import { navigator } from "../../core/navigation.ts";
 import { callService } from "../../core/service_call.ts";
 import { onSessionEnded, ServiceError, SessionEnded } from "../../core/service_error.ts";
@@ -141,6 +142,55 @@ describe("SignupController.signUpUser", () => {
     }));
     expect(topName()).toBe("SplashScreen");
     expect(pendingToasts().slice(before)).toEqual(["This mobile number is already registered"]);
+  });
+
+  it("asks for a code to the number when the service must prove it, and sends it with the next try", async () => {
+    const forms: string[][] = [];
+    const answers: SignupModel[] = [
+      {
+        success: "0",
+        msg: "Signing up needs the code texted to your number",
+        data: { ...user, msg: "" },
+        needs_code: "1",
+      },
+      { success: "1", msg: "ok", data: { ...user, msg: "" } },
+    ];
+    const asked: string[][] = [];
+    const codes = new CodeRequest("signup", {
+      requestCode: async (phone, purpose) => {
+        asked.push([phone, purpose]);
+        return { success: "1", msg: "A code is on its way to your number", sandbox_code: "042917" };
+      },
+    });
+    const controller = new SignupController(
+      {
+        signUp: async (...form: string[]) => {
+          forms.push(form);
+          return answers.shift()!;
+        },
+      },
+      undefined,
+      undefined,
+      codes,
+    );
+    controller.name.value = "Asha Rao";
+    controller.phone.value = "9876543210";
+    controller.password.value = "secret12";
+    const before = pendingToasts().length;
+
+    await controller.signUpUser();
+    expect(asked).toEqual([["9876543210", "signup"]]);
+    expect(codes.isSentTo("9876543210")).toBe(true);
+    expect(pendingToasts().slice(before)).toEqual(["Signing up needs the code texted to your number"]);
+    expect(topName()).toBe("SplashScreen");
+
+    controller.code.value = "042917";
+    await controller.signUpUser();
+    expect(forms).toEqual([
+      ["Asha Rao", "9876543210", "secret12", ""],
+      ["Asha Rao", "9876543210", "secret12", "042917"],
+    ]);
+    expect(topName()).toBe("Homepage");
   });
 
   it("shows the service's reason when it turns the attempt away as too many", async () => {

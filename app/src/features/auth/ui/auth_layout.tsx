@@ -52,11 +52,14 @@ export function PhonePasswordFields({
   phone,
   password,
   newPassword = false,
+  afterPhone,
 }: {
   phone: Signal<string>;
   password: Signal<string>;
   /** Sign-up: the password manager offers a new password and saves it. */
   newPassword?: boolean;
+  /** Drawn between the two: the number's code, when sign-up asks for one. */
+  afterPhone?: ComponentChildren;
 }) {
   return (
     <>
@@ -67,6 +70,7 @@ export function PhonePasswordFields({
         controller={phone}
         maxLength={10}
       />
+      {afterPhone}
       <CommonTextformfieldLogin
         hintText="Password"
         validator={passwordValidator}

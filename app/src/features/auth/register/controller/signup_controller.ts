@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { AppPrompt } from "../../../../core/app_prompt.ts";
+import { CodeRequest } from "../../../../core/codes/code_request.ts";
 import { runRequest } from "../../../../core/controller_request.ts";
 import { type AppNavigator, navigator } from "../../../../core/navigation.ts";
 import { refusalMessage } from "../../../../core/service_call.ts";
@@ -15,21 +16,36 @@ export class SignupController {
   readonly name = signal("");
   readonly phone = signal("");
   readonly password = signal("");
+  /** The number's sign-up code, once the service asked for one; "" before. */
+  readonly code = signal("");
 
   constructor(
     private readonly api: SignupService = new SignupApi(),
     private readonly nav: Pick<AppNavigator, "replaceAll"> = navigator,
     private readonly store: SessionStore = session,
+    /** The code a service that proves numbers at sign-up asks for, texted to the number. */
+    readonly codes: CodeRequest = new CodeRequest("signup"),
   ) {}
+
+  async sendCode(): Promise<void> {
+    await this.codes.send(this.phone.value);
+  }
 
   async signUpUser(): Promise<void> {
     await runRequest(
       this.isLoading,
       async () => {
-        const model = await this.api.signUp(this.name.value, this.phone.value, this.password.value);
+        const model = await this.api.signUp(
+          this.name.value,
+          this.phone.value,
+          this.password.value,
+          this.code.value,
+        );
         this.signupModel.value = model;
         if (model.success === "0") {
           AppPrompt.showToast(model.msg);
+          // The number must be proven first: a code goes to it, and the screen asks for it.
+          if (model.needs_code === "1") await this.sendCode();
         } else if (model.success.includes("1")) {
           void this.store.putString("user_name", this.name.value);
           void this.store.putString("user_email", model.data.email);

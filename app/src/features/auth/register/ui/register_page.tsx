@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
+import { CodeField } from "../../../../core/codes/code_field.tsx";
 import { CommonTextformfieldLogin } from "../../../../core/common_widgets/common_textfield.tsx";
 import { Form, FormState } from "../../../../core/common_widgets/form.tsx";
 import { navigator } from "../../../../core/navigation.ts";
@@ -14,12 +15,16 @@ export function RegisterPage() {
   const name = useSignal("");
   const phone = useSignal("");
   const password = useSignal("");
+  const code = useSignal("");
+  // A service that proves numbers at sign-up has a code texted to the number, asked for after it.
+  const asksForCode = controller.codes.isSentTo(phone.value);
 
   const signUp = () => {
     if (!form.validate()) return;
     controller.name.value = name.value;
     controller.phone.value = phone.value;
     controller.password.value = password.value;
+    controller.code.value = asksForCode ? code.value : "";
     void controller.signUpUser();
   };
 
@@ -32,7 +37,21 @@ export function RegisterPage() {
           keyboardType="name"
           controller={name}
         />
-        <PhonePasswordFields phone={phone} password={password} newPassword={true} />
+        <PhonePasswordFields
+          phone={phone}
+          password={password}
+          newPassword={true}
+          afterPhone={
+            asksForCode && (
+              <CodeField
+                request={controller.codes}
+                code={code}
+                onResend={() => void controller.sendCode()}
+                filled={true}
+              />
+            )
+          }
+        />
       </Form>
       <SwitchRow
         question="Already have an account ?"
