@@ -12,12 +12,15 @@ const signUp = (app: FastifyInstance, code?: string) =>
 const refused = (msg: string) => ({ success: "0", msg, data: { msg: "", ...emptyUser } });
 
 describe.each(databaseKinds)("sign-up proving the number on %s", (kind) => {
-  it("is off by default: the form of three fields signs up, and a code sent with it is not looked at", async () => {
+  it("is off by default: the form of three fields signs up, a code sent with it is not looked at, and none is texted", async () => {
     const { app, db } = await testService(kind);
     expect((await signUp(app)).json().success).toBe("1");
     expect(
       (await post(app, "signup.php", { ...form, user_phone: "9000000002", code: "12" })).json().success,
     ).toBe("1");
+    expect(
+      (await post(app, "request_code.php", { phone_number: "9000000003", purpose: "signup" })).json(),
+    ).toEqual({ success: "0", msg: "Signing up needs no code" });
     expect(await db.selectFrom("sms_code").select("id").execute()).toEqual([]);
   });
 

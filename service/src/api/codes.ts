@@ -22,6 +22,10 @@ export function requestCodeEndpoint(ctx: ServiceContext): PlayerEndpoint<typeof 
     },
     handler: async (request, reply) => {
       const { phone_number: number, purpose } = request.body;
+      // No text goes out that nothing would ask for: each costs, and lands on someone's phone.
+      if (purpose === "signup" && !ctx.config.verifyNumberAtSignup) {
+        return { success: "0", msg: "Signing up needs no code" };
+      }
       const outcome = await requestCode(ctx, { number, purpose, address: request.ip });
       if (outcome.ok) {
         const answer: WireJson<RequestCodeModel> = {
