@@ -1,7 +1,8 @@
 // The code's part of a form: what the service said, the sandbox's code, the code's input and the
 // way to ask for another.
 import type { Signal } from "@preact/signals";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { codeFromText } from "../../platform/web_otp.ts";
 import { codeValidator } from "../../utils/validators.ts";
 import { CommonTextformfield, CommonTextformfieldLogin } from "../common_widgets/common_textfield.tsx";
 import styles from "./code_field.module.css";
@@ -33,6 +34,16 @@ export function CodeField({
   filled?: boolean;
 }) {
   const seconds = useSecondsToResend(request);
+  const input = useRef<HTMLInputElement>(null);
+  // The code is what the player types next; a browser that reads it from the text fills it in.
+  useEffect(() => {
+    input.current?.focus();
+    const giveUp = new AbortController();
+    void codeFromText(giveUp.signal).then((read) => {
+      if (read !== null) code.value = read;
+    });
+    return () => giveUp.abort();
+  }, [code]);
   const sandboxCode = request.sandboxCode.value;
   const Field = filled ? CommonTextformfieldLogin : CommonTextformfield;
   return (
@@ -43,7 +54,14 @@ export function CodeField({
           {`Sandbox: your code is ${sandboxCode} (no SMS is sent)`}
         </p>
       )}
-      <Field hintText="Code" validator={codeValidator} keyboardType="code" controller={code} maxLength={6} />
+      <Field
+        hintText="Code"
+        validator={codeValidator}
+        keyboardType="code"
+        controller={code}
+        maxLength={6}
+        inputRef={input}
+      />
       <button
         type="button"
         class={styles.resend}
