@@ -75,8 +75,7 @@ export async function signUp(
   const invalid = signUpRefusal(input);
   if (invalid) return invalid;
 
-  const taken = numberTaken;
-  if (await findPlayerByPhone(db, input.phone)) return taken;
+  if (await findPlayerByPhone(db, input.phone)) return numberTaken;
   const passwordHash = await hashPassword(input.password, rules.scryptCost, rules.hashing);
   // Two sign-ups for one number can race past the look-up; the unique number settles it.
   const player = await db
@@ -92,7 +91,7 @@ export async function signUp(
     .onConflict((conflict) => conflict.column("phone_number").doNothing())
     .returningAll()
     .executeTakeFirst();
-  if (!player) return taken;
+  if (!player) return numberTaken;
   return { ok: true, player, token: await openSession(db, player.id, now, rules.sessionDays) };
 }
 
