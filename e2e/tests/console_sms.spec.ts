@@ -5,7 +5,7 @@ import {
   playerByRequest,
   signInToConsole,
 } from "./console_support.ts";
-import { expect, runTool, test } from "./support.ts";
+import { expect, newPhone, runTool, test } from "./support.ts";
 
 test("an admin reads a code's text in the SMS outbox, sees the player's codes and blocks code sending", async ({
   browser,
@@ -93,5 +93,24 @@ test("a cashier sees a player's codes, without the outbox or the block", async (
   await page.goto(`/operator/#/players?phone=${phone}`);
   await expect(page.locator("table[data-codes] tbody tr")).toContainText(["password reset"]);
   await expect(page.getByRole("button", { name: /code sending/ })).toHaveCount(0);
+  await context.close();
+});
+
+test("an admin opens a number without an account from the outbox and sees its codes alone", async ({
+  browser,
+}) => {
+  const context = await laptop(browser);
+  const page = await context.newPage();
+  const phone = newPhone();
+  runTool("request_code", [phone, "signup"]);
+
+  await signInToConsole(page, addConsoleAccount("admin"));
+  await page.goto(`/operator/#/sms?phone=${phone}`);
+  await page.getByRole("link", { name: phone }).click();
+  await expect(page.getByRole("alert")).toHaveText(`No player has the number ${phone}`);
+  await expect(page.locator("table[data-codes] tbody tr")).toContainText(["sign-up"]);
+  await expect(page.getByRole("heading", { name: "Ledger" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Block code sending" })).toBeVisible();
+  await checkConsolePage(page, "console-sms-number-without-account");
   await context.close();
 });

@@ -70,7 +70,7 @@ export function createSms(settings: SmsSettings, deps: { db: Db; clock: () => Da
   }
 }
 
-/** The sandbox keeps each text in the database, where the tool (and later the console) lists it. */
+/** The sandbox keeps each text in the database, where the tool and the console list it. */
 function outboxTransport(db: Db, clock: () => Date): SmsTransport {
   return async (number, text) => {
     await db
