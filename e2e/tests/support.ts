@@ -28,7 +28,7 @@ export const test = base.extend({
 export { expect };
 
 /** Runs one of the journeys' tools (`e2e/<name>.ts`, as run.mjs compiled it) and answers what it printed. */
-export function runTool(name: "operator" | "report_deposit", args: string[]): string {
+export function runTool(name: "operator" | "report_deposit" | "request_code", args: string[]): string {
   return execFileSync(process.execPath, ["--enable-source-maps", join(toolsDir, `${name}.js`), ...args], {
     env: { ...process.env, ...serviceEnv },
     encoding: "utf8",
