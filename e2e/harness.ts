@@ -44,5 +44,8 @@ export const serviceEnv = {
   LOG_LEVEL: "warn",
   // Journeys sign up many players from one address; the cost only slows the run.
   SCRYPT_COST: "1024",
+  // Browsers, builds and the tool share the machine with the service: a slow turn of its event
+  // loop here is theirs, not an overload to shed.
+  MAX_EVENT_LOOP_DELAY_MS: "0",
   AUTH_RATE_PER_ADDRESS: "10000",
 };

@@ -106,6 +106,9 @@ export function testConfig(env: Record<string, string> = {}, later: Later = when
   return loadConfig({
     SCRYPT_COST: "16",
     LOG_LEVEL: "silent",
+    // A test process's event loop carries many services and the machine's other work: a slow turn
+    // there is not this service's overload. Shedding load is tested on its own.
+    MAX_EVENT_LOOP_DELAY_MS: "0",
     IMAGES_DIR: join(dir, "images"),
     CLIENT_DIR: join(dir, "no-client"),
     ...env,
