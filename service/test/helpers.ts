@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { DestinationStream } from "pino";
 import { afterAll, onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
+import type { LogFormat } from "../src/api/terminal_log.ts";
 import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 import type { HashingQueue } from "../src/domain/hashing.ts";
@@ -128,6 +129,7 @@ export interface TestServiceOptions {
   env?: Record<string, string>;
   now?: string;
   logStream?: DestinationStream;
+  logFormat?: LogFormat;
   /** A hashing queue the test holds, to fill it. */
   hashing?: HashingQueue;
   /** Hears what PostgreSQL's idle connections report, instead of the standard error. */
@@ -156,6 +158,7 @@ export async function testService(
     db,
     clock: () => clock.now,
     logStream: options.logStream,
+    logFormat: options.logFormat,
     hashing: options.hashing,
   });
   later(() => app.close());
