@@ -43,6 +43,10 @@ function inlineEntryStylesheet(): Plugin {
   };
 }
 
+// The dev server (npm run dev) hands the service's paths to the service on PORT, keeping the
+// request's Host, so the service sees the page's own origin as it does in production.
+const service = { target: `http://localhost:${process.env.PORT || "8080"}` };
+
 // Build settings (VITE_*): the service base URL, the enquiry number, the UPI payee name, the avatar
 // picture and the payment implementation. Defaults suit the service serving this build itself.
 export default defineConfig({
@@ -90,5 +94,5 @@ export default defineConfig({
     // import: the polyfill would only weigh on the first screen's script.
     modulePreload: { polyfill: false },
   },
-  server: { proxy: { "/application_api": "http://localhost:8080", "/image": "http://localhost:8080" } },
+  server: { proxy: { "/application_api": service, "/image/": service } },
 });

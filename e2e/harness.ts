@@ -11,8 +11,8 @@ export const baseURL = `http://127.0.0.1:${port}`;
 // run.mjs names the folder (Playwright's processes may see another temporary folder).
 export const dataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `vintoro-e2e-${runId}`);
 export const databaseUrl = `sqlite:${join(dataDir, "e2e.sqlite")}`;
-// run.mjs compiles the journeys' tools (operator.ts, report_deposit.ts) there, beside the service's
-// packages, so each call starts in a fraction of tsx's time.
+// run.mjs compiles the journeys' tools (operator.ts, report_deposit.ts, request_code.ts) there,
+// beside the service's packages, so each call starts in a fraction of tsx's time.
 export const toolsDir =
   process.env.E2E_TOOLS_DIR ??
   fileURLToPath(new URL(`../service/node_modules/.cache/vintoro-e2e-${runId}`, import.meta.url));
@@ -44,6 +44,9 @@ export const serviceEnv = {
   LOG_LEVEL: "warn",
   // Journeys sign up many players from one address; the cost only slows the run.
   SCRYPT_COST: "1024",
+  // Browsers, builds and the tool share the machine with the service: a slow turn of its event
+  // loop here is theirs, not an overload to shed.
+  MAX_EVENT_LOOP_DELAY_MS: "0",
   AUTH_RATE_PER_ADDRESS: "10000",
   SMS_PER_ADDRESS_HOURLY: "10000",
 };

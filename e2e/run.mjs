@@ -46,6 +46,7 @@ async function buildTools() {
       input: {
         operator: "e2e/operator.ts",
         report_deposit: "e2e/report_deposit.ts",
+        request_code: "e2e/request_code.ts",
         // Started by file name as a thread of its own, beside the code that starts it.
         hash_worker: "service/src/domain/hash_worker.ts",
       },

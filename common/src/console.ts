@@ -523,3 +523,71 @@ export type ConsoleCreditRequests = v.InferOutput<typeof ConsoleCreditRequestsSc
 /** What approving or refusing a request answers. */
 export const CreditRequestDecidedSchema = v.object({ message: v.string(), request: CreditRequestViewSchema });
 export type CreditRequestDecided = v.InferOutput<typeof CreditRequestDecidedSchema>;
+
+/** How the service sends texts: kept in the outbox, sent through the provider, or not at all. */
+export const ConsoleSmsModeSchema = v.picklist(["sandbox", "http", "off"]);
+export type ConsoleSmsMode = v.InferOutput<typeof ConsoleSmsModeSchema>;
+
+/** A text the sandbox kept instead of sending: the code in it is in the clear. */
+export const OutboxTextSchema = v.object({
+  id: count,
+  phone: v.string(),
+  text: v.string(),
+  sentAt: v.string(),
+});
+export type OutboxText = v.InferOutput<typeof OutboxTextSchema>;
+
+/** The sandbox's texts, newest first; outside the sandbox there is no outbox and `texts` is empty. */
+export const SmsOutboxSchema = v.object({
+  mode: ConsoleSmsModeSchema,
+  texts: v.array(OutboxTextSchema),
+  /** Pass as `before` for the next, older page; null on the last page. */
+  next: v.nullable(count),
+});
+export type SmsOutbox = v.InferOutput<typeof SmsOutboxSchema>;
+
+export const ConsoleCodePurposeSchema = v.picklist(["reset", "payout", "signup"]);
+export type ConsoleCodePurpose = v.InferOutput<typeof ConsoleCodePurposeSchema>;
+
+/** What became of a code's text: still going, taken by the provider, failed, or never sent. */
+export const ConsoleCodeDeliverySchema = v.picklist(["sending", "sent", "failed", "blocked", "withheld"]);
+export type ConsoleCodeDelivery = v.InferOutput<typeof ConsoleCodeDeliverySchema>;
+
+/** Whether a code can still be given: good, used, expired, or out of tries. */
+export const ConsoleCodeStateSchema = v.picklist(["open", "used", "expired", "tries"]);
+export type ConsoleCodeState = v.InferOutput<typeof ConsoleCodeStateSchema>;
+
+/** One code asked for, as an operator sees it: never the code. */
+export const CodeRecordViewSchema = v.object({
+  id: count,
+  purpose: ConsoleCodePurposeSchema,
+  /** The address that asked for it. */
+  address: v.string(),
+  requestedAt: v.string(),
+  expiresAt: v.string(),
+  delivery: ConsoleCodeDeliverySchema,
+  /** Codes given against it that were not it. */
+  wrongTries: count,
+  usedAt: textOrNull,
+  state: ConsoleCodeStateSchema,
+});
+export type CodeRecordView = v.InferOutput<typeof CodeRecordViewSchema>;
+
+/** A number's codes: whether sending to it is blocked, its totals, and its newest codes. */
+export const NumberCodesSchema = v.object({
+  phone: v.string(),
+  mode: ConsoleSmsModeSchema,
+  blocked: v.boolean(),
+  /** Since the number's first code: texts the SMS layer took, and wrong codes given. */
+  sent: count,
+  wrongTries: count,
+  /** The newest first. */
+  codes: v.array(CodeRecordViewSchema),
+  /** Older codes exist beyond `codes`; the totals count them. */
+  more: v.boolean(),
+});
+export type NumberCodes = v.InferOutput<typeof NumberCodesSchema>;
+
+/** What blocking or unblocking code sending answers: a line to show, and the number's codes now. */
+export const CodeSendingChangedSchema = v.object({ message: v.string(), codes: NumberCodesSchema });
+export type CodeSendingChanged = v.InferOutput<typeof CodeSendingChangedSchema>;

@@ -26,6 +26,7 @@ export const pages: readonly PageEntry[] = [
   { path: "settings", title: "Settings", roles: admin, load: () => import("./pages/settings.tsx") },
   { path: "reports", title: "Reports", roles: admin, load: () => import("./pages/reports.tsx") },
   { path: "audit", title: "Audit trail", roles: admin, load: () => import("./pages/audit.tsx") },
+  { path: "sms", title: "SMS outbox", roles: admin, load: () => import("./pages/sms.tsx") },
   { path: "operators", title: "Operators", roles: admin, load: () => import("./pages/operators.tsx") },
   { path: "account", title: "Your account", roles: everyone, load: () => import("./pages/account.tsx") },
 ];

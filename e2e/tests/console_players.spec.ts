@@ -58,7 +58,7 @@ test("a cashier finds a player by name and credits them with a remark; an admin 
   await expect(reset).toHaveCount(0);
   await expect(admin.getByRole("button", { name: "Reset password" })).toBeFocused();
 
-  await admin.getByRole("button", { name: "Block" }).click();
+  await admin.getByRole("button", { name: "Block", exact: true }).click();
   const block = admin.getByRole("dialog", { name: `Block ${name}?` });
   await expect(block).toContainText(`${name} (${phone}) is signed out everywhere at once`);
   const reason = block.getByLabel(/^Reason/);

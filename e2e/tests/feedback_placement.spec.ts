@@ -1,30 +1,5 @@
 import type { Page } from "@playwright/test";
-import {
-  coveredBy,
-  expect,
-  newPhone,
-  operator,
-  reload,
-  setTimeOfDay,
-  signUp,
-  test,
-  textSize,
-  topRoute,
-} from "./support.ts";
-
-// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
-const sunrise = (page: Page) => page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
-const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
-
-/** A new player in betting mode holding 1000 points, on the dashboard at 07:00. */
-async function player(page: Page): Promise<void> {
-  const phone = newPhone();
-  await setTimeOfDay(page, "07:00");
-  await signUp(page, phone);
-  operator("player", "credit", phone, "1000", "--remark", "journey points");
-  await reload(page);
-  await expect(sunrise(page)).toContainText("Running Now");
-}
+import { bettingPlayer, bidEntry, coveredBy, expect, sunrise, test, textSize, topRoute } from "./support.ts";
 
 const looks = [
   { width: 390, height: 844, text: "" },
@@ -44,7 +19,7 @@ async function coveredEverywhere(page: Page, message: ReturnType<Page["getByRole
 }
 
 test("a toast on bid entry leaves the Submit bar and every other control free", async ({ page }) => {
-  await player(page);
+  await bettingPlayer(page);
   await sunrise(page).getByRole("button", { name: "Play" }).click();
   await page.getByRole("img", { name: "Single Digit" }).click();
   await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
@@ -62,7 +37,7 @@ test("a toast on bid entry leaves the Submit bar and every other control free", 
 });
 
 test('"Payment Successful" leaves the title bar and its balance free', async ({ page }) => {
-  await player(page);
+  await bettingPlayer(page);
   await page.getByRole("button", { name: "Add Points" }).click();
   await page.getByRole("textbox", { name: "Add Points" }).fill("500");
   await page.getByRole("button", { name: "Submit" }).click();

@@ -1,21 +1,11 @@
-import type { Page } from "@playwright/test";
-import { expect, newPhone, operator, reload, setTimeOfDay, signUp, test, textSize } from "./support.ts";
-
-// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
-const sunrise = (page: Page) => page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
-const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+import { bettingPlayer, bidEntry, expect, sunrise, test, textSize } from "./support.ts";
 
 test.use({ viewport: { width: 320, height: 640 } });
 
 test("under the largest text the home screen's actions stay on it and the bid table's rows stack", async ({
   page,
 }) => {
-  const phone = newPhone();
-  await setTimeOfDay(page, "07:00");
-  await signUp(page, phone);
-  operator("player", "credit", phone, "1000", "--remark", "journey points");
-  await reload(page);
-  await expect(sunrise(page)).toContainText("Running Now");
+  await bettingPlayer(page);
   await textSize(page, "200%");
 
   // Three tiles no longer fit one row: the third takes a row of its own, inside the screen.

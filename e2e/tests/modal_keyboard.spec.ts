@@ -1,19 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
-
-// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
-const sunrise = (page: Page) => page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
-const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
-
-/** A new player in betting mode holding 1000 points, on the dashboard at 07:00. */
-async function player(page: Page): Promise<void> {
-  const phone = newPhone();
-  await setTimeOfDay(page, "07:00");
-  await signUp(page, phone);
-  operator("player", "credit", phone, "1000", "--remark", "journey points");
-  await reload(page);
-  await expect(sunrise(page)).toContainText("Running Now");
-}
+import { bettingPlayer, bidEntry, expect, sunrise, test } from "./support.ts";
 
 /** Presses a key on the control, as a player who reached it by keyboard would. */
 async function pressOn(control: Locator, key: string): Promise<void> {
@@ -62,7 +48,7 @@ for (const viewport of [
     test("the drawer keeps Tab inside, closes on Escape and gives the focus back to Menu", async ({
       page,
     }) => {
-      await player(page);
+      await bettingPlayer(page);
       const menu = page.getByRole("button", { name: "Menu" });
       await pressOn(menu, "Enter");
       const drawer = page.getByRole("dialog");
@@ -79,7 +65,7 @@ for (const viewport of [
     });
 
     test("the break question keeps Tab inside and Escape cancels it", async ({ page }) => {
-      await player(page);
+      await bettingPlayer(page);
       await page.getByRole("button", { name: "Menu" }).click();
       await page
         .getByRole("navigation", { name: "Menu" })
@@ -99,7 +85,7 @@ for (const viewport of [
     test('"Bid Submitted" keeps Tab inside and Escape returns to bid entry as "Bid Again" does', async ({
       page,
     }) => {
-      await player(page);
+      await bettingPlayer(page);
       await sunrise(page).getByRole("button", { name: "Play" }).click();
       await page.getByRole("img", { name: "Single Digit" }).click();
       await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();

@@ -2,35 +2,20 @@ import type { Page } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
 import {
   advanceUntil,
+  bettingPlayer,
+  bidEntry,
   briefly,
   checkScreen,
   expect,
-  newPhone,
-  operator,
   reload,
-  setTimeOfDay,
-  signUp,
+  sunrise,
   test,
   topLayer,
   topRoute,
 } from "./support.ts";
 
-// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
-const sunrise = (page: Page) => page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
 const limitsScreen = (page: Page) => page.locator('[data-route="PlayLimitsScreen"]');
-const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
 const snackBar = (page: Page) => page.getByRole("alert");
-
-/** A new player in betting mode holding 1000 points, on the dashboard at 07:00. */
-async function player(page: Page): Promise<string> {
-  const phone = newPhone();
-  await setTimeOfDay(page, "07:00");
-  await signUp(page, phone);
-  operator("player", "credit", phone, "1000", "--remark", "journey points");
-  await reload(page);
-  await expect(sunrise(page)).toContainText("Running Now");
-  return phone;
-}
 
 async function openPlayLimits(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
@@ -75,7 +60,7 @@ async function bid(page: Page, digit: string, points: string) {
 test("a daily limit the player sets refuses the bid that would pass it, and names what is left", async ({
   page,
 }) => {
-  await player(page);
+  await bettingPlayer(page);
   await openPlayLimits(page);
   await expect(limitRows(page)).toHaveText(["Today's limitNone"]);
   await expect(limitsScreen(page).getByRole("button", { name: "Remove limit" })).toHaveCount(0);
@@ -128,7 +113,7 @@ test("a daily limit the player sets refuses the bid that would pass it, and name
 test("a break, once confirmed, shows on the screen and on the home screen in place of the play controls", async ({
   page,
 }) => {
-  await player(page);
+  await bettingPlayer(page);
   await openPlayLimits(page);
   const choice = limitsScreen(page).getByRole("button", { name: "1 day", exact: true });
 

@@ -28,7 +28,7 @@ export const test = base.extend({
 export { expect };
 
 /** Runs one of the journeys' tools (`e2e/<name>.ts`, as run.mjs compiled it) and answers what it printed. */
-export function runTool(name: "operator" | "report_deposit", args: string[]): string {
+export function runTool(name: "operator" | "report_deposit" | "request_code", args: string[]): string {
   return execFileSync(process.execPath, ["--enable-source-maps", join(toolsDir, `${name}.js`), ...args], {
     env: { ...process.env, ...serviceEnv },
     encoding: "utf8",
@@ -101,6 +101,22 @@ export async function signUp(
   await page.getByRole("textbox", { name: "Password" }).fill(password);
   await page.getByRole("button", { name: "Signup", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Vintoro" })).toBeVisible();
+}
+
+// "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
+export const sunrise = (page: Page) =>
+  page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
+export const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+
+/** A new player in betting mode holding 1000 points, on the dashboard at 07:00; their number. */
+export async function bettingPlayer(page: Page): Promise<string> {
+  const phone = newPhone();
+  await setTimeOfDay(page, "07:00");
+  await signUp(page, phone);
+  operator("player", "credit", phone, "1000", "--remark", "journey points");
+  await reload(page);
+  await expect(sunrise(page)).toContainText("Running Now");
+  return phone;
 }
 
 /** The layer of the navigator's top route (routes beneath stay mounted). */

@@ -19,6 +19,7 @@ import { registerLoadShedding } from "./api/pressure.ts";
 import { trustedPeer, trustProxyOption } from "./api/proxies.ts";
 import { registerSecurityHeaders } from "./api/security_headers.ts";
 import { serveFolder } from "./api/static_files.ts";
+import { type LogFormat, terminalLog } from "./api/terminal_log.ts";
 import type { Config } from "./config.ts";
 import { HashingQueue } from "./domain/hashing.ts";
 import { PublishedCache } from "./domain/published.ts";
@@ -32,6 +33,8 @@ export interface BuildOptions {
   clock?: () => Date;
   /** Where log lines go; standard output when absent. */
   logStream?: DestinationStream;
+  /** JSON lines unless told otherwise. */
+  logFormat?: LogFormat;
   /** The process's password hashing queue; one by the config's limits when absent. */
   hashing?: HashingQueue;
   /** The database pool's use, for /metrics; none when absent. */
@@ -46,9 +49,12 @@ export async function buildApp({
   db,
   clock = () => new Date(),
   logStream,
+  logFormat = "json",
   hashing,
   connections = null,
 }: BuildOptions): Promise<FastifyInstance> {
+  const terminal = logFormat === "pretty" ? await terminalLog(logStream) : null;
+  const stream = terminal?.stream ?? logStream;
   const app = Fastify({
     bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
@@ -78,8 +84,9 @@ export async function buildApp({
         ],
         censor: "[redacted]",
       },
-      ...(logStream ? { stream: logStream } : {}),
+      ...(stream ? { stream } : {}),
     },
+    ...(terminal ? { logController: terminal.logController } : {}),
     frameworkErrors: answerUnroutable,
     clientErrorHandler: answerClientError,
   });

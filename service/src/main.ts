@@ -1,6 +1,7 @@
 import cluster from "node:cluster";
 import { seedIfEmpty } from "../seed/load.ts";
 import { gatherWorkersMetrics } from "./api/metrics.ts";
+import { logFormatFor } from "./api/terminal_log.ts";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
 import { dateInZone } from "./domain/markets.ts";
@@ -79,7 +80,12 @@ if (config.workers > 1 && !isWorker) {
   });
 } else {
   const seeded = isWorker ? false : await prepare();
-  const app = await buildApp({ config, db, connections });
+  const app = await buildApp({
+    config,
+    db,
+    connections,
+    logFormat: logFormatFor(process.stdout.isTTY === true, process.env.NODE_ENV),
+  });
   if (!isWorker) {
     const stopSweeping = await sweepDaily((error) =>
       app.log.error({ err: error }, "deleting expired sessions failed"),

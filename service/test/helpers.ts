@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { DestinationStream } from "pino";
 import { afterAll, onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
+import type { LogFormat } from "../src/api/terminal_log.ts";
 import { buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 import type { HashingQueue } from "../src/domain/hashing.ts";
@@ -106,6 +107,9 @@ export function testConfig(env: Record<string, string> = {}, later: Later = when
   return loadConfig({
     SCRYPT_COST: "16",
     LOG_LEVEL: "silent",
+    // A test process's event loop carries many services and the machine's other work: a slow turn
+    // there is not this service's overload. Shedding load is tested on its own.
+    MAX_EVENT_LOOP_DELAY_MS: "0",
     IMAGES_DIR: join(dir, "images"),
     CLIENT_DIR: join(dir, "no-client"),
     ...env,
@@ -125,6 +129,7 @@ export interface TestServiceOptions {
   env?: Record<string, string>;
   now?: string;
   logStream?: DestinationStream;
+  logFormat?: LogFormat;
   /** A hashing queue the test holds, to fill it. */
   hashing?: HashingQueue;
   /** Hears what PostgreSQL's idle connections report, instead of the standard error. */
@@ -153,6 +158,7 @@ export async function testService(
     db,
     clock: () => clock.now,
     logStream: options.logStream,
+    logFormat: options.logFormat,
     hashing: options.hashing,
   });
   later(() => app.close());

@@ -1,4 +1,5 @@
 import { Writable } from "node:stream";
+import { stripVTControlCharacters } from "node:util";
 import { describe, expect, it } from "vitest";
 import { databaseKinds, post, testService } from "./helpers.ts";
 
@@ -14,31 +15,56 @@ function logCollector() {
 }
 
 describe.each(databaseKinds)("logs and unexpected errors on %s", (kind) => {
-  it("never write passwords, session tokens or cookies", async () => {
-    const log = logCollector();
-    const { app } = await testService(kind, { env: { LOG_LEVEL: "trace" }, logStream: log.stream });
-    const password = "first-secret-7";
-    const signup = await post(app, "signup.php", {
-      user_name: "Asha Verma",
-      user_phone: "9000000001",
-      user_password: password,
-    });
-    const token = signup.cookies[0]?.value ?? "";
-    const cookie = `vintoro_session=${token}`;
-    await post(app, "login.php", { phone_number: "9000000001", password });
-    await post(
-      app,
-      "change_password.php",
-      { old_password: password, new_password: "second-secret-8", phone_number: "9000000001" },
-      cookie,
-    );
-    await post(app, "get_wallet.php", { phone_number: "9000000002" }, cookie);
+  it.each(["json", "pretty"] as const)(
+    "never write passwords, session tokens or cookies, as %s",
+    async (logFormat) => {
+      const log = logCollector();
+      const { app } = await testService(kind, {
+        env: { LOG_LEVEL: "trace" },
+        logStream: log.stream,
+        logFormat,
+      });
+      const password = "first-secret-7";
+      const signup = await post(app, "signup.php", {
+        user_name: "Asha Verma",
+        user_phone: "9000000001",
+        user_password: password,
+      });
+      const token = signup.cookies[0]?.value ?? "";
+      const cookie = `vintoro_session=${token}`;
+      await post(app, "login.php", { phone_number: "9000000001", password });
+      await post(
+        app,
+        "change_password.php",
+        { old_password: password, new_password: "second-secret-8", phone_number: "9000000001" },
+        cookie,
+      );
+      await post(app, "get_wallet.php", { phone_number: "9000000002" }, cookie);
 
-    expect(token.length).toBeGreaterThan(20);
-    expect(log.lines.length).toBeGreaterThan(0);
-    for (const secret of [password, "second-secret-8", token]) {
-      expect(log.lines.filter((line) => line.includes(secret))).toEqual([]);
-    }
+      expect(token.length).toBeGreaterThan(20);
+      expect(log.lines.length).toBeGreaterThan(0);
+      for (const secret of [password, "second-secret-8", token]) {
+        expect(log.lines.filter((line) => line.includes(secret))).toEqual([]);
+      }
+    },
+  );
+
+  it("on a terminal, write one readable line per request: its method, path, status and time", async () => {
+    const log = logCollector();
+    const { app } = await testService(kind, {
+      env: { LOG_LEVEL: "info" },
+      logStream: log.stream,
+      logFormat: "pretty",
+    });
+    await post(app, "get_games.php");
+    await app.inject({ method: "GET", url: "/no-such-page" });
+
+    // The pretty printer colours what it writes.
+    const lines = log.lines.map((line) => stripVTControlCharacters(line));
+    expect(lines.filter((line) => line.includes("INFO:"))).toEqual([
+      expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: POST \/application_api\/get_games\.php 200 \d+ ms$/),
+      expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: GET \/no-such-page 404 \d+ ms$/),
+    ]);
   });
 
   it("answers an unexpected failure with a 500 that shows no internals, and logs it with the request", async () => {

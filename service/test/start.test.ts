@@ -3,6 +3,7 @@ import { once } from "node:events";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
+import { stripVTControlCharacters } from "node:util";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { seedIfEmpty } from "../seed/load.ts";
 import { trustDevice } from "../src/domain/devices.ts";
@@ -23,9 +24,13 @@ interface Run {
   err: string;
 }
 
-function spawnService(env: Record<string, string>, program = ["--import", "tsx", main]) {
+function spawnService(
+  env: Record<string, string>,
+  program = ["--import", "tsx", main],
+  executable = process.execPath,
+) {
   const dir = tempDir();
-  return spawn(process.execPath, program, {
+  return spawn(executable, program, {
     cwd: new URL("..", import.meta.url).pathname,
     env: {
       PATH: process.env.PATH,
@@ -176,6 +181,61 @@ describe.each(["from its sources under tsx", "compiled"])("the service run %s", 
     expect(((await signedIn.json()) as { success: string }).success).toBe("1");
     expect(output.err).toBe("");
   }, 60_000);
+});
+
+// A terminal is a pseudo-terminal that util-linux's `script` opens for the service.
+describe("the service's log", () => {
+  it.each([
+    ["through a pipe", "json", false, {}],
+    ["on a terminal", "pretty", true, {}],
+    ["on a terminal with NODE_ENV=production", "json", true, { NODE_ENV: "production" }],
+  ] as const)(
+    "is written %s as %s lines",
+    async (_case, format, terminal, env) => {
+      const command = [process.execPath, "--import", "tsx", main].join(" ");
+      const child = terminal
+        ? spawnService(
+            { LOG_LEVEL: "info", SHELL: "/bin/sh", ...env },
+            ["--quiet", "--flush", "--command", command, "/dev/null"],
+            "script",
+          )
+        : spawnService({ LOG_LEVEL: "info", ...env });
+      onTestFinished(() => {
+        child.kill("SIGTERM");
+      });
+      const output = outputOf(child);
+      await until(() => output.out.includes("SMS:"));
+      const base = `http://127.0.0.1:${output.out.match(/listening on 127\.0\.0\.1:(\d+)/)?.[1]}`;
+      await fetch(`${base}/application_api/login.php`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          cookie: "vintoro_session=a-token-of-hers",
+        },
+        body: new URLSearchParams({ phone_number: "9876543210", password: secret }).toString(),
+      });
+      await fetch(`${base}/healthz`);
+      // Its line, or in JSON the second request's last line.
+      await until(() => /GET \/healthz 200|request completed[\s\S]*request completed/.test(output.out));
+
+      const lines = stripVTControlCharacters(output.out)
+        .split(/\r?\n/)
+        .filter((line) => line !== "" && !/^(Vintoro service|Database|Payments|SMS)\b/.test(line));
+      const json = lines.filter((line) => line.startsWith("{"));
+      if (format === "json") {
+        expect(json).toEqual(lines);
+        expect(json.map((line) => JSON.parse(line).msg)).toContain("request completed");
+      } else {
+        expect(json).toEqual([]);
+        expect(lines).toContainEqual(
+          expect.stringMatching(/^\[\d\d:\d\d:\d\d\] INFO: POST \/application_api\/login\.php 200 \d+ ms$/),
+        );
+      }
+      expect(output.out).not.toContain(secret);
+      expect(output.out).not.toContain("a-token-of-hers");
+    },
+    60_000,
+  );
 });
 
 /** The processes whose parent is `pid`, from /proc. */

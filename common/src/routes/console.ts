@@ -9,6 +9,7 @@ import {
   CashDecisionSchema,
   CashDeskSchema,
   CashImportSchema,
+  CodeSendingChangedSchema,
   ConsoleCreditRequestsSchema,
   ConsoleMarketsSchema,
   ConsoleOperatorsSchema,
@@ -23,6 +24,7 @@ import {
   DeclarationDoneSchema,
   DeclarationPreviewSchema,
   ExposureViewSchema,
+  NumberCodesSchema,
   OperatorChangedSchema,
   OverpaymentsSchema,
   PlayerChangedSchema,
@@ -32,6 +34,7 @@ import {
   PlayerViewSchema,
   RecoverySchema,
   ReportAnswerSchema,
+  SmsOutboxSchema,
   StatementReviewSchema,
   TotpSetupSchema,
 } from "../console.ts";
@@ -361,4 +364,23 @@ export const quizRemove = post(
   texts("category"),
   ConsoleQuizSchema,
   "Remove a quiz category",
+);
+
+export const smsOutbox = get(
+  "/sms/outbox",
+  texts("phone", "before"),
+  SmsOutboxSchema,
+  "The texts SMS=sandbox kept instead of sending, newest first, a page at a time",
+);
+export const smsCodes = get(
+  "/sms/codes",
+  texts("phone"),
+  NumberCodesSchema,
+  "The codes a number was sent and the wrong ones given, never the codes",
+);
+export const smsBlock = post(
+  "/sms/block",
+  texts("phone", "blocked"),
+  CodeSendingChangedSchema,
+  "Stop or allow again code sending to a number",
 );

@@ -5,7 +5,7 @@ import { dateTime, points } from "../ui/format.ts";
 import {
   OutcomeLine,
   PlayerCell,
-  RejectForm,
+  ReasonForm,
   type RowProps,
   rowClass,
   Simulated,
@@ -71,13 +71,12 @@ export function DepositRow({ row: d, fresh, onDecided, onRefused }: RowProps<Cas
             Confirm
           </button>
         </form>
-        <RejectForm
+        <ReasonForm
+          danger
           label={`Reason to reject ${label}`}
           button="Reject"
           disabled={off}
-          onReject={(reason) =>
-            void decide((id) => consoleCall(consoleRoutes.depositsReject, { id, reason }))
-          }
+          onSend={(reason) => void decide((id) => consoleCall(consoleRoutes.depositsReject, { id, reason }))}
         />
         {mismatch.value !== null && d.utr !== null && d.status === "pending" && (
           <Mismatch
@@ -107,7 +106,6 @@ function Mismatch(props: {
   disabled: boolean;
   onCorrect: (reason: string) => Promise<void>;
 }) {
-  const reason = useSignal("");
   return (
     <div class="mismatch" role="alert">
       <p>
@@ -123,26 +121,12 @@ function Mismatch(props: {
           <dd>{props.reported}</dd>
         </div>
       </dl>
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void props.onCorrect(reason.value);
-        }}
-      >
-        <label>
-          Reason to correct the player's reference
-          <input
-            value={reason.value}
-            disabled={props.disabled}
-            onInput={(event) => {
-              reason.value = event.currentTarget.value;
-            }}
-          />
-        </label>
-        <button type="submit" disabled={props.disabled}>
-          {`Correct to ${props.statement}`}
-        </button>
-      </form>
+      <ReasonForm
+        label="Reason to correct the player's reference"
+        button={`Correct to ${props.statement}`}
+        disabled={props.disabled}
+        onSend={(reason) => void props.onCorrect(reason)}
+      />
     </div>
   );
 }

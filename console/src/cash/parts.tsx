@@ -105,18 +105,21 @@ export function UtrField(props: { label: string; value: Signal<string>; disabled
   );
 }
 
-export function RejectForm(props: {
+/** One line of reason and the button that sends it: a rejection, or a correction of a reference. */
+export function ReasonForm(props: {
   label: string;
   button: string;
+  /** Drawn as a warning: the action takes something back. */
+  danger?: boolean;
   disabled: boolean;
-  onReject: (reason: string) => void;
+  onSend: (reason: string) => void;
 }) {
   const reason = useSignal("");
   return (
     <form
       onSubmit={(event) => {
         event.preventDefault();
-        props.onReject(reason.value);
+        props.onSend(reason.value);
       }}
     >
       <label>
@@ -129,7 +132,7 @@ export function RejectForm(props: {
           }}
         />
       </label>
-      <button type="submit" class="danger" disabled={props.disabled}>
+      <button type="submit" class={props.danger ? "danger" : undefined} disabled={props.disabled}>
         {props.button}
       </button>
     </form>

@@ -6,7 +6,7 @@ import { dateTime, points } from "../ui/format.ts";
 import {
   OutcomeLine,
   PlayerCell,
-  RejectForm,
+  ReasonForm,
   type RowProps,
   rowClass,
   Simulated,
@@ -88,11 +88,12 @@ export function WithdrawalRow({ row: w, fresh, onDecided, onRefused }: RowProps<
             Mark paid
           </button>
         </form>
-        <RejectForm
+        <ReasonForm
+          danger
           label={`Reason to reject ${label}`}
           button="Reject and refund"
           disabled={off}
-          onReject={(reason) =>
+          onSend={(reason) =>
             void decide((id) => consoleCall(consoleRoutes.withdrawalsReject, { id, reason }))
           }
         />

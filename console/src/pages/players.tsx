@@ -7,11 +7,14 @@ import {
   type PlayerRows,
   type PlayerView,
   parseManualPoints,
+  phoneNumber,
 } from "@vintoro/common";
 import { useEffect } from "preact/hooks";
-import { consoleCall } from "../core/api.ts";
+import * as v from "valibot";
+import { ApiError, consoleCall } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { hasRole } from "../core/session.ts";
+import { CodeActivity } from "../sms/code_activity.tsx";
 import { ConfirmDialog } from "../ui/confirm_dialog.tsx";
 import { errorText } from "../ui/errors.ts";
 import { dateTime, points } from "../ui/format.ts";
@@ -110,6 +113,8 @@ function PlayerPage({ phone }: { phone: string }) {
   const busy = useSignal(false);
   const reload = useSignal(0);
   const asking = useSignal<"block" | "reset" | null>(null);
+  // A number without an account (a link from the SMS outbox) still has its codes to show.
+  const noAccount = useSignal(false);
 
   useSignalEffect(() => {
     void reload.value;
@@ -118,6 +123,7 @@ function PlayerPage({ phone }: { phone: string }) {
         player.value = answer;
       },
       (failure) => {
+        noAccount.value = failure instanceof ApiError && failure.status === 404;
         outcome.value = { ok: false, text: errorText(failure) };
       },
     );
@@ -257,10 +263,10 @@ function PlayerPage({ phone }: { phone: string }) {
           )}
         </div>
       )}
-      <PlayLimits phone={phone} reload={reload.value} />
-      {kinds.map((entry) => (
-        <RowList key={entry.kind} phone={phone} reload={reload.value} {...entry} />
-      ))}
+      {!noAccount.value && <PlayLimits phone={phone} reload={reload.value} />}
+      {v.is(phoneNumber, phone) && <CodeActivity phone={phone} name={p?.name ?? null} />}
+      {!noAccount.value &&
+        kinds.map((entry) => <RowList key={entry.kind} phone={phone} reload={reload.value} {...entry} />)}
     </section>
   );
 }

@@ -190,8 +190,8 @@ export async function placeBids(
       const overLimit = await stakeRefusal(trx, player.id, debit.limits, total, now, rules.timeZone);
       if (overLimit) return overLimit;
       const at = now.toISOString();
-      // Each row written out member by member: a spread followed by more members costs some
-      // 15 µs an object in V8, more than inserting the row.
+      // Each row written out member by member: a spread followed by more members is V8's slow
+      // path, which costs more than inserting the row.
       await trx
         .insertInto("bid")
         .values(

@@ -247,7 +247,10 @@ const codeRows = (db: Db) =>
 type CodeRow = Awaited<ReturnType<ReturnType<typeof codeRows>["executeTakeFirstOrThrow"]>>;
 
 /** Why a code can no longer be checked, or null while it can. */
-function deadReason(row: CodeRow, now: Date): "used" | "expired" | "tries" | null {
+export function deadReason(
+  row: Pick<CodeRow, "used_at" | "expires_at" | "tries">,
+  now: Date,
+): "used" | "expired" | "tries" | null {
   if (row.used_at !== null) return "used";
   if (Date.parse(row.expires_at) <= now.getTime()) return "expired";
   if (row.tries >= triesPerCode) return "tries";

@@ -34,7 +34,7 @@ const threadFile = new URL(sources ? "./hash_worker.ts" : "./hash_worker.js", im
 const threadLoader =
   sources && !process.execArgv.includes("tsx") ? [...process.execArgv, "--import", "tsx"] : undefined;
 
-// A thread holds about 10 MB; it ends after a minute without work.
+// An idle thread still holds its memory; it ends after a minute without work.
 const idleMs = 60_000;
 // scrypt yields the CPU to the event loop and the database: Linux keeps a nice value per thread.
 const lowestPriority = 19;

@@ -70,7 +70,7 @@ export function createSms(settings: SmsSettings, deps: { db: Db; clock: () => Da
   }
 }
 
-/** The sandbox keeps each text in the database, where the tool (and later the console) lists it. */
+/** The sandbox keeps each text in the database, where the tool and the console list it. */
 function outboxTransport(db: Db, clock: () => Date): SmsTransport {
   return async (number, text) => {
     await db
@@ -88,14 +88,18 @@ export interface OutboxMessage {
   created_at: string;
 }
 
-/** The sandbox's texts, newest first: all of them or one number's. */
-export function listOutbox(db: Db, filter: { number?: string; limit: number }): Promise<OutboxMessage[]> {
+/** The sandbox's texts, newest first: all of them or one number's, older than `beforeId` if given. */
+export function listOutbox(
+  db: Db,
+  filter: { number?: string; beforeId?: number; limit: number },
+): Promise<OutboxMessage[]> {
   let query = db
     .selectFrom("sms_outbox")
     .select(["id", "phone_number", "text", "created_at"])
     .orderBy("id", "desc")
     .limit(filter.limit);
   if (filter.number !== undefined) query = query.where("phone_number", "=", filter.number);
+  if (filter.beforeId !== undefined) query = query.where("id", "<", filter.beforeId);
   return query.execute();
 }
 

@@ -20,7 +20,7 @@ export const fileCommands = {
 } as const;
 
 const postgresAdvice =
-  "DATABASE_URL names PostgreSQL: use pg_dump and pg_restore (see the README), not this command";
+  "DATABASE_URL names PostgreSQL: use pg_dump and pg_restore (see docs/operations.md, Backups), not this command";
 
 // All remaining pages in one step: the copy is one read transaction, a snapshot of one moment.
 // Smaller steps would restart whenever the service commits meanwhile, and never end under traffic.

@@ -56,6 +56,7 @@ import {
   removeSlideRoute,
   slidesList,
 } from "./slides.ts";
+import { smsBlock, smsCodes, smsOutbox } from "./sms.ts";
 
 /**
  * Who may call a route: anyone (sign-in); any operator, also one whose password an admin reset
@@ -167,6 +168,9 @@ function consoleEndpoints(ctx: ServiceContext): { [K in keyof Routes]: TableEntr
     quiz: entry(r.quiz, "admin", quizList(ctx)),
     quizImport: entry(r.quizImport, "admin", importQuizRoute(ctx)),
     quizRemove: entry(r.quizRemove, "admin", removeQuizRoute(ctx)),
+    smsOutbox: entry(r.smsOutbox, "admin", smsOutbox(ctx)),
+    smsCodes: entry(r.smsCodes, "operator", smsCodes(ctx)),
+    smsBlock: entry(r.smsBlock, "admin", smsBlock(ctx)),
   };
 }
 
