@@ -63,7 +63,11 @@ function announce(port: number, seeded: boolean): void {
   console.log(
     `Payments: ${config.payments}${config.payments === "sandbox" ? " (simulated, no real money)" : " (real UPI)"}`,
   );
-  console.log(`SMS: ${describeSms(config.sms)}`);
+  const codesHidden =
+    config.sms.mode === "sandbox" && config.payments === "upi"
+      ? "; with real payments the app is not shown the codes"
+      : "";
+  console.log(`SMS: ${describeSms(config.sms)}${codesHidden}`);
 }
 
 if (config.workers > 1 && !isWorker) {

@@ -234,4 +234,14 @@ describe.each(databaseKinds)("a forgotten password on %s", (kind) => {
     expect((await askReset(app, owner)).json()).toEqual(off);
     expect((await reset(app, owner, "123456")).json()).toEqual({ ...off, data: emptyUser });
   });
+
+  it("keeps the code out of the answer while payments are real, in the outbox alone", async () => {
+    const { app, db } = await testService(kind, { env: { PAYMENTS: "upi" } });
+    await signUpPlayer(app, owner);
+    const { sandbox_code: shown, ...answer } = sent;
+
+    expect((await askReset(app, owner)).json()).toEqual(answer);
+    expect(await deliveries(db, owner)).toEqual(["sent"]);
+    expect((await listOutbox(db, { number: owner, limit: 1 }))[0]?.text).toMatch(/#[0-9]{6}$/);
+  });
 });

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { SmsSettings } from "../config.ts";
+import type { PaymentMode, SmsSettings } from "../config.ts";
 import type { CodeDelivery, CodePurpose, Db, Trx } from "../storage/schema.ts";
 import { isPhoneNumber } from "./players.ts";
 import { refusableTransaction } from "./result.ts";
@@ -23,7 +23,7 @@ export interface CodeDeps {
   db: Db;
   sms: SmsLayer;
   clock: () => Date;
-  config: { sms: SmsSettings };
+  config: { sms: SmsSettings; payments: PaymentMode };
 }
 
 /** The text a code goes out in; its last line is WebOTP's, so Android browsers offer the code themselves. */
@@ -53,8 +53,9 @@ export type CodeSent = {
   /** When the next code for this number and purpose may be asked for. */
   resendInSeconds: number;
   /**
-   * The code itself, with SMS=sandbox only: no phone gets a text, so the app shows it. Given for
-   * every number alike, so the sandbox's answer says no more of accounts than the others do.
+   * The code itself, with SMS=sandbox and simulated money only: no phone gets a text, so the app
+   * shows it. Given for every number alike, so the sandbox's answer says no more of accounts than
+   * the others do. With real money it would let anyone reset any player's password and withdraw.
    */
   sandboxCode?: string;
 };
@@ -173,7 +174,7 @@ export async function requestCode(
     msg: sentMessages[purpose],
     expiresInSeconds: codeMinutes * 60,
     resendInSeconds: settings.resendSeconds,
-    ...(sms.mode === "sandbox" ? { sandboxCode: code } : {}),
+    ...(sms.mode === "sandbox" && deps.config.payments === "sandbox" ? { sandboxCode: code } : {}),
   };
 }
 
