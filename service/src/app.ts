@@ -95,7 +95,7 @@ export async function buildApp({
 
   registerRefusals(app, isDatabaseBusy);
 
-  await registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
+  registerSecurityHeaders(app, [join(config.clientDir, "index.html")]);
   const sheddingLoad = await registerLoadShedding(app, config.overload);
   // A queue the caller gave stays the caller's to close.
   const queue = hashing ?? new HashingQueue(config.hashing);

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
-import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /**
  * The policy's sources for the inline `<style>` or `<script>` blocks (bare tags, no attributes) of
@@ -42,9 +42,12 @@ function contentSecurityDirectives(pages: readonly string[]): Record<string, str
   };
 }
 
-/** Security headers on every page and answer, the same for all of them, by helmet. */
-export async function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): Promise<void> {
-  await app.register(fastifyHelmet, {
+/**
+ * Security headers on every page and answer, the same for all of them, by helmet. Its middleware is
+ * made once here: @fastify/helmet makes it again for every request, its policy parsed each time.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, pages: readonly string[]): void {
+  const setHeaders = helmet({
     // Helmet's own defaults would add sources (https: styles, 'unsafe-inline'): the policy is ours alone.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(pages) },
     crossOriginEmbedderPolicy: false,
@@ -64,6 +67,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, pages: reado
     xXssProtection: true,
   });
   app.addHook("onRequest", (request, reply, done) => {
+    // Helmet's middleware sets its headers and calls back at once, with no error to pass on.
+    setHeaders(request.raw, reply.raw, () => {});
     // Only an answer that came over HTTPS may pin the site to HTTPS.
     if (request.protocol === "https") reply.header("strict-transport-security", "max-age=31536000");
     done();
