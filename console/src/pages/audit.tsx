@@ -1,11 +1,11 @@
-import { useSignal, useSignalEffect } from "@preact/signals";
-import { type AuditEntryView, consoleRoutes } from "@vintoro/common";
-import { useRef } from "preact/hooks";
+import { useSignal } from "@preact/signals";
+import { consoleRoutes } from "@vintoro/common";
 import { consoleCall, download } from "../core/api.ts";
 import { currentParams, navigate } from "../core/router.ts";
 import { errorText } from "../ui/errors.ts";
 import { dateTime } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
+import { usePagedList } from "../ui/paged_list.ts";
 import { TableFrame } from "../ui/table_frame.tsx";
 import { Values } from "../ui/values.tsx";
 
@@ -18,39 +18,17 @@ function filtersOf(params: URLSearchParams) {
 
 /** Every operator action, newest first, filtered by who, what and on what; older pages on request. */
 export default function AuditTrail() {
-  const entries = useSignal<AuditEntryView[]>([]);
-  const next = useSignal<number | null>(null);
-  const error = useSignal("");
-  const loading = useSignal(false);
+  const {
+    rows: entries,
+    error,
+    loading,
+    hasOlder,
+    loadOlder,
+  } = usePagedList(
+    (params, before) => consoleCall(consoleRoutes.audit, { ...filtersOf(params), before }),
+    (answer) => answer.entries,
+  );
   const exporting = useSignal(false);
-
-  // Filters can change while a list is on its way: only the answer to the latest request is shown.
-  const latest = useRef(0);
-
-  async function load(before?: number) {
-    const request = ++latest.current;
-    loading.value = true;
-    error.value = "";
-    const params = currentParams.peek();
-    try {
-      const page = await consoleCall(consoleRoutes.audit, {
-        ...filtersOf(params),
-        before: before?.toString(),
-      });
-      if (request !== latest.current) return;
-      entries.value = before === undefined ? page.entries : [...entries.value, ...page.entries];
-      next.value = page.next;
-    } catch (failure) {
-      if (request === latest.current) error.value = errorText(failure);
-    } finally {
-      if (request === latest.current) loading.value = false;
-    }
-  }
-
-  useSignalEffect(() => {
-    void currentParams.value;
-    void load();
-  });
 
   // The service writes every entry the filters match, not only the pages shown here.
   async function exportCsv() {
@@ -134,8 +112,8 @@ export default function AuditTrail() {
         </table>
       </TableFrame>
       {!loading.value && entries.value.length === 0 && !error.value && <p>No entries match.</p>}
-      {next.value !== null && (
-        <button type="button" disabled={loading.value} onClick={() => void load(next.value ?? undefined)}>
+      {hasOlder && (
+        <button type="button" disabled={loading.value} onClick={() => void loadOlder()}>
           Older entries
         </button>
       )}

@@ -1,57 +1,35 @@
-import { useSignal, useSignalEffect } from "@preact/signals";
-import { type ConsoleSmsMode, consoleRoutes, type OutboxText } from "@vintoro/common";
-import { useRef } from "preact/hooks";
+import { consoleRoutes } from "@vintoro/common";
 import { consoleCall } from "../core/api.ts";
 import { currentParams, hrefOf, navigate } from "../core/router.ts";
 import { outboxModeLine } from "../sms/sms_words.ts";
-import { errorText } from "../ui/errors.ts";
 import { dateTime } from "../ui/format.ts";
 import { ErrorLine } from "../ui/messages.tsx";
+import { usePagedList } from "../ui/paged_list.ts";
 import { TableFrame } from "../ui/table_frame.tsx";
 
 /** The texts SMS=sandbox kept instead of sending, newest first, all or one number's; older pages on request. */
 export default function SmsOutbox() {
-  const mode = useSignal<ConsoleSmsMode | null>(null);
-  const texts = useSignal<OutboxText[]>([]);
-  const next = useSignal<number | null>(null);
-  const error = useSignal("");
-  const loading = useSignal(false);
-  // The filter can change while a page is on its way: only the answer to the latest request is shown.
-  const latest = useRef(0);
-
-  async function load(before?: number) {
-    const request = ++latest.current;
-    loading.value = true;
-    error.value = "";
-    try {
-      const page = await consoleCall(consoleRoutes.smsOutbox, {
-        phone: currentParams.peek().get("phone") ?? "",
-        before: before?.toString(),
-      });
-      if (request !== latest.current) return;
-      mode.value = page.mode;
-      texts.value = before === undefined ? page.texts : [...texts.value, ...page.texts];
-      next.value = page.next;
-    } catch (failure) {
-      if (request === latest.current) error.value = errorText(failure);
-    } finally {
-      if (request === latest.current) loading.value = false;
-    }
-  }
-
-  useSignalEffect(() => {
-    void currentParams.value;
-    void load();
-  });
+  const {
+    rows: texts,
+    page,
+    error,
+    loading,
+    hasOlder,
+    loadOlder,
+  } = usePagedList(
+    (params, before) => consoleCall(consoleRoutes.smsOutbox, { phone: params.get("phone") ?? "", before }),
+    (answer) => answer.texts,
+  );
+  const mode = page.value?.mode ?? null;
 
   const phone = currentParams.value.get("phone") ?? "";
-  const sandbox = mode.value === "sandbox";
+  const sandbox = mode === "sandbox";
   return (
     <section>
       <h1>SMS outbox</h1>
-      {mode.value && (
-        <p class="sms-mode" data-sms-mode={mode.value}>
-          {outboxModeLine(mode.value)}
+      {mode && (
+        <p class="sms-mode" data-sms-mode={mode}>
+          {outboxModeLine(mode)}
         </p>
       )}
       {sandbox && (
@@ -110,8 +88,8 @@ export default function SmsOutbox() {
       {sandbox && !loading.value && texts.value.length === 0 && !error.value && (
         <p>{phone ? `No texts to ${phone} in the outbox.` : "No texts in the outbox."}</p>
       )}
-      {next.value !== null && (
-        <button type="button" disabled={loading.value} onClick={() => void load(next.value ?? undefined)}>
+      {hasOlder && (
+        <button type="button" disabled={loading.value} onClick={() => void loadOlder()}>
           Older texts
         </button>
       )}
