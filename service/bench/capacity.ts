@@ -18,7 +18,7 @@ import { seedIfEmpty } from "../seed/load.ts";
 import { dateInZone } from "../src/domain/calendar.ts";
 import { insertDayOfBids } from "../test/settlement_fixture.ts";
 import { compiledServe } from "./compiled.ts";
-import { type Account, addPlayers } from "./fixture.ts";
+import { type Account, addPlayers, bidsOf } from "./fixture.ts";
 import { sqlitePlace } from "./places.ts";
 
 // 08:30 in Asia/Kolkata: the seeded market "Sunrise" takes Open-session bids until 09:30.
@@ -36,23 +36,6 @@ const goalMs = 100;
 // Enough for every request in flight at the highest rate with a latency past the goal, and fewer
 // than the connections the bench's service takes from one address.
 const sockets = 800;
-
-function submission(phone: string): string {
-  return JSON.stringify(
-    Array.from({ length: bidsEach }, (_, i) => ({
-      digit: String(i % 10),
-      points_action: "10",
-      phone_number: phone,
-      game_name: "Sunrise",
-      game_type: "Single Digit",
-      session: "Open",
-      open_pana: "",
-      open_digit: String(i % 10),
-      close_pana: "",
-      close_digit: "",
-    })),
-  );
-}
 
 interface Measured {
   sent: number;
@@ -86,7 +69,7 @@ async function offered(port: number, accounts: Account[], rate: number, ms: numb
 }
 
 function send(port: number, account: Account, due: number, measured: Measured, agent: Agent): Promise<void> {
-  const body = submission(account.phone);
+  const body = bidsOf(account.phone, bidsEach);
   return new Promise((resolve) => {
     const sent = request(
       {

@@ -138,3 +138,24 @@ export async function addHistoryRows(db: Db, playerId: number, count: number, be
   // filters an index by changes, which made every request of the bench pay for a prepare.
   if (count > 0 && !(db.getExecutor().adapter instanceof SqliteAdapter)) await sql`analyze`.execute(db);
 }
+
+/** A submission of `count` Single Digit bids on Sunrise's Open, 10 points each, as the app sends it. */
+export function bidsOf(phone: string, count: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => {
+      const digit = String(i % 10);
+      return {
+        digit,
+        points_action: "10",
+        phone_number: phone,
+        game_name: "Sunrise",
+        game_type: "Single Digit",
+        session: "Open",
+        open_pana: "",
+        open_digit: digit,
+        close_pana: "",
+        close_digit: "",
+      };
+    }),
+  );
+}

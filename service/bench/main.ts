@@ -21,7 +21,7 @@ import { hashAlone } from "../src/domain/hashing.ts";
 import { hashPassword } from "../src/domain/passwords.ts";
 import { compiledServe } from "./compiled.ts";
 import { declarationBench } from "./declaration.ts";
-import { type Account, addHistoryRows, addMarkets, addPlayers } from "./fixture.ts";
+import { type Account, addHistoryRows, addMarkets, addPlayers, bidsOf } from "./fixture.ts";
 import { benchPostgresUrl, type Place, postgresPlace, sqlitePlace } from "./places.ts";
 import { type AsPlayers, sendAsPlayers } from "./players.ts";
 
@@ -53,26 +53,6 @@ async function hashingTime(): Promise<number> {
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b)[4] ?? 0;
-}
-
-function bidsOf(phone: string, count: number): string {
-  return JSON.stringify(
-    Array.from({ length: count }, (_, i) => {
-      const digit = String(i % 10);
-      return {
-        digit,
-        points_action: "10",
-        phone_number: phone,
-        game_name: "Sunrise",
-        game_type: "Single Digit",
-        session: "Open",
-        open_pana: "",
-        open_digit: digit,
-        close_pana: "",
-        close_digit: "",
-      };
-    }),
-  );
 }
 
 const form = "application/x-www-form-urlencoded";
