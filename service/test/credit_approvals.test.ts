@@ -118,6 +118,22 @@ describe.each(databaseKinds)("manual credits with limits on %s", (kind) => {
     ]);
   });
 
+  it("refuses the same credit for the player again while the first waits, and takes it once decided", async () => {
+    const { credit, decide, waiting } = await desk(kind);
+    await credit("ravi", "8000");
+
+    const again = await credit("asha", "80000");
+    expect(again.statusCode).toBe(200);
+    const answer = await credit("ravi", "8000", "Cashback again");
+    expect([answer.statusCode, answer.json()]).toEqual([
+      422,
+      { error: "Request #1 for 8000 points to 9876543210 already waits for approval: nothing filed again" },
+    ]);
+    expect((await waiting()).map((r: { id: number }) => r.id)).toEqual([1, 2]);
+    await decide("asha", "refuse", 1, "Paid in cash");
+    expect((await credit("ravi", "8000")).json().message).toMatch(/^Nothing credited yet: request #3/);
+  });
+
   it("lets another admin approve, crediting once, and never the requester", async () => {
     const { service, credit, decide, waiting, ledger, audits } = await desk(kind);
     await credit("asha", "60000");

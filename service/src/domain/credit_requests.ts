@@ -49,6 +49,20 @@ export function requestCredit(
         .where("phone_number", "=", input.phone)
         .executeTakeFirst();
       if (!player) return refuse(`No player has the number ${input.phone}`);
+      // The same credit asked for again while the first waits is a slip (a retry, a second cashier
+      // on the same payment): approving both would pay it twice.
+      const waiting = await trx
+        .selectFrom("credit_request")
+        .select("id")
+        .where("player_id", "=", player.id)
+        .where("points", "=", input.points)
+        .where("status", "=", "pending")
+        .executeTakeFirst();
+      if (waiting) {
+        return refuse(
+          `Request #${waiting.id} for ${input.points} points to ${input.phone} already waits for approval: nothing filed again`,
+        );
+      }
       const at = now.toISOString();
       const { id } = await trx
         .insertInto("credit_request")
