@@ -1,7 +1,17 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { addConsoleAccount, checkConsolePage, laptop, signInToConsole } from "./console_support.ts";
-import { expect, newPhone, operator, reload, setTimeOfDay, signUp, test } from "./support.ts";
+import {
+  addSingleDigitBid,
+  bidEntry,
+  expect,
+  newPhone,
+  operator,
+  reload,
+  setTimeOfDay,
+  signUp,
+  test,
+} from "./support.ts";
 
 // A market of this file's own, open all morning: the service's clock starts at 07:00.
 const market = `Console ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}`;
@@ -16,14 +26,8 @@ async function bidFromPhone(page: Page): Promise<void> {
   await signUp(page, phone);
   operator("player", "credit", phone, "1000", "--remark", "journey points");
   await reload(page);
-  await page.locator(`article[data-market="${market}"]`).getByRole("button", { name: "Play" }).click();
-  await page.getByRole("img", { name: "Single Digit" }).click();
-  const entry = page.locator('[data-route="Playgame"]');
-  await entry.getByRole("combobox", { name: "Digit", exact: true }).click();
-  await entry.getByRole("listbox", { name: "Digit" }).getByRole("option", { name: "1", exact: true }).click();
-  await entry.getByRole("textbox", { name: "Add Points" }).fill("10");
-  await entry.getByRole("button", { name: "Add Bid" }).click();
-  await entry.getByRole("button", { name: "Submit" }).click();
+  await addSingleDigitBid(page, market, "1");
+  await bidEntry(page).getByRole("button", { name: "Submit" }).click();
   await expect(page.locator('[data-route="BidOutcomeDialog"]').getByRole("heading")).toHaveText(
     "Bid Submitted",
   );

@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { bettingPlayer, bidEntry, coveredBy, expect, sunrise, test, textSize, topRoute } from "./support.ts";
+import {
+  addSingleDigitBid,
+  bettingPlayer,
+  bidEntry,
+  coveredBy,
+  expect,
+  test,
+  textSize,
+  topRoute,
+} from "./support.ts";
 
 const looks = [
   { width: 390, height: 844, text: "" },
@@ -20,15 +29,7 @@ async function coveredEverywhere(page: Page, message: ReturnType<Page["getByRole
 
 test("a toast on bid entry leaves the Submit bar and every other control free", async ({ page }) => {
   await bettingPlayer(page);
-  await sunrise(page).getByRole("button", { name: "Play" }).click();
-  await page.getByRole("img", { name: "Single Digit" }).click();
-  await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
-  await bidEntry(page)
-    .getByRole("listbox", { name: "Digit", exact: true })
-    .getByRole("option", { name: "3", exact: true })
-    .click();
-  await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill("10");
-  await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+  await addSingleDigitBid(page, "Sunrise", "3");
   await page.route("**/application_api/set_bid_new.php", (route) => route.fulfill({ status: 500 }));
   await bidEntry(page).getByRole("button", { name: "Submit" }).click();
   const toast = page.getByRole("status");

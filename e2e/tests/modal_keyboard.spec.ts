@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { bettingPlayer, bidEntry, expect, sunrise, test } from "./support.ts";
+import { addSingleDigitBid, bettingPlayer, bidEntry, expect, test } from "./support.ts";
 
 /** Presses a key on the control, as a player who reached it by keyboard would. */
 async function pressOn(control: Locator, key: string): Promise<void> {
@@ -86,15 +86,7 @@ for (const viewport of [
       page,
     }) => {
       await bettingPlayer(page);
-      await sunrise(page).getByRole("button", { name: "Play" }).click();
-      await page.getByRole("img", { name: "Single Digit" }).click();
-      await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
-      await bidEntry(page)
-        .getByRole("listbox", { name: "Digit", exact: true })
-        .getByRole("option", { name: "7", exact: true })
-        .click();
-      await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill("10");
-      await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+      await addSingleDigitBid(page, "Sunrise", "7");
       const submit = bidEntry(page).getByRole("button", { name: "Submit" });
       await pressOn(submit, "Enter");
       const dialog = page.getByRole("dialog", { name: "Bid Submitted" });

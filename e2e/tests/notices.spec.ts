@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
 import {
+  addSingleDigitBid,
   advanceUntil,
+  bidEntry,
   briefly,
   checkScreen,
   expect,
@@ -28,21 +30,12 @@ test.beforeAll(() => {
 });
 
 const notices = (page: Page) => page.getByRole("region", { name: "Result notices" });
-const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
 
 /** Bids 10 points on one single digit of this market, in the session the page's time gives. */
 async function bidSingleDigit(page: Page, time: string, digit: string): Promise<void> {
   await setTimeOfDay(page, time);
   await reload(page);
-  await page.locator(`article[data-market="${market}"]`).getByRole("button", { name: "Play" }).click();
-  await page.getByRole("img", { name: "Single Digit" }).click();
-  await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
-  await bidEntry(page)
-    .getByRole("listbox", { name: "Digit", exact: true })
-    .getByRole("option", { name: digit, exact: true })
-    .click();
-  await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill("10");
-  await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+  await addSingleDigitBid(page, market, digit);
   await bidEntry(page).getByRole("button", { name: "Submit" }).click();
   await expect(page.getByRole("heading", { name: "Bid Submitted" })).toBeVisible();
   await page.getByRole("button", { name: "Home" }).click();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { journeyDate } from "../harness.ts";
 import {
+  addSingleDigitBid,
   advanceUntil,
   bettingPlayer,
   bidEntry,
@@ -37,15 +38,7 @@ async function setLimit(page: Page, points: string): Promise<{ success: string; 
 
 /** A single-digit bid on Sunrise's Open session; gives the outcome dialog's title and text. */
 async function bid(page: Page, digit: string, points: string) {
-  await sunrise(page).getByRole("button", { name: "Play" }).click();
-  await page.getByRole("img", { name: "Single Digit" }).click();
-  await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
-  await bidEntry(page)
-    .getByRole("listbox", { name: "Digit", exact: true })
-    .getByRole("option", { name: digit, exact: true })
-    .click();
-  await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill(points);
-  await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+  await addSingleDigitBid(page, "Sunrise", digit, points);
   await bidEntry(page).getByRole("button", { name: "Submit" }).click();
   const dialog = page.locator('[data-route="BidOutcomeDialog"]');
   await expect(dialog.getByRole("heading")).toBeVisible();

@@ -104,9 +104,28 @@ export async function signUp(
 }
 
 // "Sunrise" takes Open bids before 09:30 AM in the demo content; the service's clock starts at 07:00.
-export const sunrise = (page: Page) =>
-  page.locator('[data-route="DashboardScreen"] article[data-market="Sunrise"]');
+export const marketCard = (page: Page, market: string) =>
+  page.locator(`[data-route="DashboardScreen"] article[data-market="${market}"]`);
+export const sunrise = (page: Page) => marketCard(page, "Sunrise");
 export const bidEntry = (page: Page) => page.locator('[data-route="Playgame"]');
+
+/** Opens Single Digit from the market's card and adds one bid to the table, not yet submitted. */
+export async function addSingleDigitBid(
+  page: Page,
+  market: string,
+  digit: string,
+  points = "10",
+): Promise<void> {
+  await marketCard(page, market).getByRole("button", { name: "Play" }).click();
+  await page.getByRole("img", { name: "Single Digit" }).click();
+  await bidEntry(page).getByRole("combobox", { name: "Digit", exact: true }).click();
+  await bidEntry(page)
+    .getByRole("listbox", { name: "Digit", exact: true })
+    .getByRole("option", { name: digit, exact: true })
+    .click();
+  await bidEntry(page).getByRole("textbox", { name: "Add Points" }).fill(points);
+  await bidEntry(page).getByRole("button", { name: "Add Bid" }).click();
+}
 
 /** A new player in betting mode holding 1000 points, on the dashboard at 07:00; their number. */
 export async function bettingPlayer(page: Page): Promise<string> {

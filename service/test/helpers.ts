@@ -1,3 +1,5 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -295,4 +297,49 @@ export function outputOf(child: { stdout: Readable; stderr: Readable }): {
     output.err += chunk;
   });
   return output;
+}
+
+/** The service's entry, run from its sources. */
+export const serviceMain = new URL("../src/main.ts", import.meta.url).pathname;
+
+/** How a child process of the service ended, with all it wrote. */
+export interface Run {
+  code: number | null;
+  out: string;
+  err: string;
+}
+
+/** The service in a child process, on a SQLite file of its own, quiet but for its start-up lines. */
+export function spawnService(
+  env: Record<string, string>,
+  program = ["--import", "tsx", serviceMain],
+  executable = process.execPath,
+) {
+  const dir = tempDir();
+  return spawn(executable, program, {
+    cwd: new URL("..", import.meta.url).pathname,
+    env: {
+      PATH: process.env.PATH,
+      IMAGES_DIR: join(dir, "images"),
+      CLIENT_DIR: join(dir, "no-client"),
+      DATABASE_URL: `sqlite:${join(dir, "service.sqlite")}`,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      SCRYPT_COST: "16",
+      LOG_LEVEL: "silent",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
+
+/** Starts the service with `env`; `until` ends it once its standard output shows that text. */
+export async function start(env: Record<string, string>, until?: string): Promise<Run> {
+  const child = spawnService(env);
+  const output = outputOf(child);
+  child.stdout.on("data", () => {
+    if (until && output.out.includes(until)) child.kill("SIGTERM");
+  });
+  const [code] = (await once(child, "exit")) as [number | null];
+  return { code, ...output };
 }

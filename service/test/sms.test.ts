@@ -1,12 +1,9 @@
-import { spawn } from "node:child_process";
-import { once } from "node:events";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig, type SmsSettings } from "../src/config.ts";
 import { createSms, listOutbox, SmsLayer } from "../src/domain/sms.ts";
 import { fillBody, fillUrl, providerTransport } from "../src/domain/sms_provider.ts";
 import { fakeProvider, logCollector, type ProviderAnswer } from "./fake_sms_provider.ts";
-import { databaseKinds, freshDatabase, outputOf, tempDir } from "./helpers.ts";
+import { databaseKinds, freshDatabase, start } from "./helpers.ts";
 
 const key = "Provider-Key-42xyz";
 const text = "Your Vintoro code is 123456. It expires in 10 minutes.\n\n@play.example.in #123456";
@@ -249,33 +246,6 @@ describe("the SMS layer with SMS=http", () => {
 });
 
 describe("the start-up line", () => {
-  const main = new URL("../src/main.ts", import.meta.url).pathname;
-
-  async function startUntil(env: Record<string, string>, line: string) {
-    const dir = tempDir();
-    const child = spawn(process.execPath, ["--import", "tsx", main], {
-      cwd: new URL("..", import.meta.url).pathname,
-      env: {
-        PATH: process.env.PATH,
-        IMAGES_DIR: join(dir, "images"),
-        CLIENT_DIR: join(dir, "no-client"),
-        DATABASE_URL: `sqlite:${join(dir, "service.sqlite")}`,
-        HOST: "127.0.0.1",
-        PORT: "0",
-        SCRYPT_COST: "16",
-        LOG_LEVEL: "silent",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const output = outputOf(child);
-    child.stdout.on("data", () => {
-      if (output.out.includes(line)) child.kill("SIGTERM");
-    });
-    const [code] = (await once(child, "exit")) as [number | null];
-    return { code, ...output };
-  }
-
   it.each([
     [{}, "SMS: sandbox (texts kept in the outbox, none sent: npm run operator -- sms list)"],
     [{ SMS: "off" }, "SMS: off (no codes by SMS: nothing asks for one)"],
@@ -288,13 +258,13 @@ describe("the start-up line", () => {
       "SMS: http (GET sms.example.in)",
     ],
   ])("says which mode is in force, %j", async (env, line) => {
-    const run = await startUntil(env, "SMS:");
+    const run = await start(env, "SMS:");
     expect(run.out.split("\n")).toContain(line);
     expect(run.out).not.toContain(key);
   });
 
   it("stops on a bad SMS setting, naming it", async () => {
-    const run = await startUntil({ SMS: "http", SMS_CODE_HOST: "play.example.in" }, "SMS:");
+    const run = await start({ SMS: "http", SMS_CODE_HOST: "play.example.in" }, "SMS:");
     expect(run.code).toBe(1);
     expect(run.err.trim()).toMatch(/^Vintoro service cannot start: SMS_URL=/);
   });

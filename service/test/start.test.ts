@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -10,53 +10,21 @@ import { trustDevice } from "../src/domain/devices.ts";
 import { openSession } from "../src/domain/sessions.ts";
 import { deleteExpired } from "../src/startup.ts";
 import { openDatabase } from "../src/storage/database.ts";
-import { databaseKinds, emptyPostgresSchema, freshDatabase, outputOf, tempDir } from "./helpers.ts";
+import {
+  databaseKinds,
+  emptyPostgresSchema,
+  freshDatabase,
+  outputOf,
+  serviceMain,
+  spawnService,
+  start,
+  tempDir,
+} from "./helpers.ts";
 
-const main = new URL("../src/main.ts", import.meta.url).pathname;
 const buildScript = new URL("../../scripts/build-service.mjs", import.meta.url).pathname;
 const secret = "Top-Secret-9";
 // A file where the SQLite file's folder should be.
 const blocker = new URL("../package.json", import.meta.url).pathname;
-
-interface Run {
-  code: number | null;
-  out: string;
-  err: string;
-}
-
-function spawnService(
-  env: Record<string, string>,
-  program = ["--import", "tsx", main],
-  executable = process.execPath,
-) {
-  const dir = tempDir();
-  return spawn(executable, program, {
-    cwd: new URL("..", import.meta.url).pathname,
-    env: {
-      PATH: process.env.PATH,
-      IMAGES_DIR: join(dir, "images"),
-      CLIENT_DIR: join(dir, "no-client"),
-      DATABASE_URL: `sqlite:${join(dir, "service.sqlite")}`,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      SCRYPT_COST: "16",
-      LOG_LEVEL: "silent",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-}
-
-/** Starts the service with `env`; `until` ends it once its standard output shows that text. */
-async function start(env: Record<string, string>, until?: string): Promise<Run> {
-  const child = spawnService(env);
-  const output = outputOf(child);
-  child.stdout.on("data", () => {
-    if (until && output.out.includes(until)) child.kill("SIGTERM");
-  });
-  const [code] = (await once(child, "exit")) as [number | null];
-  return { code, ...output };
-}
 
 describe("a service that cannot start", () => {
   it.each([
@@ -192,7 +160,7 @@ describe("the service's log", () => {
   ] as const)(
     "is written %s as %s lines",
     async (_case, format, terminal, env) => {
-      const command = [process.execPath, "--import", "tsx", main].join(" ");
+      const command = [process.execPath, "--import", "tsx", serviceMain].join(" ");
       const child = terminal
         ? spawnService(
             { LOG_LEVEL: "info", SHELL: "/bin/sh", ...env },
