@@ -12,7 +12,10 @@ test("the first screen draws its logo on the brand colour before any script runs
   const page = await context.newPage();
   const refused: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error") refused.push(message.text());
+    // The page names its icon from its script, so a browser running none may ask for /favicon.ico.
+    if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico")) {
+      refused.push(message.text());
+    }
   });
   await page.goto("/");
 
